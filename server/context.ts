@@ -1,0 +1,19 @@
+import type { Db, Dialect } from './db/database';
+import type { Mailer } from './mail/mailer';
+import type { ServerSettings } from './settings';
+
+/** What every route and domain function may use; built once per server. */
+export interface ServerContext {
+  db: Db;
+  dialect: Dialect;
+  settings: ServerSettings;
+  mailer: Mailer;
+}
+
+/** The signed-in user as bearer authentication finds them. */
+export interface AuthUser {
+  id: number;
+  type: number;
+}
+
+export const ADMIN_TYPE = 512;
