@@ -1,6 +1,7 @@
 // Development defaults for every setting; environment variables override them.
 // The app reads these at build time (app.config.ts), the server at start-up.
-export const defaults = {
+// Plain CommonJS so that Expo's config loader can require it.
+const defaults = {
   VELMORA_PORT: '8080',
   VELMORA_HOST: '127.0.0.1',
   // Relative: the web build talks to the origin that serves it. Phones set an absolute URL.
@@ -14,12 +15,12 @@ export const defaults = {
   VELMORA_TILE_HOST: 'https://atlas.microsoft.com',
   VELMORA_TILE_KEY: '',
   VELMORA_CHANNEL_NAMESPACE: 'no.velmora.app',
-} as const;
-
-export type AppSettingName = keyof typeof defaults;
+};
 
 /** Reads one setting from the given environment, falling back to its development default. */
-export function readSetting(env: Record<string, string | undefined>, name: AppSettingName): string {
+function readSetting(env, name) {
   const value = env[name];
   return value === undefined || value === '' ? defaults[name] : value;
 }
+
+module.exports = { defaults, readSetting };

@@ -1,0 +1,106 @@
+// Browser test stack: the real server on a free loopback port with a fresh
+// database, the web build it serves, and Debian's Chromium driven by Playwright.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { ensureWebBuild } from '../server/build-web';
+import type { ServerContext } from '../server/context';
+import { createServer } from '../server/server';
+import { loadSettings } from '../server/settings';
+
+function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return configured;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+export interface StackUser {
+  id: number;
+  email: string;
+  password: string;
+  name: string;
+}
+
+export interface Stack {
+  url: string;
+  ctx: ServerContext;
+  browser: Browser;
+  /** A page in a fresh browser context (own storage, so a fresh install of the app). */
+  newPage(options?: { locale?: string }): Promise<Page>;
+  /** Latest mail sent to the address, waiting for it to arrive. */
+  mailTo(email: string): Promise<{ subject: string; text: string }>;
+  createUser(options?: { email?: string; password?: string; name?: string; phone?: string; admin?: boolean }): Promise<StackUser>;
+  /** Opens the app, signs in on the sign-in page and waits for the home shell. */
+  signIn(page: Page, user: Pick<StackUser, 'email' | 'password'>): Promise<void>;
+  close(): Promise<void>;
+}
+
+let userCounter = 0;
+
+export async function startStack(options: { seed?: boolean } = {}): Promise<Stack> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-'));
+  const settings = { ...loadSettings({ ...process.env, VELMORA_DATA_DIR: dataDir, VELMORA_PORT: '0' }) };
+  settings.databaseUrl = undefined;
+  settings.smtpUrl = undefined;
+  ensureWebBuild(settings.webDir);
+  const server = await createServer(settings, { seed: options.seed ?? false });
+  const address = await server.app.listen({ host: '127.0.0.1', port: 0 });
+  const url = address.replace('localhost', '127.0.0.1');
+  server.ctx.settings.publicUrl = url;
+
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+
+  const stack: Stack = {
+    url,
+    ctx: server.ctx,
+    browser,
+    async newPage({ locale = 'en-US' } = {}) {
+      const context = await browser.newContext({ locale, baseURL: url });
+      return context.newPage();
+    },
+    async mailTo(email) {
+      return server.mailbox.waitFor(email);
+    },
+    async createUser({ email, password = 'correct horse 1', name, phone, admin = false } = {}) {
+      userCounter += 1;
+      const address = email ?? `user${userCounter}.${process.pid}@example.test`;
+      const displayName = name ?? `Test User ${userCounter}`;
+      const id = await server.createVerifiedUser({ email: address, password, name: displayName, phone, admin });
+      return { id, email: address, password, name: displayName };
+    },
+    async signIn(page, user) {
+      await page.goto('/');
+      await page.getByLabel('E-Mail Address').first().fill(user.email);
+      await page.getByLabel('Password').first().fill(user.password);
+      await page.getByRole('button', { name: 'Sign In' }).first().click();
+      await page.getByRole('tab', { name: 'Events' }).or(page.getByText('Events').last()).waitFor();
+    },
+    async close() {
+      await browser.close();
+      await server.app.close();
+      await server.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  return stack;
+}
