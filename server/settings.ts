@@ -21,6 +21,8 @@ export interface ServerSettings {
   /** Where the built web app lives; served at `/` when present. */
   webDir: string;
   logLevel: string;
+  /** Sign-in requests allowed per client address and route each minute. */
+  rateLimitPerMinute: number;
 }
 
 export function loadSettings(env: Record<string, string | undefined> = process.env): ServerSettings {
@@ -43,5 +45,6 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     placesUpstreamUrl: env.VELMORA_PLACES_UPSTREAM_URL || 'https://maps.googleapis.com/maps/api/place',
     webDir: path.resolve(env.VELMORA_WEB_DIR || path.join(root, 'dist')),
     logLevel: env.VELMORA_LOG_LEVEL || 'info',
+    rateLimitPerMinute: Number(env.VELMORA_RATE_LIMIT_PER_MINUTE || 60),
   };
 }

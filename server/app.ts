@@ -1,0 +1,81 @@
+import formbody from '@fastify/formbody';
+import rateLimit from '@fastify/rate-limit';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { ServerContext } from './context';
+import { DomainError } from './errors';
+import { moveRedirectTarget } from './redirect-control';
+import { registerRoutes } from './routes';
+
+export type App = FastifyInstance;
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: ServerContext;
+  }
+}
+
+// Anything that may carry a secret is kept out of the request log.
+const redactedPaths = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'req.headers.code',
+  'res.headers.location',
+  'res.headers.code',
+  'res.headers["x-velmora-location"]',
+];
+
+/**
+ * The URL's query may hold codes and tokens, and the keys of verification and reset addresses are
+ * secrets too: log the path with those keys blanked.
+ */
+const loggableUrl = (url: string) => url.split('?')[0].replace(/\/(verify|reset)\/[^/]+/, '/$1/[redacted]');
+
+export interface BuildOptions {
+  logger?: boolean;
+  /** Where log lines go instead of standard output; implies logging. */
+  logStream?: NodeJS.WritableStream;
+}
+
+/** Builds the HTTP server: API under `/api`, the web app (when built) at `/`. */
+export async function buildApp(ctx: ServerContext, options: BuildOptions = {}): Promise<App> {
+  const app = Fastify({
+    logger:
+      options.logger || options.logStream
+        ? {
+            level: ctx.settings.logLevel,
+            stream: options.logStream,
+            redact: { paths: redactedPaths, censor: '[redacted]' },
+            serializers: { req: (req) => ({ method: req.method, url: loggableUrl(req.url) }) },
+          }
+        : false,
+    bodyLimit: 1024 * 1024,
+    ajv: { customOptions: { removeAdditional: true, coerceTypes: false } },
+  }).withTypeProvider<TypeBoxTypeProvider>();
+
+  app.decorate('ctx', ctx);
+
+  app.setErrorHandler((error, request, reply) => {
+    if (error instanceof DomainError) {
+      return reply.status(error.statusCode).send({ message: error.message, error: error.code });
+    }
+    const fastifyError = error as { statusCode?: number; validation?: unknown; message: string };
+    const status = fastifyError.statusCode ?? 500;
+    if (status >= 500) {
+      request.log.error(error);
+      return reply.status(500).send({ message: 'Internal server error', error: 'server_error' });
+    }
+    return reply.status(status).send({ message: fastifyError.message, error: 'invalid_request' });
+  });
+
+  app.addHook('onSend', moveRedirectTarget);
+
+  await app.register(formbody);
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) =>
+      new DomainError(429, `Too many requests; try again in ${context.after}`, 'rate_limited'),
+  });
+  await app.register(registerRoutes, { prefix: '/api' });
+  return app;
+}

@@ -1,0 +1,20 @@
+import type { FastifyRequest } from 'fastify';
+import type { AuthUser } from '../context';
+import { findSession, type Session } from '../domain/tokens';
+import { unauthorized } from '../errors';
+
+const BEARER = /^Bearer\s+(\S+)\s*$/i;
+
+/** The session behind the request's bearer token; 401 when it is missing, unknown or expired. */
+export async function requireSession(request: FastifyRequest): Promise<Session> {
+  const match = BEARER.exec(request.headers.authorization ?? '');
+  const session = match ? await findSession(request.server.ctx.db, match[1]) : undefined;
+  if (!session) throw unauthorized();
+  return session;
+}
+
+/** The signed-in user of the request; use as the first step of every bearer-authenticated route. */
+export async function requireUser(request: FastifyRequest): Promise<AuthUser> {
+  const { userId, type } = await requireSession(request);
+  return { id: userId, type };
+}

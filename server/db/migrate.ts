@@ -1,0 +1,18 @@
+import { Migrator, type Migration, type MigrationProvider } from 'kysely';
+import type { Db } from './database';
+import * as accounts from './migrations/001_accounts';
+import * as content from './migrations/002_content';
+
+// Every migration, in order. Names sort by their prefix.
+const migrations: Record<string, Migration> = {
+  '001_accounts': accounts,
+  '002_content': content,
+};
+
+const provider: MigrationProvider = { getMigrations: async () => migrations };
+
+export async function migrateToLatest(db: Db): Promise<void> {
+  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error || failed) throw error ?? new Error(`Migration ${failed?.migrationName} failed`);
+}

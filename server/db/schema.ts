@@ -1,0 +1,5 @@
+// Table types for kysely; each migration file adds its tables here.
+import type { AccountTables } from './schema-accounts';
+import type { ContentTables } from './schema-content';
+
+export type Database = AccountTables & ContentTables;

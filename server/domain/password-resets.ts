@@ -1,0 +1,54 @@
+import type { ClientBinding } from '../auth/clients';
+import { hashToken, randomToken } from '../auth/secrets';
+import type { Db } from '../db/database';
+import { notFound } from '../errors';
+import { issueAuthorizationCode } from './authorization-codes';
+import { checkNewPassword, hashPassword } from './passwords';
+import { MINUTE, isoAfter, nowIso } from './time';
+import { revokeSessions } from './tokens';
+import { updateUser } from './users';
+
+const PASSWORD_RESET_MS = 15 * MINUTE;
+
+/** Gives the address at which the user, having entered a reset code, sets a new password. */
+export async function startPasswordReset(db: Db, userId: number, binding: ClientBinding): Promise<string> {
+  const key = randomToken();
+  await db.deleteFrom('password_resets').where('expires_at', '<=', nowIso()).execute();
+  await db
+    .insertInto('password_resets')
+    .values({
+      key_hash: hashToken(key),
+      user_id: userId,
+      client_id: binding.clientId,
+      redirect_uri: binding.redirectUri,
+      expires_at: isoAfter(PASSWORD_RESET_MS),
+    })
+    .execute();
+  return `/reset/${key}`;
+}
+
+/**
+ * Sets the new password, ends every session of the user and gives an authorization code for a new one.
+ * A refused password leaves the reset open for another try.
+ */
+export async function completePasswordReset(db: Db, key: string, password: string): Promise<string> {
+  checkNewPassword(password);
+  const passwordHash = await hashPassword(password);
+  return db.transaction().execute(async (trx) => {
+    const reset = await trx
+      .deleteFrom('password_resets')
+      .where('key_hash', '=', hashToken(key))
+      .where('expires_at', '>', nowIso())
+      .returningAll()
+      .executeTakeFirst();
+    if (!reset) throw notFound('This password reset has ended; ask for a new code');
+    // Mail reached the user, so the address is proven as well.
+    await updateUser(trx, reset.user_id, { passwordHash, verified: true });
+    await revokeSessions(trx, reset.user_id);
+    await trx.deleteFrom('verifications').where('user_id', '=', reset.user_id).execute();
+    return issueAuthorizationCode(trx, reset.user_id, {
+      clientId: reset.client_id,
+      redirectUri: reset.redirect_uri,
+    });
+  });
+}

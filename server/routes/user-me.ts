@@ -1,0 +1,37 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
+import { requireSession, requireUser } from '../auth/bearer';
+import { changeProfile } from '../domain/profile';
+import { getUser, toUserRecord } from '../domain/users';
+
+export const UserRecordSchema = Type.Object({
+  id: Type.Integer(),
+  type: Type.Integer(),
+  name: Type.String(),
+  email: Type.String(),
+  phone: Type.Union([Type.String(), Type.Null()]),
+});
+
+const ProfileChangesSchema = Type.Object({
+  name: Type.Optional(Type.String()),
+  email: Type.Optional(Type.String()),
+  phone: Type.Optional(Type.Union([Type.String(), Type.Null()])),
+  password: Type.Optional(Type.String()),
+});
+
+export async function userMeRoutes(instance: FastifyInstance): Promise<void> {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
+  const { db } = app.ctx;
+
+  app.get('/user/me', { schema: { response: { 200: UserRecordSchema } } }, async (request) => {
+    const user = await requireUser(request);
+    return toUserRecord(await getUser(db, user.id));
+  });
+
+  app.patch(
+    '/user/me',
+    { schema: { body: ProfileChangesSchema, response: { 200: UserRecordSchema } } },
+    async (request) => changeProfile(db, await requireSession(request), request.body),
+  );
+}
