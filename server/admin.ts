@@ -2,9 +2,10 @@
 import { parseArgs } from 'node:util';
 import { openDatabase, type Db } from './db/database';
 import { migrateToLatest } from './db/migrate';
-import { createVerifiedUser, setAdministrator } from './domain/users';
-import { DomainError } from './errors';
-import { loadSettings } from './settings';
+import { removeUserAndRecords } from './domain/remove-user';
+import { createVerifiedUser, findUserByEmail, setAdministrator } from './domain/users';
+import { DomainError, notFound } from './errors';
+import { loadSettings, type ServerSettings } from './settings';
 
 type Values = Record<string, string | boolean | undefined>;
 
@@ -12,7 +13,7 @@ interface Command {
   usage: string;
   options: Record<string, { type: 'string' | 'boolean' }>;
   /** Does the task and gives the line to print. */
-  run(db: Db, values: Values): Promise<string>;
+  run(db: Db, values: Values, settings: ServerSettings): Promise<string>;
 }
 
 class UsageError extends Error {}
@@ -60,6 +61,16 @@ const commands: Record<string, Command> = {
       return `User ${user.id} <${user.email}> is no longer an administrator (type ${user.type})`;
     },
   },
+  'remove-user': {
+    usage: 'remove-user --email <address>',
+    options: { email: { type: 'string' } },
+    async run(db, values, settings) {
+      const user = await findUserByEmail(db, required(values, 'email'));
+      if (!user) throw notFound('No such user');
+      await removeUserAndRecords({ db, settings }, user.id);
+      return `Removed user ${user.id} <${user.email}> with their events, clubs, facilities, attendance and pictures`;
+    },
+  },
 };
 
 const usage = () =>
@@ -88,7 +99,7 @@ export async function runAdmin(
   const { db } = openDatabase(settings.databaseUrl, settings.dataDir);
   try {
     await migrateToLatest(db);
-    print(await command.run(db, values));
+    print(await command.run(db, values, settings));
     return 0;
   } catch (error) {
     if (error instanceof UsageError) {

@@ -1,0 +1,118 @@
+import type { Insertable, Selectable, Updateable } from 'kysely';
+import type { Db } from '../db/database';
+import type { ClubFacilityTable, ClubFacilityTableName, MediaLinkTableName } from '../db/schema-content';
+
+export type ClubFacilityRow = Selectable<ClubFacilityTable>;
+export type NewClubFacilityRow = Insertable<ClubFacilityTable>;
+export type ClubFacilityRowChanges = Updateable<ClubFacilityTable>;
+
+type LinkColumn = 'club_id' | 'facility_id';
+type LinkRow = Record<LinkColumn, number>;
+
+/** Where one kind (clubs or facilities) is stored, and how the link table leads to the other kind. */
+export interface ClubFacilityStorage {
+  table: ClubFacilityTableName;
+  mediaTable: MediaLinkTableName;
+  ownColumn: LinkColumn;
+  otherColumn: LinkColumn;
+  otherTable: ClubFacilityTableName;
+}
+
+// Both tables have the same columns; kysely is given one of their names to type the queries.
+const typed = (table: ClubFacilityTableName) => table as 'clubs';
+
+/** In the order they were created. */
+export function listRows(db: Db, storage: ClubFacilityStorage): Promise<ClubFacilityRow[]> {
+  return db.selectFrom(typed(storage.table)).selectAll().orderBy('id').execute();
+}
+
+export function findRow(db: Db, storage: ClubFacilityStorage, id: number): Promise<ClubFacilityRow | undefined> {
+  return db.selectFrom(typed(storage.table)).selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export async function insertRow(db: Db, storage: ClubFacilityStorage, values: NewClubFacilityRow): Promise<number> {
+  const { id } = await db
+    .insertInto(typed(storage.table))
+    .values(values)
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+}
+
+export async function updateRow(
+  db: Db,
+  storage: ClubFacilityStorage,
+  id: number,
+  changes: ClubFacilityRowChanges,
+): Promise<void> {
+  await db.updateTable(typed(storage.table)).set(changes).where('id', '=', id).execute();
+}
+
+/** Links and picture links go with the record (the foreign keys cascade). */
+export async function deleteRow(db: Db, storage: ClubFacilityStorage, id: number): Promise<void> {
+  await db.deleteFrom(typed(storage.table)).where('id', '=', id).execute();
+}
+
+export async function deleteRowsOfCreator(db: Db, storage: ClubFacilityStorage, creatorId: number): Promise<void> {
+  await db.deleteFrom(typed(storage.table)).where('creator_id', '=', creatorId).execute();
+}
+
+export async function countRows(db: Db, storage: ClubFacilityStorage): Promise<number> {
+  const { count } = await db
+    .selectFrom(typed(storage.table))
+    .select((eb) => eb.fn.countAll<number | string>().as('count'))
+    .executeTakeFirstOrThrow();
+  return Number(count);
+}
+
+export interface LinkedRecord {
+  id: number;
+  name: string;
+}
+
+/** The records of the other kind linked to each owner, by name. */
+export async function readLinks(
+  db: Db,
+  storage: ClubFacilityStorage,
+  ownerIds: number[],
+): Promise<Map<number, LinkedRecord[]>> {
+  const byOwner = new Map<number, LinkedRecord[]>();
+  if (ownerIds.length === 0) return byOwner;
+  const rows = await db
+    .selectFrom('club_facilities as l')
+    .innerJoin(`${typed(storage.otherTable)} as o`, 'o.id', `l.${storage.otherColumn}`)
+    .select([`l.${storage.ownColumn} as owner_id`, 'o.id', 'o.name'])
+    .where(`l.${storage.ownColumn}`, 'in', ownerIds)
+    .orderBy('o.name')
+    .orderBy('o.id')
+    .execute();
+  for (const row of rows) {
+    const links = byOwner.get(row.owner_id) ?? [];
+    links.push({ id: row.id, name: row.name });
+    byOwner.set(row.owner_id, links);
+  }
+  return byOwner;
+}
+
+/** Of the given ids, those of existing records of the other kind. */
+export async function existingOtherIds(db: Db, storage: ClubFacilityStorage, ids: number[]): Promise<number[]> {
+  if (ids.length === 0) return [];
+  const rows = await db.selectFrom(typed(storage.otherTable)).select('id').where('id', 'in', ids).execute();
+  return rows.map((row) => row.id);
+}
+
+export async function replaceLinks(
+  db: Db,
+  storage: ClubFacilityStorage,
+  ownerId: number,
+  otherIds: number[],
+): Promise<void> {
+  await db.deleteFrom('club_facilities').where(storage.ownColumn, '=', ownerId).execute();
+  if (otherIds.length === 0) return;
+  await db
+    .insertInto('club_facilities')
+    .values(
+      otherIds.map((otherId) => ({ [storage.ownColumn]: ownerId, [storage.otherColumn]: otherId }) as LinkRow),
+    )
+    .execute();
+}

@@ -1,0 +1,23 @@
+import type { Selectable } from 'kysely';
+import type { Db } from '../db/database';
+import type { FileTable } from '../db/schema-content';
+
+export type FileRow = Selectable<FileTable>;
+
+export async function insertFileRow(db: Db, row: FileRow): Promise<void> {
+  await db.insertInto('files').values(row).execute();
+}
+
+export function findFileRow(db: Db, id: string): Promise<FileRow | undefined> {
+  return db.selectFrom('files').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export async function fileIdsOfUploader(db: Db, uploaderId: number): Promise<string[]> {
+  const rows = await db.selectFrom('files').select('id').where('uploader_id', '=', uploaderId).execute();
+  return rows.map((row) => row.id);
+}
+
+/** Picture links to these files go with them (the foreign keys cascade). */
+export async function deleteFileRowsOfUploader(db: Db, uploaderId: number): Promise<void> {
+  await db.deleteFrom('files').where('uploader_id', '=', uploaderId).execute();
+}

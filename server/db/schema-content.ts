@@ -1,0 +1,95 @@
+import type { Generated } from 'kysely';
+
+// Content tables. JSON values the app sends back unchanged (address, named items) are kept as JSON text.
+
+export interface EventTable {
+  id: Generated<number>;
+  creator_id: number;
+  name: string;
+  details: string;
+  /** Date texts are kept exactly as the app wrote them (with or without `Z`). */
+  start_date: string;
+  end_date: string | null;
+  address: string | null;
+  done: number;
+  cancelled: number;
+  evaluated_at: string | null;
+  evaluation: number | null;
+  evaluation_text: string | null;
+  attender_count: string | null;
+  women_count: string | null;
+  men_count: string | null;
+  age1_count: string | null;
+  age2_count: string | null;
+  age3_count: string | null;
+  cancelled_at: string | null;
+  cancel_reason: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface AttenderTable {
+  id: Generated<number>;
+  event_id: number;
+  user_id: number;
+  status: number;
+  message: string | null;
+  reply: string | null;
+  user_count: number | null;
+  created_at: string;
+  updated_at: string;
+}
+
+/** An uploaded picture; its bytes live in the data folder under `id`. */
+export interface FileTable {
+  id: string;
+  uploader_id: number;
+  content_type: string;
+  byte_size: number;
+  width: number;
+  height: number;
+  created_at: string;
+}
+
+/** A picture of a record, at its place in the record's `medias`. */
+export interface MediaLinkTable {
+  owner_id: number;
+  file_id: string;
+  position: number;
+}
+
+/** Clubs and facilities share one shape. */
+export interface ClubFacilityTable {
+  id: Generated<number>;
+  creator_id: number;
+  name: string;
+  about: string | null;
+  representative: string | null;
+  phone: string | null;
+  website: string | null;
+  address: string | null;
+  activities: string | null;
+  languages: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface ClubFacilityLinkTable {
+  club_id: number;
+  facility_id: number;
+}
+
+export interface ContentTables {
+  events: EventTable;
+  event_attenders: AttenderTable;
+  files: FileTable;
+  event_medias: MediaLinkTable;
+  club_medias: MediaLinkTable;
+  facility_medias: MediaLinkTable;
+  clubs: ClubFacilityTable;
+  facilities: ClubFacilityTable;
+  club_facilities: ClubFacilityLinkTable;
+}
+
+export type MediaLinkTableName = 'event_medias' | 'club_medias' | 'facility_medias';
+export type ClubFacilityTableName = 'clubs' | 'facilities';

@@ -1,0 +1,212 @@
+import type { AuthUser, ServerContext } from '../context';
+import type { Db } from '../db/database';
+import {
+  deleteRow,
+  existingOtherIds,
+  findRow,
+  insertRow,
+  listRows,
+  readLinks,
+  replaceLinks,
+  updateRow,
+  type ClubFacilityRow,
+  type ClubFacilityRowChanges,
+  type ClubFacilityStorage,
+} from '../data/club-facility';
+import { notFound } from '../errors';
+import type {
+  AddressRecord,
+  ClubFacilityRecord,
+  LinkedItem,
+  MediaRecord,
+  MediaRef,
+  NamedItem,
+} from './content-records';
+import { fromJsonText, toJsonText } from './json-text';
+import { assertManager } from './manager';
+import { mediasByOwner, setMedias } from './medias';
+import { nowIso } from './time';
+
+/** What tells clubs and facilities apart: storage, path, and the key of the list of linked records. */
+export interface ClubFacilityKind extends ClubFacilityStorage {
+  path: 'club' | 'facility';
+  linkKey: 'facilities' | 'clubs';
+}
+
+export const clubKind: ClubFacilityKind = {
+  table: 'clubs',
+  mediaTable: 'club_medias',
+  ownColumn: 'club_id',
+  otherColumn: 'facility_id',
+  otherTable: 'facilities',
+  path: 'club',
+  linkKey: 'facilities',
+};
+
+export const facilityKind: ClubFacilityKind = {
+  table: 'facilities',
+  mediaTable: 'facility_medias',
+  ownColumn: 'facility_id',
+  otherColumn: 'club_id',
+  otherTable: 'clubs',
+  path: 'facility',
+  linkKey: 'clubs',
+};
+
+/** The editor body, with the editor's spellings (`activites`, `representetive`); every key optional on a change. */
+export interface ClubFacilityInput {
+  name?: string;
+  address?: AddressRecord | null;
+  about?: string | null;
+  representetive?: string | null;
+  phone?: string | null;
+  website?: string | null;
+  activites?: NamedItem[] | null;
+  languages?: NamedItem[] | null;
+  facilities?: LinkedItem[] | null;
+  clubs?: LinkedItem[] | null;
+  medias?: MediaRef[];
+}
+
+export interface NewClubFacilityInput extends ClubFacilityInput {
+  name: string;
+}
+
+function columns(input: ClubFacilityInput): ClubFacilityRowChanges {
+  const changes: ClubFacilityRowChanges = {};
+  if (input.name !== undefined) changes.name = input.name;
+  if (input.about !== undefined) changes.about = input.about;
+  if (input.representetive !== undefined) changes.representative = input.representetive;
+  if (input.phone !== undefined) changes.phone = input.phone;
+  if (input.website !== undefined) changes.website = input.website;
+  if (input.address !== undefined) changes.address = toJsonText(input.address);
+  if (input.activites !== undefined) changes.activities = toJsonText(input.activites);
+  if (input.languages !== undefined) changes.languages = toJsonText(input.languages);
+  return changes;
+}
+
+function toRecord(
+  kind: ClubFacilityKind,
+  row: ClubFacilityRow,
+  medias: MediaRecord[],
+  links: { id: number; name: string }[],
+): ClubFacilityRecord {
+  return {
+    id: row.id,
+    name: row.name,
+    details: row.about,
+    introduction: row.about,
+    address: fromJsonText<AddressRecord>(row.address),
+    medias,
+    activities: fromJsonText<NamedItem[]>(row.activities),
+    languages: fromJsonText<NamedItem[]>(row.languages),
+    [kind.linkKey]: links,
+    representative: row.representative,
+    representetive: row.representative,
+    phone: row.phone,
+    website: row.website,
+    creator_id: row.creator_id,
+    created_at: row.created_at,
+    updated_at: row.updated_at,
+  };
+}
+
+async function toRecords(ctx: ServerContext, kind: ClubFacilityKind, rows: ClubFacilityRow[]) {
+  const ids = rows.map((row) => row.id);
+  const medias = await mediasByOwner(ctx, kind.mediaTable, ids);
+  const links = await readLinks(ctx.db, kind, ids);
+  return rows.map((row) => toRecord(kind, row, medias.get(row.id) ?? [], links.get(row.id) ?? []));
+}
+
+/** Links to records of the other kind that do not exist are dropped; null or absent items link nothing. */
+async function setLinks(
+  db: Db,
+  kind: ClubFacilityKind,
+  id: number,
+  items: LinkedItem[] | null,
+): Promise<void> {
+  const wanted = [...new Set((items ?? []).map((item) => item.id))];
+  await replaceLinks(db, kind, id, await existingOtherIds(db, kind, wanted));
+}
+
+/** Writes the linked list and the pictures when the body carries them. */
+async function setRelations(
+  db: Db,
+  kind: ClubFacilityKind,
+  id: number,
+  user: AuthUser,
+  input: ClubFacilityInput,
+) {
+  const links = input[kind.linkKey];
+  if (links !== undefined) await setLinks(db, kind, id, links);
+  if (input.medias !== undefined) await setMedias(db, kind.mediaTable, id, user, input.medias);
+}
+
+/** In the order they were created. */
+export async function listClubFacilities(
+  ctx: ServerContext,
+  kind: ClubFacilityKind,
+): Promise<ClubFacilityRecord[]> {
+  return toRecords(ctx, kind, await listRows(ctx.db, kind));
+}
+
+export async function getClubFacility(
+  ctx: ServerContext,
+  kind: ClubFacilityKind,
+  id: number,
+): Promise<ClubFacilityRecord> {
+  const row = await findRow(ctx.db, kind, id);
+  if (!row) throw notFound(`No such ${kind.path}`);
+  return (await toRecords(ctx, kind, [row]))[0];
+}
+
+export async function createClubFacility(
+  ctx: ServerContext,
+  kind: ClubFacilityKind,
+  user: AuthUser,
+  input: NewClubFacilityInput,
+): Promise<ClubFacilityRecord> {
+  const now = nowIso();
+  const id = await ctx.db.transaction().execute(async (trx) => {
+    const created = await insertRow(trx, kind, {
+      ...columns(input),
+      name: input.name,
+      creator_id: user.id,
+      created_at: now,
+      updated_at: now,
+    });
+    await setRelations(trx, kind, created, user, input);
+    return created;
+  });
+  return getClubFacility(ctx, kind, id);
+}
+
+export async function updateClubFacility(
+  ctx: ServerContext,
+  kind: ClubFacilityKind,
+  user: AuthUser,
+  id: number,
+  input: ClubFacilityInput,
+): Promise<ClubFacilityRecord> {
+  await ctx.db.transaction().execute(async (trx) => {
+    const row = await findRow(trx, kind, id);
+    if (!row) throw notFound(`No such ${kind.path}`);
+    assertManager(row, user, `Only its creator may change this ${kind.path}`);
+    await updateRow(trx, kind, id, { ...columns(input), updated_at: nowIso() });
+    await setRelations(trx, kind, id, user, input);
+  });
+  return getClubFacility(ctx, kind, id);
+}
+
+/** Removes the record with its links and picture links; the linked records themselves stay. */
+export async function deleteClubFacility(
+  ctx: ServerContext,
+  kind: ClubFacilityKind,
+  user: AuthUser,
+  id: number,
+): Promise<void> {
+  const row = await findRow(ctx.db, kind, id);
+  if (!row) throw notFound(`No such ${kind.path}`);
+  assertManager(row, user, `Only its creator may delete this ${kind.path}`);
+  await deleteRow(ctx.db, kind, id);
+}

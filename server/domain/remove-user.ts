@@ -1,0 +1,30 @@
+import fs from 'node:fs';
+import type { ServerContext } from '../context';
+import { deleteAttendanceOfUser } from '../data/attenders';
+import { deleteRowsOfCreator } from '../data/club-facility';
+import { deleteEventRowsOfCreator } from '../data/events';
+import { deleteUserRow } from '../data/user-removal';
+import { notFound } from '../errors';
+import { clubKind, facilityKind } from './club-facility';
+import { forgetPicturesOf } from './pictures';
+
+/**
+ * Removes a user with everything they own: their events (with the attendance at them), clubs and
+ * facilities (with their links), their own attendance elsewhere, and the pictures they uploaded.
+ * Other users' records stay; they only lose links and pictures that pointed at what was removed.
+ */
+export async function removeUserAndRecords(
+  ctx: Pick<ServerContext, 'db' | 'settings'>,
+  userId: number,
+): Promise<void> {
+  const files = await ctx.db.transaction().execute(async (trx) => {
+    await deleteEventRowsOfCreator(trx, userId);
+    await deleteRowsOfCreator(trx, clubKind, userId);
+    await deleteRowsOfCreator(trx, facilityKind, userId);
+    await deleteAttendanceOfUser(trx, userId);
+    const pictureFiles = await forgetPicturesOf(trx, ctx.settings, userId);
+    if (!(await deleteUserRow(trx, userId))) throw notFound('No such user');
+    return pictureFiles;
+  });
+  await Promise.all(files.map((file) => fs.promises.rm(file, { force: true })));
+}

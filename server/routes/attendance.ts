@@ -1,0 +1,51 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
+import {
+  DECISION_STATUSES,
+  OWN_STATUSES,
+  applyForEvent,
+  decideAttendance,
+  eventAttenders,
+} from '../domain/attendance';
+import { IdParams, NullableText, RecordId, recordId } from './content-schemas';
+import { authenticate, currentUser } from './signed-in';
+
+const Application = Type.Object(
+  { status: Type.Enum([...OWN_STATUSES]), message: Type.Optional(NullableText(2_000)) },
+  { additionalProperties: false },
+);
+
+const Decision = Type.Object(
+  { status: Type.Enum([...DECISION_STATUSES]), reply: Type.Optional(NullableText(2_000)) },
+  { additionalProperties: false },
+);
+
+export async function attendanceRoutes(instance: FastifyInstance): Promise<void> {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
+  app.addHook('onRequest', authenticate);
+
+  app.post(
+    '/user/me/event/:id/attender',
+    { schema: { params: IdParams, body: Application } },
+    async (request) =>
+      applyForEvent(app.ctx, currentUser(request), recordId(request.params.id), request.body),
+  );
+
+  app.get('/event/:id/attender', { schema: { params: IdParams } }, async (request) =>
+    eventAttenders(app.ctx, currentUser(request), recordId(request.params.id)),
+  );
+
+  app.post(
+    '/user/:userId/event/:id/attender',
+    { schema: { params: Type.Object({ userId: RecordId, id: RecordId }), body: Decision } },
+    async (request) =>
+      decideAttendance(
+        app.ctx,
+        currentUser(request),
+        recordId(request.params.userId),
+        recordId(request.params.id),
+        request.body,
+      ),
+  );
+}

@@ -1,0 +1,80 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
+import {
+  createClubFacility,
+  deleteClubFacility,
+  getClubFacility,
+  listClubFacilities,
+  updateClubFacility,
+  clubKind,
+  facilityKind,
+  type ClubFacilityKind,
+} from '../domain/club-facility';
+import {
+  IdParams,
+  MediaRefs,
+  NullableAddress,
+  NullableLinkedItems,
+  NullableNamedItems,
+  NullableText,
+  Text,
+  recordId,
+} from './content-schemas';
+import { authenticate, currentUser } from './signed-in';
+
+/** The editor body of one kind; every key may be left out of a change. */
+function bodySchemas(kind: ClubFacilityKind) {
+  const optionalFields = {
+    name: Type.Optional(Text(200)),
+    address: Type.Optional(NullableAddress),
+    about: Type.Optional(NullableText(20_000)),
+    representetive: Type.Optional(NullableText(200)),
+    phone: Type.Optional(NullableText(50)),
+    website: Type.Optional(NullableText(2_000)),
+    activites: Type.Optional(NullableNamedItems),
+    languages: Type.Optional(NullableNamedItems),
+    medias: Type.Optional(MediaRefs),
+    ...(kind.linkKey === 'facilities'
+      ? { facilities: Type.Optional(NullableLinkedItems) }
+      : { clubs: Type.Optional(NullableLinkedItems) }),
+  };
+  return {
+    changes: Type.Object(optionalFields, { additionalProperties: false }),
+    created: Type.Object({ ...optionalFields, name: Text(200) }, { additionalProperties: false }),
+  };
+}
+
+/** The routes of one kind, under `/club` or `/facility`. */
+function clubFacilityRoutes(kind: ClubFacilityKind) {
+  const bodies = bodySchemas(kind);
+  const list = `/${kind.path}`;
+  const one = `/${kind.path}/:id`;
+
+  return async function routes(instance: FastifyInstance): Promise<void> {
+    const app = instance.withTypeProvider<TypeBoxTypeProvider>();
+    app.addHook('onRequest', authenticate);
+
+    app.get(list, async () => listClubFacilities(app.ctx, kind));
+
+    app.get(one, { schema: { params: IdParams } }, async (request) =>
+      getClubFacility(app.ctx, kind, recordId(request.params.id)),
+    );
+
+    app.put(list, { schema: { body: bodies.created } }, async (request) =>
+      createClubFacility(app.ctx, kind, currentUser(request), request.body),
+    );
+
+    app.patch(one, { schema: { params: IdParams, body: bodies.changes } }, async (request) =>
+      updateClubFacility(app.ctx, kind, currentUser(request), recordId(request.params.id), request.body),
+    );
+
+    app.delete(one, { schema: { params: IdParams } }, async (request, reply) => {
+      await deleteClubFacility(app.ctx, kind, currentUser(request), recordId(request.params.id));
+      return reply.status(204).send();
+    });
+  };
+}
+
+export const clubRoutes = clubFacilityRoutes(clubKind);
+export const facilityRoutes = clubFacilityRoutes(facilityKind);

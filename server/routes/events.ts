@@ -1,0 +1,70 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
+import { createEvent, deleteEvent, getEvent, listEvents, updateEvent } from '../domain/events';
+import {
+  IdParams,
+  IsoDateTime,
+  MediaRefs,
+  NullableAddress,
+  NullableIsoDateTime,
+  NullableText,
+  Text,
+  recordId,
+} from './content-schemas';
+import { authenticate, currentUser } from './signed-in';
+
+const Count = NullableText(20);
+
+// The editor body; every key may be left out of a change.
+const optionalFields = {
+  name: Type.Optional(Text(200)),
+  details: Type.Optional(Text(20_000)),
+  done: Type.Optional(Type.Boolean()),
+  cancelled: Type.Optional(Type.Boolean()),
+  evaluation: Type.Optional(Type.Union([Type.Integer({ minimum: 0, maximum: 5 }), Type.Null()])),
+  attender_count: Type.Optional(Count),
+  men_count: Type.Optional(Count),
+  women_count: Type.Optional(Count),
+  age1_count: Type.Optional(Count),
+  age2_count: Type.Optional(Count),
+  age3_count: Type.Optional(Count),
+  start_date: Type.Optional(IsoDateTime),
+  end_date: Type.Optional(NullableIsoDateTime),
+  address: Type.Optional(NullableAddress),
+  cancel_reason: Type.Optional(NullableText(2_000)),
+  evaluation_text: Type.Optional(NullableText(20_000)),
+  medias: Type.Optional(MediaRefs),
+  cancelled_at: Type.Optional(NullableIsoDateTime),
+  evaluated_at: Type.Optional(NullableIsoDateTime),
+};
+
+const EventChanges = Type.Object(optionalFields, { additionalProperties: false });
+const NewEvent = Type.Object(
+  { ...optionalFields, name: Text(200), start_date: IsoDateTime },
+  { additionalProperties: false },
+);
+
+export async function eventRoutes(instance: FastifyInstance): Promise<void> {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
+  app.addHook('onRequest', authenticate);
+
+  app.get('/event', async () => listEvents(app.ctx));
+
+  app.get('/event/:id', { schema: { params: IdParams } }, async (request) =>
+    getEvent(app.ctx, currentUser(request), recordId(request.params.id)),
+  );
+
+  app.put('/event', { schema: { body: NewEvent } }, async (request) =>
+    createEvent(app.ctx, currentUser(request), request.body),
+  );
+
+  app.patch('/event/:id', { schema: { params: IdParams, body: EventChanges } }, async (request) =>
+    updateEvent(app.ctx, currentUser(request), recordId(request.params.id), request.body),
+  );
+
+  app.delete('/event/:id', { schema: { params: IdParams } }, async (request, reply) => {
+    await deleteEvent(app.ctx, currentUser(request), recordId(request.params.id));
+    return reply.status(204).send();
+  });
+}

@@ -1,0 +1,31 @@
+import type { FastifyInstance } from 'fastify';
+import { attendanceRoutes } from './attendance';
+import { clubRoutes, facilityRoutes } from './club-facility';
+import { devMailboxRoutes } from './dev-mailbox';
+import { eventRoutes } from './events';
+import { fileRoutes } from './files';
+import { forgotRoutes } from './forgot';
+import { placesRoutes } from './places';
+import { providerSignInRoutes } from './provider-sign-in';
+import { registrationRoutes } from './register';
+import { tokenRoutes } from './token';
+import { userMeRoutes } from './user-me';
+import { verificationRoutes } from './verification';
+
+/** Every API route module; each registers its own paths under `/api`. */
+export async function registerRoutes(app: FastifyInstance): Promise<void> {
+  app.get('/health', async () => ({ ok: true }));
+  await app.register(tokenRoutes);
+  await app.register(registrationRoutes);
+  await app.register(forgotRoutes);
+  await app.register(verificationRoutes);
+  await app.register(providerSignInRoutes);
+  await app.register(userMeRoutes);
+  await app.register(devMailboxRoutes);
+  await app.register(eventRoutes);
+  await app.register(attendanceRoutes);
+  await app.register(clubRoutes);
+  await app.register(facilityRoutes);
+  await app.register(fileRoutes);
+  await app.register(placesRoutes);
+}

@@ -1,0 +1,85 @@
+import type { AuthUser, ServerContext } from '../context';
+import { countRows } from '../data/club-facility';
+import { countEventRows } from '../data/events';
+import { clubKind, createClubFacility, facilityKind, type ClubFacilityKind } from '../domain/club-facility';
+import type { MediaRef } from '../domain/content-records';
+import { createEvent } from '../domain/events';
+import { storePicture } from '../domain/pictures';
+import { createUser, findUserByEmail } from '../domain/users';
+import {
+  DEMO_CLUBS,
+  DEMO_EVENTS,
+  DEMO_FACILITIES,
+  addressOf,
+  dayAt,
+  type DemoClubFacility,
+} from './demo-records';
+import { gradientPicture, type Colour } from './pictures';
+
+/** Owner of the demo set; the address cannot receive mail and the account has no password. */
+export const DEMO_ORGANISER_EMAIL = 'demo-organiser@velmora.invalid';
+
+/** True when nothing was ever stored: no content and no demo organiser (whose records may have been deleted). */
+async function isUntouched(ctx: ServerContext): Promise<boolean> {
+  const counts = await Promise.all([
+    countEventRows(ctx.db),
+    countRows(ctx.db, clubKind),
+    countRows(ctx.db, facilityKind),
+  ]);
+  return counts.every((count) => count === 0) && !(await findUserByEmail(ctx.db, DEMO_ORGANISER_EMAIL));
+}
+
+/**
+ * Fills an untouched database with the demo set: events around Norway (some past, one cancelled),
+ * facilities, and clubs linked to them, each with a picture. Does nothing otherwise; answers whether it seeded.
+ */
+export async function seedDemo(ctx: ServerContext, today = new Date()): Promise<boolean> {
+  if (!(await isUntouched(ctx))) return false;
+  const row = await createUser(ctx.db, {
+    name: 'Velmora Demo Organiser',
+    email: DEMO_ORGANISER_EMAIL,
+    phone: null,
+    passwordHash: '',
+    verified: true,
+  });
+  const organiser: AuthUser = { id: row.id, type: row.type };
+  const picture = async ([from, to]: [Colour, Colour]): Promise<MediaRef[]> => [
+    { id: (await storePicture(ctx, organiser, gradientPicture(from, to))).id },
+  ];
+
+  for (const event of DEMO_EVENTS) {
+    const cancelled = event.fields.cancelled ? { cancelled_at: dayAt(today, -2, 9) } : {};
+    const evaluated = event.fields.done ? { evaluated_at: dayAt(today, event.days, event.hours[1]) } : {};
+    await createEvent(ctx, organiser, {
+      ...event.fields,
+      ...cancelled,
+      ...evaluated,
+      start_date: dayAt(today, event.days, event.hours[0]),
+      end_date: dayAt(today, event.days, event.hours[1]),
+      address: addressOf(event.place),
+      medias: await picture(event.colours),
+    });
+  }
+
+  const create = async (kind: ClubFacilityKind, record: DemoClubFacility, links: { id: number }[]) => {
+    const { key: _key, place, colours, ...fields } = record;
+    return createClubFacility(ctx, kind, organiser, {
+      ...fields,
+      address: addressOf(place),
+      medias: await picture(colours),
+      [kind.linkKey]: links,
+    });
+  };
+  const facilityIds = new Map<string, number>();
+  for (const facility of DEMO_FACILITIES) {
+    facilityIds.set(facility.key, (await create(facilityKind, facility, [])).id);
+  }
+  for (const { facilities, ...club } of DEMO_CLUBS) {
+    await create(
+      clubKind,
+      club,
+      facilities.map((key) => ({ id: facilityIds.get(key)! })),
+    );
+  }
+  return true;
+}
