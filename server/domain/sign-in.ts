@@ -69,7 +69,10 @@ export async function register(
   });
 }
 
-/** Starts a password reset; an unknown address gets the same answer, and no mail. */
+/**
+ * Starts a password reset; an unknown address gets the same answer, and no mail. So does an account
+ * without a password (the demo organiser), which must stay impossible to sign in to.
+ */
 export async function forgotPassword(
   ctx: ServerContext,
   log: MailLog,
@@ -77,7 +80,8 @@ export async function forgotPassword(
   email: string,
 ): Promise<string> {
   const user = await findUserByEmail(ctx.db, checkEmail(email));
-  return startVerification(ctx, log, { purpose: 'reset', user: user ?? null, binding });
+  const resettable = user?.password_hash ? user : null;
+  return startVerification(ctx, log, { purpose: 'reset', user: resettable, binding });
 }
 
 /** The authorization_code grant: a code from a finished verification or reset becomes a token pair. */

@@ -5,7 +5,7 @@ import { findUserByEmail } from '../domain/users';
 import { DEMO_ORGANISER_EMAIL, seedDemo } from '../seed';
 import { startTestServer, type SignedUp, type TestServer } from './harness';
 import { call, expectJson, newEventBody, type Json } from './content-helpers';
-import { passwordGrant } from './sign-in-client';
+import { forgot, passwordGrant } from './sign-in-client';
 
 describe('the demo set on an empty database', () => {
   let server: TestServer;
@@ -66,6 +66,9 @@ describe('the demo set on an empty database', () => {
     assert.equal(await verifyPassword(organiser.password_hash, ''), false);
     const signIn = await passwordGrant(server, DEMO_ORGANISER_EMAIL, 'any password at all');
     assert.notEqual(signIn.statusCode, 200);
+    // Nor can a password reset hand the account to whoever reads the mailbox.
+    assert.equal((await forgot(server, DEMO_ORGANISER_EMAIL)).statusCode, 302);
+    await assert.rejects(server.mailbox.waitFor(DEMO_ORGANISER_EMAIL, 500));
   });
 });
 
