@@ -1,4 +1,7 @@
-// Shared helpers of the pages: formatting, text styles and form inputs.
+// Shared helpers of the pages: formatting, text styles, form inputs and small widgets.
+export * from './stuff/datetime';
 export * from './stuff/format';
+export * from './stuff/fonts';
 export * from './stuff/styles';
 export * from './stuff/inputs';
+export * from './stuff/widgets';

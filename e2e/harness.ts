@@ -93,7 +93,7 @@ export async function startStack(options: { seed?: boolean } = {}): Promise<Stac
       await page.getByLabel('E-Mail Address').first().fill(user.email);
       await page.getByLabel('Password').first().fill(user.password);
       await page.getByRole('button', { name: 'Sign In' }).first().click();
-      await page.getByRole('tab', { name: 'Events' }).or(page.getByText('Events').last()).waitFor();
+      await page.getByRole('tab', { name: 'Events' }).or(page.getByText('Events')).first().waitFor();
     },
     async close() {
       await browser.close();

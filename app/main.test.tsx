@@ -1,0 +1,156 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { setItemAsync } from 'expo-secure-store';
+import React from 'react';
+
+import { completeSignIn, getCikisCallback, setAccessToken } from './client';
+import { exitApp } from './exit';
+import { MyHomePage } from './main';
+import { pressBack } from './test/back-handler-mock';
+import { mounts } from './test/page-stubs';
+import { FakeServer, renderApp, resetDevice } from './test/render';
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+jest.mock('./events', () => require('./test/page-stubs').stubPages('EventsPage'));
+jest.mock('./clubs', () => require('./test/page-stubs').stubPages('ClubsPage'));
+jest.mock('./facilities', () => require('./test/page-stubs').stubPages('FacilitiesPage'));
+jest.mock('./profile', () => require('./test/page-stubs').stubPages('ProfilePage'));
+jest.mock('./login', () => require('./test/page-stubs').stubPages('LoginPage'));
+jest.mock('./exit', () => ({ exitApp: jest.fn() }));
+jest.mock('react-native/Libraries/Utilities/BackHandler', () => require('./test/back-handler-mock'));
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+const user = { id: 5, type: 0, name: 'Kari' };
+let server: FakeServer;
+
+beforeEach(async () => {
+  await resetDevice();
+  jest.mocked(exitApp).mockClear();
+  for (const name of Object.keys(mounts)) delete mounts[name];
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  server = new FakeServer().on('GET', '/user/me', { status: 200, json: user });
+});
+afterEach(() => jest.restoreAllMocks());
+
+const item = (label: string) => screen.getByLabelText(label);
+const currentItem = () =>
+  ['Events', 'Clubs', 'Facilities', 'Profile'].filter(
+    (label) => item(label).props.accessibilityState?.selected,
+  );
+
+// The bar takes taps once it has been laid out.
+function layOutBar() {
+  fireEvent(screen.getByTestId('bottom-navigation-bar-content'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 56 } },
+  });
+}
+
+async function signedInShell() {
+  renderApp(<MyHomePage />, { server, signedIn: true });
+  await screen.findByText('EventsPage');
+  layOutBar();
+}
+
+describe('start-up', () => {
+  test('a stored refresh token signs in silently and the events tab comes up', async () => {
+    await setItemAsync('refresh_token', 'stored');
+    server.on('POST', '/o/oauth2/v2/token', { status: 200, json: { access_token: 'renewed' } });
+    renderApp(<MyHomePage />, { server });
+    await screen.findByText('EventsPage');
+    expect(screen.queryByText('LoginPage')).toBeNull();
+    expect(server.sent('GET', '/user/me')[0].headers.authorization).toBe('Bearer renewed');
+    expect(currentItem()).toEqual(['Events']);
+  });
+
+  test('a fresh install shows the waiting screen with the sign-in page over it', async () => {
+    renderApp(<MyHomePage />, { server });
+    await screen.findByText('LoginPage');
+    expect(screen.queryByLabelText('Events')).toBeNull();
+    // What the sign-in page does once it holds the tokens: close, then release the request.
+    act(() => pressBack());
+    setAccessToken('signed in');
+    act(() => {
+      completeSignIn(true);
+    });
+    await screen.findByText('EventsPage');
+    expect(getCikisCallback()).not.toBeNull();
+  });
+
+  test.each([
+    ['the server fails', { status: 500, text: 'down' }],
+    ['the answer is a list', { status: 200, json: [user] }],
+    ['the answer is empty', { status: 204 }],
+  ])('the app ends when %s', async (_name, answer) => {
+    server.on('GET', '/user/me', answer);
+    renderApp(<MyHomePage />, { server, signedIn: true });
+    await waitFor(() => expect(exitApp).toHaveBeenCalledTimes(1));
+    expect(screen.queryByText('EventsPage')).toBeNull();
+  });
+
+  test('the app ends when the first sign-in is given up', async () => {
+    renderApp(<MyHomePage />, { server });
+    await screen.findByText('LoginPage');
+    await act(async () => {
+      completeSignIn(false);
+    });
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the bottom bar', () => {
+  test('tapping the current item keeps the page and its state', async () => {
+    await signedInShell();
+    fireEvent.press(screen.getByText('EventsPage count 0'));
+    fireEvent.press(item('Events'));
+    expect(screen.getByText('EventsPage count 1')).toBeTruthy();
+    expect(mounts.EventsPage).toBe(1);
+    expect(server.sent('GET', '/user/me')).toHaveLength(1);
+  });
+
+  test.each([
+    ['Clubs', 'ClubsPage'],
+    ['Facilities', 'FacilitiesPage'],
+    ['Profile', 'ProfilePage'],
+  ])('tapping %s shows a fresh %s and makes it the current item', async (label, pageName) => {
+    await signedInShell();
+    fireEvent.press(item(label));
+    expect(await screen.findByText(pageName)).toBeTruthy();
+    expect(screen.queryByText('EventsPage')).toBeNull();
+    expect(currentItem()).toEqual([label]);
+  });
+
+  test('tapping clubs, then events, creates a fresh events page', async () => {
+    await signedInShell();
+    fireEvent.press(screen.getByText('EventsPage count 0'));
+    fireEvent.press(item('Clubs'));
+    fireEvent.press(item('Events'));
+    expect(await screen.findByText('EventsPage count 0')).toBeTruthy();
+    expect(mounts.EventsPage).toBe(2);
+  });
+
+  test('the labels follow the language', async () => {
+    renderApp(<MyHomePage />, { server, signedIn: true, locale: 'nb-NO' });
+    await screen.findByText('EventsPage');
+    layOutBar();
+    expect(['Hendelser', 'Lag', 'Fasiliteter', 'Profil'].map((label) => item(label))).toHaveLength(4);
+  });
+});
+
+describe('the log-out callback', () => {
+  test('keeps the events page when it is the one shown', async () => {
+    await signedInShell();
+    fireEvent.press(screen.getByText('EventsPage count 0'));
+    act(() => getCikisCallback()?.());
+    expect(screen.getByText('EventsPage count 1')).toBeTruthy();
+    expect(mounts.EventsPage).toBe(1);
+  });
+
+  test('brings a fresh events page back from another tab', async () => {
+    await signedInShell();
+    fireEvent.press(item('Profile'));
+    await screen.findByText('ProfilePage');
+    act(() => getCikisCallback()?.());
+    expect(await screen.findByText('EventsPage count 0')).toBeTruthy();
+    expect(mounts.EventsPage).toBe(2);
+    expect(currentItem()).toEqual(['Events']);
+  });
+});

@@ -1,0 +1,117 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React, { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { BottomNavigation } from 'react-native-paper';
+
+import { islem2, setCikisCallback } from './client';
+import { ClubsPage } from './clubs';
+import { endpoints } from './endpoints';
+import { EventsPage } from './events';
+import { exitApp } from './exit';
+import { FacilitiesPage } from './facilities';
+import { AppFrame } from './frame';
+import { useTexts, type VelmoraLocalizations } from './l10n';
+import { usePage } from './navigation';
+import { ProfilePage } from './profile';
+import type { UserRecord } from './records';
+import { CenteredSpinner, FontsGate } from './stuff';
+import { primaryColor, white } from './theme';
+
+/** The signed-in user's record, loaded once at start-up; never cleared. */
+export let profile: UserRecord | null = null;
+
+type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
+
+const tabs: readonly { page: React.FC; icon: IconName; label: (texts: VelmoraLocalizations) => string }[] = [
+  { page: EventsPage, icon: 'event', label: (texts) => texts.events },
+  { page: ClubsPage, icon: 'directions-run', label: (texts) => texts.clubs },
+  { page: FacilitiesPage, icon: 'home', label: (texts) => texts.facilities },
+  { page: ProfilePage, icon: 'account-circle', label: (texts) => texts.profile },
+];
+
+/** The bar item of the shown page, told by its component: events for any page not in the bar. */
+const currentTab = (shown: React.ReactElement) =>
+  Math.max(
+    0,
+    tabs.findIndex((tab) => tab.page === shown.type),
+  );
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+export function main() {
+  return MyApp;
+}
+
+export function MyApp() {
+  return (
+    <FontsGate>
+      <AppFrame home={<MyHomePage />} />
+    </FontsGate>
+  );
+}
+
+export function MyHomePage() {
+  const page = usePage();
+  const texts = useTexts();
+  const [pages, setPages] = useState<React.ReactElement[] | null>(null);
+  const [ended, setEnded] = useState(false);
+
+  const loadAsync = useCallback(async () => {
+    try {
+      const user = await islem2(page, 'GET', endpoints.userMe());
+      // No record (an empty answer) would leave the waiting screen up for good: end as on failure.
+      if (!isRecord(user)) throw new Error('The user endpoint gave no user record');
+      profile = user as unknown as UserRecord;
+      setPages([<EventsPage key="page" />]);
+      setCikisCallback(() => setPages([<EventsPage key="page" />]));
+    } catch {
+      exitApp();
+      setEnded(true);
+    }
+  }, [page]);
+
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- state changes only after the request
+    void loadAsync();
+  }, [loadAsync]);
+
+  if (ended) return <View style={styles.fill} />;
+  if (!profile || !pages) return <CenteredSpinner />;
+
+  const shown = pages[pages.length - 1];
+  // Same component in the same place keeps its state; another starts afresh.
+  const onTap = (index: number) => {
+    const Tab = tabs[index].page;
+    setPages((list) => [...(list ?? []).slice(0, -1), <Tab key="page" />]);
+  };
+
+  return (
+    <View style={styles.fill}>
+      <View style={styles.fill}>{shown}</View>
+      <BottomNavigation.Bar
+        navigationState={{
+          index: currentTab(shown),
+          routes: tabs.map((tab, index) => {
+            const title = tab.label(texts);
+            return { key: String(index), title, accessibilityLabel: title };
+          }),
+        }}
+        onTabPress={({ route }) => onTap(Number(route.key))}
+        renderIcon={({ route }) => (
+          <MaterialIcons name={tabs[Number(route.key)].icon} size={24} color={primaryColor} />
+        )}
+        activeColor={primaryColor}
+        inactiveColor={primaryColor}
+        shifting={false}
+        labeled
+        style={styles.bar}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  bar: { backgroundColor: white },
+});

@@ -1,0 +1,19 @@
+// Stand-in for Android's back button: tests press it with pressBack().
+type Listener = () => boolean | null | undefined;
+
+const listeners: Listener[] = [];
+
+const BackHandler = {
+  addEventListener(_event: 'hardwareBackPress', listener: Listener) {
+    listeners.push(listener);
+    return { remove: () => listeners.splice(listeners.indexOf(listener), 1) };
+  },
+  exitApp: jest.fn(),
+};
+
+/** Presses back: the latest listener that handles it wins; unhandled, the app exits. */
+export function pressBack(): void {
+  if (![...listeners].reverse().some((listener) => listener())) BackHandler.exitApp();
+}
+
+export default BackHandler;

@@ -1,0 +1,39 @@
+import { MD2LightTheme, type MD2Theme } from 'react-native-paper';
+
+/** The Material Design deep orange palette; 500 is the app's primary colour. */
+export const deepOrange = {
+  50: '#FBE9E7',
+  100: '#FFCCBC',
+  200: '#FFAB91',
+  300: '#FF8A65',
+  400: '#FF7043',
+  500: '#FF5722',
+  600: '#F4511E',
+  700: '#E64A19',
+  800: '#D84315',
+  900: '#BF360C',
+} as const;
+
+export const primaryColor = deepOrange[500];
+export const deepOrange700 = deepOrange[700];
+
+// Other Material palette colours the pages draw with.
+export const cyan700 = '#0097A7';
+export const blue700 = '#1976D2';
+export const grey300 = '#E0E0E0';
+export const green = '#4CAF50';
+export const red = '#F44336';
+export const orange = '#FF9800';
+export const white = '#FFFFFF';
+export const black = '#000000';
+
+/** The only theme: light, whatever the system setting. */
+export const theme: MD2Theme = {
+  ...MD2LightTheme,
+  colors: {
+    ...MD2LightTheme.colors,
+    primary: primaryColor,
+    accent: primaryColor,
+    background: '#FAFAFA',
+  },
+};
