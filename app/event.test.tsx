@@ -1,0 +1,157 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React, { useEffect, useState } from 'react';
+import { Share, Text } from 'react-native';
+
+import { EventPage } from './event';
+import { usePage } from './navigation';
+import type { AttenderRecord, EventRecord, UserRecord } from './records';
+import { settings } from './settings';
+import { FakeServer, renderApp, resetDevice } from './test/render';
+
+// A cold jest cache compiles modules on first use, which can outlast the default waits.
+const firstRender = { timeout: 15_000 };
+jest.setTimeout(30_000);
+
+const member: UserRecord = { id: 5, type: 0, name: 'Kari' };
+
+const yoga = (extra: Partial<EventRecord> = {}): EventRecord => ({
+  id: 42,
+  name: 'Yoga',
+  details: 'Bring a mat',
+  start_date: '2026-12-16T10:00:00',
+  end_date: null,
+  address: null,
+  medias: [],
+  creator_id: 1,
+  attender: null,
+  ...extra,
+});
+
+const attender = (extra: Partial<AttenderRecord>): AttenderRecord => ({
+  user: member,
+  status: 1,
+  message: null,
+  reply: null,
+  user_count: null,
+  created_at: '2026-12-01T10:00:00Z',
+  updated_at: null,
+  ...extra,
+});
+
+function serving(event: EventRecord, user: UserRecord = member) {
+  return new FakeServer()
+    .on('GET', '/user/me', { status: 200, json: user })
+    .on('GET', '/event/42', { status: 200, json: event });
+}
+
+async function showing(event: EventRecord, user?: UserRecord) {
+  const server = serving(event, user);
+  renderApp(<EventPage id={42} />, { server, signedIn: true });
+  await screen.findByText('Yoga', {}, firstRender);
+  return server;
+}
+
+beforeEach(resetDevice);
+
+describe('the reservation table and rows', () => {
+  test.each<[string, AttenderRecord | null, string[], string[]]>([
+    ['no reservation', null, ['Not applied', 'Reserve'], ['Cancel Reservation', 'Message:', 'Reply:']],
+    [
+      'cancelled',
+      attender({ status: 2 }),
+      ['Cancelled', 'Reserve'],
+      ['Cancel Reservation', 'Update Reservation'],
+    ],
+    [
+      'an unknown status',
+      attender({ status: 7 }),
+      ['Unknown', 'Update Reservation', 'Cancel Reservation'],
+      ['Reserve'],
+    ],
+    ['an empty reply still shows its row', attender({ reply: '' }), ['Reply:'], ['Message:']],
+    ['a count of one is not shown', attender({ user_count: 1 }), [], ['User Count:']],
+    [
+      'a count of three is',
+      attender({ user_count: 3, message: 'We are three' }),
+      ['User Count:', '3', 'Message:', 'We are three'],
+      [],
+    ],
+    [
+      'the last update as a long date',
+      attender({ updated_at: '2026-12-02T08:00:00Z' }),
+      ['Last Update:', 'Wed, Dec 2, 2026'],
+      [],
+    ],
+  ])('%s', async (_name, record, shown, hidden) => {
+    await showing(yoga({ attender: record }));
+    for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
+    for (const text of hidden) expect(screen.queryByText(text)).toBeNull();
+  });
+});
+
+test('dates show as long dates, without an end row when there is no end', async () => {
+  await showing(yoga());
+  expect(screen.getByText('Start:')).toBeTruthy();
+  expect(screen.getByText('Wed, Dec 16, 2026')).toBeTruthy();
+  expect(screen.queryByText('End:')).toBeNull();
+});
+
+test('a reservation is saved with its message, then cancelled', async () => {
+  const server = await showing(yoga());
+  server.on('POST', '/user/me/event/42/attender', (request) => ({
+    status: 200,
+    json: attender(request.body as Partial<AttenderRecord>),
+  }));
+
+  fireEvent.press(screen.getByText('Reserve'));
+  fireEvent.changeText(await screen.findByLabelText('Message'), 'See you there');
+  fireEvent.press(screen.getByText('Save'));
+  await screen.findByText('Waiting...');
+  expect(screen.getByText('See you there')).toBeTruthy();
+
+  fireEvent.press(screen.getByText('Cancel Reservation'));
+  await screen.findByText('Cancelled');
+  expect(screen.getByText('Reserve')).toBeTruthy();
+  expect(server.sent('POST', '/user/me/event/42/attender').map((r) => r.body)).toEqual([
+    { status: 1, message: 'See you there' },
+    { status: 2, message: '' },
+  ]);
+});
+
+test.each([
+  ['a member sees only sharing', member, 0],
+  ['the creator manages', { id: 1, type: 0 }, 2],
+  ['an administrator manages any event', { id: 9, type: 512 }, 2],
+])('%s', async (_name, user, edits) => {
+  await showing(yoga(), user);
+  expect(screen.getByLabelText('Share')).toBeTruthy();
+  expect(screen.queryAllByLabelText('Edit')).toHaveLength(edits);
+});
+
+test('sharing hands on the portal link of the event', async () => {
+  const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+  await showing(yoga());
+  fireEvent.press(screen.getByLabelText('Share'));
+  await waitFor(() => expect(share).toHaveBeenCalledWith({ message: `${settings.portalBaseUrl}/event/42` }));
+  share.mockRestore();
+});
+
+test('the page closes when the event cannot be loaded', async () => {
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  const server = new FakeServer()
+    .on('GET', '/user/me', { status: 200, json: member })
+    .on('GET', '/event/42', { status: 404, json: { message: 'No such event' } });
+
+  function Opener() {
+    const page = usePage();
+    const [state, setState] = useState('opening');
+    useEffect(() => {
+      void page.open(<EventPage id={42} />).then(() => setState('back'));
+    }, [page]);
+    return <Text>{state}</Text>;
+  }
+
+  renderApp(<Opener />, { server, signedIn: true });
+  await screen.findByText('back', {}, firstRender);
+  expect(screen.queryByText('Yoga')).toBeNull();
+});

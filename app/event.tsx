@@ -1,0 +1,225 @@
+// One event: picture, texts, dates, the user's own reservation and the event's place.
+import React, { useCallback, useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { FAB, Icon, List, Snackbar, TextInput } from 'react-native-paper';
+import { AttendersPage } from './attenders';
+import { bekle, islem2 } from './client';
+import { DetailScaffold, LabelTable, type HeaderAction, type LabelRow } from './detail_page';
+import { EditEventPage } from './edit_event';
+import { endpoints, portalLinks } from './endpoints';
+import { useTexts } from './l10n';
+import { MapView } from './map';
+import { usePage } from './navigation';
+import {
+  AttendanceStatus,
+  isManager,
+  statusText,
+  type AttenderRecord,
+  type EventRecord,
+  type UserRecord,
+} from './records';
+import { shareLink } from './share';
+import {
+  CenteredSpinner,
+  DialogFrame,
+  descriptionStyle,
+  headingStyle,
+  itemStyle,
+  prettyDate,
+  titleStyle,
+} from './stuff';
+import { green } from './theme';
+
+const hasOpenReservation = (attender: AttenderRecord | null | undefined): attender is AttenderRecord =>
+  !!attender && attender.status !== AttendanceStatus.cancelled;
+
+/** The reservation table: the status always, the other rows only when the record says something. */
+export function reservationRows(attender: AttenderRecord | null | undefined): LabelRow[] {
+  const rows: LabelRow[] = [{ label: 'Status:', value: statusText(attender) }];
+  if (!attender) return rows;
+  const { user_count, message, reply, updated_at } = attender;
+  if (user_count !== null && user_count !== undefined && user_count !== 0 && user_count !== 1) {
+    rows.push({ label: 'User Count:', value: String(user_count) });
+  }
+  if (message) rows.push({ label: 'Message:', value: message });
+  if (reply !== null && reply !== undefined) rows.push({ label: 'Reply:', value: reply });
+  if (updated_at) rows.push({ label: 'Last Update:', value: prettyDate(updated_at) });
+  return rows;
+}
+
+function ActionRow({ icon, text, onPress }: { icon: string; text: string; onPress(): void }) {
+  return (
+    <List.Item
+      left={(props) => <List.Icon {...props} icon={icon} />}
+      title={text}
+      titleStyle={itemStyle}
+      onPress={onPress}
+      accessibilityRole="button"
+    />
+  );
+}
+
+/** Asks for the reservation's message; closes with the saved attender record. */
+function ReservationDialog({ eventId }: { eventId: number }) {
+  const page = usePage();
+  const [message, setMessage] = useState('');
+  const save = async () => {
+    try {
+      const answer = await bekle(
+        page,
+        islem2<AttenderRecord>(page, 'POST', endpoints.myAttendance(eventId), {
+          status: AttendanceStatus.waiting,
+          message,
+        }),
+      );
+      page.close(answer);
+    } catch {
+      // the dialog stays open as it was
+    }
+  };
+  return (
+    <DialogFrame>
+      <Text style={styles.dialogTitle} accessibilityRole="header">
+        Reservation
+      </Text>
+      <TextInput
+        mode="outlined"
+        label="Message"
+        accessibilityLabel="Message"
+        value={message}
+        onChangeText={setMessage}
+        multiline
+        numberOfLines={3}
+        style={styles.message}
+      />
+      <Pressable style={styles.saveOption} accessibilityRole="button" onPress={() => void save()}>
+        <Icon source="email" size={36} color={green} />
+        <Text style={styles.saveText}>Save</Text>
+      </Pressable>
+    </DialogFrame>
+  );
+}
+
+export function EventPage({ id }: { id: number }) {
+  const page = usePage();
+  const texts = useTexts();
+  const [user, setUser] = useState<UserRecord | null>(null);
+  const [event, setEvent] = useState<EventRecord | null>(null);
+  const [copied, setCopied] = useState(false);
+
+  // The user first, then the event; either failing closes the page.
+  const _loadEvent = useCallback(() => {
+    const load = async () => {
+      const me = await islem2<UserRecord>(page, 'GET', endpoints.userMe());
+      const record = await islem2<EventRecord>(page, 'GET', endpoints.event(id));
+      if (!me || !record) throw new Error('Nothing to show');
+      return { me, record };
+    };
+    return load().then(
+      ({ me, record }) => {
+        setUser(me);
+        setEvent(record);
+      },
+      () => page.close(),
+    );
+  }, [page, id]);
+
+  useEffect(() => {
+    void _loadEvent();
+  }, [_loadEvent]);
+
+  if (event === null) return <CenteredSpinner />;
+
+  const setAttender = (attender: AttenderRecord) => setEvent((shown) => shown && { ...shown, attender });
+
+  const openThenReload = async (element: React.ReactElement) => {
+    await page.open(element);
+    void _loadEvent();
+  };
+
+  const reserve = async () => {
+    const answer = await page.open<AttenderRecord>(<ReservationDialog eventId={event.id} />, {
+      dialog: true,
+    });
+    if (answer) setAttender(answer);
+  };
+
+  const cancel = async () => {
+    try {
+      const answer = await bekle(
+        page,
+        islem2<AttenderRecord>(page, 'POST', endpoints.myAttendance(event.id), {
+          status: AttendanceStatus.cancelled,
+          message: '',
+        }),
+      );
+      if (answer) setAttender(answer);
+    } catch {
+      // the reservation stays as it was
+    }
+  };
+
+  const share = async () => {
+    try {
+      if ((await shareLink(portalLinks.event(id))) === 'copied') setCopied(true);
+    } catch {
+      // nothing was shared
+    }
+  };
+
+  const actions: HeaderAction[] = [];
+  if (isManager(event, user)) {
+    actions.push({
+      icon: 'format-list-bulleted',
+      tooltip: 'Edit',
+      onPress: () => void openThenReload(<AttendersPage id={event.id} />),
+    });
+    actions.push({
+      icon: 'pencil',
+      tooltip: 'Edit',
+      onPress: () => void openThenReload(<EditEventPage id={event.id} />),
+    });
+  }
+  actions.push({ icon: 'share-variant', tooltip: 'Share', onPress: () => void share() });
+
+  const dateRows: LabelRow[] = [{ label: 'Start:', value: prettyDate(event.start_date) }];
+  if (event.end_date !== null && event.end_date !== undefined) {
+    dateRows.push({ label: 'End:', value: prettyDate(event.end_date) });
+  }
+  const open = hasOpenReservation(event.attender);
+  const reserveText = open ? 'Update Reservation' : 'Reserve';
+
+  return (
+    <View style={styles.page}>
+      <DetailScaffold
+        picture={event.medias?.[0]?.access_url ?? null}
+        actions={actions}
+        floatingButton={
+          <FAB icon="calendar-check" accessibilityLabel={reserveText} onPress={() => void reserve()} />
+        }
+      >
+        <Text style={titleStyle('event')}>{event.name}</Text>
+        <Text style={descriptionStyle}>{event.details}</Text>
+        <Text style={[headingStyle, styles.heading]}>{texts.details}</Text>
+        <LabelTable rows={dateRows} />
+        <Text style={[headingStyle, styles.heading]}>Reservation</Text>
+        <LabelTable rows={reservationRows(event.attender)} />
+        <ActionRow icon="calendar-range" text={reserveText} onPress={() => void reserve()} />
+        {open ? <ActionRow icon="cancel" text="Cancel Reservation" onPress={() => void cancel()} /> : null}
+        {event.address ? <MapView address={event.address} /> : null}
+      </DetailScaffold>
+      <Snackbar visible={copied} onDismiss={() => setCopied(false)} duration={3000}>
+        Link copied to the clipboard
+      </Snackbar>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  heading: { marginTop: 24, marginBottom: 16 },
+  dialogTitle: { fontSize: 20, fontWeight: '500', marginBottom: 16 },
+  message: { fontSize: 16, maxHeight: 120 },
+  saveOption: { flexDirection: 'row', alignItems: 'center', paddingTop: 16 },
+  saveText: { marginLeft: 16, fontSize: 16 },
+});

@@ -1,0 +1,80 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+
+import { EventsPage } from './events';
+import type { EventRecord } from './records';
+import { FakeServer, renderApp, resetDevice } from './test/render';
+
+const event = (id: number, name: string, extra: Partial<EventRecord> = {}): EventRecord => ({
+  id,
+  name,
+  details: 'Line one\nLine two',
+  start_date: '2026-12-16T10:00:00',
+  end_date: '2026-12-16T12:00:00',
+  address: null,
+  medias: [],
+  creator_id: 1,
+  ...extra,
+});
+
+function showing(events: unknown[]) {
+  const server = new FakeServer().on('GET', '/event', { status: 200, json: events });
+  renderApp(<EventsPage />, { server, signedIn: true });
+}
+
+// A cold jest cache compiles modules on first use, which can outlast the default waits.
+const firstRender = { timeout: 15_000 };
+jest.setTimeout(30_000);
+
+beforeEach(resetDevice);
+
+test('a submitted search narrows the list by name and becomes the title', async () => {
+  showing([event(1, 'Morning RUN'), event(2, 'Yoga'), event(3, 'Running club')]);
+  await screen.findByText('Yoga', {}, firstRender);
+  expect(screen.getByText('Events')).toBeTruthy();
+
+  fireEvent.press(screen.getByLabelText('Search'));
+  fireEvent(screen.getByPlaceholderText('Search'), 'submitEditing', { nativeEvent: { text: 'run' } });
+
+  await screen.findByText('run');
+  expect(screen.getByText('Morning RUN')).toBeTruthy();
+  expect(screen.getByText('Running club')).toBeTruthy();
+  expect(screen.queryByText('Yoga')).toBeNull();
+
+  fireEvent.press(screen.getByLabelText('Search'));
+  fireEvent(screen.getByPlaceholderText('Search'), 'submitEditing', { nativeEvent: { text: '' } });
+  await screen.findByText('Yoga');
+  expect(screen.getByText('Events')).toBeTruthy();
+});
+
+test('a card shows the first line of details, the dates and the place', async () => {
+  showing([
+    event(1, 'Yoga', {
+      address: { formatted_address: 'Storgata 1, Oslo', lat: 59.9, lng: 10.7, bb: 0, bf: 0, fb: 0, ff: 0 },
+    }),
+  ]);
+  await screen.findByText('Yoga', {}, firstRender);
+  expect(screen.getByText('Line one')).toBeTruthy();
+  expect(screen.queryByText(/Line two/)).toBeNull();
+  expect(screen.getByText('Dec 16, 2026 10:00 AM - 12:00 PM')).toBeTruthy();
+  expect(screen.getByText('Storgata 1, Oslo')).toBeTruthy();
+});
+
+test('a record that cannot be shown becomes an error line and the others still show', async () => {
+  const broken: Record<string, unknown> = { ...event(2, 'Broken') };
+  delete broken.start_date;
+  showing([event(1, 'Yoga'), broken, event(3, 'Chess')]);
+  await screen.findByText('Yoga', {}, firstRender);
+  expect(screen.getByText('Chess')).toBeTruthy();
+  expect(screen.getByText(/ Broken$/)).toBeTruthy();
+});
+
+test('a failed first load keeps the progress indicator', async () => {
+  const server = new FakeServer().on('GET', '/event', { status: 500, text: 'down' });
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  renderApp(<EventsPage />, { server, signedIn: true });
+  await waitFor(() => expect(warn).toHaveBeenCalledWith('down'), firstRender);
+  expect(screen.getByLabelText('Loading')).toBeTruthy();
+  expect(screen.queryByLabelText('Search')).toBeNull();
+  warn.mockRestore();
+});

@@ -1,0 +1,122 @@
+// Browsing events on the seeded demo data: list, search, map, reservation, sharing, manager buttons.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import type { EventRecord } from '../server/domain/content-records';
+import { listEvents } from '../server/domain/events';
+import { startStack, type Stack, type StackUser } from './harness';
+
+let stack: Stack;
+let events: EventRecord[];
+let member: StackUser;
+let admin: StackUser;
+
+before(async () => {
+  stack = await startStack({ seed: true });
+  events = await listEvents(stack.ctx);
+  assert.ok(events.length >= 3, 'the demo data has events');
+  member = await stack.createUser();
+  admin = await stack.createUser({ admin: true });
+});
+
+after(async () => {
+  await stack?.close();
+});
+
+// The tile service is outside the test's world; shared links are recorded instead of shown.
+async function signedIn(user: StackUser): Promise<Page> {
+  const page = await stack.newPage();
+  await page.route(/^https:\/\/atlas\.microsoft\.com\//, (route) => route.abort());
+  // A string, not a function: the test's compiler would wrap a function in helpers the page lacks.
+  await page.addInitScript(`
+    window.sharedLinks = [];
+    Object.defineProperty(navigator, 'share', { value: async (data) => void window.sharedLinks.push(data.text) });
+  `);
+  await stack.signIn(page, user);
+  return page;
+}
+
+async function openEvent(page: Page, event: EventRecord) {
+  await page.getByText(event.name, { exact: true }).first().click();
+  await page.getByText('Reservation', { exact: true }).waitFor();
+}
+
+describe('events', () => {
+  test('the list shows the events and the search narrows it, with the title following', async () => {
+    const page = await signedIn(member);
+    for (const event of events.slice(0, 3)) {
+      await page.getByText(event.name, { exact: true }).first().waitFor();
+    }
+    const target = events[0];
+    const word = target.name.split(' ')[0];
+    const hidden = events.find((event) => !event.name.toLowerCase().includes(word.toLowerCase()));
+
+    await page.getByRole('button', { name: 'Search' }).click();
+    await page.getByRole('textbox', { name: 'Search' }).fill(word);
+    await page.getByRole('textbox', { name: 'Search' }).press('Enter');
+
+    await page.getByText(word, { exact: true }).first().waitFor();
+    await page.getByText(target.name, { exact: true }).first().waitFor();
+    if (hidden) assert.equal(await page.getByText(hidden.name, { exact: true }).count(), 0);
+    await page.context().close();
+  });
+
+  test('the map shows one marker per placed event and a popup opens its event', async () => {
+    const page = await signedIn(member);
+    await page.getByText(events[0].name, { exact: true }).first().waitFor();
+    await page.getByRole('button', { name: 'Map' }).click();
+
+    const placed = events.filter(
+      (event) => typeof event.address?.lat === 'number' && typeof event.address?.lng === 'number',
+    );
+    const markers = page.locator('.leaflet-marker-icon');
+    await markers.first().waitFor();
+    assert.equal(await markers.count(), placed.length);
+
+    const chosen = placed[0];
+    // The marker may lie outside the first view; its popup pans the map to itself.
+    await page.locator(`.leaflet-marker-icon[title="${chosen.name}"]`).first().dispatchEvent('click');
+    await page.locator('.leaflet-popup-content [role="button"]').click();
+    await page.getByText('Reservation', { exact: true }).waitFor();
+    await page.getByText(chosen.name, { exact: true }).filter({ visible: true }).first().waitFor();
+    await page.context().close();
+  });
+
+  test('a reservation is made with a message and cancelled', async () => {
+    const page = await signedIn(member);
+    await openEvent(page, events[1]);
+    await page.getByText('Not applied', { exact: true }).waitFor();
+
+    await page.getByText('Reserve', { exact: true }).click();
+    await page.getByLabel('Message').last().fill('Two of us, bringing snacks');
+    await page.getByText('Save', { exact: true }).click();
+    await page.getByText('Waiting...', { exact: true }).waitFor();
+    await page.getByText('Two of us, bringing snacks', { exact: true }).waitFor();
+
+    await page.getByText('Cancel Reservation', { exact: true }).click();
+    await page.getByText('Cancelled', { exact: true }).waitFor();
+    await page.getByText('Reserve', { exact: true }).waitFor();
+    assert.equal(await page.getByText('Cancel Reservation', { exact: true }).count(), 0);
+    await page.context().close();
+  });
+
+  test('sharing gives the portal link of the event; only managers get the edit buttons', async () => {
+    const event = events[2];
+
+    const page = await signedIn(member);
+    await openEvent(page, event);
+    await page.getByRole('button', { name: 'Share' }).click();
+    await page.waitForFunction(() => (window as unknown as { sharedLinks: string[] }).sharedLinks.length > 0);
+    const shared = await page.evaluate(() => (window as unknown as { sharedLinks: string[] }).sharedLinks);
+    assert.equal(shared.length, 1);
+    assert.match(shared[0], new RegExp(`^https?://.+/event/${event.id}$`));
+    assert.equal(await page.getByRole('button', { name: 'Edit' }).count(), 0);
+    await page.context().close();
+
+    const adminPage = await signedIn(admin);
+    await openEvent(adminPage, event);
+    await adminPage.getByRole('button', { name: 'Share' }).waitFor();
+    assert.equal(await adminPage.getByRole('button', { name: 'Edit' }).count(), 2);
+    await adminPage.context().close();
+  });
+});
