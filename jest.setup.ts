@@ -23,6 +23,3 @@ jest.mock('expo-constants', () => {
 // expo/fetch goes through the global fetch, so one fake serves every request of a test.
 jest.mock('expo/fetch', () => ({ fetch: (...args: Parameters<typeof fetch>) => globalThis.fetch(...args) }));
 
-// The first render of a page loads texts and fonts asynchronously; allow for a cold cache.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-require('@testing-library/react-native').configure({ asyncUtilTimeout: 10000 });
