@@ -1,0 +1,88 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+
+import { AttendersPage } from './attenders';
+import type { AttenderRecord } from './records';
+import { FakeServer, renderApp, resetDevice, type FakeAnswer } from './test/render';
+
+const attender = (userId: number, name: string, extra: Partial<AttenderRecord> = {}): AttenderRecord => ({
+  user: { id: userId, type: 0, name },
+  status: 1,
+  message: 'May I come?',
+  reply: null,
+  user_count: 3,
+  created_at: '2020-05-17T23:30:00.000Z',
+  updated_at: null,
+  ...extra,
+});
+
+const list = [attender(1, 'Ada'), attender(2, 'Bo', { created_at: '2021-01-02T00:10:00+05:00' })];
+
+async function showAttenders(decide: (body: unknown) => FakeAnswer = () => ({ status: 500, text: 'no' })) {
+  const server = new FakeServer()
+    .on('GET', '/event/5/attender', { status: 200, json: list })
+    .on('POST', /^\/user\/\d+\/event\/5\/attender$/, (request) => decide(request.body));
+  renderApp(<AttendersPage id={5} />, { server, signedIn: true });
+  await screen.findByText('Ada');
+  return server;
+}
+
+// A column's texts from top to bottom; hidden ones too, as an open dialog hides the page below it.
+const column = (pattern: RegExp) =>
+  screen.getAllByText(pattern, { includeHiddenElements: true }).map((cell) => cell.props.children);
+const statuses = () => column(/^(Waiting\.\.\.|Cancelled|Rejected|Approved|Unknown)$/);
+
+beforeEach(resetDevice);
+
+describe('AttendersPage', () => {
+  test('shows name, the written created date in any time zone, and status; no message or count', async () => {
+    await showAttenders();
+    expect(screen.getByText('Attenders')).toBeTruthy();
+    expect(column(/^(Ada|Bo)$/)).toEqual(['Ada', 'Bo']);
+    expect(column(/\d{4}$/)).toEqual(['May 17, 2020', 'Jan 2, 2021']);
+    expect(statuses()).toEqual(['Waiting...', 'Waiting...']);
+    expect(screen.queryByText('May I come?')).toBeNull();
+  });
+
+  test.each([
+    ['Reject with a reply', 'Reject', 'See you next time', 3, 'Rejected'],
+    ['Approve with an empty field', 'Approve', '', 4, 'Approved'],
+    ['Hold', 'Hold', 'Later', 1, 'Waiting...'],
+  ])('%s replaces that row in place and closes the dialog', async (_name, option, reply, status, shown) => {
+    const server = await showAttenders((body) => ({
+      status: 200,
+      json: { ...attender(2, 'Bo'), ...(body as object), created_at: '2021-01-02T00:10:00Z' },
+    }));
+    fireEvent.press(screen.getByText('Bo'));
+    await screen.findByText('Edit reservation');
+    if (reply) fireEvent.changeText(screen.getByLabelText('About'), reply);
+    fireEvent.press(screen.getByText(option));
+
+    await waitFor(() => expect(screen.queryByText('Edit reservation')).toBeNull());
+    expect(server.sent('POST', '/user/2/event/5/attender').map((r) => r.body)).toEqual([{ status, reply }]);
+    expect(statuses()).toEqual(['Waiting...', shown]);
+    expect(column(/\d{4}$/)).toEqual(['May 17, 2020', 'Jan 2, 2021']);
+    expect(server.sent('GET', '/event/5/attender')).toHaveLength(1);
+  });
+
+  test('a failed decision keeps the dialog open and the list unchanged', async () => {
+    const server = await showAttenders();
+    fireEvent.press(screen.getByLabelText('Ada'));
+    fireEvent.changeText(await screen.findByLabelText('About'), 'Welcome');
+    fireEvent.press(screen.getByText('Approve'));
+
+    await waitFor(() => expect(server.sent('POST', '/user/1/event/5/attender')).toHaveLength(1));
+    await waitFor(() => expect(screen.queryByText('Loading')).toBeNull());
+    expect(screen.getByText('Edit reservation')).toBeTruthy();
+    expect(screen.getByLabelText('About')).toHaveProp('value', 'Welcome');
+    expect(statuses()).toEqual(['Waiting...', 'Waiting...']);
+  });
+
+  test('a failed load stays on the progress indicator', async () => {
+    const server = new FakeServer().on('GET', '/event/5/attender', { status: 500, text: 'down' });
+    renderApp(<AttendersPage id={5} />, { server, signedIn: true });
+    await waitFor(() => expect(server.sent('GET', '/event/5/attender')).toHaveLength(1));
+    expect(await screen.findByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByText('Attenders')).toBeNull();
+  });
+});

@@ -1,0 +1,147 @@
+// The attenders of one event, for its managers: who applied, and a decision with a reply for each.
+import React, { useCallback, useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Checkbox, DataTable, Icon, Text, TextInput } from 'react-native-paper';
+import { bekle, islem2 } from './client';
+import { endpoints } from './endpoints';
+import { usePage } from './navigation';
+import { AttendanceStatus, statusText, type AttenderRecord } from './records';
+import { CenteredSpinner, datePart, DialogFrame, parseIso } from './stuff';
+import { green, orange, red } from './theme';
+
+/** The date written in the first ten characters of `created_at`, in the app's locale, with no zone conversion. */
+function createdText(createdAt: string): string {
+  const written = createdAt.slice(0, 10);
+  try {
+    return datePart(parseIso(written));
+  } catch {
+    return written;
+  }
+}
+
+type Edit = (userId: number, status: number, reply: string) => Promise<void>;
+
+export function AttendersPage({ id }: { id: number }) {
+  const page = usePage();
+  const [attenders, setAttenders] = useState<AttenderRecord[] | null>(null);
+
+  const _loadTemplates = useCallback(
+    () =>
+      islem2<AttenderRecord[]>(page, 'GET', endpoints.eventAttenders(id)).then(
+        (list) => setAttenders(list ?? []),
+        () => {
+          // Stays on the progress indicator; back leaves the page.
+        },
+      ),
+    [page, id],
+  );
+
+  const edit: Edit = async (userId, status, reply) => {
+    const answer = await islem2<AttenderRecord>(page, 'POST', endpoints.userAttendance(userId, id), {
+      status,
+      reply,
+    });
+    if (!answer) return;
+    setAttenders(
+      (list) => list && list.map((record) => (record.user.id === answer.user.id ? answer : record)),
+    );
+  };
+
+  useEffect(() => {
+    void _loadTemplates();
+  }, [_loadTemplates]);
+
+  if (!attenders) return <CenteredSpinner />;
+
+  const openEditor = (attender: AttenderRecord) =>
+    page.open(<EditReservationDialog attender={attender} edit={edit} />, { dialog: true });
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header>
+        <Appbar.BackAction onPress={() => page.close()} />
+        <Appbar.Content title="Attenders" />
+      </Appbar.Header>
+      <ScrollView>
+        <DataTable>
+          <DataTable.Header>
+            <View style={styles.checkColumn} />
+            <DataTable.Title>Name</DataTable.Title>
+            <DataTable.Title>Created</DataTable.Title>
+            <DataTable.Title>Status</DataTable.Title>
+          </DataTable.Header>
+          {attenders.map((attender, index) => (
+            <DataTable.Row key={index} onPress={() => openEditor(attender)}>
+              <View style={styles.checkColumn}>
+                <Checkbox.Android
+                  status="unchecked"
+                  onPress={() => openEditor(attender)}
+                  accessibilityLabel={attender.user.name ?? ''}
+                />
+              </View>
+              <DataTable.Cell>{attender.user.name}</DataTable.Cell>
+              <DataTable.Cell>{createdText(attender.created_at)}</DataTable.Cell>
+              <DataTable.Cell>{statusText(attender)}</DataTable.Cell>
+            </DataTable.Row>
+          ))}
+        </DataTable>
+      </ScrollView>
+    </View>
+  );
+}
+
+const options = [
+  { text: 'Approve', color: green, status: AttendanceStatus.approved },
+  { text: 'Reject', color: red, status: AttendanceStatus.rejected },
+  { text: 'Hold', color: orange, status: AttendanceStatus.waiting },
+] as const;
+
+function EditReservationDialog({ attender, edit }: { attender: AttenderRecord; edit: Edit }) {
+  const page = usePage();
+  const [reply, setReply] = useState('');
+
+  async function choose(status: number) {
+    try {
+      await bekle(page, edit(attender.user.id, status, reply));
+      page.close();
+    } catch {
+      // The dialog stays open with its text; the user may try again.
+    }
+  }
+
+  return (
+    <DialogFrame>
+      <Text style={styles.title}>Edit reservation</Text>
+      <TextInput
+        mode="outlined"
+        label="About"
+        accessibilityLabel="About"
+        multiline
+        numberOfLines={3}
+        style={styles.reply}
+        value={reply}
+        onChangeText={setReply}
+      />
+      {options.map((option) => (
+        <Pressable
+          key={option.status}
+          style={styles.option}
+          onPress={() => choose(option.status)}
+          accessibilityRole="button"
+        >
+          <Icon source="radiobox-marked" size={36} color={option.color} />
+          <Text style={styles.optionText}>{option.text}</Text>
+        </Pressable>
+      ))}
+    </DialogFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  checkColumn: { width: 48, justifyContent: 'center' },
+  title: { fontSize: 20, fontWeight: '500', paddingBottom: 16 },
+  reply: { fontSize: 16, marginBottom: 8 },
+  option: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  optionText: { marginLeft: 12, fontSize: 16 },
+});

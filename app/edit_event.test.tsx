@@ -1,0 +1,315 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { Button } from 'react-native-paper';
+
+import { EditEventPage, eventBody, eventValues } from './edit_event';
+import { usePage } from './navigation';
+import type { EventRecord } from './records';
+import { parseIso } from './stuff';
+import { FakeServer, renderApp, resetDevice, type FakeAnswer } from './test/render';
+
+const savedKeys = [
+  'name',
+  'details',
+  'done',
+  'cancelled',
+  'evaluation',
+  'attender_count',
+  'men_count',
+  'women_count',
+  'age1_count',
+  'age2_count',
+  'age3_count',
+  'start_date',
+  'end_date',
+  'address',
+  'cancel_reason',
+  'evaluation_text',
+  'medias',
+  'cancelled_at',
+  'evaluated_at',
+];
+
+const oslo = {
+  formatted_address: 'Oslo, Norway',
+  lng: 10.7522,
+  lat: 59.9139,
+  bb: 10.4891,
+  bf: 60.1351,
+  fb: 10.4891,
+  ff: 60.1351,
+};
+
+const stored: EventRecord = {
+  id: 9,
+  name: 'Cup final',
+  details: 'Bring boots',
+  start_date: '2020-05-17T18:00:00.000Z',
+  end_date: null,
+  address: oslo,
+  medias: [{ id: 'pic-1', access_url: 'http://files.test/pic-1.jpg' }],
+  creator_id: 1,
+  attender: null,
+  done: 1,
+  evaluated_at: '2020-05-18T09:30:00',
+  evaluation: null,
+  evaluation_text: null,
+  attender_count: '40',
+  women_count: null,
+  men_count: '22',
+  age1_count: null,
+  age2_count: '30',
+  age3_count: '10',
+  cancelled: 0,
+  cancelled_at: null,
+  cancel_reason: null,
+};
+
+// The page below the editor: opens it and keeps what it closed with.
+function Opener({ id, closed }: { id?: number; closed: unknown[] }) {
+  const page = usePage();
+  return <Button onPress={async () => closed.push(await page.open(<EditEventPage id={id} />))}>Open</Button>;
+}
+
+async function openEditor(server: FakeServer, id?: number) {
+  const closed: unknown[] = [];
+  renderApp(<Opener id={id} closed={closed} />, { server, signedIn: true });
+  fireEvent.press(await screen.findByText('Open'));
+  await screen.findByText('Event');
+  if (id !== undefined) await screen.findByDisplayValue(stored.name);
+  return closed;
+}
+
+const save = () => fireEvent.press(screen.getByLabelText('Save'));
+const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
+const tick = (label: string) => fireEvent.press(screen.getByRole('checkbox', { name: label }));
+
+async function savedBody(server: FakeServer, method: 'PUT' | 'PATCH', path: string) {
+  await waitFor(() => expect(server.sent(method, path)).toHaveLength(1));
+  return server.sent(method, path)[0].body as Record<string, unknown>;
+}
+
+beforeEach(resetDevice);
+
+describe('eventValues and eventBody', () => {
+  test.each([
+    ['the number 1', 1, true],
+    ['true', true, false],
+    ['0', 0, false],
+    ['null', null, false],
+  ])('done and cancelled given as %s are sent as %s', (_name, flag, sent) => {
+    const body = eventBody(eventValues({ ...stored, done: flag, cancelled: flag }), []);
+    expect([body.done, body.cancelled]).toEqual([sent, sent]);
+  });
+
+  test('an existing event goes back with its own values: null counts as "", no evaluation as 0', () => {
+    const body = eventBody(eventValues(stored), [{ data: { id: 'pic-1' } }, { data: { id: null } }]);
+    expect(Object.keys(body)).toEqual(savedKeys);
+    expect(body).toEqual({
+      name: 'Cup final',
+      details: 'Bring boots',
+      done: true,
+      cancelled: false,
+      evaluation: 0,
+      attender_count: '40',
+      men_count: '22',
+      women_count: '',
+      age1_count: '',
+      age2_count: '30',
+      age3_count: '10',
+      start_date: '2020-05-17T18:00:00.000Z',
+      end_date: null,
+      address: oslo,
+      cancel_reason: '',
+      evaluation_text: '',
+      medias: [{ id: 'pic-1' }, { id: null }],
+      cancelled_at: null,
+      evaluated_at: '2020-05-18T09:30:00.000',
+    });
+  });
+
+  test('counts that arrive as numbers are sent as their text', () => {
+    const record = { ...stored, attender_count: 40 } as unknown as EventRecord;
+    expect(eventBody(eventValues(record), []).attender_count).toBe('40');
+  });
+});
+
+describe('EditEventPage', () => {
+  test('a new event saved without changes: PUT with every key, empty texts, dates at opening without Z', async () => {
+    const before = Date.now();
+    const server = new FakeServer().on('PUT', '/event', { status: 200, json: stored });
+    const closed = await openEditor(server);
+    const after = Date.now();
+    expect(screen.queryByLabelText('Delete event')).toBeNull();
+
+    save();
+    const body = await savedBody(server, 'PUT', '/event');
+    expect(Object.keys(body)).toEqual(savedKeys);
+    const { start_date, end_date, cancelled_at, evaluated_at, ...rest } = body;
+    expect(rest).toEqual({
+      name: '',
+      details: '',
+      done: false,
+      cancelled: false,
+      evaluation: 0,
+      attender_count: '',
+      men_count: '',
+      women_count: '',
+      age1_count: '',
+      age2_count: '',
+      age3_count: '',
+      address: null,
+      cancel_reason: '',
+      evaluation_text: '',
+      medias: [],
+    });
+    expect([end_date, cancelled_at, evaluated_at]).toEqual([start_date, start_date, start_date]);
+    expect(start_date).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
+    const opened = parseIso(start_date as string).date.getTime();
+    expect(opened).toBeGreaterThanOrEqual(before);
+    expect(opened).toBeLessThanOrEqual(after);
+    await waitFor(() => expect(closed).toEqual([undefined]));
+  });
+
+  test('an existing event is loaded into the form and saved back with PATCH and the same keys', async () => {
+    const server = new FakeServer()
+      .on('GET', '/event/9', { status: 200, json: stored })
+      .on('PATCH', '/event/9', { status: 200, json: stored });
+    await openEditor(server, 9);
+    expect(screen.getByLabelText('Location: Oslo, Norway')).toBeTruthy();
+    expect(screen.getAllByLabelText(/^To: /).map((field) => field.props.accessibilityLabel)).toEqual([
+      'To: -',
+      'To: -',
+    ]);
+    expect(screen.getByDisplayValue('22')).toBeTruthy();
+
+    type('Name', 'Cup semi-final');
+    save();
+    const body = await savedBody(server, 'PATCH', '/event/9');
+    expect(Object.keys(body)).toEqual(savedKeys);
+    expect(body).toMatchObject({
+      name: 'Cup semi-final',
+      done: true,
+      women_count: '',
+      medias: [{ id: 'pic-1' }],
+    });
+  });
+
+  test('the third star fills three stars and sends evaluation 3', async () => {
+    const server = new FakeServer().on('PUT', '/event', { status: 200, json: stored });
+    await openEditor(server);
+    tick('Event is done');
+    fireEvent.press(screen.getByLabelText('Evaluation 3'));
+    const filled = [1, 2, 3, 4, 5].map(
+      (i) =>
+        screen.UNSAFE_queryAllByProps({ accessibilityLabel: `Evaluation ${i}`, icon: 'star' }).length > 0,
+    );
+    expect(filled).toEqual([true, true, true, false, false]);
+    type('Attendee count', '12');
+    save();
+    expect(await savedBody(server, 'PUT', '/event')).toMatchObject({
+      done: true,
+      evaluation: 3,
+      attender_count: '12',
+    });
+  });
+
+  test('values typed in a panel that is closed again are still sent', async () => {
+    const server = new FakeServer().on('PUT', '/event', { status: 200, json: stored });
+    await openEditor(server);
+    expect(screen.queryByLabelText('Cancel reason')).toBeNull();
+    tick('Event is cancelled');
+    type('Cancel reason', 'Storm');
+    tick('Event is cancelled');
+    expect(screen.queryByLabelText('Cancel reason')).toBeNull();
+    save();
+    expect(await savedBody(server, 'PUT', '/event')).toMatchObject({
+      cancelled: false,
+      cancel_reason: 'Storm',
+    });
+  });
+
+  test('a failed save keeps the editor open with every entered value', async () => {
+    const server = new FakeServer().on('PUT', '/event', { status: 500, text: 'down' });
+    const closed = await openEditor(server);
+    type('Name', 'Evening run');
+    tick('Event is done');
+    type('Man', '5');
+    save();
+    await savedBody(server, 'PUT', '/event');
+    await waitFor(() => expect(screen.queryByText('Loading')).toBeNull());
+    expect(screen.getByDisplayValue('Evening run')).toBeTruthy();
+    expect(screen.getByDisplayValue('5')).toBeTruthy();
+    expect(closed).toEqual([]);
+  });
+
+  test.each([
+    ['deleting closes the editor', { status: 204 }, [undefined]],
+    ['a failed delete keeps it open', { status: 500, text: 'down' }, []],
+  ])('%s', async (_name, answer: FakeAnswer, expected) => {
+    const server = new FakeServer()
+      .on('GET', '/event/9', { status: 200, json: stored })
+      .on('DELETE', '/event/9', answer);
+    const closed = await openEditor(server, 9);
+    fireEvent.press(screen.getByLabelText('Delete event'));
+    await waitFor(() => expect(server.sent('DELETE', '/event/9')).toHaveLength(1));
+    await waitFor(() => expect(screen.queryByText('Loading')).toBeNull());
+    expect(closed).toEqual(expected);
+  });
+
+  test('a failed load stays on the progress indicator', async () => {
+    const server = new FakeServer().on('GET', '/event/9', { status: 404, text: 'gone' });
+    const closed: unknown[] = [];
+    renderApp(<Opener id={9} closed={closed} />, { server, signedIn: true });
+    fireEvent.press(await screen.findByText('Open'));
+    await waitFor(() => expect(server.sent('GET', '/event/9')).toHaveLength(1));
+    expect(await screen.findByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByText('Event')).toBeNull();
+  });
+
+  test('a place chosen from the search shows in the location field and is saved with its seven keys', async () => {
+    const server = new FakeServer()
+      .on('PUT', '/event', { status: 200, json: stored })
+      .on('GET', '/places/autocomplete/json', {
+        status: 200,
+        json: { status: 'OK', predictions: [{ description: 'Oslo, Norway', place_id: 'oslo-1' }] },
+      })
+      .on('GET', '/places/details/json', {
+        status: 200,
+        json: {
+          status: 'OK',
+          result: {
+            formatted_address: 'Oslo, Norway',
+            geometry: {
+              location: { lat: 59.9139, lng: 10.7522 },
+              viewport: {
+                northeast: { lat: 60.1351, lng: 10.9513 },
+                southwest: { lat: 59.8096, lng: 10.4891 },
+              },
+            },
+          },
+        },
+      });
+    await openEditor(server);
+    fireEvent.press(screen.getByLabelText('Location: '));
+    fireEvent.changeText(await screen.findByLabelText('Search'), 'Oslo');
+    fireEvent.press(await screen.findByText('Oslo, Norway'));
+    await screen.findByLabelText('Location: Oslo, Norway');
+
+    const [search] = server.sent('GET', '/places/autocomplete/json');
+    expect(Object.fromEntries(search.query)).toEqual({ input: 'Oslo', key: '', language: 'en' });
+    expect(server.sent('GET', '/places/details/json')[0].query.get('place_id')).toBe('oslo-1');
+    save();
+    const { address } = await savedBody(server, 'PUT', '/event');
+    expect(address).toEqual(oslo);
+    expect(Object.keys(address as object)).toEqual([
+      'formatted_address',
+      'lng',
+      'lat',
+      'bb',
+      'bf',
+      'fb',
+      'ff',
+    ]);
+  });
+});

@@ -1,0 +1,356 @@
+// The event editor: creates, changes or deletes one event.
+import React, { useCallback, useEffect, useState } from 'react';
+import { LayoutAnimation, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Checkbox, Icon, IconButton, Surface, TextInput } from 'react-native-paper';
+import { bekle, islem2 } from './client';
+import { endpoints } from './endpoints';
+import { useTexts } from './l10n';
+import { MapView } from './map';
+import { usePage } from './navigation';
+import { searchPlace } from './places_search';
+import type { AddressRecord, EventRecord } from './records';
+import {
+  CenteredSpinner,
+  DateTimePicker,
+  InputDropdown,
+  localDateTime,
+  parseIso,
+  toIsoString,
+  toMedias,
+  type DateTime,
+  type MediaSlot,
+} from './stuff';
+import { primaryColor } from './theme';
+import { MultiUploadView, UploadController } from './upload';
+
+/** What the editor lets the user change, as the form holds it. */
+export interface EventValues {
+  name: string;
+  address: AddressRecord | null;
+  start: DateTime | null;
+  end: DateTime | null;
+  details: string;
+  done: boolean;
+  evaluatedAt: DateTime | null;
+  evaluation: number;
+  evaluationText: string;
+  attenderCount: string;
+  womenCount: string;
+  menCount: string;
+  age1Count: string;
+  age2Count: string;
+  age3Count: string;
+  cancelled: boolean;
+  cancelledAt: DateTime | null;
+  cancelReason: string;
+}
+
+/** A new event: empty texts, no place, and every date at the given local time. */
+export function newEventValues(openedAt: DateTime): EventValues {
+  return {
+    name: '',
+    address: null,
+    start: openedAt,
+    end: openedAt,
+    details: '',
+    done: false,
+    evaluatedAt: openedAt,
+    evaluation: 0,
+    evaluationText: '',
+    attenderCount: '',
+    womenCount: '',
+    menCount: '',
+    age1Count: '',
+    age2Count: '',
+    age3Count: '',
+    cancelled: false,
+    cancelledAt: openedAt,
+    cancelReason: '',
+  };
+}
+
+// An unreadable date leaves its picker empty rather than the editor unusable.
+function readDate(text: string | null | undefined): DateTime | null {
+  if (!text) return null;
+  try {
+    return parseIso(text);
+  } catch {
+    return null;
+  }
+}
+
+// Counts are strings; one that arrives as a number shows its decimal text.
+const readText = (value: string | number | null | undefined) =>
+  value === null || value === undefined ? '' : String(value);
+
+/** The editing values of a loaded event. */
+export function eventValues(record: EventRecord): EventValues {
+  return {
+    name: readText(record.name),
+    address: record.address ?? null,
+    start: readDate(record.start_date),
+    end: readDate(record.end_date),
+    details: readText(record.details),
+    done: record.done === 1,
+    evaluatedAt: readDate(record.evaluated_at),
+    evaluation: record.evaluation ?? 0,
+    evaluationText: readText(record.evaluation_text),
+    attenderCount: readText(record.attender_count),
+    womenCount: readText(record.women_count),
+    menCount: readText(record.men_count),
+    age1Count: readText(record.age1_count),
+    age2Count: readText(record.age2_count),
+    age3Count: readText(record.age3_count),
+    cancelled: record.cancelled === 1,
+    cancelledAt: readDate(record.cancelled_at),
+    cancelReason: readText(record.cancel_reason),
+  };
+}
+
+const writeDate = (value: DateTime | null) => (value ? toIsoString(value) : null);
+
+/** The saved body: 19 keys in the server's order, values inside closed panels included. */
+export function eventBody(values: EventValues, pictures: readonly MediaSlot[]) {
+  return {
+    name: values.name,
+    details: values.details,
+    done: values.done,
+    cancelled: values.cancelled,
+    evaluation: values.evaluation,
+    attender_count: values.attenderCount,
+    men_count: values.menCount,
+    women_count: values.womenCount,
+    age1_count: values.age1Count,
+    age2_count: values.age2Count,
+    age3_count: values.age3Count,
+    start_date: writeDate(values.start),
+    end_date: writeDate(values.end),
+    address: values.address,
+    cancel_reason: values.cancelReason,
+    evaluation_text: values.evaluationText,
+    medias: toMedias(pictures),
+    cancelled_at: writeDate(values.cancelledAt),
+    evaluated_at: writeDate(values.evaluatedAt),
+  };
+}
+
+type TextKey = { [K in keyof EventValues]: EventValues[K] extends string ? K : never }[keyof EventValues];
+
+const grey = '#9E9E9E';
+const panelAnimation = { ...LayoutAnimation.Presets.easeInEaseOut, duration: 200 };
+
+export function EditEventPage({ id }: { id?: number }) {
+  const page = usePage();
+  const texts = useTexts();
+  const [values, setValues] = useState<EventValues | null>(() =>
+    id === undefined ? newEventValues(localDateTime(new Date())) : null,
+  );
+  // The upload views add and remove controllers in this very list.
+  const [pictures, setPictures] = useState<UploadController[]>([]);
+
+  const _loadEvent = useCallback(async () => {
+    if (id === undefined) return;
+    return islem2<EventRecord>(page, 'GET', endpoints.event(id)).then(
+      (record) => {
+        if (!record) return;
+        setPictures(record.medias.map((file) => new UploadController({ file })));
+        setValues(eventValues(record));
+      },
+      () => {
+        // Stays on the progress indicator; back leaves the editor.
+      },
+    );
+  }, [page, id]);
+
+  useEffect(() => {
+    void _loadEvent();
+  }, [_loadEvent]);
+
+  if (!values) return <CenteredSpinner />;
+
+  const set =
+    <K extends keyof EventValues>(key: K) =>
+    (value: EventValues[K]) =>
+      setValues((current) => current && { ...current, [key]: value });
+
+  const setPanel = (key: 'done' | 'cancelled') => () => {
+    LayoutAnimation.configureNext(panelAnimation);
+    set(key)(!values[key]);
+  };
+
+  async function choosePlace() {
+    const address = await searchPlace(page);
+    if (address) set('address')(address);
+  }
+
+  const save = async () => {
+    const body = eventBody(values, pictures);
+    try {
+      await bekle(
+        page,
+        id === undefined
+          ? islem2(page, 'PUT', endpoints.events(), body)
+          : islem2(page, 'PATCH', endpoints.event(id), body),
+      );
+      page.close();
+    } catch {
+      // The form stays as it was; the user may try again.
+    }
+  };
+
+  async function remove() {
+    if (id === undefined) return;
+    try {
+      await bekle(page, islem2(page, 'DELETE', endpoints.event(id)));
+      page.close();
+    } catch {
+      // The form stays as it was.
+    }
+  }
+
+  const textField = (label: string, key: TextKey, lines = 1) => (
+    <TextInput
+      mode="outlined"
+      label={label}
+      accessibilityLabel={label}
+      value={values[key]}
+      onChangeText={set(key)}
+      multiline={lines > 1}
+      numberOfLines={lines > 1 ? lines : undefined}
+      style={[styles.field, lines > 1 && styles.spaced]}
+    />
+  );
+
+  const numberField = (label: string, key: TextKey, inRow = false) => (
+    <TextInput
+      mode="flat"
+      label={label}
+      accessibilityLabel={label}
+      value={values[key]}
+      onChangeText={set(key)}
+      keyboardType="numeric"
+      style={[styles.field, styles.numberField, inRow && styles.equal]}
+    />
+  );
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header>
+        <Appbar.BackAction onPress={() => page.close()} />
+        <Appbar.Content title="Event" />
+        <Appbar.Action icon="content-save" accessibilityLabel="Save" onPress={save} />
+        {id !== undefined ? (
+          <Appbar.Action icon="delete" accessibilityLabel="Delete event" onPress={remove} />
+        ) : null}
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        {textField(texts.name, 'name')}
+        <InputDropdown
+          label="Location"
+          valueText={values.address?.formatted_address ?? ''}
+          onPressed={choosePlace}
+        />
+        <View style={styles.spaced}>
+          <MapView address={values.address} />
+        </View>
+        <DateTimePicker labelText={texts.from} value={values.start} selectDate={set('start')} />
+        <DateTimePicker labelText={texts.to} value={values.end} selectDate={set('end')} />
+        {textField(texts.about, 'details', 5)}
+        <Surface style={[styles.panels, styles.spaced]} elevation={1}>
+          <PanelHeader label={texts.event_is_done} open={values.done} onToggle={setPanel('done')} />
+          {values.done ? (
+            <View style={styles.panelBody}>
+              <DateTimePicker
+                labelText={texts.end_date}
+                value={values.evaluatedAt}
+                selectDate={set('evaluatedAt')}
+              />
+              <View style={styles.stars}>
+                {[1, 2, 3, 4, 5].map((star) => (
+                  <IconButton
+                    key={star}
+                    icon={values.evaluation >= star ? 'star' : 'star-outline'}
+                    iconColor={values.evaluation >= star ? primaryColor : grey}
+                    accessibilityLabel={`${texts.evaluation} ${star}`}
+                    onPress={() => set('evaluation')(star)}
+                  />
+                ))}
+              </View>
+              {textField(texts.evaluation, 'evaluationText', 5)}
+              {numberField(texts.attendee_count, 'attenderCount')}
+              <View style={styles.row}>
+                {numberField(texts.woman, 'womenCount', true)}
+                <View style={styles.gap} />
+                {numberField(texts.man, 'menCount', true)}
+              </View>
+              <View style={styles.row}>
+                {numberField('0-12', 'age1Count', true)}
+                <View style={styles.gap} />
+                {numberField('13-29', 'age2Count', true)}
+                <View style={styles.gap} />
+                {numberField('30+', 'age3Count', true)}
+              </View>
+            </View>
+          ) : null}
+          <PanelHeader
+            label={texts.event_is_cancelled}
+            open={values.cancelled}
+            onToggle={setPanel('cancelled')}
+          />
+          {values.cancelled ? (
+            <View style={styles.panelBody}>
+              <DateTimePicker
+                labelText={texts.cancel_date}
+                value={values.cancelledAt}
+                selectDate={set('cancelledAt')}
+              />
+              {textField(texts.cancel_reason, 'cancelReason', 5)}
+            </View>
+          ) : null}
+        </Surface>
+        <View style={styles.spaced}>
+          <MultiUploadView controllers={pictures} width={500} height={300} type="jpg" />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+/** A panel header: the check box opens and closes the panel; the arrow only shows which it is. */
+function PanelHeader({ label, open, onToggle }: { label: string; open: boolean; onToggle: () => void }) {
+  return (
+    <View style={styles.panelHeader}>
+      <View style={styles.panelCheck}>
+        <Checkbox.Item
+          mode="android"
+          position="leading"
+          label={label}
+          status={open ? 'checked' : 'unchecked'}
+          onPress={onToggle}
+          labelStyle={styles.panelLabel}
+        />
+      </View>
+      <View style={styles.expandIcon} importantForAccessibility="no" accessibilityElementsHidden>
+        <Icon source={open ? 'chevron-up' : 'chevron-down'} size={24} color={grey} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { padding: 16 },
+  field: { fontSize: 20 },
+  numberField: { backgroundColor: 'transparent' },
+  spaced: { marginTop: 16 },
+  panels: { borderRadius: 4, overflow: 'hidden' },
+  panelHeader: { flexDirection: 'row', alignItems: 'center' },
+  panelCheck: { flex: 1 },
+  panelLabel: { textAlign: 'left' },
+  expandIcon: { padding: 12 },
+  panelBody: { paddingHorizontal: 16, paddingBottom: 16 },
+  stars: { flexDirection: 'row', justifyContent: 'center', margin: 16 },
+  row: { flexDirection: 'row' },
+  equal: { flex: 1 },
+  gap: { width: 12 },
+});
