@@ -22,4 +22,3 @@ jest.mock('expo-constants', () => {
 });
 // expo/fetch goes through the global fetch, so one fake serves every request of a test.
 jest.mock('expo/fetch', () => ({ fetch: (...args: Parameters<typeof fetch>) => globalThis.fetch(...args) }));
-

@@ -63,7 +63,10 @@ export interface EventRecord {
 export const ADMIN_TYPE = 512;
 
 /** Whether the user may manage (edit, delete, decide attendance for) a record. */
-export function isManager(record: { creator_id?: number | null }, user: UserRecord | null | undefined): boolean {
+export function isManager(
+  record: { creator_id?: number | null },
+  user: UserRecord | null | undefined,
+): boolean {
   if (!user) return false;
   return record.creator_id === user.id || user.type === ADMIN_TYPE;
 }

@@ -38,7 +38,13 @@ export interface Stack {
   newPage(options?: { locale?: string }): Promise<Page>;
   /** Latest mail sent to the address, waiting for it to arrive. */
   mailTo(email: string): Promise<{ subject: string; text: string }>;
-  createUser(options?: { email?: string; password?: string; name?: string; phone?: string; admin?: boolean }): Promise<StackUser>;
+  createUser(options?: {
+    email?: string;
+    password?: string;
+    name?: string;
+    phone?: string;
+    admin?: boolean;
+  }): Promise<StackUser>;
   /** Opens the app, signs in on the sign-in page and waits for the home shell. */
   signIn(page: Page, user: Pick<StackUser, 'email' | 'password'>): Promise<void>;
   close(): Promise<void>;
@@ -85,7 +91,13 @@ export async function startStack(options: { seed?: boolean } = {}): Promise<Stac
       userCounter += 1;
       const address = email ?? `user${userCounter}.${process.pid}@example.test`;
       const displayName = name ?? `Test User ${userCounter}`;
-      const id = await server.createVerifiedUser({ email: address, password, name: displayName, phone, admin });
+      const id = await server.createVerifiedUser({
+        email: address,
+        password,
+        name: displayName,
+        phone,
+        admin,
+      });
       return { id, email: address, password, name: displayName };
     },
     async signIn(page, user) {

@@ -7,7 +7,15 @@ import { appSettings } from '../app.config';
 import { loadSettings } from './settings';
 
 const root = path.resolve(__dirname, '..');
-const sourceEntries = ['app', 'assets', 'config', 'index.ts', 'app.json', 'app.config.ts', 'package-lock.json'];
+const sourceEntries = [
+  'app',
+  'assets',
+  'config',
+  'index.ts',
+  'app.json',
+  'app.config.ts',
+  'package-lock.json',
+];
 const stampName = '.velmora-build';
 
 function* filesUnder(entry: string): Generator<string> {
@@ -29,7 +37,10 @@ export function webBuildFingerprint(env: Record<string, string | undefined> = pr
   hash.update(JSON.stringify(appSettings(env)));
   for (const entry of sourceEntries) {
     for (const file of filesUnder(entry)) {
-      hash.update(file).update('\0').update(fs.readFileSync(path.join(root, file)));
+      hash
+        .update(file)
+        .update('\0')
+        .update(fs.readFileSync(path.join(root, file)));
     }
   }
   return hash.digest('hex');

@@ -10,7 +10,8 @@ async function start(): Promise<void> {
   await server.app.listen({ host: settings.host, port: settings.port });
   const origin = `http://${settings.host}:${settings.port}`;
   console.log(`\nVelmora is running. Open ${origin}/`);
-  if (server.devMailboxPath) console.log(`Development mailbox (sign-up codes): ${origin}${server.devMailboxPath}`);
+  if (server.devMailboxPath)
+    console.log(`Development mailbox (sign-up codes): ${origin}${server.devMailboxPath}`);
   const stop = async () => {
     await server.app.close();
     await server.close();

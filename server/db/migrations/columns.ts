@@ -7,5 +7,7 @@ import { PostgresAdapter, type CreateTableBuilder, type Kysely } from 'kysely';
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export function createTableWithId(db: Kysely<any>, name: string): CreateTableBuilder<string, 'id'> {
   const isPostgres = db.getExecutor().adapter instanceof PostgresAdapter;
-  return db.schema.createTable(name).addColumn('id', isPostgres ? 'serial' : 'integer', (c) => c.primaryKey());
+  return db.schema
+    .createTable(name)
+    .addColumn('id', isPostgres ? 'serial' : 'integer', (c) => c.primaryKey());
 }
