@@ -1,0 +1,494 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React, { useEffect } from 'react';
+import { BackHandler, Text } from 'react-native';
+
+import { getAccessToken, refreshTokenStore, setCikisCallback, tokenAl } from './client';
+import { LinkLine } from './login/LinkLine';
+import { usePage } from './navigation';
+import { settings } from './settings';
+import { FakeServer, renderApp, resetDevice, type FakeAnswer, type FakeRequest } from './test/render';
+
+// The root page waits for a token, as the shell's first request does, so the sign-in page comes up.
+let waiting: Promise<string | null>;
+function WaitingScreen() {
+  const page = usePage();
+  useEffect(() => {
+    waiting = tokenAl(page, false);
+    waiting.catch(() => undefined);
+  }, [page]);
+  return <Text>waiting screen</Text>;
+}
+
+// The navigation container listens for the system back action here.
+let backListeners: (() => boolean | null | undefined)[] = [];
+function pressBack() {
+  act(() => {
+    backListeners[backListeners.length - 1]?.();
+  });
+}
+
+beforeEach(async () => {
+  await resetDevice();
+  backListeners = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
+    backListeners.push(listener);
+    return { remove: () => (backListeners = backListeners.filter((l) => l !== listener)) };
+  });
+});
+afterEach(() => jest.restoreAllMocks());
+
+const tokens = { status: 200, json: { access_token: 'AT-1', refresh_token: 'RT-1' } };
+const redirect = (location: string): FakeAnswer => ({ status: 302, headers: { location } });
+const codeHeader = (status: number): FakeAnswer => ({ status, headers: { code: 'C1' } });
+const refusal = (message: string, status = 400): FakeAnswer => ({ status, json: { message } });
+
+const registerLine = "Don't you have an account? Register.";
+const resetLine = 'Did you forget your password? Reset it.';
+
+const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const button = (name: string) => screen.getByRole('button', { name });
+const sent = (server: FakeServer, from = 0) =>
+  server.requests.slice(from).map((request) => `${request.method} ${request.path}`);
+const form = (request: FakeRequest) => request.body as Record<string, string>;
+
+// A control that only its stage shows.
+const stageMarks = [
+  'Login with Google',
+  'Reset password',
+  'Phone Number',
+  'Verification Code',
+  'New password',
+];
+async function expectStage(stage: number) {
+  if (stage <= 1) expect(await screen.findByRole('button', { name: stageMarks[stage] })).toBeTruthy();
+  else expect(await screen.findByLabelText(stageMarks[stage])).toBeTruthy();
+  stageMarks
+    .filter((_, other) => other !== stage)
+    .forEach((mark) =>
+      expect(
+        screen.queryByLabelText(mark) ?? screen.queryByRole('button', { name: mark }),
+      ).not.toBeOnTheScreen(),
+    );
+}
+
+// The code exchange: "C1" gives the token pair, any other code is refused.
+const exchange = (request: FakeRequest): FakeAnswer =>
+  form(request).code === 'C1' ? tokens : refusal('invalid_grant');
+
+/** A server with the code exchange and "/verify/2", a second verification step. */
+function signInServer(): FakeServer {
+  return new FakeServer()
+    .on('POST', '/o/oauth2/v2/token', exchange)
+    .on('GET', '/verify/2', { status: 200, json: { repostable: 2 } });
+}
+
+async function settled() {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+async function openSignIn(server = signInServer(), locale = 'en-US') {
+  renderApp(<WaitingScreen />, { server, locale });
+  await screen.findByText(locale === 'en-US' ? 'CONTINUE' : 'FORTSETT');
+  await settled();
+  return server;
+}
+
+/** Opens the sign-in page and walks to stage; stages 3 and 4 come through registration. */
+async function atStage(stage: number, server = signInServer()) {
+  await openSignIn(server);
+  if (stage === 1) press(resetLine);
+  if (stage === 2 || stage >= 3) press(registerLine);
+  if (stage >= 3) {
+    server
+      .on('POST', '/register', redirect('/verify/1'))
+      .on('GET', '/verify/1', { status: 200, json: { repostable: 1 } });
+    press('Register');
+    await screen.findByLabelText('Verification Code');
+  }
+  if (stage === 4) {
+    server.on('POST', '/verify/1', redirect('/reset/r1'));
+    type('Verification Code', '1234');
+    press('Verify');
+    await screen.findByLabelText('New password');
+  }
+  return server;
+}
+
+async function expectSignedIn(refreshToken: string | null = 'RT-1') {
+  await waitFor(() => expect(screen.queryByText('CONTINUE')).not.toBeOnTheScreen());
+  await expect(waiting).resolves.toBe('AT-1');
+  expect(screen.getByText('waiting screen')).toBeTruthy();
+  expect(getAccessToken()).toBe('AT-1');
+  expect(await refreshTokenStore.read()).toBe(refreshToken);
+}
+
+async function expectNoDialog() {
+  await settled();
+  expect(screen.queryByLabelText('Dismiss')).not.toBeOnTheScreen();
+}
+
+describe('enabled controls', () => {
+  test('stage 0: sign-in needs both an e-mail and a password', async () => {
+    await openSignIn();
+    expect(button('Sign In')).toBeDisabled();
+    type('E-Mail Address', 'ada@example.com');
+    expect(button('Sign In')).toBeDisabled();
+    type('Password', 'x');
+    expect(button('Sign In')).toBeEnabled();
+    type('Password', '');
+    expect(button('Sign In')).toBeDisabled();
+    expect(button('Login with Facebook')).toBeEnabled();
+    expect(button('Login with Google')).toBeEnabled();
+  });
+
+  test('stage 1 shares the e-mail of stage 0, so reset is enabled at once', async () => {
+    await openSignIn();
+    type('E-Mail Address', 'ada@example.com');
+    press(resetLine);
+    expect(screen.getByLabelText('E-Mail Address').props.value).toBe('ada@example.com');
+    expect(button('Reset password')).toBeEnabled();
+    type('E-Mail Address', '');
+    expect(button('Reset password')).toBeDisabled();
+  });
+
+  test.each([
+    { stage: 2, names: ['Register', 'Sign In'] },
+    { stage: 3, names: ['Verify', 'Send Verification Code Again'] },
+    { stage: 4, names: ['OK'] },
+  ])('stage $stage: $names always enabled', async ({ stage, names }) => {
+    await atStage(stage);
+    names.forEach((name) => expect(button(name)).toBeEnabled());
+  });
+
+  test.each([
+    { stage: 0, labels: ['Password'], masked: true },
+    { stage: 2, labels: ['Password', 'Password (again)'], masked: true },
+    { stage: 4, labels: ['New password', 'New password (again)'], masked: false },
+  ])('stage $stage: password fields masked: $masked', async ({ stage, labels, masked }) => {
+    await atStage(stage);
+    labels.forEach((label) => expect(screen.getByLabelText(label).props.secureTextEntry).toBe(masked));
+  });
+});
+
+describe('stage switches', () => {
+  const link = (text: string) => () => fireEvent.press(screen.getByText(text));
+  const line = (name: string) => () => press(name);
+  test.each([
+    { from: 0, by: 'the register link', tap: link('Register'), to: 2 },
+    { from: 0, by: 'the register line', tap: line(registerLine), to: 2 },
+    { from: 0, by: 'the reset link', tap: link('Reset it'), to: 1 },
+    { from: 0, by: 'the reset line', tap: line(resetLine), to: 1 },
+    { from: 1, by: 'the register link', tap: link('Register'), to: 2 },
+    { from: 1, by: 'the register line', tap: line(registerLine), to: 2 },
+    { from: 1, by: 'the sign-in button', tap: line('Sign In'), to: 0 },
+    { from: 2, by: 'the sign-in button', tap: line('Sign In'), to: 0 },
+    { from: 2, by: 'the reset link', tap: link('Reset it'), to: 1 },
+    { from: 2, by: 'the reset line', tap: line(resetLine), to: 1 },
+  ])('$from → $to by $by, sending nothing', async ({ from, tap, to }) => {
+    const server = await atStage(from);
+    tap();
+    await expectStage(to);
+    expect(server.requests).toEqual([]);
+  });
+
+  test('a field without an editor is cleared when its stage goes', async () => {
+    await atStage(2);
+    type('Name', 'Ada');
+    press('Sign In');
+    press(registerLine);
+    expect(screen.getByLabelText('Name').props.value).toBe('');
+  });
+
+  test('a plain-text line is the control as a whole', async () => {
+    const onPress = jest.fn();
+    renderApp(<LinkLine text="Did you forget your password? Reset it." onPress={onPress} />);
+    fireEvent.press(await screen.findByText('Did you forget your password? Reset it.'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+const signIn = () => {
+  type('E-Mail Address', 'ada@example.com');
+  type('Password', 'secret');
+  press('Sign In');
+};
+const enterCode = () => {
+  type('Verification Code', '1234');
+  press('Verify');
+};
+const askAgain = () => press('Send Verification Code Again');
+const forgot = () => {
+  type('E-Mail Address', 'ada@example.com');
+  press('Reset password');
+};
+const newPassword = () => {
+  type('New password', 'new secret');
+  type('New password (again)', 'new secret');
+  press('OK');
+};
+
+// Each request of the page: the stage it is sent from, how, and where to.
+const requestsOf = {
+  'password grant': { stage: 0, submit: signIn, path: '/o/oauth2/v2/token' },
+  registration: { stage: 2, submit: () => press('Register'), path: '/register' },
+  'code check': { stage: 3, submit: enterCode, path: '/verify/1' },
+  'another code': { stage: 3, submit: askAgain, path: '/verify/1' },
+  'forgotten password': { stage: 1, submit: forgot, path: '/forgot' },
+  'new password': { stage: 4, submit: newPassword, path: '/reset/r1' },
+};
+
+type Outcome = 'signed in' | { stage: number } | { dialog: string };
+type AnswerCase = [
+  request: keyof typeof requestsOf,
+  name: string,
+  answer: FakeAnswer,
+  sends: string[],
+  Outcome,
+];
+
+const token = 'POST /o/oauth2/v2/token';
+const verify2 = 'GET /verify/2';
+const notJson: FakeAnswer = { status: 500, text: 'oops' };
+// One row per answer-reading branch; kept one line each so the table reads as one.
+// prettier-ignore
+const answerCases: AnswerCase[] = [
+  ['password grant', '200 signs in', tokens, [token], 'signed in'],
+  ['password grant', '302 with a code in Location exchanges it', redirect('/ok?s=1&code=C1'), [token, token], 'signed in'],
+  ['password grant', '302 without code enters verification', redirect('/verify/2'), [token, verify2], { stage: 3 }],
+  ['password grant', '400 invalid_grant', refusal('invalid_grant'), [token], { dialog: 'Invalid username or password combination.' }],
+  ['password grant', 'a failed code exchange shows nothing', redirect('/ok?code=BAD'), [token, token], { stage: 0 }],
+  ['password grant', 'a verification step without JSON changes nothing', redirect('/verify/broken'), [token, 'GET /verify/broken'], { stage: 0 }],
+  ['password grant', 'an answer without JSON shows the error', notJson, [token], { dialog: 'The server answered with status 500' }],
+  ['registration', '200 signs in', tokens, ['POST /register'], 'signed in'],
+  ['registration', '204 with a code header exchanges it', codeHeader(204), ['POST /register', token], 'signed in'],
+  ['registration', '302 without code header enters verification', redirect('/verify/2'), ['POST /register', verify2], { stage: 3 }],
+  ['registration', 'a refusal shows its message', refusal('E-mail is taken'), ['POST /register'], { dialog: 'E-mail is taken' }],
+  ['code check', '200 invalid', { status: 200, json: { invalid: true } }, ['POST /verify/1'], { dialog: 'Exception: Doğrulama Kodu Hatalı' }],
+  ['code check', '200 valid keeps the stage', { status: 200, json: { invalid: false } }, ['POST /verify/1'], { stage: 3 }],
+  ['code check', '302 to /reset asks for a new password', redirect('/reset/r2'), ['POST /verify/1'], { stage: 4 }],
+  ['code check', '302 with a code in Location exchanges it', redirect('/done?code=C1'), ['POST /verify/1', token], 'signed in'],
+  ['code check', '204 with a code header exchanges it', codeHeader(204), ['POST /verify/1', token], 'signed in'],
+  ['code check', '302 to another verification step enters it', redirect('/verify/2'), ['POST /verify/1', verify2], { stage: 3 }],
+  ['code check', '400 shows its message', refusal('Code expired'), ['POST /verify/1'], { dialog: 'Code expired' }],
+  ['another code', '200 keeps the stage', { status: 200 }, ['POST /verify/1'], { stage: 3 }],
+  ['another code', 'a refusal shows its message', refusal('Wait a minute', 429), ['POST /verify/1'], { dialog: 'Wait a minute' }],
+  ['forgotten password', '302 enters verification', redirect('/verify/2'), ['POST /forgot', verify2], { stage: 3 }],
+  ['forgotten password', 'a refusal shows its message', refusal('No such user', 404), ['POST /forgot'], { dialog: 'No such user' }],
+  ['new password', '302 without code header enters verification', redirect('/verify/2'), ['POST /reset/r1', verify2], { stage: 3 }],
+  ['new password', '204 with a code header exchanges it', codeHeader(204), ['POST /reset/r1', token], 'signed in'],
+  ['new password', 'a refusal shows its message', refusal('Too short'), ['POST /reset/r1'], { dialog: 'Too short' }],
+];
+
+describe('answers', () => {
+  test.each(answerCases)('%s: %s', async (requestName, _, answer, sends, outcome) => {
+    const { stage, submit, path } = requestsOf[requestName];
+    const server = await atStage(stage);
+    server
+      .on('GET', '/verify/broken', { status: 200, text: 'not json' })
+      .on('POST', path, (request) =>
+        form(request).grant_type === 'authorization_code' ? exchange(request) : answer,
+      );
+    const from = server.requests.length;
+    submit();
+    await waitFor(() => expect(sent(server, from)).toEqual(sends));
+    if (outcome === 'signed in') return expectSignedIn();
+    if ('dialog' in outcome) {
+      expect(await screen.findByText(outcome.dialog)).toBeTruthy();
+    } else {
+      await expectStage(outcome.stage);
+      await expectNoDialog();
+    }
+    expect(getAccessToken()).toBeNull();
+  });
+});
+
+describe('requests', () => {
+  test('the password grant carries the typed values exactly, "&", "=", "+" and spaces included', async () => {
+    const server = await openSignIn();
+    server.on('POST', '/o/oauth2/v2/token', tokens);
+    type('E-Mail Address', 'a+b@example.com');
+    type('Password', 'p&w=1 +2%');
+    press('Sign In');
+    await expectSignedIn();
+    const [request] = server.sent('POST', '/o/oauth2/v2/token');
+    expect(request.headers['content-type']).toBe('application/x-www-form-urlencoded');
+    expect(request.headers.authorization).toBeUndefined();
+    expect(Object.entries(form(request))).toEqual([
+      ['client_id', settings.clientId],
+      ['client_secret', settings.clientSecret],
+      ['grant_type', 'password'],
+      ['username', 'a+b@example.com'],
+      ['password', 'p&w=1 +2%'],
+    ]);
+  });
+
+  test('registration sends its query and the five fields, empty ones too', async () => {
+    const server = await atStage(2);
+    server.on('POST', '/register', refusal('Missing name'));
+    type('E-Mail Address', 'ada@example.com');
+    type('Password', 'one');
+    type('Password (again)', 'two');
+    press('Register');
+    await screen.findByText('Missing name');
+    const [request] = server.sent('POST', '/register');
+    expect(Object.fromEntries(request.query)).toEqual({
+      client_id: settings.clientId,
+      response_type: 'code',
+      redirect_uri: settings.redirectUri,
+    });
+    expect(Object.entries(form(request))).toEqual([
+      ['name', ''],
+      ['email', 'ada@example.com'],
+      ['phone', ''],
+      ['password', 'one'],
+      ['password2', 'two'],
+    ]);
+  });
+
+  test('the forgot-password flow: e-mail, code, new password, exchange', async () => {
+    const server = await openSignIn();
+    server
+      .on('POST', '/forgot', redirect('/verify/2'))
+      .on('POST', '/verify/2', (request) =>
+        form(request).code === '9876' ? redirect('/reset/r9') : refusal('?'),
+      )
+      .on('POST', '/reset/r9', codeHeader(302));
+    press(resetLine);
+    forgot();
+    await screen.findByLabelText('Verification Code');
+    type('Verification Code', '9876');
+    press('Verify');
+    await screen.findByLabelText('New password');
+    newPassword();
+    await expectSignedIn();
+    expect(form(server.sent('POST', '/forgot')[0])).toEqual({ email: 'ada@example.com' });
+    expect(server.sent('POST', '/forgot')[0].query.get('response_type')).toBe('code');
+    expect(form(server.sent('POST', '/reset/r9')[0])).toEqual({ password: 'new secret' });
+    expect(form(server.sent('POST', '/o/oauth2/v2/token')[0])).toEqual({
+      client_id: settings.clientId,
+      client_secret: settings.clientSecret,
+      grant_type: 'authorization_code',
+      redirect_uri: settings.redirectUri,
+      code: 'C1',
+    });
+  });
+
+  test('another code is asked for at the verification step now under way', async () => {
+    const server = await atStage(3);
+    server.on('POST', '/verify/1', redirect('/verify/2')).on('POST', '/verify/2', { status: 200 });
+    enterCode();
+    await waitFor(() => expect(server.sent('GET', '/verify/2')).toHaveLength(1));
+    askAgain();
+    await waitFor(() => expect(server.sent('POST', '/verify/2')).toHaveLength(1));
+    expect(form(server.sent('POST', '/verify/2')[0])).toEqual({ renew: '1' });
+  });
+
+  test('a token answer without a refresh token removes the stored one', async () => {
+    const server = await openSignIn();
+    await refreshTokenStore.write('old');
+    server.on('POST', '/o/oauth2/v2/token', { status: 200, json: { access_token: 'AT-1' } });
+    signIn();
+    await expectSignedIn(null);
+  });
+
+  test('two new passwords that differ are refused without a request', async () => {
+    const server = await atStage(4);
+    const from = server.requests.length;
+    type('New password', 'new secret');
+    type('New password (again)', 'new secert');
+    press('OK');
+    expect(await screen.findByText('The two passwords do not match.')).toBeTruthy();
+    expect(sent(server, from)).toEqual([]);
+  });
+});
+
+describe('failures', () => {
+  test('after a failed sign-in the e-mail and password are kept; a failed registration comes back empty', async () => {
+    const server = await openSignIn();
+    server.on('POST', '/o/oauth2/v2/token', refusal('invalid_grant')).on('POST', '/register', refusal('No'));
+    signIn();
+    await screen.findByText('Invalid username or password combination.');
+    press('OK');
+    await waitFor(() => expect(screen.getByLabelText('Password').props.value).toBe('secret'));
+    expect(screen.getByLabelText('E-Mail Address').props.value).toBe('ada@example.com');
+    press(registerLine);
+    type('Name', 'Ada');
+    press('Register');
+    await screen.findByText('No');
+    press('OK');
+    await waitFor(() => expect(screen.getByLabelText('Name').props.value).toBe(''));
+  });
+
+  test('a transport failure shows its message', async () => {
+    const server = await openSignIn();
+    server.on('POST', '/o/oauth2/v2/token', () => {
+      throw new TypeError('Network request failed');
+    });
+    signIn();
+    expect(await screen.findByText('Network request failed')).toBeTruthy();
+  });
+
+  test.each([
+    ['Login with Google', 'Sign-in with Google is not available yet.'],
+    ['Login with Facebook', 'Sign-in with Facebook is not available yet.'],
+  ])('%s is not available yet', async (name, message) => {
+    const server = await openSignIn();
+    press(name);
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(server.requests).toEqual([]);
+  });
+
+  test.each([
+    ['OK', () => press('OK')],
+    ['a tap outside', () => press('Dismiss')],
+    ['back', pressBack],
+  ])('the error dialog closes by %s, leaving the sign-in page', async (_, close) => {
+    const server = await openSignIn();
+    server.on('POST', '/o/oauth2/v2/token', refusal('invalid_grant'));
+    signIn();
+    await screen.findByText('Invalid username or password combination.');
+    close();
+    await waitFor(() =>
+      expect(screen.queryByText('Invalid username or password combination.')).not.toBeOnTheScreen(),
+    );
+    expect(button('Sign In')).toBeEnabled();
+  });
+});
+
+describe('leaving the page', () => {
+  test('back on the verification stage fails the waiting request', async () => {
+    await atStage(3);
+    pressBack();
+    await expect(waiting).rejects.toThrow('Login process is cancelled');
+    expect(screen.queryByText('CONTINUE')).not.toBeOnTheScreen();
+  });
+
+  test('back calls the log-out callback when the shell has set it', async () => {
+    const cikis = jest.fn();
+    setCikisCallback(cikis);
+    await openSignIn();
+    pressBack();
+    await expect(waiting).rejects.toThrow('Login process is cancelled');
+    expect(cikis).toHaveBeenCalledTimes(1);
+  });
+
+  test('a signed-in page leaving does not call the log-out callback', async () => {
+    const cikis = jest.fn();
+    setCikisCallback(cikis);
+    const server = await openSignIn();
+    server.on('POST', '/o/oauth2/v2/token', tokens);
+    signIn();
+    await expectSignedIn();
+    expect(cikis).not.toHaveBeenCalled();
+  });
+});
+
+test('a Norwegian device gets Norwegian labels', async () => {
+  await openSignIn(signInServer(), 'nb-NO');
+  expect(button('Logg inn')).toBeDisabled();
+  expect(screen.getByLabelText('E-postadresse')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Har du ikke konto? Registrer her' })).toBeTruthy();
+});

@@ -1,0 +1,133 @@
+import React, { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { completeSignIn, getCikisCallback } from './client';
+import { useTexts, useToolkitLabels } from './l10n';
+import { failureMessage } from './login/answers';
+import { ErrorDialog } from './login/ErrorDialog';
+import { CodeForm, ForgotForm, LoginForm, NewPasswordForm, RegisterForm, type Editor } from './login/forms';
+import { LoginSession, Stage, type SavedFields, type StageCode } from './login/session';
+import { usePage } from './navigation';
+import { CenteredSpinner } from './stuff/widgets';
+
+const passwordsDiffer = 'The two passwords do not match.';
+
+/** The sign-in page: sign in, register, verify the mailed code, or reset a forgotten password. */
+export function LoginPage() {
+  const page = usePage();
+  const texts = useTexts();
+  const { continueLabel } = useToolkitLabels();
+  const [stage, setStage] = useState<StageCode>(Stage.login);
+  const [loading, setLoading] = useState(false);
+  // The e-mail and password editors of the sign-in form; reset step 1 shares the e-mail editor.
+  const [emailText, setEmailText] = useState('');
+  const [passwordText, setPasswordText] = useState('');
+  const [session] = useState(() => new LoginSession({ showStage: setStage, close: () => page.close() }));
+
+  // Removal: leaving for good without a sign-in cancels the waiting request.
+  useEffect(
+    () => () => {
+      session.removed();
+      if (completeSignIn(false)) getCikisCallback()?.();
+    },
+    [session],
+  );
+
+  const showError = (message: string) => {
+    if (session.isOpen) void page.open(<ErrorDialog message={message} />, { dialog: true });
+  };
+
+  async function load(operation: Promise<void>): Promise<void> {
+    setLoading(true);
+    try {
+      await operation;
+    } catch (error) {
+      showError(failureMessage(error, texts.invalid_password));
+    } finally {
+      setLoading(false);
+    }
+  }
+
+  const email: Editor = { text: emailText, setText: setEmailText };
+  const password: Editor = { text: passwordText, setText: setPasswordText };
+
+  function _submitLogin() {
+    session.save({ email: emailText, password: passwordText });
+    void load(session._performLogin());
+  }
+
+  function _submitRegister(values: SavedFields) {
+    session.save(values);
+    void load(session._performRegister());
+  }
+
+  function _submitCode(code: string) {
+    void load(session.onValidationCode(code));
+  }
+
+  function _submitForgot() {
+    session.save({ email: emailText });
+    void load(session.onForgot());
+  }
+
+  // Both fields hold the new password; a mistyped second one must not become it.
+  function _submitReset(newPassword: string, again: string) {
+    if (newPassword !== again) return showError(passwordsDiffer);
+    session.save({ password: newPassword });
+    void load(session.onReset());
+  }
+
+  const forms: Record<StageCode, React.ReactElement> = {
+    [Stage.login]: (
+      <LoginForm
+        email={email}
+        password={password}
+        onSubmit={_submitLogin}
+        onRegister={() => setStage(Stage.register)}
+        onReset={() => setStage(Stage.sifre_sifirlama_1)}
+        onFacebook={() => void load(session.handleFacebookLogin())}
+        onGoogle={() => void load(session.handleGoogleLogin())}
+      />
+    ),
+    [Stage.sifre_sifirlama_1]: (
+      <ForgotForm
+        email={email}
+        onSubmit={_submitForgot}
+        onRegister={() => setStage(Stage.register)}
+        onSignIn={() => setStage(Stage.login)}
+      />
+    ),
+    [Stage.register]: (
+      <RegisterForm
+        onSubmit={_submitRegister}
+        onSignIn={() => setStage(Stage.login)}
+        onReset={() => setStage(Stage.sifre_sifirlama_1)}
+      />
+    ),
+    [Stage.kod_dogrulama]: (
+      <CodeForm onSubmit={_submitCode} onResend={() => void load(session._resentVerification())} />
+    ),
+    [Stage.sifre_sifirlama_2]: <NewPasswordForm onSubmit={_submitReset} />,
+  };
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header>
+        <Appbar.Content title={continueLabel} />
+      </Appbar.Header>
+      {loading ? (
+        <CenteredSpinner />
+      ) : (
+        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+          {forms[stage]}
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { paddingHorizontal: 32, paddingVertical: 24 },
+});

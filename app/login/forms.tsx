@@ -1,0 +1,209 @@
+import React, { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, HelperText, TextInput } from 'react-native-paper';
+
+import { useTexts, useToolkitLabels } from '../l10n';
+import { black, blue700, cyan700, deepOrange700, grey300, white } from '../theme';
+import { LinkLine } from './LinkLine';
+import type { SavedFields } from './session';
+
+/** Text and setter of a field whose text outlives its form. */
+export interface Editor {
+  text: string;
+  setText(text: string): void;
+}
+
+function Field({
+  label,
+  text,
+  setText,
+  masked = false,
+  verbatim = false,
+}: {
+  label: string;
+  text: string;
+  setText(text: string): void;
+  masked?: boolean;
+  /** Typed text stays exactly as typed: no capitals or corrections added by the keyboard. */
+  verbatim?: boolean;
+}) {
+  return (
+    <TextInput
+      label={label}
+      accessibilityLabel={label}
+      value={text}
+      onChangeText={setText}
+      secureTextEntry={masked}
+      autoCapitalize={verbatim ? 'none' : undefined}
+      autoCorrect={verbatim ? false : undefined}
+      style={styles.field}
+    />
+  );
+}
+
+function ColouredButton({
+  label,
+  colour,
+  textColour = white,
+  disabled,
+  onPress,
+}: {
+  label: string;
+  colour?: string;
+  textColour?: string;
+  disabled?: boolean;
+  onPress(): void;
+}) {
+  return (
+    <Button
+      mode="contained"
+      buttonColor={colour}
+      textColor={colour === undefined ? undefined : textColour}
+      disabled={disabled}
+      onPress={onPress}
+      uppercase={false}
+      style={styles.button}
+      labelStyle={styles.centred}
+    >
+      {label}
+    </Button>
+  );
+}
+
+export function LoginForm({
+  email,
+  password,
+  onSubmit,
+  onRegister,
+  onReset,
+  onFacebook,
+  onGoogle,
+}: {
+  email: Editor;
+  password: Editor;
+  onSubmit(): void;
+  onRegister(): void;
+  onReset(): void;
+  onFacebook(): void;
+  onGoogle(): void;
+}) {
+  const texts = useTexts();
+  return (
+    <View>
+      <Field label={texts.email_address} {...email} verbatim />
+      <Field label={texts.password} {...password} masked verbatim />
+      <ColouredButton
+        label={texts.sign_in}
+        colour={deepOrange700}
+        disabled={email.text === '' || password.text === ''}
+        onPress={onSubmit}
+      />
+      <LinkLine text={texts.new_account} onPress={onRegister} />
+      <LinkLine text={texts.reset_password} onPress={onReset} />
+      <ColouredButton label={texts.login_with_facebook} colour={blue700} onPress={onFacebook} />
+      <ColouredButton
+        label={texts.login_with_google}
+        colour={grey300}
+        textColour={black}
+        onPress={onGoogle}
+      />
+    </View>
+  );
+}
+
+export function ForgotForm({
+  email,
+  onSubmit,
+  onRegister,
+  onSignIn,
+}: {
+  email: Editor;
+  onSubmit(): void;
+  onRegister(): void;
+  onSignIn(): void;
+}) {
+  const texts = useTexts();
+  return (
+    <View>
+      <Field label={texts.email_address} {...email} verbatim />
+      <ColouredButton
+        label={texts.reset_password_2}
+        colour={cyan700}
+        disabled={email.text === ''}
+        onPress={onSubmit}
+      />
+      <LinkLine text={texts.new_account} onPress={onRegister} />
+      <ColouredButton label={texts.sign_in} onPress={onSignIn} />
+    </View>
+  );
+}
+
+export function RegisterForm({
+  onSubmit,
+  onSignIn,
+  onReset,
+}: {
+  onSubmit(values: SavedFields): void;
+  onSignIn(): void;
+  onReset(): void;
+}) {
+  const texts = useTexts();
+  const [values, setValues] = useState<SavedFields>({
+    email: '',
+    password: '',
+    passwordAgain: '',
+    name: '',
+    phone: '',
+  });
+  const editor = (key: keyof SavedFields) => ({
+    text: values[key],
+    setText: (text: string) => setValues((current) => ({ ...current, [key]: text })),
+  });
+  return (
+    <View>
+      <Field label={texts.email_address} {...editor('email')} verbatim />
+      <Field label={texts.password} {...editor('password')} masked verbatim />
+      <Field label={texts.password_again} {...editor('passwordAgain')} masked verbatim />
+      <Field label={texts.name} {...editor('name')} />
+      <Field label={texts.phone} {...editor('phone')} />
+      <ColouredButton label={texts.register} colour={cyan700} onPress={() => onSubmit(values)} />
+      <Button mode="text" uppercase={false} onPress={onSignIn} style={styles.button}>
+        {texts.sign_in}
+      </Button>
+      <LinkLine text={texts.reset_password} onPress={onReset} />
+    </View>
+  );
+}
+
+export function CodeForm({ onSubmit, onResend }: { onSubmit(code: string): void; onResend(): void }) {
+  const texts = useTexts();
+  const [code, setCode] = useState('');
+  return (
+    <View>
+      <Field label={texts.verification_code} text={code} setText={setCode} verbatim />
+      <HelperText type="info">{texts.verification_code_sent}</HelperText>
+      <ColouredButton label={texts.verify} colour={cyan700} onPress={() => onSubmit(code)} />
+      <ColouredButton label={texts.send_verification_code_again} onPress={onResend} />
+    </View>
+  );
+}
+
+export function NewPasswordForm({ onSubmit }: { onSubmit(password: string, again: string): void }) {
+  const texts = useTexts();
+  const { ok } = useToolkitLabels();
+  const [password, setPassword] = useState('');
+  const [again, setAgain] = useState('');
+  return (
+    <View>
+      <Field label={texts.new_password} text={password} setText={setPassword} verbatim />
+      <Field label={texts.new_password_again} text={again} setText={setAgain} verbatim />
+      <ColouredButton label={ok} colour={cyan700} onPress={() => onSubmit(password, again)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { marginBottom: 8 },
+  button: { marginVertical: 6 },
+  centred: { textAlign: 'center' },
+});

@@ -1,0 +1,122 @@
+// The sign-in page in the browser against the real server and its mailbox.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { startStack, type Stack } from './harness';
+
+let stack: Stack;
+
+before(async () => {
+  stack = await startStack();
+});
+
+after(async () => {
+  await stack?.close();
+});
+
+let addressCounter = 0;
+const newAddress = () => `signin${++addressCounter}.${process.pid}@example.test`;
+
+const signInButton = (page: Page) => page.getByRole('button', { name: 'Sign In', exact: true });
+const eventsTab = (page: Page) => page.getByRole('tab', { name: 'Events' });
+
+async function mailedCode(email: string): Promise<string> {
+  const mail = await stack.mailTo(email);
+  const code = /Your code is ([^\s.]+)/.exec(mail.text)?.[1];
+  assert.ok(code, `no code in the mail to ${email}`);
+  return code;
+}
+
+async function signInWith(page: Page, email: string, password: string) {
+  await page.getByLabel('E-Mail Address').fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await signInButton(page).click();
+}
+
+async function landOnEvents(page: Page) {
+  await eventsTab(page).waitFor();
+  await page.getByText('CONTINUE', { exact: true }).waitFor({ state: 'detached' });
+}
+
+describe('sign-in page', () => {
+  test('a fresh start: register, verify the mailed code, land on events; a reload signs in silently', async () => {
+    const page = await stack.newPage();
+    await page.goto('/');
+    await page.getByText('CONTINUE', { exact: true }).waitFor();
+    await signInButton(page).waitFor();
+    // The waiting screen's spinner stays beneath, and the shell has not come up.
+    assert.equal(await page.locator('[aria-label="Loading"]').count(), 1);
+    assert.equal(await eventsTab(page).count(), 0);
+
+    const email = newAddress();
+    await page.getByRole('button', { name: "Don't you have an account? Register." }).click();
+    await page.getByLabel('E-Mail Address').fill(email);
+    await page.getByLabel('Password', { exact: true }).fill('correct horse 2');
+    await page.getByLabel('Password (again)').fill('correct horse 2');
+    await page.getByLabel('Name', { exact: true }).fill('Ingrid Dahl');
+    await page.getByLabel('Phone Number').fill('+47 900 22 333');
+    await page.getByRole('button', { name: 'Register', exact: true }).click();
+
+    await page.getByLabel('Verification Code').fill(await mailedCode(email));
+    await page.getByRole('button', { name: 'Verify' }).click();
+    await landOnEvents(page);
+
+    await page.reload();
+    await landOnEvents(page);
+    assert.equal(await signInButton(page).count(), 0);
+    await page.context().close();
+  });
+
+  test('a wrong password is refused in words', async () => {
+    const user = await stack.createUser();
+    const page = await stack.newPage();
+    await page.goto('/');
+    await signInWith(page, user.email, 'not the password');
+    await page.getByText('Invalid username or password combination.').waitFor();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await signInButton(page).waitFor();
+    await page.context().close();
+  });
+
+  test('a forgotten password: mailed code, a new password, and sign-in with it', async () => {
+    const user = await stack.createUser();
+    const page = await stack.newPage();
+    await page.goto('/');
+    await page.getByLabel('E-Mail Address').fill(user.email);
+    await page.getByRole('button', { name: 'Did you forget your password? Reset it.' }).click();
+    await page.getByRole('button', { name: 'Reset password' }).click();
+
+    await page.getByLabel('Verification Code').fill(await mailedCode(user.email));
+    await page.getByRole('button', { name: 'Verify' }).click();
+    await page.getByLabel('New password', { exact: true }).fill('brand new horse 3');
+    await page.getByLabel('New password (again)').fill('brand new horse 3');
+    await page.getByRole('button', { name: 'OK' }).click();
+    await landOnEvents(page);
+    await page.context().close();
+
+    const next = await stack.newPage();
+    await next.goto('/');
+    await signInWith(next, user.email, 'brand new horse 3');
+    await landOnEvents(next);
+    await next.context().close();
+  });
+
+  test('a Norwegian browser gets the Norwegian page', async () => {
+    const page = await stack.newPage({ locale: 'nb-NO' });
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Logg inn', exact: true }).waitFor();
+    await page.getByText('FORTSETT', { exact: true }).waitFor();
+    await page.context().close();
+  });
+
+  test('browser back on the first-start sign-in page ends the app with an empty page', async () => {
+    const page = await stack.newPage();
+    await page.goto('/');
+    await signInButton(page).waitFor();
+    await page.goBack();
+    await signInButton(page).waitFor({ state: 'detached' });
+    await page.getByRole('progressbar').waitFor({ state: 'detached' });
+    assert.equal(await eventsTab(page).count(), 0);
+    await page.context().close();
+  });
+});
