@@ -1,0 +1,156 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { getAccessToken, refreshTokenStore, setCikisCallback } from './client';
+import { ProfilePage } from './profile';
+import { FakeServer, renderApp, resetDevice, type FakeAnswer } from './test/render';
+
+const ada = { id: 7, type: 0, name: 'Ada', email: 'ada@example.com', phone: '+47 900 00 000' };
+
+function serverWith(
+  user: Record<string, unknown> = ada,
+  patch?: (body: Record<string, string>) => FakeAnswer | Promise<FakeAnswer>,
+) {
+  return new FakeServer()
+    .on('GET', '/user/me', { status: 200, json: user })
+    .on('PATCH', '/user/me', (request) => {
+      const body = request.body as Record<string, string>;
+      return patch ? patch(body) : { status: 200, json: { ...user, ...body } };
+    });
+}
+
+async function showProfile(server = serverWith(), locale = 'en-US') {
+  renderApp(<ProfilePage />, { server, signedIn: true, locale });
+  await screen.findByText(locale === 'en-US' ? 'Log out' : 'Logg ut');
+  return server;
+}
+
+const expand = (name: string) => fireEvent.press(screen.getByLabelText(`Expand ${name}`));
+const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
+const patches = (server: FakeServer) => server.sent('PATCH', '/user/me').map((r) => r.body);
+
+beforeEach(resetDevice);
+afterEach(() => jest.restoreAllMocks());
+
+describe('ProfilePage headers', () => {
+  test.each([
+    { locale: 'en-US', none: '(none)' },
+    { locale: 'nb-NO', none: '(Ingen)' },
+  ])(
+    'a record without phone shows $none in $locale, and the password header shows nothing',
+    async ({ locale, none }) => {
+      await showProfile(serverWith({ id: 7, type: 0, name: 'Ada', email: 'ada@example.com' }), locale);
+      expect(screen.getAllByText(none)).toHaveLength(1);
+      expect(screen.getByText('Ada')).toBeTruthy();
+    },
+  );
+});
+
+describe('ProfilePage panels', () => {
+  test('Save closes the panel at once, sends only that field, and the header follows the answer', async () => {
+    let answer: (value: FakeAnswer) => void = () => {};
+    const server = await showProfile(
+      serverWith(
+        ada,
+        (body) =>
+          new Promise<FakeAnswer>(
+            (resolve) => (answer = () => resolve({ status: 200, json: { ...ada, ...body } })),
+          ),
+      ),
+    );
+    expand('E-Mail Address');
+    type('E-Mail Address', 'ada@velmora.no');
+    fireEvent.press(screen.getByText('Save'));
+    expect(screen.queryByLabelText('E-Mail Address')).toBeNull();
+    await waitFor(() => expect(patches(server)).toEqual([{ email: 'ada@velmora.no' }]));
+    expect(screen.getByText('ada@example.com')).toBeTruthy();
+    await act(async () => answer({ status: 200 }));
+    expect(await screen.findByText('ada@velmora.no')).toBeTruthy();
+  });
+
+  test('unchanged text is still sent', async () => {
+    const server = await showProfile();
+    expand('Name');
+    fireEvent.press(screen.getByText('Save'));
+    await waitFor(() => expect(patches(server)).toEqual([{ name: 'Ada' }]));
+  });
+
+  test('Cancel restores the text and closes the panel without a request', async () => {
+    const server = await showProfile();
+    expand('Phone Number');
+    type('Phone Number', '123');
+    fireEvent.press(screen.getByText('CANCEL'));
+    expect(screen.queryByLabelText('Phone Number')).toBeNull();
+    expand('Phone Number');
+    expect(screen.getByLabelText('Phone Number').props.value).toBe(ada.phone);
+    expect(patches(server)).toEqual([]);
+  });
+
+  test('saving one of two open panels leaves the other open with its typed text', async () => {
+    const server = await showProfile();
+    expand('Name');
+    expand('Phone Number');
+    type('Name', 'Ada L.');
+    type('Phone Number', '123');
+    fireEvent.press(screen.getAllByText('Save')[0]);
+    await waitFor(() => expect(patches(server)).toEqual([{ name: 'Ada L.' }]));
+    expect(await screen.findByText('Ada L.')).toBeTruthy();
+    expect(screen.queryByLabelText('Name')).toBeNull();
+    expect(screen.getByLabelText('Phone Number').props.value).toBe('123');
+  });
+
+  test('a failed save says so and keeps the old header value', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    await showProfile(serverWith(ada, () => ({ status: 500, json: { message: 'down' } })));
+    expand('Name');
+    type('Name', 'Grace');
+    fireEvent.press(screen.getByText('Save'));
+    expect(await screen.findByText('Your change could not be saved.')).toBeTruthy();
+    expect(screen.getByText('Ada')).toBeTruthy();
+  });
+});
+
+describe('ProfilePage password', () => {
+  test.each([
+    { name: 'an empty password', password: '', again: '', message: 'Enter a password.' },
+    {
+      name: 'a password unlike its confirmation',
+      password: 'secret1',
+      again: 'secret2',
+      message: 'The passwords do not match.',
+    },
+  ])('$name is refused under the field, without a request', async ({ password, again, message }) => {
+    const server = await showProfile();
+    expand('Password');
+    type('Password', password);
+    type('Password (again)', again);
+    fireEvent.press(screen.getByText('Save'));
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByLabelText('Password (again)')).toBeTruthy();
+    // Put right, the message goes and Save sends the password alone.
+    type('Password', 'secret2');
+    type('Password (again)', 'secret2');
+    expect(screen.queryByText(message)).toBeNull();
+    fireEvent.press(screen.getByText('Save'));
+    await waitFor(() => expect(patches(server)).toEqual([{ password: 'secret2' }]));
+  });
+
+  test('both password fields hide what is typed', async () => {
+    await showProfile();
+    expand('Password');
+    for (const label of ['Password', 'Password (again)']) {
+      expect(screen.getByLabelText(label).props.secureTextEntry).toBe(true);
+      expect(screen.getByLabelText(label).props.value).toBe('');
+    }
+  });
+});
+
+test('log-out forgets both tokens and calls the log-out callback', async () => {
+  await refreshTokenStore.write('refresh-1');
+  const cikis = jest.fn();
+  setCikisCallback(cikis);
+  await showProfile();
+  fireEvent.press(screen.getByText('Log out'));
+  await waitFor(() => expect(cikis).toHaveBeenCalledTimes(1));
+  expect(getAccessToken()).toBeNull();
+  expect(await refreshTokenStore.read()).toBeNull();
+});

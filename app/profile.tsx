@@ -1,0 +1,349 @@
+// The profile tab: the signed-in user's name, e-mail address, phone number and password, each saved
+// with its own PATCH, and log-out.
+import React, { createContext, useContext, useEffect, useReducer, useRef, useState } from 'react';
+import { LayoutAnimation, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  Appbar,
+  Button,
+  Divider,
+  HelperText,
+  IconButton,
+  Snackbar,
+  Surface,
+  Text,
+  TextInput,
+} from 'react-native-paper';
+import { islem2, logout } from './client';
+import { endpoints } from './endpoints';
+import { useTexts, useToolkitLabels, type VelmoraLocalizations } from './l10n';
+import { usePage } from './navigation';
+import type { UserRecord } from './records';
+import { CenteredSpinner } from './stuff/widgets';
+
+type ProfileKey = 'name' | 'email' | 'phone' | 'password';
+
+/** The text being edited in a field, and the text a Cancel goes back to. */
+export class TextController {
+  private restore: string;
+
+  constructor(private current: string) {
+    this.restore = current;
+  }
+
+  get text(): string {
+    return this.current;
+  }
+
+  set(text: string): void {
+    this.current = text;
+  }
+
+  /** Remembers the present text as the one to go back to. */
+  mark(): void {
+    this.restore = this.current;
+  }
+
+  reset(): void {
+    this.current = this.restore;
+  }
+}
+
+/** One expansion panel: what it shows and the text its form edits. */
+export class DemoItem<T> {
+  readonly name: string;
+  readonly key: ProfileKey;
+  readonly hint: string;
+  readonly value?: T;
+  readonly builder: (item: DemoItem<T>) => React.ReactElement;
+  readonly valueToString: (value: T | undefined) => string | null | undefined;
+  readonly textController: TextController;
+  isExpanded = false;
+
+  constructor(init: Pick<DemoItem<T>, 'name' | 'key' | 'hint' | 'value' | 'builder' | 'valueToString'>) {
+    this.name = init.name;
+    this.key = init.key;
+    this.hint = init.hint;
+    this.value = init.value;
+    this.builder = init.builder;
+    this.valueToString = init.valueToString;
+    this.textController = new TextController(init.valueToString(init.value) ?? '');
+  }
+
+  /** The header, with the value as it is now. */
+  headerBuilder(isExpanded: boolean): React.ReactElement {
+    return (
+      <DualHeaderWithHint
+        name={this.name}
+        value={this.valueToString(this.value)}
+        hint={this.hint}
+        isExpanded={isExpanded}
+      />
+    );
+  }
+}
+
+export interface DualHeaderWithHintProps {
+  name: string;
+  value: string | null | undefined;
+  /** Shown in the field, not in the header. */
+  hint: string;
+  isExpanded: boolean;
+}
+
+/** The name in two fifths of the row, the value (or "(none)") in the other three, open or closed. */
+export function DualHeaderWithHint({ name, value }: DualHeaderWithHintProps) {
+  const texts = useTexts();
+  return (
+    <View style={styles.header}>
+      <Text style={[styles.text, styles.headerName]}>{name}</Text>
+      <Text style={[styles.text, styles.headerValue]}>{value ?? texts.none}</Text>
+    </View>
+  );
+}
+
+export interface CollapsibleBodyProps {
+  margin: number;
+  child: React.ReactElement;
+  onSave: () => void;
+  onCancel: () => void;
+}
+
+/** A panel's form with Cancel and Save under a divider. */
+export function CollapsibleBody({ margin, child, onSave, onCancel }: CollapsibleBodyProps) {
+  const texts = useTexts();
+  const labels = useToolkitLabels();
+  return (
+    <View style={{ marginHorizontal: margin }}>
+      <View style={styles.child}>{child}</View>
+      <Divider style={styles.divider} />
+      <View style={styles.actions}>
+        <Button onPress={onCancel}>{labels.cancel}</Button>
+        <Button onPress={onSave}>{texts.save}</Button>
+      </View>
+    </View>
+  );
+}
+
+// The items are made once, so their bodies reach the page's current handlers through this context.
+interface PanelHandlers {
+  save(item: DemoItem<string>): void;
+  cancel(item: DemoItem<string>): void;
+  edited(): void;
+  /** The password panel's second field: a confirmation that must match the first. */
+  passwordAgain: TextController;
+  /** Set once a Save was refused: the password panel then says what is wrong until it is put right. */
+  checkPassword: boolean;
+}
+const Panels = createContext<PanelHandlers | null>(null);
+
+function usePanels(): PanelHandlers {
+  const handlers = useContext(Panels);
+  if (!handlers) throw new Error('A profile panel needs its page');
+  return handlers;
+}
+
+function Field(props: { controller: TextController; label: string; hint: string; secret?: boolean }) {
+  const { edited } = usePanels();
+  return (
+    <TextInput
+      label={props.label}
+      placeholder={props.hint}
+      accessibilityLabel={props.label}
+      value={props.controller.text}
+      secureTextEntry={props.secret}
+      autoCapitalize="none"
+      style={styles.text}
+      onChangeText={(text) => {
+        props.controller.set(text);
+        edited();
+      }}
+    />
+  );
+}
+
+function TextBody({ item }: { item: DemoItem<string> }) {
+  const { save, cancel } = usePanels();
+  return (
+    <CollapsibleBody
+      margin={16}
+      onSave={() => save(item)}
+      onCancel={() => cancel(item)}
+      child={<Field controller={item.textController} label={item.name} hint={item.hint} />}
+    />
+  );
+}
+
+function PasswordBody({ item }: { item: DemoItem<string> }) {
+  const { save, cancel, passwordAgain, checkPassword } = usePanels();
+  const texts = useTexts();
+  const problem = checkPassword ? passwordProblemOf(item.textController.text, passwordAgain.text) : null;
+  return (
+    <CollapsibleBody
+      margin={16}
+      onSave={() => save(item)}
+      onCancel={() => cancel(item)}
+      child={
+        <View>
+          <Field controller={item.textController} label={texts.password} hint={item.hint} secret />
+          <Field controller={passwordAgain} label={texts.password_again} hint={item.hint} secret />
+          <HelperText type="error" visible={problem !== null}>
+            {problem}
+          </HelperText>
+        </View>
+      }
+    />
+  );
+}
+
+function passwordProblemOf(password: string, again: string): string | null {
+  if (password === '') return 'Enter a password.';
+  if (password !== again) return 'The passwords do not match.';
+  return null;
+}
+
+/** The profile tab. */
+export function ProfilePage() {
+  const page = usePage();
+  const texts = useTexts();
+  const [items, setItems] = useState<DemoItem<string>[] | null>(null);
+  const [saveFailed, setSaveFailed] = useState(false);
+  const [checkPassword, setCheckPassword] = useState(false);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  // The page's copy of the user record; headers read it at every build, so they follow each update.
+  const user = useRef<UserRecord | null>(null);
+  const [passwordAgain] = useState(() => new TextController(''));
+
+  useEffect(() => {
+    const initUser = async () => {
+      user.current = await islem2<UserRecord>(page, 'GET', endpoints.userMe());
+      if (user.current) setItems(makeItems(texts, () => user.current));
+    };
+    // A failed load leaves the spinner up. A new device language loads the page again.
+    initUser().catch(() => {});
+  }, [page, texts]);
+
+  const update = async (fields: Partial<Record<ProfileKey, string>>, item?: DemoItem<string>) => {
+    const answer = await islem2<UserRecord>(page, 'PATCH', endpoints.userMe(), fields);
+    if (answer) user.current = answer;
+    if (item) setExpanded(item, false);
+    else rebuild();
+  };
+
+  const load = async <T,>(operation: Promise<T>): Promise<T> => {
+    rebuild();
+    try {
+      return await operation;
+    } finally {
+      rebuild();
+    }
+  };
+
+  const setExpanded = (item: DemoItem<string>, open: boolean) => {
+    LayoutAnimation.configureNext(LayoutAnimation.create(200, 'easeInEaseOut', 'opacity'));
+    if (open) {
+      item.textController.mark();
+      if (item.key === 'password') passwordAgain.mark();
+    }
+    item.isExpanded = open;
+    rebuild();
+  };
+
+  const handlers: PanelHandlers = {
+    passwordAgain,
+    checkPassword,
+    edited: rebuild,
+    save: (item) => {
+      if (item.key === 'password') {
+        if (passwordProblemOf(item.textController.text, passwordAgain.text) !== null) {
+          setCheckPassword(true);
+          return;
+        }
+        setCheckPassword(false);
+      }
+      load(update({ [item.key]: item.textController.text }, item)).catch(() => setSaveFailed(true));
+      setExpanded(item, false);
+    },
+    cancel: (item) => {
+      item.textController.reset();
+      if (item.key === 'password') {
+        passwordAgain.reset();
+        setCheckPassword(false);
+      }
+      setExpanded(item, false);
+    },
+  };
+
+  if (!items) return <CenteredSpinner />;
+
+  return (
+    <Panels.Provider value={handlers}>
+      <View style={styles.page}>
+        <Appbar.Header>
+          <Appbar.Content title={texts.profile} />
+        </Appbar.Header>
+        <ScrollView contentContainerStyle={styles.list}>
+          {items.map((item) => (
+            <Surface key={item.key} style={styles.panel} elevation={1}>
+              <View style={styles.panelHeader}>
+                <View style={styles.headerSlot}>{item.headerBuilder(item.isExpanded)}</View>
+                <IconButton
+                  icon={item.isExpanded ? 'chevron-up' : 'chevron-down'}
+                  accessibilityLabel={`${item.isExpanded ? 'Collapse' : 'Expand'} ${item.name}`}
+                  accessibilityState={{ expanded: item.isExpanded }}
+                  onPress={() => setExpanded(item, !item.isExpanded)}
+                />
+              </View>
+              {item.isExpanded && item.builder(item)}
+            </Surface>
+          ))}
+          <Button mode="contained" style={styles.logout} onPress={() => void logout()}>
+            {texts.logout}
+          </Button>
+        </ScrollView>
+        <Snackbar visible={saveFailed} onDismiss={() => setSaveFailed(false)} duration={4000}>
+          Your change could not be saved.
+        </Snackbar>
+      </View>
+    </Panels.Provider>
+  );
+}
+
+function makeItems(texts: VelmoraLocalizations, current: () => UserRecord | null): DemoItem<string>[] {
+  const textBody = (item: DemoItem<string>) => <TextBody item={item} />;
+  const field = (key: 'name' | 'email' | 'phone', label: string) =>
+    new DemoItem<string>({
+      name: label,
+      key,
+      hint: label,
+      builder: textBody,
+      valueToString: () => current()?.[key],
+    });
+  return [
+    field('name', texts.name),
+    field('email', texts.email_address),
+    field('phone', texts.phone),
+    new DemoItem<string>({
+      name: texts.password,
+      key: 'password',
+      hint: texts.password,
+      builder: (item) => <PasswordBody item={item} />,
+      valueToString: () => '',
+    }),
+  ];
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  list: { padding: 16 },
+  panel: { marginBottom: 1, backgroundColor: 'white' },
+  panelHeader: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingLeft: 24 },
+  headerSlot: { flex: 1 },
+  header: { flexDirection: 'row', alignItems: 'center' },
+  headerName: { flex: 2 },
+  headerValue: { flex: 3 },
+  text: { fontSize: 15 },
+  child: { paddingVertical: 16 },
+  divider: { height: 1 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', paddingVertical: 8 },
+  logout: { marginTop: 24, alignSelf: 'center' },
+});
