@@ -40,7 +40,11 @@ beforeEach(() => {
   });
 });
 
-const traversals = () => act(() => new Promise((resolve) => setTimeout(resolve, 5)));
+// Lets chained traversals (one popstate starting the next) run out, however late the timers fire.
+const traversals = () =>
+  act(async () => {
+    for (let turn = 0; turn < 10; turn += 1) await new Promise((resolve) => setTimeout(resolve, 1));
+  });
 
 function stack(depth: number) {
   const closeTop = jest.fn();
