@@ -96,7 +96,7 @@ export async function runAdmin(
     return 2;
   }
   const settings = loadSettings(env);
-  const { db } = openDatabase(settings.databaseUrl, settings.dataDir);
+  const db = openDatabase(settings.databaseUrl, settings.dataDir);
   try {
     await migrateToLatest(db);
     print(await command.run(db, values, settings));

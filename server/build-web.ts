@@ -32,7 +32,7 @@ function* filesUnder(entry: string): Generator<string> {
 }
 
 /** A digest of everything that goes into the web build. */
-export function webBuildFingerprint(env: Record<string, string | undefined> = process.env): string {
+function webBuildFingerprint(env: Record<string, string | undefined> = process.env): string {
   const hash = crypto.createHash('sha256');
   hash.update(JSON.stringify(appSettings(env)));
   for (const entry of sourceEntries) {

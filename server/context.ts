@@ -1,11 +1,10 @@
-import type { Db, Dialect } from './db/database';
+import type { Db } from './db/database';
 import type { Mailer } from './mail/mailer';
 import type { ServerSettings } from './settings';
 
 /** What every route and domain function may use; built once per server. */
 export interface ServerContext {
   db: Db;
-  dialect: Dialect;
   settings: ServerSettings;
   mailer: Mailer;
 }

@@ -29,10 +29,10 @@ export interface CreateOptions {
 }
 
 export async function createServer(settings: ServerSettings, options: CreateOptions = {}): Promise<Server> {
-  const { db, dialect } = openDatabase(settings.databaseUrl, settings.dataDir);
+  const db = openDatabase(settings.databaseUrl, settings.dataDir);
   await migrateToLatest(db);
   const mailer = createMailer(settings);
-  const ctx: ServerContext = { db, dialect, settings, mailer };
+  const ctx: ServerContext = { db, settings, mailer };
   if (options.seed) await seedDemo(ctx);
   const app = await buildApp(ctx, { logger: options.logger });
   await serveWebApp(app, settings.webDir);

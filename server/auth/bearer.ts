@@ -1,5 +1,4 @@
 import type { FastifyRequest } from 'fastify';
-import type { AuthUser } from '../context';
 import { findSession, type Session } from '../domain/tokens';
 import { unauthorized } from '../errors';
 
@@ -11,10 +10,4 @@ export async function requireSession(request: FastifyRequest): Promise<Session> 
   const session = match ? await findSession(request.server.ctx.db, match[1]) : undefined;
   if (!session) throw unauthorized();
   return session;
-}
-
-/** The signed-in user of the request; use as the first step of every bearer-authenticated route. */
-export async function requireUser(request: FastifyRequest): Promise<AuthUser> {
-  const { userId, type } = await requireSession(request);
-  return { id: userId, type };
 }

@@ -1,7 +1,7 @@
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/database';
 import type { AttenderTable } from '../db/schema-content';
-import type { UserRow } from '../domain/users';
+import type { UserRecord } from '../domain/users';
 
 export type AttenderRow = Selectable<AttenderTable>;
 
@@ -19,10 +19,14 @@ export function listAttenders(db: Db, eventId: number): Promise<AttenderRow[]> {
   return db.selectFrom('event_attenders').selectAll().where('event_id', '=', eventId).orderBy('id').execute();
 }
 
-/** The users behind applications, by id. */
-export async function attendeeUsers(db: Db, userIds: number[]): Promise<Map<number, UserRow>> {
+/** The users behind applications, by id: the record's columns only, never the password hash. */
+export async function attendeeUsers(db: Db, userIds: number[]): Promise<Map<number, UserRecord>> {
   if (userIds.length === 0) return new Map();
-  const rows = await db.selectFrom('users').selectAll().where('id', 'in', userIds).execute();
+  const rows = await db
+    .selectFrom('users')
+    .select(['id', 'type', 'name', 'email', 'phone'])
+    .where('id', 'in', userIds)
+    .execute();
   return new Map(rows.map((row) => [row.id, row]));
 }
 

@@ -57,14 +57,6 @@ export async function deleteRowsOfCreator(db: Db, storage: ClubFacilityStorage, 
   await db.deleteFrom(typed(storage.table)).where('creator_id', '=', creatorId).execute();
 }
 
-export async function countRows(db: Db, storage: ClubFacilityStorage): Promise<number> {
-  const { count } = await db
-    .selectFrom(typed(storage.table))
-    .select((eb) => eb.fn.countAll<number | string>().as('count'))
-    .executeTakeFirstOrThrow();
-  return Number(count);
-}
-
 export interface LinkedRecord {
   id: number;
   name: string;

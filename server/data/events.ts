@@ -32,11 +32,3 @@ export async function deleteEventRow(db: Db, id: number): Promise<void> {
 export async function deleteEventRowsOfCreator(db: Db, creatorId: number): Promise<void> {
   await db.deleteFrom('events').where('creator_id', '=', creatorId).execute();
 }
-
-export async function countEventRows(db: Db): Promise<number> {
-  const { count } = await db
-    .selectFrom('events')
-    .select((eb) => eb.fn.countAll<number | string>().as('count'))
-    .executeTakeFirstOrThrow();
-  return Number(count);
-}

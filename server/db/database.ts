@@ -6,20 +6,14 @@ import pg from 'pg';
 import type { Database } from './schema';
 
 export type Db = Kysely<Database>;
-export type Dialect = 'sqlite' | 'postgres';
-
-export interface OpenedDb {
-  db: Db;
-  dialect: Dialect;
-}
 
 /** Opens the database named by the settings: PostgreSQL for a postgres:// URL, else an SQLite file. */
-export function openDatabase(databaseUrl: string | undefined, dataDir: string): OpenedDb {
+export function openDatabase(databaseUrl: string | undefined, dataDir: string): Db {
   if (databaseUrl && /^postgres(ql)?:\/\//.test(databaseUrl)) {
     // Keep bigint counts readable as numbers.
     pg.types.setTypeParser(20, (v) => Number(v));
     const pool = new pg.Pool({ connectionString: databaseUrl, max: 10 });
-    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres' };
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   const file = databaseUrl?.startsWith('sqlite:')
     ? databaseUrl.slice('sqlite:'.length)
@@ -28,10 +22,7 @@ export function openDatabase(databaseUrl: string | undefined, dataDir: string): 
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
-  return {
-    db: new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) }),
-    dialect: 'sqlite',
-  };
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
 }
 
 /** True when the error is a unique-constraint violation on either database. */

@@ -7,9 +7,9 @@ import {
   upsertApplication,
   type AttenderRow,
 } from '../data/attenders';
-import { findEventRow, type EventRow } from '../data/events';
 import { conflict, notFound } from '../errors';
 import type { AttenderRecord } from './content-records';
+import { existingEvent } from './existing-event';
 import { assertManager } from './manager';
 import { nowIso } from './time';
 import { toUserRecord } from './users';
@@ -40,12 +40,6 @@ async function toAttenderRecords(ctx: ServerContext, rows: AttenderRow[]): Promi
   }));
 }
 
-async function existingEvent(ctx: ServerContext, eventId: number): Promise<EventRow> {
-  const event = await findEventRow(ctx.db, eventId);
-  if (!event) throw notFound('No such event');
-  return event;
-}
-
 /** The user's attendance at an event, or null when they have not applied. */
 export async function attendanceOf(
   ctx: ServerContext,
@@ -68,7 +62,7 @@ export async function applyForEvent(
   eventId: number,
   input: ApplicationInput,
 ): Promise<AttenderRecord> {
-  await existingEvent(ctx, eventId);
+  await existingEvent(ctx.db, eventId);
   await upsertApplication(ctx.db, {
     eventId,
     userId: user.id,
@@ -85,7 +79,7 @@ export async function eventAttenders(
   user: AuthUser,
   eventId: number,
 ): Promise<AttenderRecord[]> {
-  assertManager(await existingEvent(ctx, eventId), user, 'Only the organiser may see who applied');
+  assertManager(await existingEvent(ctx.db, eventId), user, 'Only the organiser may see who applied');
   return toAttenderRecords(ctx, await listAttenders(ctx.db, eventId));
 }
 
@@ -105,7 +99,7 @@ export async function decideAttendance(
   eventId: number,
   input: DecisionInput,
 ): Promise<AttenderRecord> {
-  assertManager(await existingEvent(ctx, eventId), user, 'Only the organiser may decide on applications');
+  assertManager(await existingEvent(ctx.db, eventId), user, 'Only the organiser may decide on applications');
   const found = await findAttender(ctx.db, eventId, attendeeId);
   if (!found) throw notFound('No such application');
   if (found.status === AttendanceStatus.cancelled) {

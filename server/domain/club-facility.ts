@@ -118,6 +118,12 @@ async function toRecords(ctx: ServerContext, kind: ClubFacilityKind, rows: ClubF
   return rows.map((row) => toRecord(kind, row, medias.get(row.id) ?? [], links.get(row.id) ?? []));
 }
 
+async function existingRow(db: Db, kind: ClubFacilityKind, id: number): Promise<ClubFacilityRow> {
+  const row = await findRow(db, kind, id);
+  if (!row) throw notFound(`No such ${kind.path}`);
+  return row;
+}
+
 /** Links to records of the other kind that do not exist are dropped; null or absent items link nothing. */
 async function setLinks(
   db: Db,
@@ -155,9 +161,7 @@ export async function getClubFacility(
   kind: ClubFacilityKind,
   id: number,
 ): Promise<ClubFacilityRecord> {
-  const row = await findRow(ctx.db, kind, id);
-  if (!row) throw notFound(`No such ${kind.path}`);
-  return (await toRecords(ctx, kind, [row]))[0];
+  return (await toRecords(ctx, kind, [await existingRow(ctx.db, kind, id)]))[0];
 }
 
 export async function createClubFacility(
@@ -189,9 +193,7 @@ export async function updateClubFacility(
   input: ClubFacilityInput,
 ): Promise<ClubFacilityRecord> {
   await ctx.db.transaction().execute(async (trx) => {
-    const row = await findRow(trx, kind, id);
-    if (!row) throw notFound(`No such ${kind.path}`);
-    assertManager(row, user, `Only its creator may change this ${kind.path}`);
+    assertManager(await existingRow(trx, kind, id), user, `Only its creator may change this ${kind.path}`);
     await updateRow(trx, kind, id, { ...columns(input), updated_at: nowIso() });
     await setRelations(trx, kind, id, user, input);
   });
@@ -205,8 +207,6 @@ export async function deleteClubFacility(
   user: AuthUser,
   id: number,
 ): Promise<void> {
-  const row = await findRow(ctx.db, kind, id);
-  if (!row) throw notFound(`No such ${kind.path}`);
-  assertManager(row, user, `Only its creator may delete this ${kind.path}`);
+  assertManager(await existingRow(ctx.db, kind, id), user, `Only its creator may delete this ${kind.path}`);
   await deleteRow(ctx.db, kind, id);
 }

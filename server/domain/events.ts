@@ -1,16 +1,15 @@
 import type { AuthUser, ServerContext } from '../context';
 import {
   deleteEventRow,
-  findEventRow,
   insertEventRow,
   listEventRows,
   updateEventRow,
   type EventRow,
   type EventRowChanges,
 } from '../data/events';
-import { notFound } from '../errors';
 import { attendanceOf } from './attendance';
 import type { AddressRecord, EventRecord, MediaRecord, MediaRef } from './content-records';
+import { existingEvent } from './existing-event';
 import { fromJsonText, toJsonText } from './json-text';
 import { assertManager } from './manager';
 import { mediasByOwner, setMedias } from './medias';
@@ -101,12 +100,6 @@ function toEventRecord(row: EventRow, medias: MediaRecord[]): EventRecord {
   };
 }
 
-async function existingEvent(ctx: ServerContext, id: number): Promise<EventRow> {
-  const row = await findEventRow(ctx.db, id);
-  if (!row) throw notFound('No such event');
-  return row;
-}
-
 /** Every event, latest start first (by the start text as written). */
 export async function listEvents(ctx: ServerContext): Promise<EventRecord[]> {
   const rows = await listEventRows(ctx.db);
@@ -120,7 +113,7 @@ export async function listEvents(ctx: ServerContext): Promise<EventRecord[]> {
 
 /** One event with the signed-in user's own attendance. */
 export async function getEvent(ctx: ServerContext, user: AuthUser, id: number): Promise<EventRecord> {
-  const row = await existingEvent(ctx, id);
+  const row = await existingEvent(ctx.db, id);
   const medias = await mediasByOwner(ctx, 'event_medias', [id]);
   return { ...toEventRecord(row, medias.get(id) ?? []), attender: await attendanceOf(ctx, id, user.id) };
 }
@@ -156,9 +149,7 @@ export async function updateEvent(
   input: EventInput,
 ): Promise<EventRecord> {
   await ctx.db.transaction().execute(async (trx) => {
-    const row = await findEventRow(trx, id);
-    if (!row) throw notFound('No such event');
-    assertManager(row, user, 'Only the organiser may change this event');
+    assertManager(await existingEvent(trx, id), user, 'Only the organiser may change this event');
     await updateEventRow(trx, id, { ...eventColumns(input), updated_at: nowIso() });
     if (input.medias !== undefined) await setMedias(trx, 'event_medias', id, user, input.medias);
   });
@@ -167,6 +158,6 @@ export async function updateEvent(
 
 /** Removes the event with its attendance and picture links; the pictures themselves stay. */
 export async function deleteEvent(ctx: ServerContext, user: AuthUser, id: number): Promise<void> {
-  assertManager(await existingEvent(ctx, id), user, 'Only the organiser may delete this event');
+  assertManager(await existingEvent(ctx.db, id), user, 'Only the organiser may delete this event');
   await deleteEventRow(ctx.db, id);
 }

@@ -2,7 +2,7 @@ import { ADMIN_TYPE, type AuthUser } from '../context';
 import { forbidden } from '../errors';
 
 /** The creator of a record and every user of the administrator type manage it. */
-export const isManager = (record: { creator_id: number }, user: AuthUser): boolean =>
+const isManager = (record: { creator_id: number }, user: AuthUser): boolean =>
   record.creator_id === user.id || user.type === ADMIN_TYPE;
 
 export function assertManager(record: { creator_id: number }, user: AuthUser, message: string): void {

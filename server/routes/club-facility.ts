@@ -14,6 +14,7 @@ import {
 import {
   IdParams,
   MediaRefs,
+  NoQuery,
   NullableAddress,
   NullableLinkedItems,
   NullableNamedItems,
@@ -55,7 +56,7 @@ function clubFacilityRoutes(kind: ClubFacilityKind) {
     const app = instance.withTypeProvider<TypeBoxTypeProvider>();
     app.addHook('onRequest', authenticate);
 
-    app.get(list, async () => listClubFacilities(app.ctx, kind));
+    app.get(list, { schema: { querystring: NoQuery } }, async () => listClubFacilities(app.ctx, kind));
 
     app.get(one, { schema: { params: IdParams } }, async (request) =>
       getClubFacility(app.ctx, kind, recordId(request.params.id)),

@@ -1,4 +1,4 @@
-// Request schemas shared by the content routes.
+// Request schemas shared by the routes.
 import { Type } from 'typebox';
 import { notFound } from '../errors';
 
@@ -8,6 +8,9 @@ const MAX_ID = 2_147_483_647;
 /** A record id in a path: decimal digits only. */
 export const RecordId = Type.String({ pattern: '^[0-9]{1,10}$' });
 export const IdParams = Type.Object({ id: RecordId });
+
+/** A request that takes no query; any query keys sent are dropped. */
+export const NoQuery = Type.Object({}, { additionalProperties: false });
 
 /** The numeric id of a path segment; one beyond the id range names no record. */
 export function recordId(text: string): number {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { DevMailbox, type StoredMessage } from '../mail/dev-mailbox';
+import { NoQuery } from './content-schemas';
 
 /** Full path of the development mailbox page. */
 export const DEV_MAILBOX_PATH = '/api/dev/mailbox';
@@ -34,7 +35,7 @@ ${body}
 export async function devMailboxRoutes(app: FastifyInstance): Promise<void> {
   const mailbox = shownDevMailbox(app.ctx);
   if (!mailbox) return;
-  app.get('/dev/mailbox', async (_request, reply) =>
+  app.get('/dev/mailbox', { schema: { querystring: NoQuery } }, async (_request, reply) =>
     reply
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-store')

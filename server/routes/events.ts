@@ -6,6 +6,7 @@ import {
   IdParams,
   IsoDateTime,
   MediaRefs,
+  NoQuery,
   NullableAddress,
   NullableIsoDateTime,
   NullableText,
@@ -49,7 +50,7 @@ export async function eventRoutes(instance: FastifyInstance): Promise<void> {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   app.addHook('onRequest', authenticate);
 
-  app.get('/event', async () => listEvents(app.ctx));
+  app.get('/event', { schema: { querystring: NoQuery } }, async () => listEvents(app.ctx));
 
   app.get('/event/:id', { schema: { params: IdParams } }, async (request) =>
     getEvent(app.ctx, currentUser(request), recordId(request.params.id)),

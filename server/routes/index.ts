@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { attendanceRoutes } from './attendance';
 import { clubRoutes, facilityRoutes } from './club-facility';
+import { NoQuery } from './content-schemas';
 import { devMailboxRoutes } from './dev-mailbox';
 import { eventRoutes } from './events';
 import { fileRoutes } from './files';
@@ -14,7 +15,7 @@ import { verificationRoutes } from './verification';
 
 /** Every API route module; each registers its own paths under `/api`. */
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/health', async () => ({ ok: true }));
+  app.get('/health', { schema: { querystring: NoQuery } }, async () => ({ ok: true }));
   await app.register(tokenRoutes);
   await app.register(registrationRoutes);
   await app.register(forgotRoutes);

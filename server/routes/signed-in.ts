@@ -1,18 +1,25 @@
 import type { FastifyRequest } from 'fastify';
-import { requireUser } from '../auth/bearer';
+import { requireSession } from '../auth/bearer';
 import type { AuthUser } from '../context';
+import type { Session } from '../domain/tokens';
 import { unauthorized } from '../errors';
 
-const signedIn = new WeakMap<FastifyRequest, AuthUser>();
+const signedIn = new WeakMap<FastifyRequest, Session>();
 
 /** onRequest hook: the bearer token is checked before any body is read or validated. */
 export async function authenticate(request: FastifyRequest): Promise<void> {
-  signedIn.set(request, await requireUser(request));
+  signedIn.set(request, await requireSession(request));
+}
+
+/** The session `authenticate` found for this request. */
+export function currentSession(request: FastifyRequest): Session {
+  const session = signedIn.get(request);
+  if (!session) throw unauthorized();
+  return session;
 }
 
 /** The user `authenticate` found for this request. */
 export function currentUser(request: FastifyRequest): AuthUser {
-  const user = signedIn.get(request);
-  if (!user) throw unauthorized();
-  return user;
+  const { userId, type } = currentSession(request);
+  return { id: userId, type };
 }

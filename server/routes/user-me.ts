@@ -1,11 +1,11 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
-import { requireSession, requireUser } from '../auth/bearer';
 import { changeProfile } from '../domain/profile';
 import { getUser, toUserRecord } from '../domain/users';
+import { authenticate, currentSession, currentUser } from './signed-in';
 
-export const UserRecordSchema = Type.Object({
+const UserRecordSchema = Type.Object({
   id: Type.Integer(),
   type: Type.Integer(),
   name: Type.String(),
@@ -23,15 +23,15 @@ const ProfileChangesSchema = Type.Object({
 export async function userMeRoutes(instance: FastifyInstance): Promise<void> {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = app.ctx;
+  app.addHook('onRequest', authenticate);
 
-  app.get('/user/me', { schema: { response: { 200: UserRecordSchema } } }, async (request) => {
-    const user = await requireUser(request);
-    return toUserRecord(await getUser(db, user.id));
-  });
+  app.get('/user/me', { schema: { response: { 200: UserRecordSchema } } }, async (request) =>
+    toUserRecord(await getUser(db, currentUser(request).id)),
+  );
 
   app.patch(
     '/user/me',
     { schema: { body: ProfileChangesSchema, response: { 200: UserRecordSchema } } },
-    async (request) => changeProfile(db, await requireSession(request), request.body),
+    async (request) => changeProfile(db, currentSession(request), request.body),
   );
 }

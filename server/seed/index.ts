@@ -1,11 +1,9 @@
 import type { AuthUser, ServerContext } from '../context';
-import { countRows } from '../data/club-facility';
-import { countEventRows } from '../data/events';
 import { clubKind, createClubFacility, facilityKind, type ClubFacilityKind } from '../domain/club-facility';
 import type { MediaRef } from '../domain/content-records';
 import { createEvent } from '../domain/events';
 import { storePicture } from '../domain/pictures';
-import { createUser, findUserByEmail } from '../domain/users';
+import { anyUserExists, createUser } from '../domain/users';
 import {
   DEMO_CLUBS,
   DEMO_EVENTS,
@@ -19,22 +17,13 @@ import { gradientPicture, type Colour } from './pictures';
 /** Owner of the demo set; the address cannot receive mail and the account has no password. */
 export const DEMO_ORGANISER_EMAIL = 'demo-organiser@velmora.invalid';
 
-/** True when nothing was ever stored: no content and no demo organiser (whose records may have been deleted). */
-async function isUntouched(ctx: ServerContext): Promise<boolean> {
-  const counts = await Promise.all([
-    countEventRows(ctx.db),
-    countRows(ctx.db, clubKind),
-    countRows(ctx.db, facilityKind),
-  ]);
-  return counts.every((count) => count === 0) && !(await findUserByEmail(ctx.db, DEMO_ORGANISER_EMAIL));
-}
-
 /**
- * Fills an untouched database with the demo set: events around Norway (some past, one cancelled),
- * facilities, and clubs linked to them, each with a picture. Does nothing otherwise; answers whether it seeded.
+ * Fills an empty database with the demo set: events around Norway (some past, one cancelled),
+ * facilities, and clubs linked to them, each with a picture. A database with any account (every
+ * record has a creator, the demo organiser included) is left alone; answers whether it seeded.
  */
 export async function seedDemo(ctx: ServerContext, today = new Date()): Promise<boolean> {
-  if (!(await isUntouched(ctx))) return false;
+  if (await anyUserExists(ctx.db)) return false;
   const row = await createUser(ctx.db, {
     name: 'Velmora Demo Organiser',
     email: DEMO_ORGANISER_EMAIL,

@@ -291,7 +291,14 @@ describe('bearer tokens', () => {
         headers,
         payload: { name: 'X' },
       });
-      for (const answer of [read, write]) {
+      // The token is checked before the body, so a bad body does not hide the 401.
+      const badWrite = await server.inject({
+        method: 'PATCH',
+        url: '/api/user/me',
+        headers,
+        payload: { name: 5 },
+      });
+      for (const answer of [read, write, badWrite]) {
         assert.equal(answer.statusCode, 401, name);
         assert.ok(answer.json().message, name);
       }

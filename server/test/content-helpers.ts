@@ -13,6 +13,20 @@ export interface Answer {
   headers: Record<string, unknown>;
 }
 
+interface InjectedResponse {
+  statusCode: number;
+  json: () => unknown;
+  body: string;
+  headers: Record<string, unknown>;
+}
+
+const toAnswer = (response: InjectedResponse): Answer => ({
+  status: response.statusCode,
+  json: () => response.json(),
+  body: response.body,
+  headers: response.headers,
+});
+
 /** Sends a JSON request as the given user (or without a token); paths are under `/api`. */
 export function call(
   server: TestServer,
@@ -28,12 +42,7 @@ export function call(
       headers: user ? user.headers : {},
       ...(body !== undefined && { payload: body as Json }),
     })
-    .then((response) => ({
-      status: response.statusCode,
-      json: () => response.json(),
-      body: response.body,
-      headers: response.headers,
-    }));
+    .then(toAnswer);
 }
 
 /** Like `call`, but insists on the status and answers the decoded JSON. */
@@ -77,12 +86,7 @@ export function upload(
       headers: { 'content-type': contentType, ...(user ? user.headers : {}) },
       payload: bytes,
     })
-    .then((response) => ({
-      status: response.statusCode,
-      json: () => response.json(),
-      body: response.body,
-      headers: response.headers,
-    }));
+    .then(toAnswer);
 }
 
 export async function uploadedId(server: TestServer, user: SignedUp, bytes = jpegBytes()): Promise<string> {

@@ -87,4 +87,15 @@ describe('a database with data', () => {
     assert.equal(await findUserByEmail(server.ctx.db, DEMO_ORGANISER_EMAIL), undefined);
     assert.equal((await call(server, user, 'GET', '/club')).body, '[]');
   });
+
+  test('with accounts but no records yet, is not seeded either', async () => {
+    const fresh = await startTestServer();
+    try {
+      const user = await fresh.signUp();
+      assert.equal(await seedDemo(fresh.ctx), false);
+      assert.equal((await call(fresh, user, 'GET', '/event')).body, '[]');
+    } finally {
+      await fresh.close();
+    }
+  });
 });

@@ -137,9 +137,9 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     ...(database.databaseUrl && { VELMORA_DATABASE_URL: database.databaseUrl }),
     ...options.env,
   });
-  const { db, dialect } = openDatabase(settings.databaseUrl, settings.dataDir);
+  const db = openDatabase(settings.databaseUrl, settings.dataDir);
   await migrateToLatest(db);
-  const ctx: ServerContext = { db, dialect, settings, mailer: createMailer(settings) };
+  const ctx: ServerContext = { db, settings, mailer: createMailer(settings) };
   const app = await buildApp(ctx, { logStream: options.logStream });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
