@@ -1,12 +1,21 @@
 // The attenders of one event, for its managers: who applied, and a decision with a reply for each.
 import React, { useCallback, useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Checkbox, DataTable, Icon, Text, TextInput } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Checkbox, DataTable } from 'react-native-paper';
 import { bekle, islem2 } from './client';
 import { endpoints } from './endpoints';
 import { usePage } from './navigation';
 import { AttendanceStatus, statusText, type AttenderRecord } from './records';
-import { CenteredSpinner, datePart, DialogFrame, parseIso } from './stuff';
+import {
+  AppBar,
+  CenteredSpinner,
+  datePart,
+  DialogField,
+  DialogFrame,
+  DialogOption,
+  DialogTitle,
+  parseIso,
+} from './stuff';
 import { green, orange, red } from './theme';
 
 /** The date written in the first ten characters of `created_at`, in the app's locale, with no zone conversion. */
@@ -58,10 +67,10 @@ export function AttendersPage({ id }: { id: number }) {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header>
-        <Appbar.BackAction onPress={() => page.close()} />
+      <AppBar>
+        <Appbar.BackAction accessibilityLabel="Back" onPress={() => page.close()} />
         <Appbar.Content title="Attenders" />
-      </Appbar.Header>
+      </AppBar>
       <ScrollView>
         <DataTable>
           <DataTable.Header>
@@ -111,27 +120,16 @@ function EditReservationDialog({ attender, edit }: { attender: AttenderRecord; e
 
   return (
     <DialogFrame>
-      <Text style={styles.title}>Edit reservation</Text>
-      <TextInput
-        mode="outlined"
-        label="About"
-        accessibilityLabel="About"
-        multiline
-        numberOfLines={3}
-        style={styles.reply}
-        value={reply}
-        onChangeText={setReply}
-      />
+      <DialogTitle>Edit reservation</DialogTitle>
+      <DialogField label="About" value={reply} onChangeText={setReply} />
       {options.map((option) => (
-        <Pressable
+        <DialogOption
           key={option.status}
-          style={styles.option}
-          onPress={() => choose(option.status)}
-          accessibilityRole="button"
-        >
-          <Icon source="radiobox-marked" size={36} color={option.color} />
-          <Text style={styles.optionText}>{option.text}</Text>
-        </Pressable>
+          icon="radiobox-marked"
+          color={option.color}
+          text={option.text}
+          onPress={() => void choose(option.status)}
+        />
       ))}
     </DialogFrame>
   );
@@ -140,8 +138,4 @@ function EditReservationDialog({ attender, edit }: { attender: AttenderRecord; e
 const styles = StyleSheet.create({
   page: { flex: 1 },
   checkColumn: { width: 48, justifyContent: 'center' },
-  title: { fontSize: 20, fontWeight: '500', paddingBottom: 16 },
-  reply: { fontSize: 16, marginBottom: 8 },
-  option: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
-  optionText: { marginLeft: 12, fontSize: 16 },
 });

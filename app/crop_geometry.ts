@@ -32,7 +32,7 @@ function clampScale(scale: number, photo: Size, frame: Size): number {
 }
 
 /** Keeps the frame covered by the photo, at a zoom within bounds. */
-export function clampView(view: CropView, photo: Size, frame: Size): CropView {
+function clampView(view: CropView, photo: Size, frame: Size): CropView {
   const scale = clampScale(view.scale, photo, frame);
   const clampAxis = (offset: number, photoLength: number, frameLength: number) =>
     Math.min(0, Math.max(offset, frameLength - photoLength * scale));

@@ -10,6 +10,7 @@ import { usePage } from './navigation';
 import { searchPlace } from './places_search';
 import type { AddressRecord, EventRecord } from './records';
 import {
+  AppBar,
   CenteredSpinner,
   DateTimePicker,
   InputDropdown,
@@ -235,14 +236,14 @@ export function EditEventPage({ id }: { id?: number }) {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header>
-        <Appbar.BackAction onPress={() => page.close()} />
+      <AppBar>
+        <Appbar.BackAction accessibilityLabel="Back" onPress={() => page.close()} />
         <Appbar.Content title="Event" />
         <Appbar.Action icon="content-save" accessibilityLabel="Save" onPress={save} />
         {id !== undefined ? (
           <Appbar.Action icon="delete" accessibilityLabel="Delete event" onPress={remove} />
         ) : null}
-      </Appbar.Header>
+      </AppBar>
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         {textField(texts.name, 'name')}
         <InputDropdown

@@ -1,7 +1,7 @@
 // One event: picture, texts, dates, the user's own reservation and the event's place.
 import React, { useCallback, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { FAB, Icon, List, Snackbar, TextInput } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
+import { FAB, List, Snackbar } from 'react-native-paper';
 import { AttendersPage } from './attenders';
 import { bekle, islem2 } from './client';
 import { DetailScaffold, LabelTable, type HeaderAction, type LabelRow } from './detail_page';
@@ -21,14 +21,17 @@ import {
 import { shareLink } from './share';
 import {
   CenteredSpinner,
+  DialogField,
   DialogFrame,
+  DialogOption,
+  DialogTitle,
   descriptionStyle,
   headingStyle,
   itemStyle,
   prettyDate,
   titleStyle,
 } from './stuff';
-import { green } from './theme';
+import { green, white } from './theme';
 
 const hasOpenReservation = (attender: AttenderRecord | null | undefined): attender is AttenderRecord =>
   !!attender && attender.status !== AttendanceStatus.cancelled;
@@ -79,23 +82,9 @@ function ReservationDialog({ eventId }: { eventId: number }) {
   };
   return (
     <DialogFrame>
-      <Text style={styles.dialogTitle} accessibilityRole="header">
-        Reservation
-      </Text>
-      <TextInput
-        mode="outlined"
-        label="Message"
-        accessibilityLabel="Message"
-        value={message}
-        onChangeText={setMessage}
-        multiline
-        numberOfLines={3}
-        style={styles.message}
-      />
-      <Pressable style={styles.saveOption} accessibilityRole="button" onPress={() => void save()}>
-        <Icon source="email" size={36} color={green} />
-        <Text style={styles.saveText}>Save</Text>
-      </Pressable>
+      <DialogTitle>Reservation</DialogTitle>
+      <DialogField label="Message" value={message} onChangeText={setMessage} />
+      <DialogOption icon="email" color={green} text="Save" onPress={() => void save()} />
     </DialogFrame>
   );
 }
@@ -195,7 +184,12 @@ export function EventPage({ id }: { id: number }) {
         picture={event.medias?.[0]?.access_url ?? null}
         actions={actions}
         floatingButton={
-          <FAB icon="calendar-check" accessibilityLabel={reserveText} onPress={() => void reserve()} />
+          <FAB
+            icon="calendar-check"
+            accessibilityLabel={reserveText}
+            color={white}
+            onPress={() => void reserve()}
+          />
         }
       >
         <Text style={titleStyle('event')}>{event.name}</Text>
@@ -218,8 +212,4 @@ export function EventPage({ id }: { id: number }) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   heading: { marginTop: 24, marginBottom: 16 },
-  dialogTitle: { fontSize: 20, fontWeight: '500', marginBottom: 16 },
-  message: { fontSize: 16, maxHeight: 120 },
-  saveOption: { flexDirection: 'row', alignItems: 'center', paddingTop: 16 },
-  saveText: { marginLeft: 16, fontSize: 16 },
 });

@@ -10,7 +10,7 @@ import { defaultLocaleName, useTexts } from './l10n';
 import { showMap } from './map';
 import { usePage } from './navigation';
 import type { EventRecord } from './records';
-import { CenteredSpinner, formatDate, headingStyle, parseIso, spot } from './stuff';
+import { AppBar, CenteredSpinner, formatDate, headingStyle, parseIso, spot } from './stuff';
 import { white } from './theme';
 
 /** The events whose name contains the filter, ignoring case; all of them without a filter. */
@@ -140,24 +140,17 @@ export function EventsPage() {
     setFilter(text === '' ? null : text);
   };
 
-  // Icon buttons are given a transparent container: on the web Paper's MD2 ones draw a white disc.
   const buildAppBar = () => (
-    <Appbar.Header>
+    <AppBar>
       <Appbar.Content title={filter ?? texts.events} />
-      <Appbar.Action
-        containerColor="transparent"
-        icon="magnify"
-        accessibilityLabel="Search"
-        onPress={() => setSearching(true)}
-      />
-      <Appbar.Action containerColor="transparent" icon="map" accessibilityLabel="Map" onPress={openMap} />
-    </Appbar.Header>
+      <Appbar.Action icon="magnify" accessibilityLabel="Search" onPress={() => setSearching(true)} />
+      <Appbar.Action icon="map" accessibilityLabel="Map" onPress={openMap} />
+    </AppBar>
   );
 
   const searchBar = () => (
-    <Appbar.Header>
+    <AppBar>
       <Appbar.BackAction
-        containerColor="transparent"
         accessibilityLabel="Back"
         onPress={() => {
           setQuery('');
@@ -176,13 +169,12 @@ export function EventsPage() {
         autoFocus
       />
       <Appbar.Action
-        containerColor="transparent"
         icon="close"
         accessibilityLabel="Clear"
         disabled={query === ''}
         onPress={() => setQuery('')}
       />
-    </Appbar.Header>
+    </AppBar>
   );
 
   return (
@@ -194,7 +186,13 @@ export function EventsPage() {
         keyExtractor={(event, index) => `${String(event.id)}:${index}`}
         renderItem={({ item }) => <EventCard event={item} onOpen={() => void openEvent(item.id)} />}
       />
-      <FAB icon="plus" accessibilityLabel="New event" style={styles.fab} onPress={() => void newEvent()} />
+      <FAB
+        icon="plus"
+        accessibilityLabel="New event"
+        color={white}
+        style={styles.fab}
+        onPress={() => void newEvent()}
+      />
     </View>
   );
 }

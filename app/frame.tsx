@@ -5,7 +5,7 @@ import { LocalizationProvider, VelmoraLocalizationsDelegate, supportedLocales } 
 import { PageStack } from './navigation';
 import { theme } from './theme';
 
-export const appTitle = 'Velmora';
+const appTitle = 'Velmora';
 
 /** Theme, texts and the page stack around the app's first page. */
 export function AppFrame({ home }: { home: React.ReactElement }) {

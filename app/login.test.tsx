@@ -164,12 +164,12 @@ describe('enabled controls', () => {
   });
 
   test.each([
-    { stage: 0, labels: ['Password'], masked: true },
-    { stage: 2, labels: ['Password', 'Password (again)'], masked: true },
-    { stage: 4, labels: ['New password', 'New password (again)'], masked: false },
-  ])('stage $stage: password fields masked: $masked', async ({ stage, labels, masked }) => {
+    { stage: 0, labels: ['Password'] },
+    { stage: 2, labels: ['Password', 'Password (again)'] },
+    { stage: 4, labels: ['New password', 'New password (again)'] },
+  ])('stage $stage: password fields are masked', async ({ stage, labels }) => {
     await atStage(stage);
-    labels.forEach((label) => expect(screen.getByLabelText(label).props.secureTextEntry).toBe(masked));
+    labels.forEach((label) => expect(screen.getByLabelText(label).props.secureTextEntry).toBe(true));
   });
 });
 

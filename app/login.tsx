@@ -9,6 +9,7 @@ import { ErrorDialog } from './login/ErrorDialog';
 import { CodeForm, ForgotForm, LoginForm, NewPasswordForm, RegisterForm, type Editor } from './login/forms';
 import { LoginSession, Stage, type SavedFields, type StageCode } from './login/session';
 import { usePage } from './navigation';
+import { AppBar } from './stuff/app_bar';
 import { CenteredSpinner } from './stuff/widgets';
 
 const passwordsDiffer = 'The two passwords do not match.';
@@ -113,9 +114,9 @@ export function LoginPage() {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header>
+      <AppBar>
         <Appbar.Content title={continueLabel} />
-      </Appbar.Header>
+      </AppBar>
       {loading ? (
         <CenteredSpinner />
       ) : (

@@ -10,6 +10,7 @@ import { EventsPage } from './events';
 import { exitApp } from './exit';
 import { FacilitiesPage } from './facilities';
 import { AppFrame } from './frame';
+import { isJsonObject } from './json';
 import { useTexts, type VelmoraLocalizations } from './l10n';
 import { usePage } from './navigation';
 import { ProfilePage } from './profile';
@@ -36,9 +37,6 @@ const currentTab = (shown: React.ReactElement) =>
     tabs.findIndex((tab) => tab.page === shown.type),
   );
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 export function main() {
   return MyApp;
 }
@@ -61,7 +59,7 @@ export function MyHomePage() {
     try {
       const user = await islem2(page, 'GET', endpoints.userMe());
       // No record (an empty answer) would leave the waiting screen up for good: end as on failure.
-      if (!isRecord(user)) throw new Error('The user endpoint gave no user record');
+      if (!isJsonObject(user)) throw new Error('The user endpoint gave no user record');
       profile = user as unknown as UserRecord;
       setPages([<EventsPage key="page" />]);
       setCikisCallback(() => setPages([<EventsPage key="page" />]));

@@ -16,6 +16,7 @@ import { MarkerMap, TileMap } from './map_surface';
 import { useTexts } from './l10n';
 import { usePage, type Page } from './navigation';
 import type { AddressRecord } from './records';
+import { AppBar } from './stuff/app_bar';
 import { headingStyle } from './stuff/styles';
 
 export type { MapRecord } from './map_rules';
@@ -75,15 +76,10 @@ export function MapPage({ title, items, completer }: MapPageProps) {
   }, [controller]);
   return (
     <View style={styles.page}>
-      {/* Transparent icon container: on the web Paper's MD2 ones draw a white disc. */}
-      <Appbar.Header>
-        <Appbar.BackAction
-          containerColor="transparent"
-          accessibilityLabel="Back"
-          onPress={() => page.close()}
-        />
+      <AppBar>
+        <Appbar.BackAction accessibilityLabel="Back" onPress={() => page.close()} />
         <Appbar.Content title={title} />
-      </Appbar.Header>
+      </AppBar>
       <View style={styles.page}>
         <MarkerMap
           markers={markers}

@@ -80,7 +80,7 @@ export function tileUrlTemplate(): string {
   return `${settings.tileHost}/map/tile/png?${query.join('&')}`;
 }
 
-export const googleMapsScheme = 'comgooglemaps://';
+const googleMapsScheme = 'comgooglemaps://';
 
 /** The two directions links for a place; numbers written as the shortest text that reads back the same. */
 export function directionLinks({ lat, lng }: Located): { google: string; apple: string } {

@@ -18,6 +18,7 @@ import { endpoints } from './endpoints';
 import { useTexts, useToolkitLabels, type VelmoraLocalizations } from './l10n';
 import { usePage } from './navigation';
 import type { UserRecord } from './records';
+import { AppBar } from './stuff/app_bar';
 import { CenteredSpinner } from './stuff/widgets';
 
 type ProfileKey = 'name' | 'email' | 'phone' | 'password';
@@ -278,9 +279,9 @@ export function ProfilePage() {
   return (
     <Panels.Provider value={handlers}>
       <View style={styles.page}>
-        <Appbar.Header>
+        <AppBar>
           <Appbar.Content title={texts.profile} />
-        </Appbar.Header>
+        </AppBar>
         <ScrollView contentContainerStyle={styles.list}>
           {items.map((item) => (
             <Surface key={item.key} style={styles.panel} elevation={1}>

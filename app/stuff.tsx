@@ -1,4 +1,5 @@
 // Shared helpers of the pages: formatting, text styles, form inputs and small widgets.
+export * from './stuff/app_bar';
 export * from './stuff/datetime';
 export * from './stuff/format';
 export * from './stuff/fonts';

@@ -37,3 +37,12 @@ export const theme: MD2Theme = {
     background: '#FAFAFA',
   },
 };
+
+/**
+ * The theme inside app bars. Paper's MD2 icon buttons fill their container with the surface colour
+ * (a white disc on the web); on a coloured bar they show the bar instead.
+ */
+export const barTheme: MD2Theme = {
+  ...theme,
+  colors: { ...theme.colors, surface: 'transparent' },
+};

@@ -27,6 +27,7 @@ import { HttpError, tokenAl } from './client';
 import { cropChannel } from './crop';
 import { cropAnswerBytes } from './crop_answer';
 import { endpoints } from './endpoints';
+import { isJsonObject } from './json';
 import { useTexts } from './l10n';
 import { usePage } from './navigation';
 import { processPicture, type PictureType } from './picture_processing';
@@ -138,7 +139,7 @@ export class UploadController {
     const text = await response.text();
     if (!response.ok) throw new HttpError(response.status, text);
     const answer: unknown = JSON.parse(text);
-    return typeof answer === 'object' && answer !== null ? (answer as Partial<MediaRecord>) : {};
+    return isJsonObject(answer) ? (answer as Partial<MediaRecord>) : {};
   }
 }
 

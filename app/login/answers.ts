@@ -1,15 +1,6 @@
 import { HttpError } from '../client';
+import { parseJsonObject, type JsonObject } from '../json';
 import type { SignInResponse } from '../sign-in-response';
-
-export type JsonObject = Record<string, unknown>;
-
-export function parseJsonObject(text: string): JsonObject {
-  const value: unknown = JSON.parse(text);
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new Error('The answer is not a JSON object');
-  }
-  return value as JsonObject;
-}
 
 export async function readJsonObject(response: SignInResponse): Promise<JsonObject> {
   return parseJsonObject(await response.text());

@@ -195,8 +195,9 @@ export function NewPasswordForm({ onSubmit }: { onSubmit(password: string, again
   const [again, setAgain] = useState('');
   return (
     <View>
-      <Field label={texts.new_password} text={password} setText={setPassword} verbatim />
-      <Field label={texts.new_password_again} text={again} setText={setAgain} verbatim />
+      {/* Masked like every password field: a new password must not show on the screen either. */}
+      <Field label={texts.new_password} text={password} setText={setPassword} masked verbatim />
+      <Field label={texts.new_password_again} text={again} setText={setAgain} masked verbatim />
       <ColouredButton label={ok} colour={cyan700} onPress={() => onSubmit(password, again)} />
     </View>
   );

@@ -4,7 +4,7 @@ import { defaultLocaleName } from '../l10n';
 import { fieldsOf, parseIso, sameInstant, type DateTime } from './datetime';
 
 /** A locale name such as "en_US" or "no_NO" as the BCP 47 tag Intl expects; Norwegian means Bokmål. */
-export function bcp47(localeName: string): string {
+function bcp47(localeName: string): string {
   const [language, ...rest] = localeName.split(/[_-]/);
   return [language === 'no' ? 'nb' : language, ...rest].join('-');
 }

@@ -12,7 +12,7 @@ interface PestoValues {
 }
 
 /** A text style in the Raleway face of the given weight. */
-export function pestoStyle({ color, fontSize, weight, letterSpacing, lineHeight }: PestoValues): TextStyle {
+function pestoStyle({ color, fontSize, weight, letterSpacing, lineHeight }: PestoValues): TextStyle {
   return {
     fontFamily: ralewayFace(weight),
     color,

@@ -1,6 +1,6 @@
 import React from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Surface } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Icon, Surface, TextInput } from 'react-native-paper';
 
 import { useTexts } from '../l10n';
 import { usePage } from '../navigation';
@@ -41,8 +41,64 @@ export function DialogFrame({ children }: { children: React.ReactNode }) {
   );
 }
 
+export function DialogTitle({ children }: { children: string }) {
+  return (
+    <Text style={styles.dialogTitle} accessibilityRole="header">
+      {children}
+    </Text>
+  );
+}
+
+/** A dialog's outlined text field of up to three visible lines. */
+export function DialogField({
+  label,
+  value,
+  onChangeText,
+}: {
+  label: string;
+  value: string;
+  onChangeText(text: string): void;
+}) {
+  return (
+    <TextInput
+      mode="outlined"
+      label={label}
+      accessibilityLabel={label}
+      value={value}
+      onChangeText={onChangeText}
+      multiline
+      numberOfLines={3}
+      style={styles.dialogField}
+    />
+  );
+}
+
+/** One choice of a dialog: a large coloured icon followed by its text. */
+export function DialogOption({
+  icon,
+  color,
+  text,
+  onPress,
+}: {
+  icon: string;
+  color: string;
+  text: string;
+  onPress(): void;
+}) {
+  return (
+    <Pressable style={styles.option} accessibilityRole="button" onPress={onPress}>
+      <Icon source={icon} size={36} color={color} />
+      <Text style={styles.optionText}>{text}</Text>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   barrier: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
   dialog: { width: '85%', maxWidth: 560, borderRadius: 4, padding: 24, backgroundColor: 'white' },
+  dialogTitle: { fontSize: 20, fontWeight: '500', marginBottom: 16 },
+  dialogField: { fontSize: 16, maxHeight: 120, marginBottom: 8 },
+  option: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  optionText: { marginLeft: 16, fontSize: 16 },
 });

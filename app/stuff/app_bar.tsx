@@ -1,0 +1,16 @@
+// The app bar of every page with a coloured bar.
+import React from 'react';
+import { Appbar, ThemeProvider } from 'react-native-paper';
+import { barTheme } from '../theme';
+
+/**
+ * Paper's header with a white title and white icons: left to itself, MD2 finds the deep orange
+ * primary light enough for black ones.
+ */
+export function AppBar({ children }: { children: React.ReactNode }) {
+  return (
+    <ThemeProvider theme={barTheme}>
+      <Appbar.Header dark>{children}</Appbar.Header>
+    </ThemeProvider>
+  );
+}
