@@ -297,7 +297,7 @@ export function ProfilePage() {
               {item.isExpanded && item.builder(item)}
             </Surface>
           ))}
-          <Button mode="contained" style={styles.logout} onPress={() => void logout()}>
+          <Button mode="contained" dark style={styles.logout} onPress={() => void logout()}>
             {texts.logout}
           </Button>
         </ScrollView>
