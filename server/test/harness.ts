@@ -13,7 +13,8 @@ import { migrateToLatest } from '../db/migrate';
 import { createVerifiedUser, toUserRecord, updateUser, type UserRecord } from '../domain/users';
 import { issueTokenPair } from '../domain/tokens';
 import { DevMailbox } from '../mail/dev-mailbox';
-import { createMailer, type MailMessage } from '../mail/mailer';
+import { createMailer } from '../mail/create-mailer';
+import type { MailMessage } from '../mail/mailer';
 import { loadSettings } from '../settings';
 
 export interface SignUpOptions {
