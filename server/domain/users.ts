@@ -1,4 +1,4 @@
-import { ADMIN_TYPE } from '../context';
+import { ADMIN_TYPE } from '../../contract/records';
 import {
   anyUserRow,
   findUserRow,
