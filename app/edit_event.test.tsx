@@ -3,7 +3,7 @@ import React from 'react';
 import { Button } from 'react-native-paper';
 
 import { EditEventPage, eventBody, eventValues } from './edit_event';
-import { usePage } from './navigation';
+import { usePage } from './shell/navigation';
 import type { EventRecord } from './records';
 import { parseIso } from './stuff';
 import { FakeServer, renderApp, resetDevice, type FakeAnswer } from './test/render';

@@ -2,12 +2,12 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { LayoutAnimation, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Checkbox, Icon, IconButton, Surface, TextInput } from 'react-native-paper';
-import { bekle, islem2 } from './client';
-import { endpoints } from './endpoints';
+import { bekle, islem2 } from './client/api_client';
+import { endpoints } from './client/endpoints';
 import { useTexts } from './l10n';
-import { MapView } from './map';
-import { usePage } from './navigation';
-import { searchPlace } from './places_search';
+import { MapView } from './map/map_page';
+import { usePage } from './shell/navigation';
+import { searchPlace } from './places/places_search';
 import type { AddressRecord, EventRecord } from './records';
 import {
   AppBar,
@@ -21,8 +21,8 @@ import {
   type DateTime,
   type MediaSlot,
 } from './stuff';
-import { primaryColor } from './theme';
-import { MultiUploadView, UploadController } from './upload';
+import { primaryColor } from './shell/theme';
+import { MultiUploadView, UploadController } from './upload/slots';
 
 /** What the editor lets the user change, as the form holds it. */
 export interface EventValues {

@@ -3,9 +3,9 @@ import React, { useEffect, useState } from 'react';
 import { Share, Text } from 'react-native';
 
 import { EventPage } from './event';
-import { usePage } from './navigation';
+import { usePage } from './shell/navigation';
 import type { AttenderRecord, EventRecord, UserRecord } from './records';
-import { settings } from './settings';
+import { settings } from './client/settings';
 import { FakeServer, renderApp, resetDevice } from './test/render';
 
 // A cold jest cache compiles modules on first use, which can outlast the default waits.

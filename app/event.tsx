@@ -3,13 +3,13 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { FAB, List, Snackbar } from 'react-native-paper';
 import { AttendersPage } from './attenders';
-import { bekle, islem2 } from './client';
-import { DetailScaffold, LabelTable, type HeaderAction, type LabelRow } from './detail_page';
+import { bekle, islem2 } from './client/api_client';
+import { DetailScaffold, LabelTable, type HeaderAction, type LabelRow } from './stuff/detail_page';
 import { EditEventPage } from './edit_event';
-import { endpoints, portalLinks } from './endpoints';
+import { endpoints, portalLinks } from './client/endpoints';
 import { useTexts } from './l10n';
-import { MapView } from './map';
-import { usePage } from './navigation';
+import { MapView } from './map/map_page';
+import { usePage } from './shell/navigation';
 import {
   AttendanceStatus,
   isManager,
@@ -18,7 +18,7 @@ import {
   type EventRecord,
   type UserRecord,
 } from './records';
-import { shareLink } from './share';
+import { shareLink } from './shell/share';
 import {
   CenteredSpinner,
   DialogField,
@@ -31,7 +31,7 @@ import {
   prettyDate,
   titleStyle,
 } from './stuff';
-import { green, white } from './theme';
+import { green, white } from './shell/theme';
 
 const hasOpenReservation = (attender: AttenderRecord | null | undefined): attender is AttenderRecord =>
   !!attender && attender.status !== AttendanceStatus.cancelled;

@@ -11,7 +11,7 @@ import {
   useToolkitLabels,
   type MessageKey,
 } from './l10n';
-import { localeOfTag, resolveLocale } from './locale_resolution';
+import { localeOfTag, resolveLocale } from './i10n/locale_resolution';
 import { setDeviceLocales } from './test/localization-mock';
 import { renderApp } from './test/render';
 

@@ -2,13 +2,13 @@ import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { completeSignIn, getCikisCallback } from './client';
+import { completeSignIn, getCikisCallback } from './client/api_client';
 import { useTexts, useToolkitLabels } from './l10n';
 import { failureMessage } from './login/answers';
-import { ErrorDialog } from './login/ErrorDialog';
+import { ErrorDialog } from './login/error_dialog';
 import { CodeForm, ForgotForm, LoginForm, NewPasswordForm, RegisterForm, type Editor } from './login/forms';
 import { LoginSession, Stage, type SavedFields, type StageCode } from './login/session';
-import { usePage } from './navigation';
+import { usePage } from './shell/navigation';
 import { AppBar } from './stuff/app_bar';
 import { CenteredSpinner } from './stuff/widgets';
 

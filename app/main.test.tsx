@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { setItemAsync } from 'expo-secure-store';
 import React from 'react';
 
-import { completeSignIn, getCikisCallback, setAccessToken } from './client';
-import { exitApp } from './exit';
+import { completeSignIn, getCikisCallback, setAccessToken } from './client/api_client';
+import { exitApp } from './shell/exit';
 import { MyHomePage } from './main';
 import { pressBack } from './test/back-handler-mock';
 import { mounts } from './test/page-stubs';
@@ -15,7 +15,7 @@ jest.mock('./clubs', () => require('./test/page-stubs').stubPages('ClubsPage'));
 jest.mock('./facilities', () => require('./test/page-stubs').stubPages('FacilitiesPage'));
 jest.mock('./profile', () => require('./test/page-stubs').stubPages('ProfilePage'));
 jest.mock('./login', () => require('./test/page-stubs').stubPages('LoginPage'));
-jest.mock('./exit', () => ({ exitApp: jest.fn() }));
+jest.mock('./shell/exit', () => ({ exitApp: jest.fn() }));
 jest.mock('react-native/Libraries/Utilities/BackHandler', () => require('./test/back-handler-mock'));
 /* eslint-enable @typescript-eslint/no-require-imports */
 

@@ -13,10 +13,10 @@ import {
   Text,
   TextInput,
 } from 'react-native-paper';
-import { islem2, logout } from './client';
-import { endpoints } from './endpoints';
+import { islem2, logout } from './client/api_client';
+import { endpoints } from './client/endpoints';
 import { useTexts, useToolkitLabels, type VelmoraLocalizations } from './l10n';
-import { usePage } from './navigation';
+import { usePage } from './shell/navigation';
 import type { UserRecord } from './records';
 import { AppBar } from './stuff/app_bar';
 import { CenteredSpinner } from './stuff/widgets';

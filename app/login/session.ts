@@ -1,8 +1,8 @@
-import { completeSignIn, refreshTokenStore, setAccessToken, urlEncoding } from '../client';
-import { apiUrl, endpoints } from '../endpoints';
-import { settings } from '../settings';
-import type { SignInResponse } from '../sign-in-response';
-import { getFollowing, postForm } from '../transport';
+import { completeSignIn, refreshTokenStore, setAccessToken, urlEncoding } from '../client/api_client';
+import { apiUrl, endpoints } from '../client/endpoints';
+import { settings } from '../client/settings';
+import type { SignInResponse } from '../client/sign_in_response';
+import { getFollowing, postForm } from '../client/transport';
 import { answerError, codeOf, readJsonObject } from './answers';
 
 export const Stage = {

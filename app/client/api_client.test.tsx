@@ -15,17 +15,17 @@ import {
   setCikisCallback,
   tokenAl,
   urlEncoding,
-} from './client';
+} from './api_client';
 import { endpoints } from './endpoints';
-import { usePage, type Page } from './navigation';
+import { usePage, type Page } from '../shell/navigation';
 import { settings } from './settings';
-import { pressBack } from './test/back-handler-mock';
-import { FakeServer, renderApp, resetDevice, type FakeRequest } from './test/render';
+import { pressBack } from '../test/back-handler-mock';
+import { FakeServer, renderApp, resetDevice, type FakeRequest } from '../test/render';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('react-native/Libraries/Utilities/BackHandler', () => require('./test/back-handler-mock'));
+jest.mock('react-native/Libraries/Utilities/BackHandler', () => require('../test/back-handler-mock'));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('./login', () => require('./test/page-stubs').stubPages('LoginPage'));
+jest.mock('../login', () => require('../test/page-stubs').stubPages('LoginPage'));
 
 const TOKEN_PATH = '/o/oauth2/v2/token';
 

@@ -23,16 +23,16 @@ import {
 } from 'react-native';
 import { Button, HelperText } from 'react-native-paper';
 import { bytesToBase64 } from './binary_text';
-import { HttpError, tokenAl } from './client';
-import { cropChannel } from './crop';
+import { HttpError, tokenAl } from '../client/api_client';
+import { cropChannel } from './crop_channel';
 import { cropAnswerBytes } from './crop_answer';
-import { endpoints } from './endpoints';
-import { isJsonObject } from './json';
-import { useTexts } from './l10n';
-import { usePage } from './navigation';
+import { endpoints } from '../client/endpoints';
+import { isJsonObject } from '../client/json';
+import { useTexts } from '../l10n';
+import { usePage } from '../shell/navigation';
 import { processPicture, type PictureType } from './picture_processing';
-import type { MediaRecord } from './records';
-import { red, white } from './theme';
+import type { MediaRecord } from '../records';
+import { red, white } from '../shell/theme';
 
 /** The state of one slot. */
 export interface UploadData {

@@ -11,7 +11,7 @@ import {
   red,
   white,
   type Rgb,
-} from './test/pictures';
+} from '../test/pictures';
 
 const upright = [red, green, blue, white];
 

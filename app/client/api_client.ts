@@ -2,8 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import React from 'react';
 
 import { endpoints } from './endpoints';
-import { LoginPage } from './login';
-import type { Page } from './navigation';
+import { LoginPage } from '../login';
+import type { Page } from '../shell/navigation';
 import { secureStore } from './secure_store';
 import { settings } from './settings';
 import { WaitOverlay } from './wait_overlay';

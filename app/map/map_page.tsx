@@ -13,11 +13,11 @@ import {
   type MapRecord,
 } from './map_rules';
 import { MarkerMap, TileMap } from './map_surface';
-import { useTexts } from './l10n';
-import { usePage, type Page } from './navigation';
-import type { AddressRecord } from './records';
-import { AppBar } from './stuff/app_bar';
-import { headingStyle } from './stuff/styles';
+import { useTexts } from '../l10n';
+import { usePage, type Page } from '../shell/navigation';
+import type { AddressRecord } from '../records';
+import { AppBar } from '../stuff/app_bar';
+import { headingStyle } from '../stuff/styles';
 
 export type { MapRecord } from './map_rules';
 export { loadLocation } from './location';

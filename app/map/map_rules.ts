@@ -1,6 +1,6 @@
 // What the maps show and open, the same on every platform.
-import type { AddressRecord } from './records';
-import { settings } from './settings';
+import type { AddressRecord } from '../records';
+import { settings } from '../client/settings';
 
 /** A record shown on the full map: an event, club or facility. */
 export interface MapRecord {

@@ -3,8 +3,8 @@
 // Our own crop screen answers it, opened over the page that asks.
 import { createElement } from 'react';
 import { CropScreen } from './crop_screen';
-import type { Page } from './navigation';
-import { settings } from './settings';
+import type { Page } from '../shell/navigation';
+import { settings } from '../client/settings';
 
 export type CropArguments = [path: string, width: number, height: number];
 

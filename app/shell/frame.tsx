@@ -1,7 +1,7 @@
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { LocalizationProvider, VelmoraLocalizationsDelegate, supportedLocales } from './l10n';
+import { LocalizationProvider, VelmoraLocalizationsDelegate, supportedLocales } from '../l10n';
 import { PageStack } from './navigation';
 import { theme } from './theme';
 

@@ -7,10 +7,10 @@ import { Image, StyleSheet, View, type GestureResponderEvent, type LayoutChangeE
 import { Button, IconButton } from 'react-native-paper';
 import { cropAnswer, cropSaveOptions } from './crop_answer';
 import { cropRect, frameSize, initialView, moveView, type CropView, type Size } from './crop_geometry';
-import { useToolkitLabels } from './l10n';
-import { usePage } from './navigation';
-import { CenteredSpinner } from './stuff/widgets';
-import { black, white } from './theme';
+import { useToolkitLabels } from '../l10n';
+import { usePage } from '../shell/navigation';
+import { CenteredSpinner } from '../stuff/widgets';
+import { black, white } from '../shell/theme';
 
 export interface CropScreenProps {
   /** The picked photo's URI. */
