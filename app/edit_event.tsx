@@ -2,13 +2,13 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { LayoutAnimation, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Checkbox, Icon, IconButton, Surface, TextInput } from 'react-native-paper';
-import { bekle, islem2 } from './client/api_client';
-import { endpoints } from './client/endpoints';
+import { bekle, endpoints, islem2 } from './client';
 import { useTexts } from './l10n';
-import { MapView } from './map/map_page';
-import { usePage } from './shell/navigation';
+import { MapView } from './map';
 import { searchPlace } from './places/places_search';
 import type { AddressRecord, EventRecord } from './records';
+import { usePage } from './shell/navigation';
+import { primaryColor } from './shell/theme';
 import {
   AppBar,
   CenteredSpinner,
@@ -21,8 +21,7 @@ import {
   type DateTime,
   type MediaSlot,
 } from './stuff';
-import { primaryColor } from './shell/theme';
-import { MultiUploadView, UploadController } from './upload/slots';
+import { MultiUploadView, UploadController } from './upload';
 
 /** What the editor lets the user change, as the form holds it. */
 export interface EventValues {

@@ -2,10 +2,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
 import { BackHandler, Text } from 'react-native';
 
-import { getAccessToken, refreshTokenStore, setCikisCallback, tokenAl } from './client/api_client';
+import { getAccessToken, refreshTokenStore, setCikisCallback, tokenAl } from './client';
+import { settings } from './client/settings';
 import { LinkLine } from './login/link_line';
 import { usePage } from './shell/navigation';
-import { settings } from './client/settings';
 import { FakeServer, renderApp, resetDevice, type FakeAnswer, type FakeRequest } from './test/render';
 
 // The root page waits for a token, as the shell's first request does, so the sign-in page comes up.

@@ -2,7 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { completeSignIn, getCikisCallback } from './client/api_client';
+import { completeSignIn, getCikisCallback } from './client';
 import { useTexts, useToolkitLabels } from './l10n';
 import { failureMessage } from './login/answers';
 import { ErrorDialog } from './login/error_dialog';

@@ -2,9 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { setItemAsync } from 'expo-secure-store';
 import React from 'react';
 
-import { completeSignIn, getCikisCallback, setAccessToken } from './client/api_client';
-import { exitApp } from './shell/exit';
+import { completeSignIn, getCikisCallback, setAccessToken } from './client';
 import { MyHomePage } from './main';
+import { exitApp } from './shell/exit';
 import { pressBack } from './test/back-handler-mock';
 import { mounts } from './test/page-stubs';
 import { FakeServer, renderApp, resetDevice } from './test/render';

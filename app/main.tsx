@@ -3,20 +3,19 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
 
-import { islem2, setCikisCallback } from './client/api_client';
-import { ClubsPage } from './clubs';
-import { endpoints } from './client/endpoints';
-import { EventsPage } from './events';
-import { exitApp } from './shell/exit';
-import { FacilitiesPage } from './facilities';
-import { AppFrame } from './shell/frame';
+import { endpoints, islem2, setCikisCallback } from './client';
 import { isJsonObject } from './client/json';
+import { ClubsPage } from './clubs';
+import { EventsPage } from './events';
+import { FacilitiesPage } from './facilities';
 import { useTexts, type VelmoraLocalizations } from './l10n';
-import { usePage } from './shell/navigation';
 import { ProfilePage } from './profile';
 import type { UserRecord } from './records';
-import { CenteredSpinner, FontsGate } from './stuff';
+import { exitApp } from './shell/exit';
+import { AppFrame } from './shell/frame';
+import { usePage } from './shell/navigation';
 import { primaryColor, white } from './shell/theme';
+import { CenteredSpinner, FontsGate } from './stuff';
 
 /** The signed-in user's record, loaded once at start-up; never cleared. */
 export let profile: UserRecord | null = null;

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { getAccessToken, refreshTokenStore, setCikisCallback } from './client/api_client';
+import { getAccessToken, refreshTokenStore, setCikisCallback } from './client';
 import { ProfilePage } from './profile';
 import { FakeServer, renderApp, resetDevice, type FakeAnswer } from './test/render';
 

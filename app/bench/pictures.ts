@@ -3,8 +3,8 @@
 // Run: npm run bench:pictures
 import '../upload/text_decoder_latin1';
 import { encode as encodePng } from 'fast-png';
-import { processPicture, type Picture } from '../upload/picture_processing';
 import { blue, green, jpegWithOrientation, quadrantPicture, red, white } from '../test/pictures';
+import { processPicture, type Picture } from '../upload/picture_processing';
 
 const runs = 3;
 

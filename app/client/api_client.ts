@@ -1,31 +1,22 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import React from 'react';
 
-import { endpoints } from './endpoints';
-import { LoginPage } from '../login';
 import type { Page } from '../shell/navigation';
+import { endpoints } from './endpoints';
+import { HttpError } from './http_error';
 import { secureStore } from './secure_store';
 import { settings } from './settings';
+import { urlEncoding } from './url_encoding';
 import { WaitOverlay } from './wait_overlay';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
-
-/** A server answer with a status other than 200 and 204. */
-export class HttpError extends Error {
-  constructor(
-    readonly status: number,
-    readonly body: string,
-  ) {
-    super(`The server answered with status ${status}`);
-    this.name = 'HttpError';
-  }
-}
 
 // Token state: process-wide, touched only from the UI event loop.
 let access_token: string | null = null;
 let access_token_completer: { complete(success: boolean): void } | null = null;
 let tokenAlRunner: Promise<string | null> | null = null;
 let cikisCallback: (() => void) | null = null;
+let signInPage: React.ComponentType | null = null;
 
 export const getAccessToken = (): string | null => access_token;
 export function setAccessToken(token: string | null): void {
@@ -35,6 +26,11 @@ export function setAccessToken(token: string | null): void {
 export const getCikisCallback = (): (() => void) | null => cikisCallback;
 export function setCikisCallback(callback: (() => void) | null): void {
   cikisCallback = callback;
+}
+
+/** The page that a request opens when no token is there; the shell hands it over at start-up. */
+export function setSignInPage(page: React.ComponentType): void {
+  signInPage = page;
 }
 
 /** Completes the waiting sign-in, if any; tells whether one was waiting. */
@@ -82,10 +78,11 @@ async function _tokenAl(page: Page | null, force: boolean): Promise<string | nul
   const refreshToken = await refreshTokenStore.read();
   if (refreshToken === null) {
     if (!page) throw new Error('Signing in needs a page to show the sign-in page on');
+    if (!signInPage) throw new Error('No sign-in page was handed to the client');
     const signedIn = new Promise<boolean>((resolve) => {
       access_token_completer = { complete: resolve };
     });
-    void page.open(React.createElement(LoginPage));
+    void page.open(React.createElement(signInPage));
     if (!(await signedIn)) throw new Error('Login process is cancelled');
     return access_token;
   }
@@ -149,40 +146,6 @@ export async function bekle<T>(page: Page, operation: Promise<T>): Promise<T> {
   } finally {
     overlay.close();
   }
-}
-
-const keptInForm = /[A-Za-z0-9*\-._]/;
-
-function formEncode(text: string): string {
-  let out = '';
-  for (const char of text) {
-    if (char === ' ') out += '+';
-    else if (keptInForm.test(char)) out += char;
-    else for (const byte of utf8(char)) out += `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
-  }
-  return out;
-}
-
-// UTF-8 bytes of one code point; a lone surrogate becomes U+FFFD, as the form serializer does.
-function utf8(char: string): number[] {
-  let code = char.codePointAt(0) as number;
-  if (code >= 0xd800 && code <= 0xdfff) code = 0xfffd;
-  if (code < 0x80) return [code];
-  if (code < 0x800) return [0xc0 | (code >> 6), 0x80 | (code & 0x3f)];
-  if (code < 0x10000) return [0xe0 | (code >> 12), 0x80 | ((code >> 6) & 0x3f), 0x80 | (code & 0x3f)];
-  return [
-    0xf0 | (code >> 18),
-    0x80 | ((code >> 12) & 0x3f),
-    0x80 | ((code >> 6) & 0x3f),
-    0x80 | (code & 0x3f),
-  ];
-}
-
-/** application/x-www-form-urlencoded text of map, in insertion order. */
-export function urlEncoding(map: Record<string, string>): string {
-  return Object.entries(map)
-    .map(([key, value]) => `${formEncode(key)}=${formEncode(value)}`)
-    .join('&');
 }
 
 /** Signs out: forgets both tokens and brings the shell back to a fresh events page. */

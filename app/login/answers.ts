@@ -1,4 +1,4 @@
-import { HttpError } from '../client/api_client';
+import { HttpError } from '../client';
 import { parseJsonObject, type JsonObject } from '../client/json';
 import type { SignInResponse } from '../client/sign_in_response';
 

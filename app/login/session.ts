@@ -1,5 +1,4 @@
-import { completeSignIn, refreshTokenStore, setAccessToken, urlEncoding } from '../client/api_client';
-import { apiUrl, endpoints } from '../client/endpoints';
+import { apiUrl, completeSignIn, endpoints, refreshTokenStore, setAccessToken, urlEncoding } from '../client';
 import { settings } from '../client/settings';
 import type { SignInResponse } from '../client/sign_in_response';
 import { getFollowing, postForm } from '../client/transport';

@@ -2,6 +2,11 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
+import { useTexts } from '../l10n';
+import type { AddressRecord } from '../records';
+import { usePage, type Page } from '../shell/navigation';
+import { AppBar } from '../stuff/app_bar';
+import { headingStyle } from '../stuff/styles';
 import { launcher } from './launcher';
 import { askLocationPermission, loadLocation } from './location';
 import {
@@ -13,14 +18,6 @@ import {
   type MapRecord,
 } from './map_rules';
 import { MarkerMap, TileMap } from './map_surface';
-import { useTexts } from '../l10n';
-import { usePage, type Page } from '../shell/navigation';
-import type { AddressRecord } from '../records';
-import { AppBar } from '../stuff/app_bar';
-import { headingStyle } from '../stuff/styles';
-
-export type { MapRecord } from './map_rules';
-export { loadLocation } from './location';
 
 /** Where the full map opens before (or without) the device's position. */
 export const _kGooglePlex: MapCamera = { latitude: 60.472, longitude: 8.4689, zoom: 9, bearing: 0, tilt: 0 };

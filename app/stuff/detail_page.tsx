@@ -5,8 +5,8 @@ import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from '
 import { Appbar, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { usePage } from '../shell/navigation';
-import { itemAmountStyle, itemStyle } from './styles';
 import { white } from '../shell/theme';
+import { itemAmountStyle, itemStyle } from './styles';
 
 /** How far the sheet overlaps the header picture. */
 const overlap = 28;

@@ -3,9 +3,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render, type RenderResult } from '@testing-library/react-native';
 import React from 'react';
 
-import { setAccessToken, setCikisCallback } from '../client/api_client';
-import { AppFrame } from '../shell/frame';
+import { setAccessToken, setCikisCallback } from '../client';
 import { settings } from '../client/settings';
+import { AppFrame } from '../shell/frame';
 import { setDeviceLocales } from './localization-mock';
 import { clearSecureStore } from './secure-store-mock';
 

@@ -5,11 +5,11 @@ import { encode as encodePng } from 'fast-png';
 import { decode as decodeJpeg } from 'jpeg-js';
 import React from 'react';
 import { Image } from 'react-native';
-import { bytesToBase64 } from './binary_text';
-import { setAccessToken } from '../client/api_client';
-import { cropChannel } from './crop_channel';
-import { FakeServer, renderApp, resetDevice, TEST_ACCESS_TOKEN, type FakeAnswer } from '../test/render';
+import { setAccessToken } from '../client';
 import { blue, quadrantPicture, red } from '../test/pictures';
+import { FakeServer, renderApp, resetDevice, TEST_ACCESS_TOKEN, type FakeAnswer } from '../test/render';
+import { bytesToBase64 } from './binary_text';
+import { cropChannel } from './crop_channel';
 import { MultiUploadView, UploadController, UploadView } from './slots';
 
 // The picker and the crop channel stand for the platform; everything after them runs for real.

@@ -22,17 +22,16 @@ import {
   type ImageURISource,
 } from 'react-native';
 import { Button, HelperText } from 'react-native-paper';
-import { bytesToBase64 } from './binary_text';
-import { HttpError, tokenAl } from '../client/api_client';
-import { cropChannel } from './crop_channel';
-import { cropAnswerBytes } from './crop_answer';
-import { endpoints } from '../client/endpoints';
+import { endpoints, HttpError, tokenAl } from '../client';
 import { isJsonObject } from '../client/json';
 import { useTexts } from '../l10n';
-import { usePage } from '../shell/navigation';
-import { processPicture, type PictureType } from './picture_processing';
 import type { MediaRecord } from '../records';
+import { usePage } from '../shell/navigation';
 import { red, white } from '../shell/theme';
+import { bytesToBase64 } from './binary_text';
+import { cropAnswerBytes } from './crop_answer';
+import { cropChannel } from './crop_channel';
+import { processPicture, type PictureType } from './picture_processing';
 
 /** The state of one slot. */
 export interface UploadData {

@@ -1,0 +1,4 @@
+// Maps of places and the device's location; surfaces and rules sit beside them in map/.
+export * from './map/map_page';
+export { loadLocation } from './map/location';
+export type { MapRecord } from './map/map_rules';
