@@ -2,7 +2,7 @@
 function providerOf(file: string, iosMapProvider: 'google' | 'apple'): unknown {
   let provider: unknown;
   jest.isolateModules(() => {
-    jest.doMock('./settings', () => ({ settings: { iosMapProvider } }));
+    jest.doMock('../client/settings', () => ({ settings: { iosMapProvider } }));
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- a twin by its file name
     provider = require(file).fullMapProvider;
   });
