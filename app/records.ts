@@ -72,6 +72,7 @@ export function isManager(
 }
 
 export const AttendanceStatus = { waiting: 1, cancelled: 2, rejected: 3, approved: 4 } as const;
+export type AttendanceStatusCode = (typeof AttendanceStatus)[keyof typeof AttendanceStatus];
 
 const statusTexts: Record<number, string> = {
   1: 'Waiting...',
