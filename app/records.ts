@@ -1,4 +1,5 @@
 // JSON records exchanged with the server, typed at the boundary.
+import { AttendanceStatus } from '../contract/records';
 
 /** The signed-in user's record from GET /user/me. */
 export interface UserRecord {
@@ -60,7 +61,8 @@ export interface EventRecord {
   cancel_reason?: string | null;
 }
 
-export { AttendanceStatus, isManager } from '../contract/records';
+export { ADMIN_TYPE, AttendanceStatus, isManager } from '../contract/records';
+export type AttendanceStatusCode = (typeof AttendanceStatus)[keyof typeof AttendanceStatus];
 
 const statusTexts: Record<number, string> = {
   1: 'Waiting...',
