@@ -1,4 +1,4 @@
-import type { Insertable, Selectable, Updateable } from 'kysely';
+import { sql, type Insertable, type Selectable, type Updateable } from 'kysely';
 import type { Db } from '../db/database';
 import type { EventTable } from '../db/schema-content';
 
@@ -6,9 +6,23 @@ export type EventRow = Selectable<EventTable>;
 export type NewEventRow = Insertable<EventTable>;
 export type EventRowChanges = Updateable<EventTable>;
 
-/** Latest start first; events starting together newest first. */
-export function listEventRows(db: Db): Promise<EventRow[]> {
-  return db.selectFrom('events').selectAll().orderBy('start_date', 'desc').orderBy('id', 'desc').execute();
+// Dates are written with or without a zone letter; their first 19 characters compare as the times they name.
+const startText = sql<string>`substr(start_date, 1, 19)`;
+
+/**
+ * What is coming first: events that have not ended by `now` (an ISO text), soonest start first; then
+ * the ended ones, latest start first. Events starting together come newest first.
+ */
+export function listEventRows(db: Db, now: string): Promise<EventRow[]> {
+  const ended = sql<number>`case when substr(coalesce(end_date, start_date), 1, 19) < ${now.slice(0, 19)} then 1 else 0 end`;
+  return db
+    .selectFrom('events')
+    .selectAll()
+    .orderBy(ended)
+    .orderBy(sql`case when ${ended} = 1 then '' else ${startText} end`)
+    .orderBy(startText, 'desc')
+    .orderBy('id', 'desc')
+    .execute();
 }
 
 export function findEventRow(db: Db, id: number): Promise<EventRow | undefined> {

@@ -101,9 +101,9 @@ function toEventRecord(row: EventRow, medias: MediaRecord[]): EventRecord {
   };
 }
 
-/** Every event, latest start first (by the start text as written). */
+/** Every event: the ones not yet ended first, soonest first; then the ended ones, latest first. */
 export async function listEvents(ctx: ServerContext): Promise<EventRecord[]> {
-  const rows = await listEventRows(ctx.db);
+  const rows = await listEventRows(ctx.db, nowIso());
   const medias = await mediasByOwner(
     ctx,
     'event_medias',

@@ -163,15 +163,24 @@ describe('event pictures', () => {
 });
 
 describe('event list and single event', () => {
-  test('the list holds every event, latest start first, with medias and without attender', async () => {
-    const early = await createEvent({ start_date: '2030-01-01T10:00:00.000Z' });
-    const late = await createEvent({ start_date: '2030-03-01T10:00:00.000' });
-    const middle = await createEvent({ start_date: '2030-02-01T10:00:00.000Z' });
+  test('the list holds every event: coming ones soonest first, then ended ones latest first', async () => {
+    const longAgo = await createEvent({ start_date: '2001-01-01T10:00:00.000Z', end_date: null });
+    const later = await createEvent({ start_date: '2090-03-01T10:00:00.000', end_date: null });
+    const lastYear = await createEvent({
+      start_date: '2020-02-01T10:00:00.000Z',
+      end_date: '2020-02-02T10:00:00.000Z',
+    });
+    const soon = await createEvent({ start_date: '2090-01-01T10:00:00.000Z', end_date: null });
+    // Started long ago and still running: it has not ended, so it comes before what starts later.
+    const running = await createEvent({
+      start_date: '2002-01-01T10:00:00.000',
+      end_date: '2099-01-01T10:00:00.000',
+    });
     const list = await expectJson<Json[]>(server, other, 'GET', '/event');
-    const ids = list.map((event) => event.id);
+    const ours = [longAgo, later, lastYear, soon, running].map((event) => event.id);
     assert.deepEqual(
-      ids.filter((id) => [early.id, late.id, middle.id].includes(id)),
-      [late.id, middle.id, early.id],
+      list.map((event) => event.id).filter((id) => ours.includes(id)),
+      [running.id, soon.id, later.id, lastYear.id, longAgo.id],
     );
     for (const event of list) {
       assert.equal(typeof event.details, 'string');
