@@ -1,19 +1,20 @@
 // The attenders of one event, for its managers: who applied, and a decision with a reply for each.
 import React, { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Checkbox, DataTable } from 'react-native-paper';
+import { Appbar, DataTable } from 'react-native-paper';
 import { bekle, decideAttendance, endpoints, islem2 } from './client';
 import { AttendanceStatus, statusText, type AttendanceStatusCode, type AttenderRecord } from './records';
 import { usePage } from './shell/navigation';
 import { green, orange, red } from './shell/theme';
 import {
   AppBar,
+  backAction,
   CenteredSpinner,
+  CheckBox,
   datePart,
   DialogField,
   DialogFrame,
   DialogOption,
-  DialogTitle,
   parseIso,
 } from './stuff';
 
@@ -64,7 +65,7 @@ export function AttendersPage({ id }: { id: number }) {
   return (
     <View style={styles.page}>
       <AppBar>
-        <Appbar.BackAction accessibilityLabel="Back" onPress={() => page.close()} />
+        {backAction(() => page.close())}
         <Appbar.Content title="Attenders" />
       </AppBar>
       <ScrollView>
@@ -78,10 +79,11 @@ export function AttendersPage({ id }: { id: number }) {
           {attenders.map((attender, index) => (
             <DataTable.Row key={index} onPress={() => openEditor(attender)}>
               <View style={styles.checkColumn}>
-                <Checkbox.Android
-                  status="unchecked"
-                  onPress={() => openEditor(attender)}
-                  accessibilityLabel={attender.user.name ?? ''}
+                <CheckBox
+                  label={attender.user.name ?? ''}
+                  checked={false}
+                  onToggle={() => void openEditor(attender)}
+                  labelShown={false}
                 />
               </View>
               <DataTable.Cell>{attender.user.name}</DataTable.Cell>
@@ -115,8 +117,7 @@ function EditReservationDialog({ attender, edit }: { attender: AttenderRecord; e
   }
 
   return (
-    <DialogFrame>
-      <DialogTitle>Edit reservation</DialogTitle>
+    <DialogFrame title="Edit reservation">
       <DialogField label="About" value={reply} onChangeText={setReply} />
       {options.map((option) => (
         <DialogOption

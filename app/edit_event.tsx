@@ -1,7 +1,7 @@
 // The event editor: creates, changes or deletes one event.
 import React, { useCallback, useEffect, useState } from 'react';
 import { LayoutAnimation, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Checkbox, Icon, IconButton, Surface, TextInput } from 'react-native-paper';
+import { Appbar, Icon, IconButton, Surface, TextInput } from 'react-native-paper';
 import { bekle, endpoints, islem2 } from './client';
 import { useTexts } from './l10n';
 import { MapView } from './map';
@@ -11,7 +11,9 @@ import { usePage } from './shell/navigation';
 import { primaryColor } from './shell/theme';
 import {
   AppBar,
+  backAction,
   CenteredSpinner,
+  CheckBox,
   DateTimePicker,
   InputDropdown,
   localDateTime,
@@ -236,7 +238,7 @@ export function EditEventPage({ id }: { id?: number }) {
   return (
     <View style={styles.page}>
       <AppBar>
-        <Appbar.BackAction accessibilityLabel="Back" onPress={() => page.close()} />
+        {backAction(() => page.close())}
         <Appbar.Content title="Event" />
         <Appbar.Action icon="content-save" accessibilityLabel="Save" onPress={save} />
         {id !== undefined ? (
@@ -321,14 +323,7 @@ function PanelHeader({ label, open, onToggle }: { label: string; open: boolean; 
   return (
     <View style={styles.panelHeader}>
       <View style={styles.panelCheck}>
-        <Checkbox.Item
-          mode="android"
-          position="leading"
-          label={label}
-          status={open ? 'checked' : 'unchecked'}
-          onPress={onToggle}
-          labelStyle={styles.panelLabel}
-        />
+        <CheckBox label={label} checked={open} onToggle={onToggle} />
       </View>
       <View style={styles.expandIcon} importantForAccessibility="no" accessibilityElementsHidden>
         <Icon source={open ? 'chevron-up' : 'chevron-down'} size={24} color={grey} />
@@ -346,7 +341,6 @@ const styles = StyleSheet.create({
   panels: { borderRadius: 4, overflow: 'hidden' },
   panelHeader: { flexDirection: 'row', alignItems: 'center' },
   panelCheck: { flex: 1 },
-  panelLabel: { textAlign: 'left' },
   expandIcon: { padding: 12 },
   panelBody: { paddingHorizontal: 16, paddingBottom: 16 },
   stars: { flexDirection: 'row', justifyContent: 'center', margin: 16 },

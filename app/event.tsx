@@ -24,7 +24,6 @@ import {
   DialogField,
   DialogFrame,
   DialogOption,
-  DialogTitle,
   LabelTable,
   descriptionStyle,
   headingStyle,
@@ -77,8 +76,7 @@ function ReservationDialog({ eventId }: { eventId: number }) {
     }
   };
   return (
-    <DialogFrame>
-      <DialogTitle>Reservation</DialogTitle>
+    <DialogFrame title="Reservation">
       <DialogField label="Message" value={message} onChangeText={setMessage} />
       <DialogOption icon="email" color={green} text="Save" onPress={() => void save()} />
     </DialogFrame>
@@ -172,6 +170,7 @@ export function EventPage({ id }: { id: number }) {
     <View style={styles.page}>
       <DetailScaffold
         picture={event.medias?.[0]?.access_url ?? null}
+        pictureLabel={event.name}
         actions={actions}
         floatingButton={
           <FAB

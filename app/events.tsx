@@ -41,7 +41,12 @@ function EventCard({ content, onOpen }: { content: CardContent; onOpen(): void }
   return (
     <Card style={styles.card} onPress={onOpen} accessibilityLabel={content.name}>
       {content.picture ? (
-        <Image source={{ uri: content.picture }} resizeMode="cover" style={styles.picture} />
+        <Image
+          source={{ uri: content.picture }}
+          aria-label={content.name}
+          resizeMode="cover"
+          style={styles.picture}
+        />
       ) : null}
       <List.Item
         left={(props) => <List.Icon {...props} icon="calendar" />}

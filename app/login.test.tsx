@@ -443,7 +443,10 @@ describe('failures', () => {
 
   test.each([
     ['OK', () => press('OK')],
-    ['a tap outside', () => press('Dismiss')],
+    [
+      'a tap outside',
+      () => fireEvent.press(screen.getByTestId('dialog-barrier', { includeHiddenElements: true })),
+    ],
     ['back', pressBack],
   ])('the error dialog closes by %s, leaving the sign-in page', async (_, close) => {
     const server = await openSignIn();

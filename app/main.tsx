@@ -14,7 +14,7 @@ import type { UserRecord } from './records';
 import { exitApp } from './shell/exit';
 import { AppFrame } from './shell/frame';
 import { usePage } from './shell/navigation';
-import { primaryColor, white } from './shell/theme';
+import { primaryColor, primaryTextColor, white } from './shell/theme';
 import { CenteredSpinner, FontsGate } from './stuff';
 
 /** The signed-in user's record, loaded once at start-up; never cleared. */
@@ -99,8 +99,9 @@ export function MyHomePage() {
         renderIcon={({ route }) => (
           <MaterialIcons name={tabs[Number(route.key)].icon} size={24} color={primaryColor} />
         )}
-        activeColor={primaryColor}
-        inactiveColor={primaryColor}
+        // The colours reach only the labels: the icons keep the primary colour given above.
+        activeColor={primaryTextColor}
+        inactiveColor={primaryTextColor}
         shifting={false}
         labeled
         style={styles.bar}

@@ -17,6 +17,7 @@ import { endpoints, islem2, logout, updateProfile, type ProfileChange } from './
 import { useTexts, useToolkitLabels, type VelmoraLocalizations } from './l10n';
 import type { UserRecord } from './records';
 import { usePage } from './shell/navigation';
+import { buttonDeepOrange, primaryTextColor } from './shell/theme';
 import { AppBar } from './stuff/app_bar';
 import { CenteredSpinner } from './stuff/widgets';
 
@@ -117,8 +118,12 @@ export function CollapsibleBody({ margin, child, onSave, onCancel }: Collapsible
       <View style={styles.child}>{child}</View>
       <Divider style={styles.divider} />
       <View style={styles.actions}>
-        <Button onPress={onCancel}>{labels.cancel}</Button>
-        <Button onPress={onSave}>{texts.save}</Button>
+        <Button textColor={primaryTextColor} onPress={onCancel}>
+          {labels.cancel}
+        </Button>
+        <Button textColor={primaryTextColor} onPress={onSave}>
+          {texts.save}
+        </Button>
       </View>
     </View>
   );
@@ -296,7 +301,13 @@ export function ProfilePage() {
               {item.isExpanded && item.builder(item)}
             </Surface>
           ))}
-          <Button mode="contained" dark style={styles.logout} onPress={() => void logout()}>
+          <Button
+            mode="contained"
+            dark
+            buttonColor={buttonDeepOrange}
+            style={styles.logout}
+            onPress={() => void logout()}
+          >
             {texts.logout}
           </Button>
         </ScrollView>

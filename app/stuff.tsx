@@ -1,5 +1,6 @@
 // Shared helpers of the pages: formatting, text styles, form inputs and small widgets.
 export * from './stuff/app_bar';
+export * from './stuff/check_box';
 export * from './stuff/datetime';
 export * from './stuff/detail_page';
 export * from './stuff/format';

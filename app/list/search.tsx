@@ -2,8 +2,8 @@
 import React, { useEffect, useState } from 'react';
 import { BackHandler, StyleSheet, TextInput } from 'react-native';
 import { Appbar } from 'react-native-paper';
-import { white } from '../shell/theme';
-import { AppBar } from '../stuff/app_bar';
+import { deepOrange, white } from '../shell/theme';
+import { AppBar, backAction } from '../stuff/app_bar';
 
 /** The records whose name contains the filter, ignoring case; all of them without a filter. */
 export function filterByName<T extends { name?: unknown }>(
@@ -74,7 +74,7 @@ export function SearchAppBar({
   if (!search.searching) return buildAppBar();
   return (
     <AppBar>
-      <Appbar.BackAction accessibilityLabel="Back" onPress={search.close} />
+      {backAction(search.close)}
       <TextInput
         style={styles.search}
         value={search.query}
@@ -96,6 +96,15 @@ export function SearchAppBar({
   );
 }
 
+// White text at this size needs a darker ground than the bar's deep orange to be read.
 const styles = StyleSheet.create({
-  search: { flex: 1, color: white, fontSize: 18, paddingHorizontal: 8 },
+  search: {
+    flex: 1,
+    color: white,
+    fontSize: 18,
+    paddingHorizontal: 8,
+    paddingVertical: 6,
+    borderRadius: 4,
+    backgroundColor: deepOrange[900],
+  },
 });

@@ -4,6 +4,7 @@ import { Button, Text, useTheme, type MD2Theme } from 'react-native-paper';
 
 import { useToolkitLabels } from '../l10n';
 import { usePage } from '../shell/navigation';
+import { primaryTextColor } from '../shell/theme';
 import { DialogFrame } from '../stuff/widgets';
 
 /** An alert without title: the message and OK. OK, a tap outside and back all close it. */
@@ -12,10 +13,10 @@ export function ErrorDialog({ message }: { message: string }) {
   const { ok } = useToolkitLabels();
   const { colors } = useTheme<MD2Theme>();
   return (
-    <DialogFrame>
+    <DialogFrame label={message}>
       <Text style={[styles.message, { color: colors.text }]}>{message}</Text>
       <View style={styles.actions}>
-        <Button mode="text" uppercase={false} onPress={() => page.close()}>
+        <Button mode="text" uppercase={false} textColor={primaryTextColor} onPress={() => page.close()}>
           {ok}
         </Button>
       </View>

@@ -3,7 +3,15 @@ import { StyleSheet, View } from 'react-native';
 import { Button, HelperText, TextInput } from 'react-native-paper';
 
 import { useTexts, useToolkitLabels } from '../l10n';
-import { black, blue700, cyan700, deepOrange700, grey300, white } from '../shell/theme';
+import {
+  black,
+  blue700,
+  buttonCyan,
+  buttonDeepOrange,
+  grey300,
+  primaryTextColor,
+  white,
+} from '../shell/theme';
 import { LinkLine } from './link_line';
 import type { SavedFields } from './session';
 
@@ -19,6 +27,7 @@ function Field({
   setText,
   masked = false,
   verbatim = false,
+  onSubmit,
 }: {
   label: string;
   text: string;
@@ -26,6 +35,8 @@ function Field({
   masked?: boolean;
   /** Typed text stays exactly as typed: no capitals or corrections added by the keyboard. */
   verbatim?: boolean;
+  /** What Enter (the keyboard's done key) in this field does. */
+  onSubmit?(): void;
 }) {
   return (
     <TextInput
@@ -36,6 +47,7 @@ function Field({
       secureTextEntry={masked}
       autoCapitalize={verbatim ? 'none' : undefined}
       autoCorrect={verbatim ? false : undefined}
+      onSubmitEditing={onSubmit}
       style={styles.field}
     />
   );
@@ -43,7 +55,7 @@ function Field({
 
 function ColouredButton({
   label,
-  colour,
+  colour = buttonDeepOrange,
   textColour = white,
   disabled,
   onPress,
@@ -58,7 +70,7 @@ function ColouredButton({
     <Button
       mode="contained"
       buttonColor={colour}
-      textColor={colour === undefined ? undefined : textColour}
+      textColor={textColour}
       disabled={disabled}
       onPress={onPress}
       uppercase={false}
@@ -88,14 +100,18 @@ export function LoginForm({
   onGoogle(): void;
 }) {
   const texts = useTexts();
+  const incomplete = email.text === '' || password.text === '';
+  const submit = () => {
+    if (!incomplete) onSubmit();
+  };
   return (
     <View>
-      <Field label={texts.email_address} {...email} verbatim />
-      <Field label={texts.password} {...password} masked verbatim />
+      <Field label={texts.email_address} {...email} verbatim onSubmit={submit} />
+      <Field label={texts.password} {...password} masked verbatim onSubmit={submit} />
       <ColouredButton
         label={texts.sign_in}
-        colour={deepOrange700}
-        disabled={email.text === '' || password.text === ''}
+        colour={buttonDeepOrange}
+        disabled={incomplete}
         onPress={onSubmit}
       />
       <LinkLine text={texts.new_account} onPress={onRegister} />
@@ -125,10 +141,15 @@ export function ForgotForm({
   const texts = useTexts();
   return (
     <View>
-      <Field label={texts.email_address} {...email} verbatim />
+      <Field
+        label={texts.email_address}
+        {...email}
+        verbatim
+        onSubmit={() => email.text !== '' && onSubmit()}
+      />
       <ColouredButton
         label={texts.reset_password_2}
-        colour={cyan700}
+        colour={buttonCyan}
         disabled={email.text === ''}
         onPress={onSubmit}
       />
@@ -166,8 +187,14 @@ export function RegisterForm({
       <Field label={texts.password_again} {...editor('passwordAgain')} masked verbatim />
       <Field label={texts.name} {...editor('name')} />
       <Field label={texts.phone} {...editor('phone')} />
-      <ColouredButton label={texts.register} colour={cyan700} onPress={() => onSubmit(values)} />
-      <Button mode="text" uppercase={false} onPress={onSignIn} style={styles.button}>
+      <ColouredButton label={texts.register} colour={buttonCyan} onPress={() => onSubmit(values)} />
+      <Button
+        mode="text"
+        uppercase={false}
+        textColor={primaryTextColor}
+        onPress={onSignIn}
+        style={styles.button}
+      >
         {texts.sign_in}
       </Button>
       <LinkLine text={texts.reset_password} onPress={onReset} />
@@ -180,9 +207,15 @@ export function CodeForm({ onSubmit, onResend }: { onSubmit(code: string): void;
   const [code, setCode] = useState('');
   return (
     <View>
-      <Field label={texts.verification_code} text={code} setText={setCode} verbatim />
+      <Field
+        label={texts.verification_code}
+        text={code}
+        setText={setCode}
+        verbatim
+        onSubmit={() => onSubmit(code)}
+      />
       <HelperText type="info">{texts.verification_code_sent}</HelperText>
-      <ColouredButton label={texts.verify} colour={cyan700} onPress={() => onSubmit(code)} />
+      <ColouredButton label={texts.verify} colour={buttonCyan} onPress={() => onSubmit(code)} />
       <ColouredButton label={texts.send_verification_code_again} onPress={onResend} />
     </View>
   );
@@ -197,8 +230,15 @@ export function NewPasswordForm({ onSubmit }: { onSubmit(password: string, again
     <View>
       {/* Masked like every password field: a new password must not show on the screen either. */}
       <Field label={texts.new_password} text={password} setText={setPassword} masked verbatim />
-      <Field label={texts.new_password_again} text={again} setText={setAgain} masked verbatim />
-      <ColouredButton label={ok} colour={cyan700} onPress={() => onSubmit(password, again)} />
+      <Field
+        label={texts.new_password_again}
+        text={again}
+        setText={setAgain}
+        masked
+        verbatim
+        onSubmit={() => onSubmit(password, again)}
+      />
+      <ColouredButton label={ok} colour={buttonCyan} onPress={() => onSubmit(password, again)} />
     </View>
   );
 }

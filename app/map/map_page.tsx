@@ -5,7 +5,7 @@ import { Appbar, Button } from 'react-native-paper';
 import { useTexts } from '../l10n';
 import type { AddressRecord } from '../records';
 import { usePage, type Page } from '../shell/navigation';
-import { AppBar } from '../stuff/app_bar';
+import { AppBar, backAction } from '../stuff/app_bar';
 import { headingStyle } from '../stuff/styles';
 import { launcher } from './launcher';
 import { askLocationPermission, loadLocation } from './location';
@@ -25,7 +25,8 @@ export const _kGooglePlex: MapCamera = { latitude: 60.472, longitude: 8.4689, zo
 /** The heading above a small map: the values of headingStyle. */
 export const headingStyle2 = headingStyle;
 
-const directionsBlue = '#03A9F4';
+// Light blue 500 reads at 2.3:1 on white; light blue 900 keeps the hue and reads on grey pages too.
+const directionsBlue = '#01579B';
 
 /** One place on a small tile map with its address and a directions button; nothing without coordinates. */
 export function MapView({ address }: { address: Partial<AddressRecord> | null | undefined }) {
@@ -74,7 +75,7 @@ export function MapPage({ title, items, completer }: MapPageProps) {
   return (
     <View style={styles.page}>
       <AppBar>
-        <Appbar.BackAction accessibilityLabel="Back" onPress={() => page.close()} />
+        {backAction(() => page.close())}
         <Appbar.Content title={title} />
       </AppBar>
       <View style={styles.page}>

@@ -1,5 +1,6 @@
 // The map views of the web build: Leaflet on the same raster tiles (no Google Maps view here).
 import 'leaflet/dist/leaflet.css';
+import './leaflet_overrides.css';
 import { Asset } from 'expo-asset';
 import L from 'leaflet';
 import React from 'react';

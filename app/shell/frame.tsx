@@ -5,6 +5,8 @@ import { setSignInPage } from '../client';
 import { LocalizationProvider, VelmoraLocalizationsDelegate, supportedLocales } from '../l10n';
 import { LoginPage } from '../login';
 import { PageStack } from './navigation';
+import './focus_ring';
+import { paperSettings } from './icon';
 import { theme } from './theme';
 
 const appTitle = 'Velmora';
@@ -15,7 +17,7 @@ setSignInPage(LoginPage);
 /** Theme, texts and the page stack around the app's first page. */
 export function AppFrame({ home }: { home: React.ReactElement }) {
   return (
-    <PaperProvider theme={theme}>
+    <PaperProvider theme={theme} settings={paperSettings}>
       <LocalizationProvider supported={supportedLocales} delegate={VelmoraLocalizationsDelegate}>
         <PageStack root={home} title={appTitle} />
       </LocalizationProvider>

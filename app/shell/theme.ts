@@ -16,9 +16,15 @@ export const deepOrange = {
 
 export const primaryColor = deepOrange[500];
 export const deepOrange700 = deepOrange[700];
+/** Small orange text on white: the primary colour reads at 3.2:1 there, this shade at 5.6:1. */
+export const primaryTextColor = deepOrange[900];
 
 // Other Material palette colours the pages draw with.
 export const cyan700 = '#0097A7';
+/** Buttons with white labels: deep orange 700 (3.9:1), cyan 700 (3.5:1) and the primary colour (3.2:1)
+ *  are too light behind small white text, these shades of the same hues are not. */
+export const buttonDeepOrange = deepOrange[900];
+export const buttonCyan = '#00838F';
 export const blue700 = '#1976D2';
 export const grey300 = '#E0E0E0';
 export const green = '#4CAF50';
@@ -35,6 +41,8 @@ export const theme: MD2Theme = {
     primary: primaryColor,
     accent: primaryColor,
     background: '#FAFAFA',
+    // Field labels and hints: Material's 54 % black reads below 4.5:1 on a filled field.
+    placeholder: 'rgba(0, 0, 0, 0.62)',
   },
 };
 
@@ -45,4 +53,6 @@ export const theme: MD2Theme = {
 export const barTheme: MD2Theme = {
   ...theme,
   colors: { ...theme.colors, surface: 'transparent' },
+  // A bold title is large text, which white on the deep orange bar is legible enough for.
+  fonts: { ...theme.fonts, medium: { ...theme.fonts.medium, fontWeight: 'bold' } },
 };

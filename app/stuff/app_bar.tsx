@@ -14,3 +14,14 @@ export function AppBar({ children }: { children: React.ReactNode }) {
     </ThemeProvider>
   );
 }
+
+/**
+ * The back arrow of an app bar, as an element: the bar colours only actions that are its direct
+ * children. Paper's own back action draws its arrow as an unnamed image on the web.
+ */
+export function backAction(
+  onPress: () => void,
+  look: { color?: string; containerColor?: string } = {},
+): React.ReactElement {
+  return <Appbar.Action key="back" icon="arrow-left" accessibilityLabel="Back" onPress={onPress} {...look} />;
+}

@@ -6,6 +6,7 @@ import { Appbar, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { usePage } from '../shell/navigation';
 import { white } from '../shell/theme';
+import { backAction } from './app_bar';
 import { itemAmountStyle, itemStyle } from './styles';
 
 /** How far the sheet overlaps the header picture. */
@@ -21,6 +22,8 @@ export interface HeaderAction {
 interface DetailScaffoldProps {
   /** The header picture's address, if the record has a picture. */
   picture: string | null;
+  /** The record's name: what the picture shows, for those who cannot see it. */
+  pictureLabel: string;
   actions: readonly HeaderAction[];
   /** A button straddling the sheet's top edge at the right. */
   floatingButton?: React.ReactNode;
@@ -40,7 +43,13 @@ function TopGradient() {
   );
 }
 
-export function DetailScaffold({ picture, actions, floatingButton, children }: DetailScaffoldProps) {
+export function DetailScaffold({
+  picture,
+  pictureLabel,
+  actions,
+  floatingButton,
+  children,
+}: DetailScaffoldProps) {
   const page = usePage();
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -51,6 +60,7 @@ export function DetailScaffold({ picture, actions, floatingButton, children }: D
       {picture ? (
         <Image
           source={{ uri: picture }}
+          aria-label={pictureLabel}
           resizeMode="cover"
           style={[styles.picture, { height: barHeight + 2 * overlap }]}
         />
@@ -60,12 +70,7 @@ export function DetailScaffold({ picture, actions, floatingButton, children }: D
           <TopGradient />
           {/* Transparent icon containers: on the web Paper's MD2 ones draw a white disc. */}
           <Appbar style={[styles.bar, { marginTop: insets.top }]}>
-            <Appbar.BackAction
-              containerColor="transparent"
-              color={white}
-              accessibilityLabel="Back"
-              onPress={() => page.close()}
-            />
+            {backAction(() => page.close(), { containerColor: 'transparent', color: white })}
             <Appbar.Content title="" />
             {actions.map((action, i) => (
               <Tooltip key={i} title={action.tooltip}>

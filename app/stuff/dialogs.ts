@@ -1,7 +1,7 @@
 // The date and time dialogs in the app's language and colours.
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 import { en, noNO, registerTranslation } from 'react-native-paper-dates';
-import { deepOrange, primaryColor } from '../shell/theme';
+import { deepOrange, primaryTextColor } from '../shell/theme';
 
 registerTranslation('en', en);
 registerTranslation('no', noNO);
@@ -18,12 +18,15 @@ export function timePickerTitle(localeName: string): string {
   return timeTitles[pickerLocale(localeName)];
 }
 
-/** The dialogs draw with Material 3 colour roles, which the app's Material 2 theme lacks. */
+/**
+ * The dialogs draw with Material 3 colour roles, which the app's Material 2 theme lacks. Their
+ * primary colour is text or lies behind small white text everywhere, so it is the darker shade.
+ */
 export const pickerTheme: MD3Theme = {
   ...MD3LightTheme,
   colors: {
     ...MD3LightTheme.colors,
-    primary: primaryColor,
+    primary: primaryTextColor,
     primaryContainer: deepOrange[100],
     onPrimaryContainer: deepOrange[900],
   },

@@ -1,9 +1,10 @@
-import React from 'react';
+import React, { useCallback, useId, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Icon, Surface, TextInput } from 'react-native-paper';
 
 import { useTexts } from '../l10n';
 import { usePage } from '../shell/navigation';
+import { useDialogKeys } from './dialog_keys';
 
 /** A circular progress indicator with stroke width 4 (the indicator draws a tenth of its size). */
 export function Spinner({ color }: { color?: string }) {
@@ -22,30 +23,52 @@ export function CenteredSpinner() {
 
 /**
  * The frame of a dialog opened with `page.open(element, { dialog: true })`: a dimmed barrier over
- * the page and a card in the middle. A tap on the barrier closes the dialog, as back does.
+ * the page and a card in the middle. A tap on the barrier and Escape close the dialog, as back does.
+ * The dialog is named by its title, or by `label` when it shows none.
  */
-export function DialogFrame({ children }: { children: React.ReactNode }) {
+export function DialogFrame({
+  title,
+  label,
+  children,
+}: {
+  title?: string;
+  label?: string;
+  children: React.ReactNode;
+}) {
   const page = usePage();
+  const titleId = useId();
+  const card = useRef<View>(null);
+  const close = useCallback(() => page.close(), [page]);
+  useDialogKeys(card, close);
   return (
     <View style={styles.centered}>
+      {/* Only for the pointer: keyboards have Escape, screen readers their own back gesture. */}
       <Pressable
         style={[StyleSheet.absoluteFill, styles.barrier]}
-        accessibilityRole="button"
-        accessibilityLabel="Dismiss"
-        onPress={() => page.close()}
+        focusable={false}
+        aria-hidden
+        testID="dialog-barrier"
+        onPress={close}
       />
       <Surface style={styles.dialog} elevation={4}>
-        {children}
+        <View
+          ref={card}
+          role="dialog"
+          aria-modal
+          aria-labelledby={title === undefined ? undefined : titleId}
+          aria-label={title === undefined ? label : undefined}
+          tabIndex={-1}
+          style={styles.card}
+        >
+          {title === undefined ? null : (
+            <Text nativeID={titleId} style={styles.dialogTitle} role="heading">
+              {title}
+            </Text>
+          )}
+          {children}
+        </View>
       </Surface>
     </View>
-  );
-}
-
-export function DialogTitle({ children }: { children: string }) {
-  return (
-    <Text style={styles.dialogTitle} accessibilityRole="header">
-      {children}
-    </Text>
   );
 }
 
@@ -97,6 +120,8 @@ const styles = StyleSheet.create({
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   barrier: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
   dialog: { width: '85%', maxWidth: 560, borderRadius: 4, padding: 24, backgroundColor: 'white' },
+  // No focus ring: the card takes focus only to carry a screen reader into the dialog.
+  card: { outlineWidth: 0 },
   dialogTitle: { fontSize: 20, fontWeight: '500', marginBottom: 16 },
   dialogField: { fontSize: 16, maxHeight: 120, marginBottom: 8 },
   option: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
