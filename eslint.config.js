@@ -1,6 +1,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
+const velmora = require('./eslint');
 
 module.exports = defineConfig([
   expoConfig,
@@ -12,6 +13,14 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
+    },
+  },
+  {
+    // A screen reader says nothing useful about a button that shows only an icon.
+    files: ['app/**/*.tsx'],
+    plugins: { velmora },
+    rules: {
+      'velmora/icon-button-label': 'error',
     },
   },
   {

@@ -1,0 +1,6 @@
+// The project's own lint rules.
+module.exports = {
+  rules: {
+    'icon-button-label': require('./icon_button_label'),
+  },
+};
