@@ -78,11 +78,22 @@ describe('AttendersPage', () => {
     expect(statuses()).toEqual(['Waiting...', 'Waiting...']);
   });
 
-  test('a failed load stays on the progress indicator', async () => {
-    const server = new FakeServer().on('GET', '/event/5/attender', { status: 500, text: 'down' });
+  test('a failed load says so, keeps the app bar, and its retry loads the list', async () => {
+    const server = new FakeServer().on('GET', '/event/5/attender', () => {
+      throw new TypeError('Failed to fetch');
+    });
     renderApp(<AttendersPage id={5} />, { server, signedIn: true });
-    await waitFor(() => expect(server.sent('GET', '/event/5/attender')).toHaveLength(1));
-    expect(await screen.findByLabelText('Loading')).toBeTruthy();
-    expect(screen.queryByText('Attenders')).toBeNull();
+    expect(await screen.findByText(/^No connection to the server\./)).toBeTruthy();
+    expect(screen.getByText('Attenders')).toBeTruthy();
+    server.on('GET', '/event/5/attender', { status: 200, json: list });
+    fireEvent.press(screen.getByText('Retry'));
+    expect(await screen.findByText('Ada')).toBeTruthy();
+  });
+
+  test('nobody applied: one line says so instead of bare headers', async () => {
+    const server = new FakeServer().on('GET', '/event/5/attender', { status: 200, json: [] });
+    renderApp(<AttendersPage id={5} />, { server, signedIn: true });
+    expect(await screen.findByText('Nobody has applied yet.')).toBeTruthy();
+    expect(screen.queryByText('Status')).toBeNull();
   });
 });

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, DataTable } from 'react-native-paper';
 import { bekle, decideAttendance, endpoints, islem2 } from './client';
 import { AttendanceStatus, statusText, type AttendanceStatusCode, type AttenderRecord } from './records';
+import { useAppTexts } from './l10n';
 import { usePage } from './shell/navigation';
 import { green, orange, red } from './shell/theme';
 import {
@@ -12,7 +13,10 @@ import {
   CenteredSpinner,
   CheckBox,
   datePart,
+  DialogFailure,
   DialogField,
+  EmptyLine,
+  LoadFailure,
   DialogFrame,
   DialogOption,
   parseIso,
@@ -32,16 +36,16 @@ type Edit = (userId: number, status: AttendanceStatusCode, reply: string) => Pro
 
 export function AttendersPage({ id }: { id: number }) {
   const page = usePage();
+  const texts = useAppTexts();
   const [attenders, setAttenders] = useState<AttenderRecord[] | null>(null);
+  const [failure, setFailure] = useState<unknown>(null);
 
   const _loadTemplates = useCallback(
     () =>
-      islem2<AttenderRecord[]>(page, 'GET', endpoints.eventAttenders(id)).then(
-        (list) => setAttenders(list ?? []),
-        () => {
-          // Stays on the progress indicator; back leaves the page.
-        },
-      ),
+      islem2<AttenderRecord[]>(page, 'GET', endpoints.eventAttenders(id)).then((list) => {
+        setAttenders(list ?? []);
+        setFailure(null);
+      }, setFailure),
     [page, id],
   );
 
@@ -57,8 +61,6 @@ export function AttendersPage({ id }: { id: number }) {
     void _loadTemplates();
   }, [_loadTemplates]);
 
-  if (!attenders) return <CenteredSpinner />;
-
   const openEditor = (attender: AttenderRecord) =>
     page.open(<EditReservationDialog attender={attender} edit={edit} />, { dialog: true });
 
@@ -68,31 +70,41 @@ export function AttendersPage({ id }: { id: number }) {
         {backAction(() => page.close())}
         <Appbar.Content title="Attenders" />
       </AppBar>
-      <ScrollView>
-        <DataTable>
-          <DataTable.Header>
-            <View style={styles.checkColumn} />
-            <DataTable.Title>Name</DataTable.Title>
-            <DataTable.Title>Created</DataTable.Title>
-            <DataTable.Title>Status</DataTable.Title>
-          </DataTable.Header>
-          {attenders.map((attender, index) => (
-            <DataTable.Row key={index} onPress={() => openEditor(attender)}>
-              <View style={styles.checkColumn}>
-                <CheckBox
-                  label={attender.user.name ?? ''}
-                  checked={false}
-                  onToggle={() => void openEditor(attender)}
-                  labelShown={false}
-                />
-              </View>
-              <DataTable.Cell>{attender.user.name}</DataTable.Cell>
-              <DataTable.Cell>{createdText(attender.created_at)}</DataTable.Cell>
-              <DataTable.Cell>{statusText(attender)}</DataTable.Cell>
-            </DataTable.Row>
-          ))}
-        </DataTable>
-      </ScrollView>
+      {attenders === null ? (
+        failure === null ? (
+          <CenteredSpinner />
+        ) : (
+          <LoadFailure error={failure} onRetry={() => void _loadTemplates()} />
+        )
+      ) : attenders.length === 0 ? (
+        <EmptyLine text={texts.noAttenders} />
+      ) : (
+        <ScrollView>
+          <DataTable>
+            <DataTable.Header>
+              <View style={styles.checkColumn} />
+              <DataTable.Title>Name</DataTable.Title>
+              <DataTable.Title>Created</DataTable.Title>
+              <DataTable.Title>Status</DataTable.Title>
+            </DataTable.Header>
+            {attenders.map((attender, index) => (
+              <DataTable.Row key={index} onPress={() => openEditor(attender)}>
+                <View style={styles.checkColumn}>
+                  <CheckBox
+                    label={attender.user.name ?? ''}
+                    checked={false}
+                    onToggle={() => void openEditor(attender)}
+                    labelShown={false}
+                  />
+                </View>
+                <DataTable.Cell>{attender.user.name}</DataTable.Cell>
+                <DataTable.Cell>{createdText(attender.created_at)}</DataTable.Cell>
+                <DataTable.Cell>{statusText(attender)}</DataTable.Cell>
+              </DataTable.Row>
+            ))}
+          </DataTable>
+        </ScrollView>
+      )}
     </View>
   );
 }
@@ -106,19 +118,22 @@ const options = [
 function EditReservationDialog({ attender, edit }: { attender: AttenderRecord; edit: Edit }) {
   const page = usePage();
   const [reply, setReply] = useState('');
+  const [failure, setFailure] = useState<unknown>(null);
 
   async function choose(status: AttendanceStatusCode) {
     try {
       await bekle(page, edit(attender.user.id, status, reply));
       page.close();
-    } catch {
-      // The dialog stays open with its text; the user may try again.
+    } catch (error) {
+      // The dialog stays open with its text and says what went wrong; the user may try again.
+      setFailure(error);
     }
   }
 
   return (
     <DialogFrame title="Edit reservation">
       <DialogField label="About" value={reply} onChangeText={setReply} />
+      <DialogFailure error={failure} />
       {options.map((option) => (
         <DialogOption
           key={option.status}

@@ -252,19 +252,54 @@ describe('EditEventPage', () => {
       .on('DELETE', '/event/9', answer);
     const closed = await openEditor(server, 9);
     fireEvent.press(screen.getByLabelText('Delete event'));
+    fireEvent.press(await screen.findByText('Delete'));
     await waitFor(() => expect(server.sent('DELETE', '/event/9')).toHaveLength(1));
     await waitFor(() => expect(screen.queryByText('Loading')).toBeNull());
     expect(closed).toEqual(expected);
   });
 
-  test('a failed load stays on the progress indicator', async () => {
+  test('deleting asks first; Cancel deletes nothing', async () => {
+    const server = new FakeServer()
+      .on('GET', '/event/9', { status: 200, json: stored })
+      .on('DELETE', '/event/9', { status: 204 });
+    const closed = await openEditor(server, 9);
+    fireEvent.press(screen.getByLabelText('Delete event'));
+    expect(await screen.findByText('Delete this event?')).toBeTruthy();
+    fireEvent.press(screen.getByText('CANCEL'));
+    await waitFor(() => expect(screen.queryByText('Delete this event?')).toBeNull());
+    expect(server.sent('DELETE', '/event/9')).toHaveLength(0);
+    expect(closed).toEqual([]);
+  });
+
+  test('a refused save says why and keeps what was typed', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const server = new FakeServer()
+      .on('GET', '/event/9', { status: 200, json: stored })
+      .on('PATCH', '/event/9', {
+        status: 400,
+        json: { message: 'body/name must NOT have more than 200 characters' },
+      });
+    await openEditor(server, 9);
+    type('Name', 'x'.repeat(217));
+    save();
+    expect(
+      await screen.findByText(
+        'Your change could not be saved. body/name must NOT have more than 200 characters',
+      ),
+    ).toBeTruthy();
+    expect(screen.getByDisplayValue('x'.repeat(217))).toBeTruthy();
+  });
+
+  test('a failed load says so under the app bar, and its retry loads the event', async () => {
     const server = new FakeServer().on('GET', '/event/9', { status: 404, text: 'gone' });
     const closed: unknown[] = [];
     renderApp(<Opener id={9} closed={closed} />, { server, signedIn: true });
     fireEvent.press(await screen.findByText('Open'));
-    await waitFor(() => expect(server.sent('GET', '/event/9')).toHaveLength(1));
-    expect(await screen.findByLabelText('Loading')).toBeTruthy();
-    expect(screen.queryByText('Event')).toBeNull();
+    expect(await screen.findByText('Something went wrong. Please try again.')).toBeTruthy();
+    expect(screen.getByText('Event')).toBeTruthy();
+    server.on('GET', '/event/9', { status: 200, json: stored });
+    fireEvent.press(screen.getByText('Retry'));
+    expect(await screen.findByDisplayValue(stored.name)).toBeTruthy();
   });
 
   test('a place chosen from the search shows in the location field and is saved with its seven keys', async () => {

@@ -3,7 +3,7 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { LayoutAnimation, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Icon, IconButton, Surface, TextInput } from 'react-native-paper';
 import { bekle, endpoints, islem2 } from './client';
-import { useTexts } from './l10n';
+import { useAppTexts, useTexts } from './l10n';
 import { MapView } from './map';
 import { searchPlace } from './places/places_search';
 import type { AddressRecord, EventRecord } from './records';
@@ -14,12 +14,15 @@ import {
   backAction,
   CenteredSpinner,
   CheckBox,
+  confirmAction,
   DateTimePicker,
   InputDropdown,
+  LoadFailure,
   localDateTime,
   parseIso,
   toIsoString,
   toMedias,
+  useFailureNotice,
   type DateTime,
   type MediaSlot,
 } from './stuff';
@@ -144,6 +147,9 @@ const panelAnimation = { ...LayoutAnimation.Presets.easeInEaseOut, duration: 200
 export function EditEventPage({ id }: { id?: number }) {
   const page = usePage();
   const texts = useTexts();
+  const appTexts = useAppTexts();
+  const { show: showFailure, notice } = useFailureNotice();
+  const [loadFailure, setLoadFailure] = useState<unknown>(null);
   const [values, setValues] = useState<EventValues | null>(() =>
     id === undefined ? newEventValues(localDateTime(new Date())) : null,
   );
@@ -152,23 +158,43 @@ export function EditEventPage({ id }: { id?: number }) {
 
   const _loadEvent = useCallback(async () => {
     if (id === undefined) return;
-    return islem2<EventRecord>(page, 'GET', endpoints.event(id)).then(
-      (record) => {
-        if (!record) return;
-        setPictures(record.medias.map((file) => new UploadController({ file })));
-        setValues(eventValues(record));
-      },
-      () => {
-        // Stays on the progress indicator; back leaves the editor.
-      },
-    );
+    return islem2<EventRecord>(page, 'GET', endpoints.event(id)).then((record) => {
+      if (!record) return;
+      setPictures(record.medias.map((file) => new UploadController({ file })));
+      setValues(eventValues(record));
+    }, setLoadFailure);
   }, [page, id]);
 
   useEffect(() => {
     void _loadEvent();
   }, [_loadEvent]);
 
-  if (!values) return <CenteredSpinner />;
+  const appBar = (actions: React.ReactNode) => (
+    <AppBar>
+      {backAction(() => page.close())}
+      <Appbar.Content title="Event" />
+      {actions}
+    </AppBar>
+  );
+
+  if (!values) {
+    return (
+      <View style={styles.page}>
+        {appBar(null)}
+        {loadFailure === null ? (
+          <CenteredSpinner />
+        ) : (
+          <LoadFailure
+            error={loadFailure}
+            onRetry={() => {
+              setLoadFailure(null);
+              void _loadEvent();
+            }}
+          />
+        )}
+      </View>
+    );
+  }
 
   const set =
     <K extends keyof EventValues>(key: K) =>
@@ -195,18 +221,21 @@ export function EditEventPage({ id }: { id?: number }) {
           : islem2(page, 'PATCH', endpoints.event(id), body),
       );
       page.close();
-    } catch {
-      // The form stays as it was; the user may try again.
+    } catch (error) {
+      // The form stays as it was, and says why; the user may try again.
+      showFailure(error, appTexts.saveFailed);
     }
   };
 
   async function remove() {
     if (id === undefined) return;
+    if (!(await confirmAction(page, appTexts.deleteEvent, texts.delete))) return;
     try {
       await bekle(page, islem2(page, 'DELETE', endpoints.event(id)));
       page.close();
-    } catch {
+    } catch (error) {
       // The form stays as it was.
+      showFailure(error);
     }
   }
 
@@ -237,14 +266,12 @@ export function EditEventPage({ id }: { id?: number }) {
 
   return (
     <View style={styles.page}>
-      <AppBar>
-        {backAction(() => page.close())}
-        <Appbar.Content title="Event" />
-        <Appbar.Action icon="content-save" accessibilityLabel="Save" onPress={save} />
-        {id !== undefined ? (
-          <Appbar.Action icon="delete" accessibilityLabel="Delete event" onPress={remove} />
-        ) : null}
-      </AppBar>
+      {appBar([
+        <Appbar.Action key="save" icon="content-save" accessibilityLabel="Save" onPress={save} />,
+        id === undefined ? null : (
+          <Appbar.Action key="delete" icon="delete" accessibilityLabel="Delete event" onPress={remove} />
+        ),
+      ])}
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         {textField(texts.name, 'name')}
         <InputDropdown
@@ -314,6 +341,7 @@ export function EditEventPage({ id }: { id?: number }) {
           <MultiUploadView controllers={pictures} width={500} height={300} type="jpg" />
         </View>
       </ScrollView>
+      {notice}
     </View>
   );
 }

@@ -6,7 +6,7 @@ import { settings } from './client/settings';
 import { EventPage } from './event';
 import type { AttenderRecord, EventRecord, UserRecord } from './records';
 import { usePage } from './shell/navigation';
-import { FakeServer, renderApp, resetDevice } from './test/render';
+import { FakeServer, renderApp, resetDevice, type FakeAnswer } from './test/render';
 
 // A cold jest cache compiles modules on first use, which can outlast the default waits.
 const firstRender = { timeout: 15_000 };
@@ -116,6 +116,25 @@ test('a reservation is saved with its message, then cancelled', async () => {
     { status: 1, message: 'See you there' },
     { status: 2, message: '' },
   ]);
+});
+
+test.each([
+  ['no connection', () => Promise.reject(new TypeError('Failed to fetch')), /^No connection to the server\./],
+  [
+    "the server's reason",
+    () => ({ status: 409, json: { message: 'The event is full' } }),
+    /^The event is full$/,
+  ],
+  ['no reason given', () => ({ status: 500, text: '' }), /^Something went wrong\./],
+])('a failed reservation says why (%s) and keeps the message typed', async (_name, answer, told) => {
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  const server = await showing(yoga());
+  server.on('POST', '/user/me/event/42/attender', answer as () => FakeAnswer);
+  fireEvent.press(screen.getByText('Reserve'));
+  fireEvent.changeText(await screen.findByLabelText('Message'), 'See you there');
+  fireEvent.press(screen.getByText('Save'));
+  expect(await screen.findByText(told)).toBeTruthy();
+  expect(screen.getByDisplayValue('See you there')).toBeTruthy();
 });
 
 test.each([

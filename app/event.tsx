@@ -21,6 +21,7 @@ import { green, white } from './shell/theme';
 import {
   CenteredSpinner,
   DetailScaffold,
+  DialogFailure,
   DialogField,
   DialogFrame,
   DialogOption,
@@ -30,6 +31,7 @@ import {
   itemStyle,
   prettyDate,
   titleStyle,
+  useFailureNotice,
   type HeaderAction,
   type LabelRow,
 } from './stuff';
@@ -67,17 +69,20 @@ function ActionRow({ icon, text, onPress }: { icon: string; text: string; onPres
 function ReservationDialog({ eventId }: { eventId: number }) {
   const page = usePage();
   const [message, setMessage] = useState('');
+  const [failure, setFailure] = useState<unknown>(null);
   const save = async () => {
     try {
       const answer = await bekle(page, applyForEvent(page, eventId, AttendanceStatus.waiting, message));
       page.close(answer);
-    } catch {
-      // the dialog stays open as it was
+    } catch (error) {
+      // The dialog stays open with the message typed, and says what went wrong.
+      setFailure(error);
     }
   };
   return (
     <DialogFrame title="Reservation">
       <DialogField label="Message" value={message} onChangeText={setMessage} />
+      <DialogFailure error={failure} />
       <DialogOption icon="email" color={green} text="Save" onPress={() => void save()} />
     </DialogFrame>
   );
@@ -89,6 +94,7 @@ export function EventPage({ id }: { id: number }) {
   const [user, setUser] = useState<UserRecord | null>(null);
   const [event, setEvent] = useState<EventRecord | null>(null);
   const [copied, setCopied] = useState(false);
+  const { show: showFailure, notice } = useFailureNotice();
 
   // The user first, then the event; either failing closes the page.
   const _loadEvent = useCallback(() => {
@@ -131,8 +137,9 @@ export function EventPage({ id }: { id: number }) {
     try {
       const answer = await bekle(page, applyForEvent(page, event.id, AttendanceStatus.cancelled, ''));
       if (answer) setAttender(answer);
-    } catch {
-      // the reservation stays as it was
+    } catch (error) {
+      // The reservation stays as it was.
+      showFailure(error);
     }
   };
 
@@ -194,6 +201,7 @@ export function EventPage({ id }: { id: number }) {
       <Snackbar visible={copied} onDismiss={() => setCopied(false)} duration={3000}>
         Link copied to the clipboard
       </Snackbar>
+      {notice}
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { EventsPage } from './events';
@@ -69,12 +69,21 @@ test('a record that cannot be shown becomes an error line and the others still s
   expect(screen.getByText(/ Broken$/)).toBeTruthy();
 });
 
-test('a failed first load keeps the progress indicator', async () => {
-  const server = new FakeServer().on('GET', '/event', { status: 500, text: 'down' });
+test('a failed first load says what the server said, and its retry shows the list', async () => {
+  const server = new FakeServer().on('GET', '/event', { status: 503, json: { message: 'Down for upkeep' } });
   const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   renderApp(<EventsPage />, { server, signedIn: true });
-  await waitFor(() => expect(warn).toHaveBeenCalledWith('down'), firstRender);
-  expect(screen.getByLabelText('Loading')).toBeTruthy();
-  expect(screen.queryByLabelText('Search')).toBeNull();
+  expect(await screen.findByText('Down for upkeep', {}, firstRender)).toBeTruthy();
+  server.on('GET', '/event', { status: 200, json: [event(1, 'Yoga')] });
+  fireEvent.press(screen.getByText('Retry'));
+  expect(await screen.findByText('Yoga')).toBeTruthy();
   warn.mockRestore();
+});
+
+test('an empty list and a search without a match each say so in one line', async () => {
+  showing([]);
+  expect(await screen.findByText('Nothing here yet.', {}, firstRender)).toBeTruthy();
+  fireEvent.press(screen.getByLabelText('Search'));
+  fireEvent(screen.getByPlaceholderText('Search'), 'submitEditing', { nativeEvent: { text: 'golf' } });
+  expect(await screen.findByText('Nothing matches “golf”.')).toBeTruthy();
 });

@@ -1,17 +1,27 @@
 // The events tab: every event as a card, narrowed by a search text, and a map of them.
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Appbar, Card, List } from 'react-native-paper';
 import { endpoints, islem2 } from './client';
 import { EditEventPage } from './edit_event';
 import { EventPage } from './event';
-import { defaultLocaleName, useTexts } from './l10n';
+import { defaultLocaleName, useAppTexts, useTexts } from './l10n';
 import { AddButton, listBarActions, showListMap } from './list/list_actions';
+import { useListLoad } from './list/list_load';
 import { RecordList } from './list/record_list';
-import { filterByName, SearchAppBar, useListSearch } from './list/search';
+import { emptyListText, filterByName, SearchAppBar, useListSearch } from './list/search';
 import type { EventRecord } from './records';
 import { usePage } from './shell/navigation';
-import { AppBar, CenteredSpinner, formatDate, headingStyle, parseIso, spot } from './stuff';
+import {
+  AppBar,
+  CenteredSpinner,
+  formatDate,
+  headingStyle,
+  LoadFailure,
+  parseIso,
+  spot,
+  useFailureNotice,
+} from './stuff';
 
 interface CardContent {
   picture: string | null;
@@ -74,24 +84,29 @@ function EventCard({ content, onOpen }: { content: CardContent; onOpen(): void }
 export function EventsPage() {
   const page = usePage();
   const texts = useTexts();
-  const [events, setEvents] = useState<EventRecord[] | null>(null);
+  const appTexts = useAppTexts();
   const search = useListSearch();
+  const { show: showFailure, notice } = useFailureNotice();
+  const {
+    records: events,
+    failure,
+    reload,
+  } = useListLoad<EventRecord>(useCallback(() => islem2<unknown>(page, 'GET', endpoints.events()), [page]));
 
-  // A failed load, or an answer that is not a list, keeps what is on screen.
-  const _loadTemplates = useCallback(
-    () =>
-      islem2<unknown>(page, 'GET', endpoints.events()).then(
-        (answer) => Array.isArray(answer) && setEvents(answer as EventRecord[]),
-        () => undefined,
-      ),
-    [page],
-  );
-
+  // A failed reload keeps the list that is on screen and says why.
   useEffect(() => {
-    void _loadTemplates();
-  }, [_loadTemplates]);
+    if (failure !== null && events !== null) showFailure(failure);
+  }, [failure, events, showFailure]);
 
-  if (events === null) return <CenteredSpinner />;
+  const _loadTemplates = reload;
+
+  if (events === null) {
+    return failure === null ? (
+      <CenteredSpinner />
+    ) : (
+      <LoadFailure error={failure} onRetry={() => void reload()} />
+    );
+  }
   const shown = filterByName(events, search.filter);
 
   const openEvent = async (id: number) => {
@@ -119,6 +134,7 @@ export function EventsPage() {
       <SearchAppBar search={search} buildAppBar={buildAppBar} />
       <RecordList
         records={shown}
+        emptyText={emptyListText(appTexts, search.filter)}
         extraData={texts}
         card={(event) => (
           <EventCard
@@ -128,6 +144,7 @@ export function EventsPage() {
         )}
       />
       <AddButton label="New event" onPress={() => void newEvent()} />
+      {notice}
     </View>
   );
 }

@@ -98,14 +98,15 @@ describe('ProfilePage panels', () => {
     expect(screen.getByLabelText('Phone Number').props.value).toBe('123');
   });
 
-  test('a failed save says so and keeps the old header value', async () => {
+  test("a failed save gives the server's reason, keeps the old header value and what was typed", async () => {
     jest.spyOn(console, 'warn').mockImplementation(() => {});
     await showProfile(serverWith(ada, () => ({ status: 500, json: { message: 'down' } })));
     expand('Name');
     type('Name', 'Grace');
     fireEvent.press(screen.getByText('Save'));
-    expect(await screen.findByText('Your change could not be saved.')).toBeTruthy();
+    expect(await screen.findByText('Your change could not be saved. down')).toBeTruthy();
     expect(screen.getByText('Ada')).toBeTruthy();
+    expect(screen.getByDisplayValue('Grace')).toBeTruthy();
   });
 });
 

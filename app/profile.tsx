@@ -8,18 +8,17 @@ import {
   Divider,
   HelperText,
   IconButton,
-  Snackbar,
   Surface,
   Text,
   TextInput,
 } from 'react-native-paper';
 import { endpoints, islem2, logout, updateProfile, type ProfileChange } from './client';
-import { useTexts, useToolkitLabels, type VelmoraLocalizations } from './l10n';
+import { useAppTexts, useTexts, useToolkitLabels, type VelmoraLocalizations } from './l10n';
 import type { UserRecord } from './records';
 import { usePage } from './shell/navigation';
 import { buttonDeepOrange, primaryTextColor } from './shell/theme';
 import { AppBar } from './stuff/app_bar';
-import { CenteredSpinner } from './stuff/widgets';
+import { CenteredSpinner, LoadFailure, useFailureNotice } from './stuff/widgets';
 
 type ProfileKey = keyof ProfileChange;
 
@@ -211,7 +210,10 @@ export function ProfilePage() {
   const page = usePage();
   const texts = useTexts();
   const [items, setItems] = useState<DemoItem<string>[] | null>(null);
-  const [saveFailed, setSaveFailed] = useState(false);
+  const appTexts = useAppTexts();
+  const { show: showFailure, notice } = useFailureNotice();
+  const [loadFailure, setLoadFailure] = useState<unknown>(null);
+  const [attempt, setAttempt] = useState(0);
   const [checkPassword, setCheckPassword] = useState(false);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   // The page's copy of the user record; headers read it at every build, so they follow each update.
@@ -223,9 +225,9 @@ export function ProfilePage() {
       user.current = await islem2<UserRecord>(page, 'GET', endpoints.userMe());
       if (user.current) setItems(makeItems(texts, () => user.current));
     };
-    // A failed load leaves the spinner up. A new device language loads the page again.
-    initUser().catch(() => {});
-  }, [page, texts]);
+    // A failed load says why and offers a retry. A new device language loads the page again.
+    initUser().catch(setLoadFailure);
+  }, [page, texts, attempt]);
 
   const update = async (fields: ProfileChange, item?: DemoItem<string>) => {
     const answer = await updateProfile(page, fields);
@@ -265,7 +267,11 @@ export function ProfilePage() {
         }
         setCheckPassword(false);
       }
-      load(update({ [item.key]: item.textController.text }, item)).catch(() => setSaveFailed(true));
+      load(update({ [item.key]: item.textController.text }, item)).catch((error: unknown) => {
+        // The panel opens again with what was typed, under the reason.
+        showFailure(error, appTexts.saveFailed);
+        setExpanded(item, true);
+      });
       setExpanded(item, false);
     },
     cancel: (item) => {
@@ -278,7 +284,14 @@ export function ProfilePage() {
     },
   };
 
-  if (!items) return <CenteredSpinner />;
+  if (!items) {
+    if (loadFailure === null) return <CenteredSpinner />;
+    const retry = () => {
+      setLoadFailure(null);
+      setAttempt((count) => count + 1);
+    };
+    return <LoadFailure error={loadFailure} onRetry={retry} />;
+  }
 
   return (
     <Panels.Provider value={handlers}>
@@ -311,9 +324,7 @@ export function ProfilePage() {
             {texts.logout}
           </Button>
         </ScrollView>
-        <Snackbar visible={saveFailed} onDismiss={() => setSaveFailed(false)} duration={4000}>
-          Your change could not be saved.
-        </Snackbar>
+        {notice}
       </View>
     </Panels.Provider>
   );

@@ -2,15 +2,45 @@
 export interface AppTexts {
   startupFailed: string;
   retry: string;
+  /** A request that never reached the server. */
+  noConnection: string;
+  /** A request the server refused without saying why. */
+  requestFailed: string;
+  saveFailed: string;
+  noRecords: string;
+  /** Followed by the search text. */
+  noMatch: string;
+  noAttenders: string;
+  deleteEvent: string;
+  deleteClub: string;
+  deleteFacility: string;
 }
 
 export const appTexts: Readonly<Record<'en' | 'no', AppTexts>> = {
   en: {
     startupFailed: 'Velmora could not reach its server. Check your connection and try again.',
     retry: 'Retry',
+    noConnection: 'No connection to the server. Check your connection and try again.',
+    requestFailed: 'Something went wrong. Please try again.',
+    saveFailed: 'Your change could not be saved.',
+    noRecords: 'Nothing here yet.',
+    noMatch: 'Nothing matches',
+    noAttenders: 'Nobody has applied yet.',
+    deleteEvent: 'Delete this event?',
+    deleteClub: 'Delete this club?',
+    deleteFacility: 'Delete this facility?',
   },
   no: {
     startupFailed: 'Velmora fikk ikke kontakt med serveren. Sjekk tilkoblingen og prøv igjen.',
     retry: 'Prøv igjen',
+    noConnection: 'Ingen kontakt med serveren. Sjekk tilkoblingen og prøv igjen.',
+    requestFailed: 'Noe gikk galt. Prøv igjen.',
+    saveFailed: 'Endringen din ble ikke lagret.',
+    noRecords: 'Her er det ingenting ennå.',
+    noMatch: 'Ingenting passer til',
+    noAttenders: 'Ingen har meldt seg på ennå.',
+    deleteEvent: 'Slette denne hendelsen?',
+    deleteClub: 'Slette dette laget?',
+    deleteFacility: 'Slette denne fasiliteten?',
   },
 };

@@ -1,6 +1,8 @@
 // The cards of a list page; a record that its card cannot show becomes one line of text.
 import React from 'react';
 import { FlatList, StyleSheet, Text } from 'react-native';
+import { useAppTexts } from '../l10n';
+import { EmptyLine } from '../stuff/widgets';
 
 export interface ListedRecord {
   id: number;
@@ -31,18 +33,23 @@ export function RecordList<T extends ListedRecord>({
   records,
   extraData,
   card,
+  emptyText,
 }: {
   records: readonly T[];
+  /** The line shown when there are no records; "nothing here yet" unless told. */
+  emptyText?: string;
   /** Anything besides the records that the cards show; a change rebuilds them. */
   extraData?: unknown;
   card(record: T): React.ReactElement;
 }) {
+  const texts = useAppTexts();
   return (
     <FlatList
       data={records}
       extraData={extraData}
       keyExtractor={(record, index) => `${String(record.id)}:${index}`}
       renderItem={({ item }) => <ListEntry record={item} card={card} />}
+      ListEmptyComponent={<EmptyLine text={emptyText ?? texts.noRecords} />}
     />
   );
 }

@@ -2,6 +2,7 @@
 import React, { useEffect, useState } from 'react';
 import { BackHandler, StyleSheet, TextInput } from 'react-native';
 import { Appbar } from 'react-native-paper';
+import type { AppTexts } from '../l10n';
 import { deepOrange, white } from '../shell/theme';
 import { AppBar, backAction } from '../stuff/app_bar';
 
@@ -15,6 +16,11 @@ export function filterByName<T extends { name?: unknown }>(
   return records.filter(
     (record) => typeof record.name === 'string' && record.name.toLowerCase().includes(needle),
   );
+}
+
+/** The line of a list with nothing to show: none at all, or none matching the search text. */
+export function emptyListText(texts: AppTexts, filter: string | null): string {
+  return filter === null ? texts.noRecords : `${texts.noMatch} “${filter}”.`;
 }
 
 export interface ListSearch {

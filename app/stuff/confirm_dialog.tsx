@@ -1,0 +1,38 @@
+// A question before an action that cannot be undone.
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { useToolkitLabels } from '../l10n';
+import { usePage, type Page } from '../shell/navigation';
+import { primaryTextColor } from '../shell/theme';
+import { DialogFrame } from './widgets';
+
+function ConfirmDialog({ question, action }: { question: string; action: string }) {
+  const page = usePage();
+  const { cancel } = useToolkitLabels();
+  return (
+    <DialogFrame title={question}>
+      <View style={styles.actions}>
+        <Button textColor={primaryTextColor} onPress={() => page.close(false)}>
+          {cancel}
+        </Button>
+        <Button textColor={primaryTextColor} onPress={() => page.close(true)}>
+          {action}
+        </Button>
+      </View>
+    </DialogFrame>
+  );
+}
+
+/** Asks `question` with Cancel and `action`; true only when the user chose the action. */
+export async function confirmAction(page: Page, question: string, action: string): Promise<boolean> {
+  return (
+    (await page.open<boolean>(<ConfirmDialog question={question} action={action} />, { dialog: true })) ===
+    true
+  );
+}
+
+const styles = StyleSheet.create({
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
+});
