@@ -20,6 +20,7 @@ import {
   DialogFrame,
   DialogOption,
   parseIso,
+  readableColumn,
 } from './stuff';
 
 /** The date written in the first ten characters of `created_at`, in the app's locale, with no zone conversion. */
@@ -79,7 +80,7 @@ export function AttendersPage({ id }: { id: number }) {
       ) : attenders.length === 0 ? (
         <EmptyLine text={texts.noAttenders} />
       ) : (
-        <ScrollView>
+        <ScrollView contentContainerStyle={readableColumn}>
           <DataTable>
             <DataTable.Header>
               <View style={styles.checkColumn} />

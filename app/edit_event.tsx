@@ -20,6 +20,7 @@ import {
   LoadFailure,
   localDateTime,
   parseIso,
+  readableColumn,
   toIsoString,
   toMedias,
   useFailureNotice,
@@ -272,7 +273,7 @@ export function EditEventPage({ id }: { id?: number }) {
           <Appbar.Action key="delete" icon="delete" accessibilityLabel="Delete event" onPress={remove} />
         ),
       ])}
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+      <ScrollView contentContainerStyle={[readableColumn, styles.body]} keyboardShouldPersistTaps="handled">
         {textField(texts.name, 'name')}
         <InputDropdown
           label="Location"

@@ -10,6 +10,7 @@ import { CodeForm, ForgotForm, LoginForm, NewPasswordForm, RegisterForm, type Ed
 import { LoginSession, Stage, type SavedFields, type StageCode } from './login/session';
 import { usePage } from './shell/navigation';
 import { AppBar } from './stuff/app_bar';
+import { readableColumn } from './stuff/styles';
 import { CenteredSpinner } from './stuff/widgets';
 
 const passwordsDiffer = 'The two passwords do not match.';
@@ -120,7 +121,7 @@ export function LoginPage() {
       {loading ? (
         <CenteredSpinner />
       ) : (
-        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <ScrollView contentContainerStyle={[readableColumn, styles.body]} keyboardShouldPersistTaps="handled">
           {forms[stage]}
         </ScrollView>
       )}

@@ -18,6 +18,7 @@ import type { UserRecord } from './records';
 import { usePage } from './shell/navigation';
 import { buttonDeepOrange, primaryTextColor } from './shell/theme';
 import { AppBar } from './stuff/app_bar';
+import { readableColumn } from './stuff/styles';
 import { CenteredSpinner, LoadFailure, useFailureNotice } from './stuff/widgets';
 
 type ProfileKey = keyof ProfileChange;
@@ -299,7 +300,7 @@ export function ProfilePage() {
         <AppBar>
           <Appbar.Content title={texts.profile} />
         </AppBar>
-        <ScrollView contentContainerStyle={styles.list}>
+        <ScrollView contentContainerStyle={[readableColumn, styles.list]}>
           {items.map((item) => (
             <Surface key={item.key} style={styles.panel} elevation={1}>
               <View style={styles.panelHeader}>

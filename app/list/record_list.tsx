@@ -2,6 +2,7 @@
 import React from 'react';
 import { FlatList, StyleSheet, Text } from 'react-native';
 import { useAppTexts } from '../l10n';
+import { readableColumn } from '../stuff/styles';
 import { EmptyLine } from '../stuff/widgets';
 
 export interface ListedRecord {
@@ -50,6 +51,7 @@ export function RecordList<T extends ListedRecord>({
       keyExtractor={(record, index) => `${String(record.id)}:${index}`}
       renderItem={({ item }) => <ListEntry record={item} card={card} />}
       ListEmptyComponent={<EmptyLine text={emptyText ?? texts.noRecords} />}
+      contentContainerStyle={readableColumn}
     />
   );
 }

@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { usePage } from '../shell/navigation';
 import { white } from '../shell/theme';
 import { backAction } from './app_bar';
-import { itemAmountStyle, itemStyle } from './styles';
+import { itemAmountStyle, itemStyle, readableColumn } from './styles';
 
 /** How far the sheet overlaps the header picture. */
 const overlap = 28;
@@ -56,7 +56,7 @@ export function DetailScaffold({
   const headerHeight = height * 0.3;
   const barHeight = Math.max(headerHeight - overlap, insets.top + toolbarHeight);
   return (
-    <View style={styles.page}>
+    <View style={[styles.page, readableColumn]}>
       {picture ? (
         <Image
           source={{ uri: picture }}

@@ -10,11 +10,12 @@ import {
   useTheme,
   type MD2Theme,
 } from 'react-native-paper';
-import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
+import { DatePickerModal, getTranslation, TimePickerModal } from 'react-native-paper-dates';
 import { defaultLocaleName, useLocale, useTexts, useToolkitLabels } from '../l10n';
 import { fieldsOf, localDateTime, sameInstant, utcDateTime, type DateTime } from './datetime';
 import { datePart, timePart, uses24HourClock } from './format';
 import { pickerLocale, pickerTheme, timePickerTitle } from './dialogs';
+import { useModalName } from './modal_name';
 
 interface InputDropdownProps {
   label?: string;
@@ -140,6 +141,13 @@ export function DateTimePicker({ labelText, value, selectDate }: DateTimePickerP
     settle(picked);
   }
 
+  const dateTitle = getTranslation(pickerLocale(locale), 'selectSingle');
+  const timeTitle = timePickerTitle(locale);
+  useModalName(
+    dialog === null ? null : `${labelText}: ${dialog.kind === 'date' ? dateTitle : timeTitle}`,
+    dialog?.kind === 'date' ? getTranslation(pickerLocale(locale), 'typeInDate') : null,
+  );
+
   const dateText = value ? datePart(value) : '-';
   const timeText = value ? timePart(value, locale) : '-';
   return (
@@ -182,7 +190,7 @@ export function DateTimePicker({ labelText, value, selectDate }: DateTimePickerP
           <TimePickerModal
             visible
             locale={pickerLocale(locale)}
-            label={timePickerTitle(locale)}
+            label={timeTitle}
             hours={dialog.hours}
             minutes={dialog.minutes}
             use24HourClock={uses24HourClock(locale)}

@@ -37,3 +37,9 @@ export const descriptionStyle = pestoStyle({ color: black54, fontSize: 15, weigh
 export const itemStyle = pestoStyle({ color: black87, fontSize: 15, weight: 400, lineHeight: 1.6 });
 export const itemAmountStyle = pestoStyle({ color: black87, fontSize: 15, weight: 700, lineHeight: 1.6 });
 export const headingStyle = pestoStyle({ color: black87, fontSize: 16, weight: 700, lineHeight: 1.6 });
+
+/**
+ * A centred column of a readable width for the body of a page on a wide window; on a phone it is
+ * the whole width, as before.
+ */
+export const readableColumn = { width: '100%', maxWidth: 720, alignSelf: 'center' } as const;
