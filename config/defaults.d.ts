@@ -11,6 +11,18 @@ export declare const defaults: {
   readonly VELMORA_TILE_HOST: string;
   readonly VELMORA_TILE_KEY: string;
   readonly VELMORA_CHANNEL_NAMESPACE: string;
+  readonly VELMORA_GOOGLE_CLIENT_ID: string;
+  readonly VELMORA_GOOGLE_CLIENT_SECRET: string;
+  readonly VELMORA_GOOGLE_REDIRECT_URI: string;
+  readonly VELMORA_GOOGLE_AUTH_URL: string;
+  readonly VELMORA_GOOGLE_TOKEN_URL: string;
+  readonly VELMORA_GOOGLE_JWKS_URL: string;
+  readonly VELMORA_GOOGLE_ISSUERS: string;
+  readonly VELMORA_FACEBOOK_APP_ID: string;
+  readonly VELMORA_FACEBOOK_APP_SECRET: string;
+  readonly VELMORA_FACEBOOK_REDIRECT_URI: string;
+  readonly VELMORA_FACEBOOK_AUTH_URL: string;
+  readonly VELMORA_FACEBOOK_GRAPH_URL: string;
 };
 export type AppSettingName = keyof typeof defaults;
 export declare function readSetting(env: Record<string, string | undefined>, name: AppSettingName): string;

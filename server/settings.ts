@@ -23,6 +23,27 @@ export interface ServerSettings {
   logLevel: string;
   /** Sign-in requests allowed per client address and route each minute. */
   rateLimitPerMinute: number;
+  google: GoogleSettings;
+  facebook: FacebookSettings;
+}
+
+/** The Google client whose codes the server redeems; no client id: Google sign-in is off. */
+export interface GoogleSettings {
+  clientId: string;
+  clientSecret: string;
+  /** The redirect URI the app asked the code for; empty: the web app at the public URL. */
+  redirectUri: string;
+  tokenUrl: string;
+  jwksUrl: string;
+  /** ID tokens from any of these issuers are accepted. */
+  issuers: string[];
+}
+
+/** The Facebook app whose user tokens the server accepts; no app id: Facebook sign-in is off. */
+export interface FacebookSettings {
+  appId: string;
+  appSecret: string;
+  graphUrl: string;
 }
 
 export function loadSettings(env: Record<string, string | undefined> = process.env): ServerSettings {
@@ -46,5 +67,21 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     webDir: path.resolve(env.VELMORA_WEB_DIR || path.join(root, 'dist')),
     logLevel: env.VELMORA_LOG_LEVEL || 'info',
     rateLimitPerMinute: Number(env.VELMORA_RATE_LIMIT_PER_MINUTE || 60),
+    google: {
+      clientId: readSetting(env, 'VELMORA_GOOGLE_CLIENT_ID'),
+      clientSecret: readSetting(env, 'VELMORA_GOOGLE_CLIENT_SECRET'),
+      redirectUri: readSetting(env, 'VELMORA_GOOGLE_REDIRECT_URI'),
+      tokenUrl: readSetting(env, 'VELMORA_GOOGLE_TOKEN_URL'),
+      jwksUrl: readSetting(env, 'VELMORA_GOOGLE_JWKS_URL'),
+      issuers: readSetting(env, 'VELMORA_GOOGLE_ISSUERS')
+        .split(',')
+        .map((issuer) => issuer.trim())
+        .filter(Boolean),
+    },
+    facebook: {
+      appId: readSetting(env, 'VELMORA_FACEBOOK_APP_ID'),
+      appSecret: readSetting(env, 'VELMORA_FACEBOOK_APP_SECRET'),
+      graphUrl: readSetting(env, 'VELMORA_FACEBOOK_GRAPH_URL').replace(/\/$/, ''),
+    },
   };
 }

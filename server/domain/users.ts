@@ -21,7 +21,8 @@ export interface NewUser {
   name: string;
   email: string;
   phone: string | null;
-  passwordHash: string;
+  /** None: an account that signs in only through a provider. */
+  passwordHash: string | null;
   verified: boolean;
   type?: number;
 }
@@ -102,7 +103,7 @@ export interface UserChanges {
   name?: string;
   email?: string;
   phone?: string | null;
-  passwordHash?: string;
+  passwordHash?: string | null;
   verified?: boolean;
   type?: number;
 }
