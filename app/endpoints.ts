@@ -13,6 +13,10 @@ export const endpoints = {
   token: () => apiUrl('/o/oauth2/v2/token'),
   register: () => apiUrl(`/register?${signInQuery()}`),
   forgot: () => apiUrl(`/forgot?${signInQuery()}`),
+  // The provider's value goes first, as the server's sign-in routes document it.
+  googleSignIn: (code: string) => apiUrl(`/oauth2/google?code=${encodeURIComponent(code)}&${signInQuery()}`),
+  facebookSignIn: (accessToken: string) =>
+    apiUrl(`/oauth2/facebook?access_token=${encodeURIComponent(accessToken)}&${signInQuery()}`),
   userMe: () => apiUrl('/user/me'),
   events: () => apiUrl('/event'),
   event: (id: number) => apiUrl(`/event/${id}`),
