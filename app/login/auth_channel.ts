@@ -1,7 +1,7 @@
 // The auth channel: methods "google" and "facebook", without arguments, answered with Google's
 // authorization code for our server or with the user's Facebook access token, or with nothing when
 // the user cancels. Our own implementation answers it on every platform (provider_prompt.ts).
-import { settings } from '../settings';
+import { settings } from '../client/settings';
 import { promptProvider, type ProviderMethod } from './provider_prompt';
 
 export type { ProviderMethod };
