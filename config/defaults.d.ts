@@ -11,6 +11,13 @@ export declare const defaults: {
   readonly VELMORA_TILE_HOST: string;
   readonly VELMORA_TILE_KEY: string;
   readonly VELMORA_CHANNEL_NAMESPACE: string;
+  readonly VELMORA_PICTURE_STORE: string;
+  readonly VELMORA_S3_REGION: string;
+  readonly VELMORA_S3_BUCKET: string;
+  readonly VELMORA_S3_FORCE_PATH_STYLE: string;
+  readonly VELMORA_S3_SIGNED_URL_SECONDS: string;
+  readonly VELMORA_REDIS_KEY_PREFIX: string;
+  readonly VELMORA_STOP_TIMEOUT_SECONDS: string;
 };
 export type AppSettingName = keyof typeof defaults;
 export declare function readSetting(env: Record<string, string | undefined>, name: AppSettingName): string;

@@ -15,6 +15,15 @@ const defaults = {
   VELMORA_TILE_HOST: 'https://atlas.microsoft.com',
   VELMORA_TILE_KEY: '',
   VELMORA_CHANNEL_NAMESPACE: 'no.velmora.app',
+  // Where uploaded pictures live: `folder` (the data folder) or `s3` (S3-compatible object storage).
+  VELMORA_PICTURE_STORE: 'folder',
+  VELMORA_S3_REGION: 'us-east-1',
+  VELMORA_S3_BUCKET: 'velmora',
+  VELMORA_S3_FORCE_PATH_STYLE: 'false',
+  // 0: pictures stream through the server; more: redirect to an address signed for that long.
+  VELMORA_S3_SIGNED_URL_SECONDS: '0',
+  VELMORA_REDIS_KEY_PREFIX: 'velmora:',
+  VELMORA_STOP_TIMEOUT_SECONDS: '10',
 };
 
 /** Reads one setting from the given environment, falling back to its development default. */

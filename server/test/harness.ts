@@ -8,12 +8,12 @@ import pg from 'pg';
 import { SMTPServer } from 'smtp-server';
 import { buildApp, type App } from '../app';
 import { ADMIN_TYPE, type ServerContext } from '../context';
-import { openDatabase } from '../db/database';
 import { migrateToLatest } from '../db/migrate';
 import { createVerifiedUser, toUserRecord, updateUser, type UserRecord } from '../domain/users';
 import { issueTokenPair } from '../domain/tokens';
 import { DevMailbox } from '../mail/dev-mailbox';
-import { createMailer, type MailMessage } from '../mail/mailer';
+import type { MailMessage } from '../mail/mailer';
+import { closeContext, openContext } from '../open-context';
 import { loadSettings } from '../settings';
 
 export interface SignUpOptions {
@@ -137,9 +137,9 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     ...(database.databaseUrl && { VELMORA_DATABASE_URL: database.databaseUrl }),
     ...options.env,
   });
-  const db = openDatabase(settings.databaseUrl, settings.dataDir);
+  const ctx = openContext(settings);
+  const { db } = ctx;
   await migrateToLatest(db);
-  const ctx: ServerContext = { db, settings, mailer: createMailer(settings) };
   const app = await buildApp(ctx, { logStream: options.logStream });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
@@ -178,7 +178,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     },
     close: async () => {
       await app.close();
-      await db.destroy();
+      await closeContext(ctx);
       await sink.close();
       await database.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
