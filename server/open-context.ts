@@ -1,7 +1,7 @@
 import { Redis } from 'ioredis';
 import type { ServerContext } from './context';
 import { openDatabase } from './db/database';
-import { createMailer } from './mail/mailer';
+import { createMailer } from './mail/create-mailer';
 import { openPictureStore } from './pictures/open-store';
 import type { ServerSettings } from './settings';
 
