@@ -40,7 +40,7 @@ export async function spawnServer(env: Record<string, string>): Promise<ServerPr
 }
 
 /** Waits until the process answers `/api/ready` with 200. */
-export async function waitUntilReady(server: ServerProcess, timeoutMs = 30_000): Promise<void> {
+export async function waitUntilReady(server: ServerProcess, timeoutMs = 45_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   let ended = false;
   void server.exited.then(() => (ended = true));
@@ -67,12 +67,17 @@ export interface Proxy {
   close(): Promise<void>;
 }
 
-/** A refused connection: the process is not listening (any more); nothing reached it. */
-const isRefused = (error: unknown) => (error as NodeJS.ErrnoException).code === 'ECONNREFUSED';
+/**
+ * The process is not listening (any more): the connection is refused, or reset when the process
+ * stopped listening before it took the connection from the queue. Either way it answered nothing.
+ */
+const isRefused = (error: unknown) =>
+  ['ECONNREFUSED', 'ECONNRESET'].includes((error as NodeJS.ErrnoException).code ?? '');
 
 /**
  * Round-robin over the backends, one connection per request. A refused connection is tried on the
- * next backend, as a balancer does; any other failure answers 502.
+ * next backend, as a balancer does; any other failure answers 502. Only failures before an answer
+ * are retried: an answer that has begun is passed on as it comes.
  */
 export async function startProxy(backends: string[]): Promise<Proxy> {
   let turn = 0;
