@@ -1,14 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { BottomNavigation } from 'react-native-paper';
+import { BottomNavigation, Button, Text } from 'react-native-paper';
 
 import { endpoints, islem2, setCikisCallback, setSignInPage } from './client';
 import { isJsonObject } from './client/json';
 import { ClubsPage } from './clubs';
 import { EventsPage } from './events';
 import { FacilitiesPage } from './facilities';
-import { useTexts, type VelmoraLocalizations } from './l10n';
+import { useAppTexts, useTexts, type VelmoraLocalizations } from './l10n';
 import { LoginPage } from './login';
 import { ProfilePage } from './profile';
 import type { UserRecord } from './records';
@@ -59,6 +59,7 @@ export function MyHomePage() {
   const [ended, setEnded] = useState(false);
 
   const loadAsync = useCallback(async () => {
+    setEnded(false);
     try {
       const user = await islem2(page, 'GET', endpoints.userMe());
       // No record (an empty answer) would leave the waiting screen up for good: end as on failure.
@@ -67,8 +68,8 @@ export function MyHomePage() {
       setPages([<EventsPage key="page" />]);
       setCikisCallback(() => setPages([<EventsPage key="page" />]));
     } catch {
-      exitApp();
-      setEnded(true);
+      // Where the app cannot end itself, a blank screen would leave the user stuck: offer a retry.
+      if (!exitApp()) setEnded(true);
     }
   }, [page]);
 
@@ -77,7 +78,7 @@ export function MyHomePage() {
     void loadAsync();
   }, [loadAsync]);
 
-  if (ended) return <View style={styles.fill} />;
+  if (ended) return <StartupFailure onRetry={() => void loadAsync()} />;
   if (!profile || !pages) return <CenteredSpinner />;
 
   const shown = pages[pages.length - 1];
@@ -112,7 +113,23 @@ export function MyHomePage() {
   );
 }
 
+function StartupFailure({ onRetry }: { onRetry: () => void }) {
+  const texts = useAppTexts();
+  return (
+    <View style={[styles.fill, styles.failure]}>
+      <Text accessibilityRole="alert" style={styles.failureText}>
+        {texts.startupFailed}
+      </Text>
+      <Button mode="contained" onPress={onRetry}>
+        {texts.retry}
+      </Button>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  failure: { alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  failureText: { textAlign: 'center' },
   bar: { backgroundColor: white },
 });

@@ -1,4 +1,5 @@
 // JSON records exchanged with the server, typed at the boundary.
+import { AttendanceStatus } from '../contract/records';
 
 /** The signed-in user's record from GET /user/me. */
 export interface UserRecord {
@@ -60,18 +61,7 @@ export interface EventRecord {
   cancel_reason?: string | null;
 }
 
-export const ADMIN_TYPE = 512;
-
-/** Whether the user may manage (edit, delete, decide attendance for) a record. */
-export function isManager(
-  record: { creator_id?: number | null },
-  user: UserRecord | null | undefined,
-): boolean {
-  if (!user) return false;
-  return record.creator_id === user.id || user.type === ADMIN_TYPE;
-}
-
-export const AttendanceStatus = { waiting: 1, cancelled: 2, rejected: 3, approved: 4 } as const;
+export { ADMIN_TYPE, AttendanceStatus, isManager } from '../contract/records';
 export type AttendanceStatusCode = (typeof AttendanceStatus)[keyof typeof AttendanceStatus];
 
 const statusTexts: Record<number, string> = {
