@@ -1,5 +1,4 @@
 // JSON records exchanged with the server, typed at the boundary.
-import { AttendanceStatus } from '../contract/records';
 
 /** The signed-in user's record from GET /user/me. */
 export interface UserRecord {
@@ -62,7 +61,7 @@ export interface EventRecord {
 }
 
 export { ADMIN_TYPE, AttendanceStatus, isManager } from '../contract/records';
-export type AttendanceStatusCode = (typeof AttendanceStatus)[keyof typeof AttendanceStatus];
+export type { DecisionStatus, OwnStatus } from '../contract/records';
 
 const statusTexts: Record<number, string> = {
   1: 'Waiting...',

@@ -1,5 +1,5 @@
 // The writes that pages make, one function per action, so no page builds a request body of its own.
-import type { AttendanceStatusCode, AttenderRecord, UserRecord } from '../records';
+import type { AttenderRecord, DecisionStatus, OwnStatus, UserRecord } from '../records';
 import type { Page } from '../shell/navigation';
 import { islem2 } from './api_client';
 import { endpoints } from './endpoints';
@@ -8,7 +8,7 @@ import { endpoints } from './endpoints';
 export const applyForEvent = (
   page: Page,
   eventId: number,
-  status: AttendanceStatusCode,
+  status: OwnStatus,
   message: string,
 ): Promise<AttenderRecord | null> =>
   islem2<AttenderRecord>(page, 'POST', endpoints.myAttendance(eventId), { status, message });
@@ -18,7 +18,7 @@ export const decideAttendance = (
   page: Page,
   eventId: number,
   userId: number,
-  status: AttendanceStatusCode,
+  status: DecisionStatus,
   reply: string,
 ): Promise<AttenderRecord | null> =>
   islem2<AttenderRecord>(page, 'POST', endpoints.userAttendance(userId, eventId), { status, reply });
