@@ -391,6 +391,5 @@ test('a facility page in Norwegian keeps "Activities:" and translates the other 
   renderApp(facilityKind.recordPage(42), { server, signedIn: true, locale: 'nb-NO' });
   await screen.findByText('Oslo Runners', {}, firstRender);
   const labels = screen.getAllByText(/:$/).map((node) => node.props.children);
-  expect(labels[0]).toBe('Activities:');
-  expect(labels[1]).not.toBe('Languages:');
+  expect(labels.slice(0, 3)).toEqual(['Activities:', 'Språk:', 'Lag:']);
 });

@@ -54,14 +54,12 @@ export function RecordEditor<K extends LinkKey>({ kind, id }: { kind: ClubFacili
     id === undefined ? undefined : () => void writeThenClose(page, deleteClubFacility(page, kind.path, id));
 
   // New items go onto the editor's own lists, as deleted ones leave them.
-  const addTo =
-    <T extends NamedItem>(items: T[], dialog: React.ReactElement) =>
-    async () => {
-      const item = await page.open<T>(dialog, { dialog: true });
-      if (!item) return;
-      items.push(item);
-      rebuild();
-    };
+  const addTo = async <T extends NamedItem>(items: T[], dialog: React.ReactElement) => {
+    const item = await page.open<T>(dialog, { dialog: true });
+    if (!item) return;
+    items.push(item);
+    rebuild();
+  };
 
   const chipRow = <T extends NamedItem>(label: string, items: T[], dialog: React.ReactElement) => ({
     label: `${label}:`,
@@ -69,7 +67,7 @@ export function RecordEditor<K extends LinkKey>({ kind, id }: { kind: ClubFacili
       <ChipList
         items={items}
         editable
-        onAdd={() => void addTo(items, dialog)()}
+        onAdd={() => void addTo(items, dialog)}
         addLabel={`${texts.add} ${label}`}
       />
     ),

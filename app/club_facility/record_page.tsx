@@ -4,13 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { clubFacilityEndpoints } from '../client';
 import { useTexts, type VelmoraLocalizations } from '../l10n';
 import { launcher, MapView } from '../map';
-import {
-  isManager,
-  type ClubFacilityRecord,
-  type LinkedItem,
-  type LinkKey,
-  type NamedItem,
-} from '../records';
+import { isManager, type ClubFacilityRecord, type LinkedItem, type LinkKey } from '../records';
 import { usePage } from '../shell/navigation';
 import {
   CenteredSpinner,
@@ -33,10 +27,6 @@ const linkBlue = '#2196F3';
 const present = <T extends string | readonly unknown[]>(value: T | null | undefined): value is T =>
   value !== null && value !== undefined && value.length > 0;
 
-function Chips<T extends NamedItem>({ items, onPress }: { items: T[]; onPress?(item: T): void }) {
-  return <ChipList items={items} editable={false} onPressItem={onPress} />;
-}
-
 function LinkText({ text, url }: { text: string; url: string }) {
   // A number or address the device cannot open leaves the page as it was.
   const open = () => void launcher.openURL(url).catch(() => undefined);
@@ -58,13 +48,17 @@ export function detailRows<K extends LinkKey>(
   const { activities, languages, representative, phone, website } = record;
   const linked: LinkedItem[] | null | undefined = record[kind.linkKey];
   if (present(activities)) {
-    rows.push({ label: kind.activitiesLabel(texts), value: <Chips items={activities} /> });
+    rows.push({
+      label: kind.activitiesLabel(texts),
+      value: <ChipList items={activities} editable={false} />,
+    });
   }
-  if (present(languages)) rows.push({ label: `${texts.languages}:`, value: <Chips items={languages} /> });
+  if (present(languages))
+    rows.push({ label: `${texts.languages}:`, value: <ChipList items={languages} editable={false} /> });
   if (present(linked)) {
     rows.push({
       label: `${texts[kind.linkKey]}:`,
-      value: <Chips items={linked} onPress={(item) => openLinked(item.id)} />,
+      value: <ChipList items={linked} editable={false} onPressItem={(item) => openLinked(item.id)} />,
     });
   }
   if (present(representative)) rows.push({ label: `${texts.person}:`, value: representative });
