@@ -3,7 +3,7 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Checkbox, DataTable } from 'react-native-paper';
 import { bekle, decideAttendance, endpoints, islem2 } from './client';
-import { AttendanceStatus, statusText, type AttendanceStatusCode, type AttenderRecord } from './records';
+import { AttendanceStatus, statusText, type AttenderRecord, type DecisionStatus } from './records';
 import { usePage } from './shell/navigation';
 import { green, orange, red } from './shell/theme';
 import {
@@ -27,7 +27,7 @@ function createdText(createdAt: string): string {
   }
 }
 
-type Edit = (userId: number, status: AttendanceStatusCode, reply: string) => Promise<void>;
+type Edit = (userId: number, status: DecisionStatus, reply: string) => Promise<void>;
 
 export function AttendersPage({ id }: { id: number }) {
   const page = usePage();
@@ -105,7 +105,7 @@ function EditReservationDialog({ attender, edit }: { attender: AttenderRecord; e
   const page = usePage();
   const [reply, setReply] = useState('');
 
-  async function choose(status: AttendanceStatusCode) {
+  async function choose(status: DecisionStatus) {
     try {
       await bekle(page, edit(attender.user.id, status, reply));
       page.close();

@@ -1,5 +1,4 @@
 // JSON records exchanged with the server, typed at the boundary.
-import { AttendanceStatus } from '../contract/records';
 
 /** The signed-in user's record from GET /user/me. */
 export interface UserRecord {
@@ -112,7 +111,7 @@ export type ClubFacilityBody<K extends LinkKey = LinkKey> = {
 } & { [key in K]: LinkedItem[] } & { medias: { id: string | null }[] };
 
 export { ADMIN_TYPE, AttendanceStatus, isManager } from '../contract/records';
-export type AttendanceStatusCode = (typeof AttendanceStatus)[keyof typeof AttendanceStatus];
+export type { DecisionStatus, OwnStatus } from '../contract/records';
 
 const statusTexts: Record<number, string> = {
   1: 'Waiting...',

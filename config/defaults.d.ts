@@ -14,6 +14,13 @@ export declare const defaults: {
   readonly VELMORA_URL_SCHEME: string;
   readonly VELMORA_ANDROID_MAPS_KEY: string;
   readonly VELMORA_IOS_MAPS_KEY: string;
+  readonly VELMORA_PICTURE_STORE: string;
+  readonly VELMORA_S3_REGION: string;
+  readonly VELMORA_S3_BUCKET: string;
+  readonly VELMORA_S3_FORCE_PATH_STYLE: string;
+  readonly VELMORA_S3_SIGNED_URL_SECONDS: string;
+  readonly VELMORA_REDIS_KEY_PREFIX: string;
+  readonly VELMORA_STOP_TIMEOUT_SECONDS: string;
 };
 export type SettingName = keyof typeof defaults | 'VELMORA_CHANNEL_NAMESPACE' | 'VELMORA_REDIRECT_URI';
 type Env = Record<string, string | undefined>;

@@ -1,10 +1,11 @@
 // The writes that pages make, one function per action, so no page builds a request body of its own.
 import type {
-  AttendanceStatusCode,
   AttenderRecord,
   ClubFacilityBody,
   ClubFacilityRecord,
+  DecisionStatus,
   LinkKey,
+  OwnStatus,
   UserRecord,
 } from '../records';
 import type { Page } from '../shell/navigation';
@@ -15,7 +16,7 @@ import { clubFacilityEndpoints, endpoints, type ClubFacilityPath } from './endpo
 export const applyForEvent = (
   page: Page,
   eventId: number,
-  status: AttendanceStatusCode,
+  status: OwnStatus,
   message: string,
 ): Promise<AttenderRecord | null> =>
   islem2<AttenderRecord>(page, 'POST', endpoints.myAttendance(eventId), { status, message });
@@ -25,7 +26,7 @@ export const decideAttendance = (
   page: Page,
   eventId: number,
   userId: number,
-  status: AttendanceStatusCode,
+  status: DecisionStatus,
   reply: string,
 ): Promise<AttenderRecord | null> =>
   islem2<AttenderRecord>(page, 'POST', endpoints.userAttendance(userId, eventId), { status, reply });

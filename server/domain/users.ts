@@ -22,8 +22,6 @@ export interface UserRecord {
   phone: string | null;
 }
 
-export type { UserRow } from '../data/users';
-
 export interface NewUser {
   name: string;
   email: string;
