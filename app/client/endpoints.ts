@@ -36,3 +36,15 @@ export const portalLinks = {
   club: (id: number) => `${settings.portalBaseUrl}/club/${id}`,
   facility: (id: number) => `${settings.portalBaseUrl}/facility/${id}`,
 };
+
+/** The path segment that names a kind of club-like record on the server and on the portal. */
+export type ClubFacilityPath = 'club' | 'facility';
+
+/** The list, record and share addresses of clubs and of facilities. */
+export const clubFacilityEndpoints: Record<
+  ClubFacilityPath,
+  { list(): string; one(id: number): string; share(id: number): string }
+> = {
+  club: { list: endpoints.clubs, one: endpoints.club, share: portalLinks.club },
+  facility: { list: endpoints.facilities, one: endpoints.facility, share: portalLinks.facility },
+};
