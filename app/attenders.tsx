@@ -3,8 +3,8 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, DataTable } from 'react-native-paper';
 import { bekle, decideAttendance, endpoints, islem2 } from './client';
-import { AttendanceStatus, statusText, type AttendanceStatusCode, type AttenderRecord } from './records';
 import { useAppTexts } from './l10n';
+import { AttendanceStatus, statusText, type AttenderRecord, type DecisionStatus } from './records';
 import { usePage } from './shell/navigation';
 import { green, orange, red } from './shell/theme';
 import {
@@ -33,7 +33,7 @@ function createdText(createdAt: string): string {
   }
 }
 
-type Edit = (userId: number, status: AttendanceStatusCode, reply: string) => Promise<void>;
+type Edit = (userId: number, status: DecisionStatus, reply: string) => Promise<void>;
 
 export function AttendersPage({ id }: { id: number }) {
   const page = usePage();
@@ -121,7 +121,7 @@ function EditReservationDialog({ attender, edit }: { attender: AttenderRecord; e
   const [reply, setReply] = useState('');
   const [failure, setFailure] = useState<unknown>(null);
 
-  async function choose(status: AttendanceStatusCode) {
+  async function choose(status: DecisionStatus) {
     try {
       await bekle(page, edit(attender.user.id, status, reply));
       page.close();

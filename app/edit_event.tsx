@@ -1,33 +1,29 @@
 // The event editor: creates, changes or deletes one event.
-import React, { useCallback, useEffect, useState } from 'react';
-import { LayoutAnimation, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Icon, IconButton, Surface, TextInput } from 'react-native-paper';
-import { bekle, endpoints, islem2 } from './client';
+import React, { useState } from 'react';
+import { LayoutAnimation, StyleSheet, View } from 'react-native';
+import { Icon, IconButton, Surface, TextInput } from 'react-native-paper';
+import { endpoints, islem2 } from './client';
 import { useAppTexts, useTexts } from './l10n';
-import { MapView } from './map';
-import { searchPlace } from './places/places_search';
+import { PlaceField } from './places/place_field';
 import type { AddressRecord, EventRecord } from './records';
 import { usePage } from './shell/navigation';
 import { primaryColor } from './shell/theme';
 import {
-  AppBar,
-  backAction,
-  CenteredSpinner,
   CheckBox,
-  confirmAction,
   DateTimePicker,
-  InputDropdown,
-  LoadFailure,
+  EditorFrame,
+  EditorLoading,
+  EditorTextField,
   localDateTime,
   parseIso,
-  readableColumn,
   toIsoString,
   toMedias,
-  useFailureNotice,
+  useEditorLoad,
+  useEditorWrite,
   type DateTime,
   type MediaSlot,
 } from './stuff';
-import { MultiUploadView, UploadController } from './upload';
+import { UploadController } from './upload';
 
 /** What the editor lets the user change, as the form holds it. */
 export interface EventValues {
@@ -149,53 +145,20 @@ export function EditEventPage({ id }: { id?: number }) {
   const page = usePage();
   const texts = useTexts();
   const appTexts = useAppTexts();
-  const { show: showFailure, notice } = useFailureNotice();
-  const [loadFailure, setLoadFailure] = useState<unknown>(null);
   const [values, setValues] = useState<EventValues | null>(() =>
     id === undefined ? newEventValues(localDateTime(new Date())) : null,
   );
   // The upload views add and remove controllers in this very list.
   const [pictures, setPictures] = useState<UploadController[]>([]);
 
-  const _loadEvent = useCallback(async () => {
-    if (id === undefined) return;
-    return islem2<EventRecord>(page, 'GET', endpoints.event(id)).then((record) => {
-      if (!record) return;
-      setPictures(record.medias.map((file) => new UploadController({ file })));
-      setValues(eventValues(record));
-    }, setLoadFailure);
-  }, [page, id]);
+  const _loadEvent = (record: EventRecord) => {
+    setPictures(record.medias.map((file) => new UploadController({ file })));
+    setValues(eventValues(record));
+  };
+  const load = useEditorLoad(id === undefined ? undefined : endpoints.event(id), _loadEvent);
+  const { writeThenClose, notice } = useEditorWrite();
 
-  useEffect(() => {
-    void _loadEvent();
-  }, [_loadEvent]);
-
-  const appBar = (actions: React.ReactNode) => (
-    <AppBar>
-      {backAction(() => page.close())}
-      <Appbar.Content title="Event" />
-      {actions}
-    </AppBar>
-  );
-
-  if (!values) {
-    return (
-      <View style={styles.page}>
-        {appBar(null)}
-        {loadFailure === null ? (
-          <CenteredSpinner />
-        ) : (
-          <LoadFailure
-            error={loadFailure}
-            onRetry={() => {
-              setLoadFailure(null);
-              void _loadEvent();
-            }}
-          />
-        )}
-      </View>
-    );
-  }
+  if (!values) return <EditorLoading title="Event" load={load} />;
 
   const set =
     <K extends keyof EventValues>(key: K) =>
@@ -207,49 +170,25 @@ export function EditEventPage({ id }: { id?: number }) {
     set(key)(!values[key]);
   };
 
-  async function choosePlace() {
-    const address = await searchPlace(page);
-    if (address) set('address')(address);
-  }
-
-  const save = async () => {
+  const save = () => {
     const body = eventBody(values, pictures);
-    try {
-      await bekle(
-        page,
-        id === undefined
-          ? islem2(page, 'PUT', endpoints.events(), body)
-          : islem2(page, 'PATCH', endpoints.event(id), body),
-      );
-      page.close();
-    } catch (error) {
-      // The form stays as it was, and says why; the user may try again.
-      showFailure(error, appTexts.saveFailed);
-    }
+    void writeThenClose(
+      id === undefined
+        ? islem2(page, 'PUT', endpoints.events(), body)
+        : islem2(page, 'PATCH', endpoints.event(id), body),
+    );
   };
 
-  async function remove() {
-    if (id === undefined) return;
-    if (!(await confirmAction(page, appTexts.deleteEvent, texts.delete))) return;
-    try {
-      await bekle(page, islem2(page, 'DELETE', endpoints.event(id)));
-      page.close();
-    } catch (error) {
-      // The form stays as it was.
-      showFailure(error);
-    }
-  }
+  const remove =
+    id === undefined ? undefined : () => void writeThenClose(islem2(page, 'DELETE', endpoints.event(id)));
 
   const textField = (label: string, key: TextKey, lines = 1) => (
-    <TextInput
-      mode="outlined"
+    <EditorTextField
       label={label}
-      accessibilityLabel={label}
       value={values[key]}
       onChangeText={set(key)}
-      multiline={lines > 1}
-      numberOfLines={lines > 1 ? lines : undefined}
-      style={[styles.field, lines > 1 && styles.spaced]}
+      lines={lines}
+      spaced={lines > 1}
     />
   );
 
@@ -266,84 +205,73 @@ export function EditEventPage({ id }: { id?: number }) {
   );
 
   return (
-    <View style={styles.page}>
-      {appBar([
-        <Appbar.Action key="save" icon="content-save" accessibilityLabel="Save" onPress={save} />,
-        id === undefined ? null : (
-          <Appbar.Action key="delete" icon="delete" accessibilityLabel="Delete event" onPress={remove} />
-        ),
-      ])}
-      <ScrollView contentContainerStyle={[readableColumn, styles.body]} keyboardShouldPersistTaps="handled">
-        {textField(texts.name, 'name')}
-        <InputDropdown
-          label="Location"
-          valueText={values.address?.formatted_address ?? ''}
-          onPressed={choosePlace}
+    <EditorFrame
+      title="Event"
+      onSave={save}
+      deleteLabel="Delete event"
+      deleteQuestion={appTexts.deleteEvent}
+      onDelete={remove}
+      pictures={pictures}
+      notice={notice}
+    >
+      {textField(texts.name, 'name')}
+      <PlaceField label="Location" address={values.address} onChange={set('address')} />
+      <DateTimePicker labelText={texts.from} value={values.start} selectDate={set('start')} />
+      <DateTimePicker labelText={texts.to} value={values.end} selectDate={set('end')} />
+      {textField(texts.about, 'details', 5)}
+      <Surface style={[styles.panels, styles.spaced]} elevation={1}>
+        <PanelHeader label={texts.event_is_done} open={values.done} onToggle={setPanel('done')} />
+        {values.done ? (
+          <View style={styles.panelBody}>
+            <DateTimePicker
+              labelText={texts.end_date}
+              value={values.evaluatedAt}
+              selectDate={set('evaluatedAt')}
+            />
+            <View style={styles.stars}>
+              {[1, 2, 3, 4, 5].map((star) => (
+                <IconButton
+                  key={star}
+                  icon={values.evaluation >= star ? 'star' : 'star-outline'}
+                  iconColor={values.evaluation >= star ? primaryColor : grey}
+                  accessibilityLabel={`${texts.evaluation} ${star}`}
+                  onPress={() => set('evaluation')(star)}
+                />
+              ))}
+            </View>
+            {textField(texts.evaluation, 'evaluationText', 5)}
+            {numberField(texts.attendee_count, 'attenderCount')}
+            <View style={styles.row}>
+              {numberField(texts.woman, 'womenCount', true)}
+              <View style={styles.gap} />
+              {numberField(texts.man, 'menCount', true)}
+            </View>
+            <View style={styles.row}>
+              {numberField('0-12', 'age1Count', true)}
+              <View style={styles.gap} />
+              {numberField('13-29', 'age2Count', true)}
+              <View style={styles.gap} />
+              {numberField('30+', 'age3Count', true)}
+            </View>
+          </View>
+        ) : null}
+        <PanelHeader
+          label={texts.event_is_cancelled}
+          open={values.cancelled}
+          onToggle={setPanel('cancelled')}
         />
-        <View style={styles.spaced}>
-          <MapView address={values.address} />
-        </View>
-        <DateTimePicker labelText={texts.from} value={values.start} selectDate={set('start')} />
-        <DateTimePicker labelText={texts.to} value={values.end} selectDate={set('end')} />
-        {textField(texts.about, 'details', 5)}
-        <Surface style={[styles.panels, styles.spaced]} elevation={1}>
-          <PanelHeader label={texts.event_is_done} open={values.done} onToggle={setPanel('done')} />
-          {values.done ? (
-            <View style={styles.panelBody}>
-              <DateTimePicker
-                labelText={texts.end_date}
-                value={values.evaluatedAt}
-                selectDate={set('evaluatedAt')}
-              />
-              <View style={styles.stars}>
-                {[1, 2, 3, 4, 5].map((star) => (
-                  <IconButton
-                    key={star}
-                    icon={values.evaluation >= star ? 'star' : 'star-outline'}
-                    iconColor={values.evaluation >= star ? primaryColor : grey}
-                    accessibilityLabel={`${texts.evaluation} ${star}`}
-                    onPress={() => set('evaluation')(star)}
-                  />
-                ))}
-              </View>
-              {textField(texts.evaluation, 'evaluationText', 5)}
-              {numberField(texts.attendee_count, 'attenderCount')}
-              <View style={styles.row}>
-                {numberField(texts.woman, 'womenCount', true)}
-                <View style={styles.gap} />
-                {numberField(texts.man, 'menCount', true)}
-              </View>
-              <View style={styles.row}>
-                {numberField('0-12', 'age1Count', true)}
-                <View style={styles.gap} />
-                {numberField('13-29', 'age2Count', true)}
-                <View style={styles.gap} />
-                {numberField('30+', 'age3Count', true)}
-              </View>
-            </View>
-          ) : null}
-          <PanelHeader
-            label={texts.event_is_cancelled}
-            open={values.cancelled}
-            onToggle={setPanel('cancelled')}
-          />
-          {values.cancelled ? (
-            <View style={styles.panelBody}>
-              <DateTimePicker
-                labelText={texts.cancel_date}
-                value={values.cancelledAt}
-                selectDate={set('cancelledAt')}
-              />
-              {textField(texts.cancel_reason, 'cancelReason', 5)}
-            </View>
-          ) : null}
-        </Surface>
-        <View style={styles.spaced}>
-          <MultiUploadView controllers={pictures} width={500} height={300} type="jpg" />
-        </View>
-      </ScrollView>
-      {notice}
-    </View>
+        {values.cancelled ? (
+          <View style={styles.panelBody}>
+            <DateTimePicker
+              labelText={texts.cancel_date}
+              value={values.cancelledAt}
+              selectDate={set('cancelledAt')}
+            />
+            {textField(texts.cancel_reason, 'cancelReason', 5)}
+          </View>
+        ) : null}
+      </Surface>
+    </EditorFrame>
   );
 }
 
@@ -362,8 +290,6 @@ function PanelHeader({ label, open, onToggle }: { label: string; open: boolean; 
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  body: { padding: 16 },
   field: { fontSize: 20 },
   numberField: { backgroundColor: 'transparent' },
   spaced: { marginTop: 16 },

@@ -3,12 +3,13 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, Button, Text } from 'react-native-paper';
 
-import { endpoints, islem2, setCikisCallback } from './client';
+import { endpoints, islem2, setCikisCallback, setSignInPage } from './client';
 import { isJsonObject } from './client/json';
 import { ClubsPage } from './clubs';
 import { EventsPage } from './events';
 import { FacilitiesPage } from './facilities';
 import { useAppTexts, useTexts, type VelmoraLocalizations } from './l10n';
+import { LoginPage } from './login';
 import { ProfilePage } from './profile';
 import type { UserRecord } from './records';
 import { exitApp } from './shell/exit';
@@ -16,6 +17,9 @@ import { AppFrame } from './shell/frame';
 import { usePage } from './shell/navigation';
 import { primaryColor, primaryTextColor, white } from './shell/theme';
 import { CenteredSpinner, FontsGate } from './stuff';
+
+// Requests that find no token open the sign-in page; handing it over here keeps the client free of it.
+setSignInPage(LoginPage);
 
 /** The signed-in user's record, loaded once at start-up; never cleared. */
 export let profile: UserRecord | null = null;

@@ -10,13 +10,12 @@ import { runAdmin } from '../admin';
 import { buildApp, type App } from '../app';
 import { ADMIN_TYPE } from '../../contract/records';
 import type { ServerContext } from '../context';
-import { openDatabase } from '../db/database';
 import { migrateToLatest } from '../db/migrate';
 import { createVerifiedUser, toUserRecord, updateUser, type UserRecord } from '../domain/users';
 import { issueTokenPair } from '../domain/tokens';
 import { DevMailbox } from '../mail/dev-mailbox';
-import { createMailer } from '../mail/create-mailer';
 import type { MailMessage } from '../mail/mailer';
+import { closeContext, openContext } from '../open-context';
 import { loadSettings } from '../settings';
 
 export interface SignUpOptions {
@@ -106,14 +105,14 @@ async function startSmtpSink(mailbox: DevMailbox): Promise<SmtpSink> {
   };
 }
 
-interface TestDatabase {
+export interface TestDatabase {
   /** Unset for SQLite in the data folder. */
   databaseUrl: string | undefined;
   drop(): Promise<void>;
 }
 
 /** A fresh PostgreSQL database when VELMORA_TEST_DATABASE_URL names a server; else SQLite in the temp dir. */
-async function createTestDatabase(): Promise<TestDatabase> {
+export async function createTestDatabase(): Promise<TestDatabase> {
   const serverUrl = process.env.VELMORA_TEST_DATABASE_URL;
   if (!serverUrl) return { databaseUrl: undefined, drop: async () => {} };
   const name = `velmora_test_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
@@ -149,9 +148,9 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     ...(database.databaseUrl && { VELMORA_DATABASE_URL: database.databaseUrl }),
     ...options.env,
   });
-  const db = openDatabase(settings.databaseUrl, settings.dataDir);
+  const ctx = openContext(settings);
+  const { db } = ctx;
   await migrateToLatest(db);
-  const ctx: ServerContext = { db, settings, mailer: createMailer(settings) };
   const app = await buildApp(ctx, { logStream: options.logStream });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
@@ -190,7 +189,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     },
     close: async () => {
       await app.close();
-      await db.destroy();
+      await closeContext(ctx);
       await sink.close();
       await database.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });

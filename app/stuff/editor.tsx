@@ -1,0 +1,172 @@
+// The frame of the editors: their app bar, their text fields, their load, and a write that closes the editor.
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, TextInput } from 'react-native-paper';
+import { bekle, islem2 } from '../client';
+import { useAppTexts, useTexts } from '../l10n';
+import { usePage } from '../shell/navigation';
+import { MultiUploadView, type UploadController } from '../upload';
+import { AppBar, backAction } from './app_bar';
+import { confirmAction } from './confirm_dialog';
+import { readableColumn } from './styles';
+import { CenteredSpinner, LoadFailure, useFailureNotice } from './widgets';
+
+interface EditorBarProps {
+  title: string;
+  onSave(): void;
+  deleteLabel: string;
+  /** Asked before deleting; nothing is removed by one stray tap. */
+  deleteQuestion: string;
+  /** Left out for a new record. */
+  onDelete?: () => void;
+}
+
+/** Back, the title, save, and delete when the record exists. */
+function EditorAppBar({ title, onSave, deleteLabel, deleteQuestion, onDelete }: Partial<EditorBarProps>) {
+  const page = usePage();
+  const texts = useTexts();
+  const remove = async () => {
+    if (onDelete && (await confirmAction(page, deleteQuestion ?? '', texts.delete))) onDelete();
+  };
+  return (
+    <AppBar>
+      {backAction(() => page.close())}
+      <Appbar.Content title={title} />
+      {onSave ? <Appbar.Action icon="content-save" accessibilityLabel="Save" onPress={onSave} /> : null}
+      {onDelete ? (
+        <Appbar.Action icon="delete" accessibilityLabel={deleteLabel} onPress={() => void remove()} />
+      ) : null}
+    </AppBar>
+  );
+}
+
+/** An editor's page: its app bar over a scrolling form that ends with the record's picture slots. */
+export function EditorFrame({
+  pictures,
+  notice,
+  children,
+  ...bar
+}: EditorBarProps & {
+  pictures: UploadController[];
+  /** The editor's failure notice (from useEditorWrite). */
+  notice: React.ReactNode;
+  children: React.ReactNode;
+}) {
+  return (
+    <View style={styles.page}>
+      <EditorAppBar {...bar} />
+      <ScrollView contentContainerStyle={[readableColumn, styles.body]} keyboardShouldPersistTaps="handled">
+        {children}
+        <View style={styles.spaced}>
+          <MultiUploadView controllers={pictures} width={500} height={300} type="jpg" />
+        </View>
+      </ScrollView>
+      {notice}
+    </View>
+  );
+}
+
+/** An editor whose record is still loading, or failed to load (with a retry), under its app bar. */
+export function EditorLoading({ title, load }: { title: string; load: EditorLoad }) {
+  return (
+    <View style={styles.page}>
+      <EditorAppBar title={title} />
+      {load.failure === null ? (
+        <CenteredSpinner />
+      ) : (
+        <LoadFailure error={load.failure} onRetry={load.retry} />
+      )}
+    </View>
+  );
+}
+
+/** An outlined text field of an editor, of one line or of `lines` lines. */
+export function EditorTextField({
+  label,
+  value,
+  onChangeText,
+  lines = 1,
+  spaced = false,
+}: {
+  label: string;
+  value: string;
+  onChangeText(text: string): void;
+  lines?: number;
+  /** 16 logical pixels above. */
+  spaced?: boolean;
+}) {
+  return (
+    <TextInput
+      mode="outlined"
+      label={label}
+      accessibilityLabel={label}
+      value={value}
+      onChangeText={onChangeText}
+      multiline={lines > 1}
+      numberOfLines={lines > 1 ? lines : undefined}
+      style={[styles.field, spaced && styles.spaced]}
+    />
+  );
+}
+
+/**
+ * Saves and deletes of an editor: `writeThenClose` runs one under the wait overlay and closes the
+ * editor when it succeeds; when it fails the form stays as it was, with every entered value, and
+ * `notice` says why.
+ */
+export function useEditorWrite(): {
+  writeThenClose(write: Promise<unknown>): Promise<void>;
+  notice: React.ReactElement;
+} {
+  const page = usePage();
+  const texts = useAppTexts();
+  const { show, notice } = useFailureNotice();
+  const writeThenClose = useCallback(
+    async (write: Promise<unknown>) => {
+      try {
+        await bekle(page, write);
+        page.close();
+      } catch (error) {
+        show(error, texts.saveFailed);
+      }
+    },
+    [page, show, texts],
+  );
+  return { writeThenClose, notice };
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { padding: 16 },
+  field: { fontSize: 20 },
+  spaced: { marginTop: 16 },
+});
+
+export interface EditorLoad {
+  /** Why the load failed, or null. */
+  failure: unknown;
+  retry(): void;
+}
+
+/**
+ * Loads the stored record of an editor (none for a new record, url undefined) and hands it to
+ * loaded. A failed load is kept for the editor to show, with a retry.
+ */
+export function useEditorLoad<T>(url: string | undefined, loaded: (record: T) => void): EditorLoad {
+  const page = usePage();
+  const latest = useRef(loaded);
+  const [failure, setFailure] = useState<unknown>(null);
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    latest.current = loaded;
+  });
+  useEffect(() => {
+    if (url === undefined) return;
+    islem2<T>(page, 'GET', url).then((record) => record && latest.current(record), setFailure);
+  }, [page, url, attempt]);
+  const retry = useCallback(() => {
+    setFailure(null);
+    setAttempt((count) => count + 1);
+  }, []);
+  return { failure, retry };
+}
