@@ -203,6 +203,17 @@ describe('stage switches', () => {
     expect(screen.getByLabelText('Name').props.value).toBe('');
   });
 
+  test("a tap on the link of a line of HTML is the line's, and the line is one button", async () => {
+    const onPress = jest.fn();
+    renderApp(
+      <LinkLine text="<center>Har du ikke konto? <a href>Registrer her</a></center>" onPress={onPress} />,
+    );
+    fireEvent.press(await screen.findByText('Registrer her'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(screen.getAllByRole('button')).toHaveLength(1);
+    expect(screen.queryByRole('link')).toBeNull();
+  });
+
   test('a plain-text line is the control as a whole', async () => {
     const onPress = jest.fn();
     renderApp(<LinkLine text="Did you forget your password? Reset it." onPress={onPress} />);

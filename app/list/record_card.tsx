@@ -21,7 +21,13 @@ export function RecordCard({
   return (
     <Card style={styles.card} onPress={onOpen} accessibilityLabel={name}>
       {picture ? (
-        <Image source={{ uri: picture }} aria-label={name} resizeMode="cover" style={styles.picture} />
+        <Image
+          source={{ uri: picture }}
+          role="img"
+          aria-label={name}
+          resizeMode="cover"
+          style={styles.picture}
+        />
       ) : null}
       <List.Item
         left={(props) => <List.Icon {...props} icon="calendar" />}

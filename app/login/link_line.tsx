@@ -1,5 +1,5 @@
-import React, { createContext, useContext } from 'react';
-import { StyleSheet, useWindowDimensions } from 'react-native';
+import React from 'react';
+import { StyleSheet, Text as PlainText, useWindowDimensions } from 'react-native';
 import RenderHTML, {
   HTMLContentModel,
   HTMLElementModel,
@@ -8,13 +8,12 @@ import RenderHTML, {
 } from 'react-native-render-html';
 import { Text, TouchableRipple } from 'react-native-paper';
 
-// The link's own press does what the whole line does.
-const LineAction = createContext<() => void>(() => undefined);
-
-const Link: CustomMixedRenderer = ({ TDefaultRenderer, ...props }) => {
-  const action = useContext(LineAction);
-  return <TDefaultRenderer {...props} onPress={action} />;
-};
+// The link looks like one but is only text: a tap on it is the whole line's, one control for the line.
+const Link: CustomMixedRenderer = ({ tnode, style, TNodeChildrenRenderer }) => (
+  <PlainText style={style}>
+    <TNodeChildrenRenderer tnode={tnode} />
+  </PlainText>
+);
 
 // Stable objects: the renderer rebuilds its engine whenever these change.
 const renderers = { a: Link };
@@ -44,15 +43,13 @@ export function LinkLine({ text, onPress }: { text: string; onPress: () => void 
       style={styles.line}
     >
       {markup.test(text) ? (
-        <LineAction.Provider value={onPress}>
-          <RenderHTML
-            contentWidth={width}
-            source={{ html: text }}
-            renderers={renderers}
-            customHTMLElementModels={elementModels}
-            baseStyle={baseStyle}
-          />
-        </LineAction.Provider>
+        <RenderHTML
+          contentWidth={width}
+          source={{ html: text }}
+          renderers={renderers}
+          customHTMLElementModels={elementModels}
+          baseStyle={baseStyle}
+        />
       ) : (
         <Text style={styles.plain}>{text}</Text>
       )}

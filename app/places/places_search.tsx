@@ -16,7 +16,7 @@ const listbox = 'listbox' as Role;
 const typingPause = 300;
 
 /** The arrow keys' next highlighted row among `count`, or -1 for none. */
-export function movedHighlight(key: string, current: number, count: number): number {
+function movedHighlight(key: string, current: number, count: number): number {
   if (count === 0) return -1;
   if (key === 'ArrowDown') return current + 1 >= count ? 0 : current + 1;
   if (key === 'ArrowUp') return current <= 0 ? count - 1 : current - 1;

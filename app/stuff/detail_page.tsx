@@ -60,6 +60,7 @@ export function DetailScaffold({
       {picture ? (
         <Image
           source={{ uri: picture }}
+          role="img"
           aria-label={pictureLabel}
           resizeMode="cover"
           style={[styles.picture, { height: barHeight + 2 * overlap }]}
