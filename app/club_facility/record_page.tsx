@@ -6,6 +6,7 @@ import { useTexts, type VelmoraLocalizations } from '../l10n';
 import { launcher, MapView } from '../map';
 import { isManager, type ClubFacilityRecord, type LinkedItem, type LinkKey } from '../records';
 import { usePage } from '../shell/navigation';
+import { blue700 } from '../shell/theme';
 import {
   CenteredSpinner,
   ChipList,
@@ -22,7 +23,8 @@ import {
 } from '../stuff';
 import type { ClubFacilityKind } from './kind';
 
-const linkBlue = '#2196F3';
+// Blue 500 reads at 3.1:1 on white; blue 700 keeps the hue and passes.
+const linkBlue = blue700;
 
 const present = <T extends string | readonly unknown[]>(value: T | null | undefined): value is T =>
   value !== null && value !== undefined && value.length > 0;

@@ -8,7 +8,7 @@ import { ListPage } from '../list/list_page';
 import { CardRow, RecordCard } from '../list/record_card';
 import type { ClubFacilityRecord, LinkKey } from '../records';
 import { usePage } from '../shell/navigation';
-import { primaryColor } from '../shell/theme';
+import { primaryTextColor } from '../shell/theme';
 import { spot } from '../stuff';
 import type { ClubFacilityKind } from './kind';
 
@@ -38,7 +38,7 @@ function DetailsButton({ onPress }: { onPress(): void }) {
   const texts = useTexts();
   return (
     <View style={styles.buttons}>
-      <Button icon="map" textColor={primaryColor} onPress={onPress}>
+      <Button icon="map" textColor={primaryTextColor} onPress={onPress}>
         {texts.details}
       </Button>
     </View>

@@ -241,6 +241,8 @@ export function ChipList<T extends { name: string }>({
           key={index}
           onPress={onPressItem ? () => onPressItem(item) : undefined}
           onClose={editable ? () => remove(item) : undefined}
+          // Named, the icon goes through the app's icon setting, which hides it from screen readers.
+          closeIcon="close-circle"
           closeIconAccessibilityLabel={`${texts.delete} ${item.name}`}
         >
           {item.name}
