@@ -119,6 +119,10 @@ describe('clubs and facilities', () => {
 
     await page.getByRole('button', { name: 'Edit' }).filter({ visible: true }).click();
     await page.getByRole('button', { name: 'Delete facility' }).click();
+    await page
+      .getByRole('dialog', { name: 'Delete this facility?' })
+      .getByRole('button', { name: 'Delete' })
+      .click();
     // The facility page cannot load what is gone and closes: back on the club's page.
     await shown(page, 'Rita Rower').waitFor();
     assert.equal(

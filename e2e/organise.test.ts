@@ -108,6 +108,10 @@ describe('organising an event', () => {
     await page.getByRole('button', { name: 'Back' }).last().click();
     await managerButton(page, 'editor').click();
     await page.getByRole('button', { name: 'Delete event' }).click();
+    await page
+      .getByRole('dialog', { name: 'Delete this event?' })
+      .getByRole('button', { name: 'Delete' })
+      .click();
     await page.getByRole('button', { name: 'New event' }).waitFor();
     await page.getByText('Harbour swim at dawn', { exact: true }).waitFor({ state: 'hidden' });
     assert.equal((await listEvents(stack.ctx)).length, 0);

@@ -1,0 +1,193 @@
+// Every screen the browser reaches, checked with axe-core in both languages at phone and desktop sizes.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { EventRecord } from '../server/domain/content-records';
+import { clubKind, facilityKind, listClubFacilities } from '../server/domain/club-facility';
+import { listEvents } from '../server/domain/events';
+import { seriousFindings, viewports } from './axe';
+import { startStack, type Stack, type StackUser } from './harness';
+
+let stack: Stack;
+let events: EventRecord[];
+let firstClub: string;
+let firstFacility: string;
+let admin: StackUser;
+
+before(async () => {
+  stack = await startStack({ seed: true });
+  events = await listEvents(stack.ctx);
+  firstClub = (await listClubFacilities(stack.ctx, clubKind))[0].name;
+  firstFacility = (await listClubFacilities(stack.ctx, facilityKind))[0].name;
+  admin = await stack.createUser({ admin: true, name: 'Astrid Admin' });
+});
+
+after(async () => {
+  await stack?.close();
+});
+
+// The translated labels the walk finds its way by.
+const words = {
+  'en-US': {
+    email: 'E-Mail Address',
+    password: 'Password',
+    signIn: 'Sign In',
+    register: "Don't you have an account? Register.",
+    events: 'Events',
+    clubs: 'Clubs',
+    facilities: 'Facilities',
+    profile: 'Profile',
+    from: 'From',
+  },
+  'nb-NO': {
+    email: 'E-postadresse',
+    password: 'Passord',
+    signIn: 'Logg inn',
+    register: 'Har du ikke konto? Registrer her',
+    events: 'Hendelser',
+    clubs: 'Lag',
+    facilities: 'Fasiliteter',
+    profile: 'Profil',
+    from: 'Fra',
+  },
+} as const;
+
+for (const locale of ['en-US', 'nb-NO'] as const) {
+  for (const size of ['phone', 'desktop'] as const) {
+    describe(`${locale} at ${size} size`, () => {
+      test('every screen has no serious or critical finding', async () => {
+        const said = words[locale];
+        const context = await stack.browser.newContext({
+          locale,
+          baseURL: stack.url,
+          viewport: viewports[size],
+        });
+        const page = await context.newPage();
+        await page.route(/^https:\/\/atlas\.microsoft\.com\//, (route) => route.abort());
+        const findings: string[] = [];
+        const check = async (screen: string) => {
+          const found = await seriousFindings(page, screen);
+          if (process.env.AXE_LOG) console.log(found.join('\n'));
+          findings.push(...found);
+        };
+
+        await page.goto('/');
+        await page.getByRole('button', { name: said.signIn, exact: true }).waitFor();
+        await check('sign-in');
+        await page.getByRole('button', { name: said.register }).click();
+        await page.getByLabel(said.email).waitFor();
+        await check('register');
+        await page.reload();
+
+        await page.getByLabel(said.email).fill(admin.email);
+        await page.getByLabel(said.password, { exact: true }).fill('not the password');
+        await page.getByRole('button', { name: said.signIn, exact: true }).click();
+        await page.getByRole('dialog').waitFor();
+        await check('error dialog');
+        await page.keyboard.press('Escape');
+        await page.getByRole('dialog').waitFor({ state: 'detached' });
+
+        await page.getByLabel(said.password, { exact: true }).fill(admin.password);
+        await page.getByLabel(said.password, { exact: true }).press('Enter');
+        await page.getByRole('tab', { name: said.events }).waitFor();
+        await page.getByText(events[0].name, { exact: true }).first().waitFor();
+        await check('events');
+        await page.getByRole('button', { name: 'Search' }).click();
+        await check('events search');
+        await page.getByRole('textbox', { name: 'Search' }).fill('no such event anywhere');
+        await page.getByRole('textbox', { name: 'Search' }).press('Enter');
+        await check('events search without a match');
+        await page.reload();
+        await page.getByText(events[0].name, { exact: true }).first().waitFor();
+        await page.getByRole('button', { name: 'Map' }).click();
+        await page.locator('.leaflet-marker-icon').first().waitFor();
+        await check('events map');
+        await page.getByRole('button', { name: 'Back' }).last().click();
+
+        await page.getByText(events[0].name, { exact: true }).first().click();
+        await page.getByText('Reservation', { exact: true }).waitFor();
+        await check('event');
+        await page
+          .getByRole('button', { name: /^(Reserve|Update Reservation)$/ })
+          .first()
+          .click();
+        await page.getByRole('dialog').waitFor();
+        await check('reservation dialog');
+        await page.getByLabel('Message').last().fill('Counting on it');
+        await page.getByText('Save', { exact: true }).click();
+        await page.getByRole('dialog').waitFor({ state: 'detached' });
+
+        await page.getByRole('button', { name: 'Edit', exact: true }).first().click();
+        await page.getByText('Attenders', { exact: true }).waitFor();
+        await page.getByText(admin.name, { exact: true }).waitFor();
+        await check('attenders');
+        await page.getByText(admin.name, { exact: true }).click();
+        await page.getByRole('dialog').waitFor();
+        await check('attender decision dialog');
+        await page.keyboard.press('Escape');
+        await page.getByRole('dialog').waitFor({ state: 'detached' });
+        await page.getByRole('button', { name: 'Back' }).last().click();
+
+        await page.getByRole('button', { name: 'Edit', exact: true }).nth(1).click();
+        await page.getByRole('button', { name: 'Save' }).waitFor();
+        await check('event editor');
+        await page.getByRole('button', { name: /^Location:/ }).click();
+        await page.getByPlaceholder('Search').last().fill('Ullevaal');
+        await page
+          .getByText(/^Ullevaal Stadion/)
+          .first()
+          .waitFor();
+        await check('place search');
+        await page.keyboard.press('Escape');
+        await page.getByRole('dialog').waitFor({ state: 'detached' });
+        await page
+          .getByRole('button', { name: new RegExp(`^${said.from}: `) })
+          .first()
+          .click();
+        await page.getByTestId('react-native-paper-dates-save').waitFor();
+        await check('date dialog');
+        await page.keyboard.press('Escape');
+        await page.getByTestId('react-native-paper-dates-save').waitFor({ state: 'detached' });
+        await page
+          .getByRole('button', { name: new RegExp(`^${said.from}: `) })
+          .nth(1)
+          .click();
+        await page.getByRole('dialog').waitFor();
+        await check('time dialog');
+        await page.keyboard.press('Escape');
+        await page.getByRole('dialog').waitFor({ state: 'detached' });
+        await page.getByRole('button', { name: 'Delete event' }).click();
+        await page.getByRole('dialog').waitFor();
+        await check('delete question');
+        await page.keyboard.press('Escape');
+        await page.getByRole('dialog').waitFor({ state: 'detached' });
+        await page.getByRole('button', { name: 'Back' }).last().click();
+        await page.getByRole('button', { name: 'Back' }).last().click();
+
+        for (const [tab, name] of [
+          [said.clubs, firstClub],
+          [said.facilities, firstFacility],
+        ] as const) {
+          await page.getByRole('tab', { name: tab }).click();
+          const card = page.getByText(name, { exact: true }).filter({ visible: true }).first();
+          await card.waitFor();
+          await check(`${tab} list`);
+          await card.click();
+          await page.getByText('Person:', { exact: true }).filter({ visible: true }).waitFor();
+          await check(`${tab} page`);
+          await page.getByRole('button', { name: 'Edit' }).filter({ visible: true }).click();
+          await page.getByRole('button', { name: 'Save' }).waitFor();
+          await check(`${tab} editor`);
+          await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).last().click();
+          await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).last().click();
+        }
+
+        await page.getByRole('tab', { name: said.profile }).click();
+        await page.getByText(admin.name, { exact: true }).waitFor();
+        await check('profile');
+
+        await context.close();
+        assert.deepEqual(findings, []);
+      });
+    });
+  }
+}
