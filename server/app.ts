@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
@@ -70,6 +71,8 @@ export async function buildApp(ctx: ServerContext, options: BuildOptions = {}): 
 
   app.addHook('onSend', moveRedirectTarget);
 
+  // Answers are compressed; request bodies are small and are not accepted compressed.
+  await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024, globalDecompression: false });
   await app.register(formbody);
   await app.register(rateLimit, {
     global: false,

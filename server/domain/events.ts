@@ -7,6 +7,7 @@ import {
   type EventRow,
   type EventRowChanges,
 } from '../data/events';
+import { readListVersion } from '../data/list-versions';
 import { attendanceOf } from './attendance';
 import type { AddressRecord, EventRecord, MediaRecord, MediaRef } from './content-records';
 import { existingEvent } from './existing-event';
@@ -99,6 +100,9 @@ function toEventRecord(row: EventRow, medias: MediaRecord[]): EventRecord {
     updated_at: row.updated_at,
   };
 }
+
+/** Raised by every write that changes what `listEvents` answers. */
+export const eventListVersion = (ctx: ServerContext): Promise<number> => readListVersion(ctx.db, 'event');
 
 /** Every event, latest start first (by the start text as written). */
 export async function listEvents(ctx: ServerContext): Promise<EventRecord[]> {
