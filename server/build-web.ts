@@ -1,9 +1,10 @@
 // Builds the web app into the web folder when its sources or its build-time settings changed.
 import { spawnSync } from 'node:child_process';
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { appSettings } from '../app.config';
+import { readStamp, sourceFingerprint } from './build-stamp';
 import { loadSettings } from './settings';
 
 const root = path.resolve(__dirname, '..');
@@ -15,44 +16,19 @@ const sourceEntries = [
   'app.json',
   'app.config.ts',
   'package-lock.json',
+  // How the build is made: a change to it makes the next start build again.
+  'server/build-web.ts',
 ];
 const stampName = '.velmora-build';
 
-function* filesUnder(entry: string): Generator<string> {
-  const full = path.join(root, entry);
-  if (!fs.existsSync(full)) return;
-  if (fs.statSync(full).isFile()) {
-    yield entry;
-    return;
-  }
-  for (const name of fs.readdirSync(full).sort()) {
-    if (name === 'node_modules' || name.endsWith('.test.ts') || name.endsWith('.test.tsx')) continue;
-    yield* filesUnder(path.join(entry, name));
-  }
-}
+const skipped = (name: string) =>
+  name === 'node_modules' || name.endsWith('.test.ts') || name.endsWith('.test.tsx');
 
 /** A digest of everything that goes into the web build. */
-function webBuildFingerprint(env: Record<string, string | undefined> = process.env): string {
-  const hash = crypto.createHash('sha256');
-  hash.update(JSON.stringify(appSettings(env)));
-  for (const entry of sourceEntries) {
-    for (const file of filesUnder(entry)) {
-      hash
-        .update(file)
-        .update('\0')
-        .update(fs.readFileSync(path.join(root, file)));
-    }
-  }
-  return hash.digest('hex');
-}
+const webBuildFingerprint = (env: Record<string, string | undefined> = process.env) =>
+  sourceFingerprint(root, sourceEntries, skipped, JSON.stringify(appSettings(env)));
 
-function readStamp(webDir: string): string | null {
-  try {
-    return fs.readFileSync(path.join(webDir, stampName), 'utf8');
-  } catch {
-    return null;
-  }
-}
+const readBuildStamp = (webDir: string) => readStamp(path.join(webDir, stampName));
 
 const sleep = (ms: number) => Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
 
@@ -78,11 +54,30 @@ function withLock(lockDir: string, work: () => void): void {
 /** Exports the web app unless the folder already holds a build of the same fingerprint. */
 export function ensureWebBuild(webDir: string, force = false): void {
   const fingerprint = webBuildFingerprint();
-  if (!force && readStamp(webDir) === fingerprint) return;
+  if (!force && readBuildStamp(webDir) === fingerprint) return;
   withLock(`${webDir}.lock`, () => {
-    if (!force && readStamp(webDir) === fingerprint) return;
+    if (!force && readBuildStamp(webDir) === fingerprint) return;
     exportWeb(webDir, fingerprint);
   });
+}
+
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.ttf', '.svg']);
+
+/** Writes the brotli and gzip forms beside every text-like file, at their best (slowest) settings. */
+export function precompress(dir: string): void {
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true, recursive: true })) {
+    const file = path.join(entry.parentPath, entry.name);
+    if (!entry.isFile() || !COMPRESSIBLE.has(path.extname(file))) continue;
+    const bytes = fs.readFileSync(file);
+    const brotli = zlib.brotliCompressSync(bytes, {
+      params: {
+        [zlib.constants.BROTLI_PARAM_QUALITY]: 11,
+        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+      },
+    });
+    fs.writeFileSync(`${file}.br`, brotli);
+    fs.writeFileSync(`${file}.gz`, zlib.gzipSync(bytes, { level: 9 }));
+  }
 }
 
 function exportWeb(webDir: string, fingerprint: string): void {
@@ -97,6 +92,7 @@ function exportWeb(webDir: string, fingerprint: string): void {
     fs.rmSync(staging, { recursive: true, force: true });
     throw new Error('The web build failed');
   }
+  precompress(staging);
   fs.writeFileSync(path.join(staging, stampName), fingerprint);
   fs.rmSync(webDir, { recursive: true, force: true });
   fs.renameSync(staging, webDir);

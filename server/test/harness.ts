@@ -94,15 +94,16 @@ async function startSmtpSink(mailbox: DevMailbox): Promise<SmtpSink> {
   };
 }
 
-interface TestDatabase {
+export interface TestDatabase {
   /** Unset for SQLite in the data folder. */
   databaseUrl: string | undefined;
   drop(): Promise<void>;
 }
 
 /** A fresh PostgreSQL database when VELMORA_TEST_DATABASE_URL names a server; else SQLite in the temp dir. */
-async function createTestDatabase(): Promise<TestDatabase> {
-  const serverUrl = process.env.VELMORA_TEST_DATABASE_URL;
+export async function createTestDatabase(
+  serverUrl = process.env.VELMORA_TEST_DATABASE_URL,
+): Promise<TestDatabase> {
   if (!serverUrl) return { databaseUrl: undefined, drop: async () => {} };
   const name = `velmora_test_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
   const admin = async (statement: string) => {
