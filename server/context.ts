@@ -14,5 +14,3 @@ export interface AuthUser {
   id: number;
   type: number;
 }
-
-export const ADMIN_TYPE = 512;

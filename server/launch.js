@@ -9,7 +9,7 @@ const root = path.resolve(__dirname, '..');
 // One folder below the root, like the sources, so that paths found from __dirname still hold.
 const outfile = path.join(root, 'build', 'server.js');
 const stampFile = path.join(root, 'build', '.velmora-server-build');
-const sourceEntries = ['server', 'config', 'app.config.ts', 'package-lock.json'];
+const sourceEntries = ['server', 'config', 'contract', 'package-lock.json'];
 const skipped = new Set(['node_modules', 'test', 'bench']);
 const skip = (name) => skipped.has(name);
 

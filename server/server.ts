@@ -5,7 +5,7 @@ import { openDatabase } from './db/database';
 import { migrateToLatest } from './db/migrate';
 import { createVerifiedUser, type VerifiedUserInput } from './domain/users';
 import { DevMailbox } from './mail/dev-mailbox';
-import { createMailer } from './mail/mailer';
+import { createMailer } from './mail/create-mailer';
 import { DEV_MAILBOX_PATH, shownDevMailbox } from './routes/dev-mailbox';
 import { seedDemo } from './seed';
 import type { ServerSettings } from './settings';

@@ -6,14 +6,17 @@ import path from 'node:path';
 import { simpleParser } from 'mailparser';
 import pg from 'pg';
 import { SMTPServer } from 'smtp-server';
+import { runAdmin } from '../admin';
 import { buildApp, type App } from '../app';
-import { ADMIN_TYPE, type ServerContext } from '../context';
+import { ADMIN_TYPE } from '../../contract/records';
+import type { ServerContext } from '../context';
 import { openDatabase } from '../db/database';
 import { migrateToLatest } from '../db/migrate';
 import { createVerifiedUser, toUserRecord, updateUser, type UserRecord } from '../domain/users';
 import { issueTokenPair } from '../domain/tokens';
 import { DevMailbox } from '../mail/dev-mailbox';
-import { createMailer, type MailMessage } from '../mail/mailer';
+import { createMailer } from '../mail/create-mailer';
+import type { MailMessage } from '../mail/mailer';
 import { loadSettings } from '../settings';
 
 export interface SignUpOptions {
@@ -52,6 +55,15 @@ export interface TestServerOptions {
   env?: Record<string, string>;
   /** Receives the server's log lines (the server does not log otherwise). */
   logStream?: NodeJS.WritableStream;
+}
+
+/** Runs the operators' command line against the test server's database; gives its status and printed text. */
+export async function runAdminOn(server: TestServer, ...argv: string[]) {
+  const lines: string[] = [];
+  const { dataDir, databaseUrl } = server.ctx.settings;
+  const env = { VELMORA_DATA_DIR: dataDir, VELMORA_DATABASE_URL: databaseUrl };
+  const status = await runAdmin(argv, env, (line) => lines.push(line));
+  return { status, output: lines.join('\n') };
 }
 
 /** The six-digit code in a mail text. */
