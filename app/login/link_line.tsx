@@ -1,66 +1,40 @@
-import React, { createContext, useContext } from 'react';
-import { StyleSheet, useWindowDimensions } from 'react-native';
-import RenderHTML, {
-  HTMLContentModel,
-  HTMLElementModel,
-  type CustomMixedRenderer,
-  type MixedStyleDeclaration,
-} from 'react-native-render-html';
+import React from 'react';
+import { StyleSheet } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
-// The link's own press does what the whole line does.
-const LineAction = createContext<() => void>(() => undefined);
-
-const Link: CustomMixedRenderer = ({ TDefaultRenderer, ...props }) => {
-  const action = useContext(LineAction);
-  return <TDefaultRenderer {...props} onPress={action} />;
-};
-
-// Stable objects: the renderer rebuilds its engine whenever these change.
-const renderers = { a: Link };
-const elementModels = {
-  center: HTMLElementModel.fromCustomModel({
-    tagName: 'center',
-    contentModel: HTMLContentModel.block,
-    mixedUAStyles: { textAlign: 'center' },
-  }),
-};
-const baseStyle: MixedStyleDeclaration = { fontSize: 14, textAlign: 'center' };
-
-const markup = /<[a-z][^>]*>/i;
-
-function plainText(text: string): string {
-  return text.replace(/<[^>]*>/g, '');
-}
+import { blue700 } from '../shell/theme';
+import { hasMarkup, plainText, readLinkMarkup } from './link_markup';
 
 /** A centred line of text, or of small HTML with a link, that acts as one frameless button. */
 export function LinkLine({ text, onPress }: { text: string; onPress: () => void }) {
-  const { width } = useWindowDimensions();
+  const markup = hasMarkup(text);
   return (
     <TouchableRipple
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={plainText(text)}
+      accessibilityLabel={markup ? plainText(text) : text}
       style={styles.line}
     >
-      {markup.test(text) ? (
-        <LineAction.Provider value={onPress}>
-          <RenderHTML
-            contentWidth={width}
-            source={{ html: text }}
-            renderers={renderers}
-            customHTMLElementModels={elementModels}
-            baseStyle={baseStyle}
-          />
-        </LineAction.Provider>
-      ) : (
-        <Text style={styles.plain}>{text}</Text>
-      )}
+      <Text style={styles.text}>
+        {markup
+          ? readLinkMarkup(text).map((run, index) =>
+              run.link ? (
+                // The link's own press does what the whole line does.
+                <Text key={index} style={styles.link} onPress={onPress}>
+                  {run.text}
+                </Text>
+              ) : (
+                run.text
+              ),
+            )
+          : text}
+      </Text>
     </TouchableRipple>
   );
 }
 
 const styles = StyleSheet.create({
   line: { paddingVertical: 8 },
-  plain: { textAlign: 'center' },
+  text: { fontSize: 14, textAlign: 'center' },
+  link: { color: blue700, textDecorationLine: 'underline' },
 });
