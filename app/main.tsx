@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, Button, Text } from 'react-native-paper';
@@ -24,11 +24,12 @@ setSignInPage(LoginPage);
 /** The signed-in user's record, loaded once at start-up; never cleared. */
 export let profile: UserRecord | null = null;
 
-type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
+// The icon family react-native-paper draws with: one icon font for the whole app.
+type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 const tabs: readonly { page: React.FC; icon: IconName; label: (texts: VelmoraLocalizations) => string }[] = [
-  { page: EventsPage, icon: 'event', label: (texts) => texts.events },
-  { page: ClubsPage, icon: 'directions-run', label: (texts) => texts.clubs },
+  { page: EventsPage, icon: 'calendar', label: (texts) => texts.events },
+  { page: ClubsPage, icon: 'run', label: (texts) => texts.clubs },
   { page: FacilitiesPage, icon: 'home', label: (texts) => texts.facilities },
   { page: ProfilePage, icon: 'account-circle', label: (texts) => texts.profile },
 ];
@@ -101,7 +102,7 @@ export function MyHomePage() {
         }}
         onTabPress={({ route }) => onTap(Number(route.key))}
         renderIcon={({ route }) => (
-          <MaterialIcons name={tabs[Number(route.key)].icon} size={24} color={primaryColor} />
+          <MaterialCommunityIcons name={tabs[Number(route.key)].icon} size={24} color={primaryColor} />
         )}
         activeColor={primaryColor}
         inactiveColor={primaryColor}

@@ -4,6 +4,7 @@ export * from './stuff/datetime';
 export * from './stuff/detail_page';
 export * from './stuff/format';
 export * from './stuff/fonts';
+export * from './stuff/fonts_gate';
 export * from './stuff/styles';
 export * from './stuff/inputs';
 export * from './stuff/widgets';

@@ -81,6 +81,23 @@ export function precompress(dir: string): void {
   }
 }
 
+/**
+ * Lets the browser fetch the Raleway files with the bundle, not after it has run: the first page
+ * draws without waiting for them, and they swap in sooner.
+ */
+export function preloadFonts(dir: string): void {
+  const fonts = fs
+    .readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .filter((file) => /(^|\/)Raleway_[^/]*\.ttf$/.test(file))
+    .sort();
+  const links = fonts.map(
+    (file) =>
+      `<link rel="preload" href="/${file.split(path.sep).join('/')}" as="font" type="font/ttf" crossorigin>`,
+  );
+  const index = path.join(dir, 'index.html');
+  fs.writeFileSync(index, fs.readFileSync(index, 'utf8').replace('</head>', `${links.join('')}</head>`));
+}
+
 function exportWeb(webDir: string, fingerprint: string): void {
   const staging = `${webDir}.staging-${process.pid}`;
   console.log('Building the web app (this takes a little while)...');
@@ -91,6 +108,7 @@ function exportWeb(webDir: string, fingerprint: string): void {
     fs.rmSync(staging, { recursive: true, force: true });
     throw error;
   }
+  preloadFonts(staging);
   precompress(staging);
   fs.writeFileSync(path.join(staging, stampName), fingerprint);
   fs.rmSync(webDir, { recursive: true, force: true });

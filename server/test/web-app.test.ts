@@ -5,7 +5,7 @@ import path from 'node:path';
 import { after, before, test } from 'node:test';
 import zlib from 'node:zlib';
 import { buildApp, type App } from '../app';
-import { precompress } from '../build-web';
+import { precompress, preloadFonts } from '../build-web';
 import { serveWebApp } from '../web';
 import { startTestServer, type SignedUp, type TestServer } from './harness';
 import { newEventBody, expectJson } from './content-helpers';
@@ -71,4 +71,28 @@ test('JSON answers of some size are compressed on the wire', async () => {
   });
   assert.equal(answer.headers['content-encoding'], 'br');
   assert.deepEqual(JSON.parse(decode('br', answer.rawPayload).toString()), event);
+});
+
+test('the entry page preloads the Raleway files, and no other font', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-fonts-'));
+  try {
+    const fonts = path.join(dir, 'assets/assets/fonts');
+    fs.mkdirSync(fonts, { recursive: true });
+    for (const name of [
+      'Raleway_700Bold.0a1b.ttf',
+      'Raleway_400Regular.2c3d.ttf',
+      'MaterialCommunityIcons.4e5f.ttf',
+    ]) {
+      fs.writeFileSync(path.join(fonts, name), '');
+    }
+    fs.writeFileSync(path.join(dir, 'index.html'), '<html><head><title>V</title></head><body></body></html>');
+    preloadFonts(dir);
+    const links = fs.readFileSync(path.join(dir, 'index.html'), 'utf8').match(/<link [^>]*>/g);
+    assert.deepEqual(links, [
+      '<link rel="preload" href="/assets/assets/fonts/Raleway_400Regular.2c3d.ttf" as="font" type="font/ttf" crossorigin>',
+      '<link rel="preload" href="/assets/assets/fonts/Raleway_700Bold.0a1b.ttf" as="font" type="font/ttf" crossorigin>',
+    ]);
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
 });
