@@ -5,7 +5,7 @@
 import '../upload/text_decoder_latin1';
 import { encode as encodePng } from 'fast-png';
 import { blue, grainy, green, jpegWithOrientation, quadrantPicture, red, white } from '../test/pictures';
-import { processPicture, type Picture } from '../upload/picture_processing';
+import { processPicture } from '../upload/picture_processing';
 
 const runs = 3;
 
