@@ -21,7 +21,8 @@ async function start(): Promise<void> {
   process.on('SIGTERM', stop);
 }
 
-start().catch((error: unknown) => {
+/** Settles once the server listens (launch.js then keeps the compiled code for the next start). */
+export const started = start().catch((error: unknown) => {
   console.error(error);
   process.exit(1);
 });
