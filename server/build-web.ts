@@ -26,7 +26,7 @@ const skipped = (name: string) =>
   name === 'node_modules' || name.endsWith('.test.ts') || name.endsWith('.test.tsx');
 
 /** A digest of everything that goes into the web build. */
-const webBuildFingerprint = (env: Record<string, string | undefined> = process.env) =>
+const webBuildFingerprint = (env: Record<string, string | undefined>) =>
   sourceFingerprint(root, sourceEntries, skipped, JSON.stringify(appSettings(env)));
 
 const readBuildStamp = (webDir: string) => readStamp(path.join(webDir, stampName));
@@ -52,13 +52,22 @@ function withLock(lockDir: string, work: () => void): void {
   }
 }
 
-/** Exports the web app unless the folder already holds a build of the same fingerprint. */
-export function ensureWebBuild(webDir: string, force = false): void {
-  const fingerprint = webBuildFingerprint();
+/**
+ * Exports the web app unless the folder already holds a build of the same fingerprint. A build with
+ * other settings (env) belongs in a folder of its own, or the two builds replace each other.
+ */
+export function ensureWebBuild(
+  webDir: string,
+  force = false,
+  env: Record<string, string | undefined> = process.env,
+): void {
+  const fingerprint = webBuildFingerprint(env);
   if (!force && readBuildStamp(webDir) === fingerprint) return;
+  // The lock folder sits beside the web folder; without a parent it could never be taken.
+  fs.mkdirSync(path.dirname(webDir), { recursive: true });
   withLock(`${webDir}.lock`, () => {
     if (!force && readBuildStamp(webDir) === fingerprint) return;
-    exportWeb(webDir, fingerprint);
+    exportWeb(webDir, fingerprint, env);
   });
 }
 
@@ -98,12 +107,12 @@ export function preloadFonts(dir: string): void {
   fs.writeFileSync(index, fs.readFileSync(index, 'utf8').replace('</head>', `${links.join('')}</head>`));
 }
 
-function exportWeb(webDir: string, fingerprint: string): void {
+function exportWeb(webDir: string, fingerprint: string, env: Record<string, string | undefined>): void {
   const staging = `${webDir}.staging-${process.pid}`;
   console.log('Building the web app (this takes a little while)...');
   try {
-    exportBundles(staging, ['web']);
-    assertWebBundleCarries(staging, appSettings(process.env));
+    exportBundles(staging, ['web'], env);
+    assertWebBundleCarries(staging, appSettings(env));
   } catch (error) {
     fs.rmSync(staging, { recursive: true, force: true });
     throw error;

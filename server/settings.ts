@@ -23,6 +23,50 @@ export interface ServerSettings {
   logLevel: string;
   /** Sign-in requests allowed per client address and route each minute. */
   rateLimitPerMinute: number;
+  pictureStore: PictureStoreKind;
+  s3: S3Settings;
+  /** Unset: rate-limit counters in memory, which is right for one process only. */
+  redisUrl: string | undefined;
+  /** Begins every key the server writes to Redis, so that several servers can share one. */
+  redisKeyPrefix: string;
+  /** How long a stop waits for the requests in flight. */
+  stopTimeoutMs: number;
+  google: GoogleSettings;
+  facebook: FacebookSettings;
+}
+
+export type PictureStoreKind = 'folder' | 's3';
+
+export interface S3Settings {
+  /** Unset: the provider's own endpoint for the region. */
+  endpoint: string | undefined;
+  region: string;
+  bucket: string;
+  /** Unset: the SDK's usual sources (environment, shared files, instance role). */
+  credentials: { accessKeyId: string; secretAccessKey: string } | undefined;
+  /** `host/bucket/key` addresses, which most S3-compatible servers other than AWS need. */
+  forcePathStyle: boolean;
+  /** 0: pictures stream through the server; more: their addresses redirect to one signed for this long. */
+  signedUrlSeconds: number;
+}
+
+/** The Google client whose codes the server redeems; no client id: Google sign-in is off. */
+export interface GoogleSettings {
+  clientId: string;
+  clientSecret: string;
+  /** The redirect URI the app asked the code for; empty: the web app at the public URL. */
+  redirectUri: string;
+  tokenUrl: string;
+  jwksUrl: string;
+  /** ID tokens from any of these issuers are accepted. */
+  issuers: string[];
+}
+
+/** The Facebook app whose user tokens the server accepts; no app id: Facebook sign-in is off. */
+export interface FacebookSettings {
+  appId: string;
+  appSecret: string;
+  graphUrl: string;
 }
 
 export function loadSettings(env: Record<string, string | undefined> = process.env): ServerSettings {
@@ -46,5 +90,46 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     webDir: path.resolve(env.VELMORA_WEB_DIR || path.join(root, 'dist')),
     logLevel: env.VELMORA_LOG_LEVEL || 'info',
     rateLimitPerMinute: Number(env.VELMORA_RATE_LIMIT_PER_MINUTE || 60),
+    pictureStore: readPictureStoreKind(env),
+    s3: readS3Settings(env),
+    redisUrl: env.VELMORA_REDIS_URL || undefined,
+    redisKeyPrefix: readSetting(env, 'VELMORA_REDIS_KEY_PREFIX'),
+    stopTimeoutMs: Number(readSetting(env, 'VELMORA_STOP_TIMEOUT_SECONDS')) * 1000,
+    google: {
+      clientId: readSetting(env, 'VELMORA_GOOGLE_CLIENT_ID'),
+      clientSecret: readSetting(env, 'VELMORA_GOOGLE_CLIENT_SECRET'),
+      redirectUri: readSetting(env, 'VELMORA_GOOGLE_REDIRECT_URI'),
+      tokenUrl: readSetting(env, 'VELMORA_GOOGLE_TOKEN_URL'),
+      jwksUrl: readSetting(env, 'VELMORA_GOOGLE_JWKS_URL'),
+      issuers: readSetting(env, 'VELMORA_GOOGLE_ISSUERS')
+        .split(',')
+        .map((issuer) => issuer.trim())
+        .filter(Boolean),
+    },
+    facebook: {
+      appId: readSetting(env, 'VELMORA_FACEBOOK_APP_ID'),
+      appSecret: readSetting(env, 'VELMORA_FACEBOOK_APP_SECRET'),
+      graphUrl: readSetting(env, 'VELMORA_FACEBOOK_GRAPH_URL').replace(/\/$/, ''),
+    },
+  };
+}
+
+function readPictureStoreKind(env: Record<string, string | undefined>): PictureStoreKind {
+  const kind = readSetting(env, 'VELMORA_PICTURE_STORE');
+  if (kind !== 'folder' && kind !== 's3')
+    throw new Error(`VELMORA_PICTURE_STORE must be folder or s3, not ${kind}`);
+  return kind;
+}
+
+function readS3Settings(env: Record<string, string | undefined>): S3Settings {
+  const accessKeyId = env.VELMORA_S3_ACCESS_KEY_ID;
+  const secretAccessKey = env.VELMORA_S3_SECRET_ACCESS_KEY;
+  return {
+    endpoint: env.VELMORA_S3_ENDPOINT || undefined,
+    region: readSetting(env, 'VELMORA_S3_REGION'),
+    bucket: readSetting(env, 'VELMORA_S3_BUCKET'),
+    credentials: accessKeyId && secretAccessKey ? { accessKeyId, secretAccessKey } : undefined,
+    forcePathStyle: readSetting(env, 'VELMORA_S3_FORCE_PATH_STYLE') === 'true',
+    signedUrlSeconds: Number(readSetting(env, 'VELMORA_S3_SIGNED_URL_SECONDS')),
   };
 }

@@ -17,9 +17,9 @@ let owner: SignedUp;
 
 before(async () => {
   server = await startTestServer();
-  const { settings, mailer } = server.ctx;
+  const { settings } = server.ctx;
   otherDb = openDatabase(settings.databaseUrl, settings.dataDir);
-  other = await buildApp({ db: otherDb, settings, mailer });
+  other = await buildApp({ ...server.ctx, db: otherDb });
   owner = await server.signUp();
 });
 after(async () => {

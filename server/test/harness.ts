@@ -10,13 +10,12 @@ import { runAdmin } from '../admin';
 import { buildApp, type App } from '../app';
 import { ADMIN_TYPE } from '../../contract/records';
 import type { ServerContext } from '../context';
-import { openDatabase } from '../db/database';
 import { migrateToLatest } from '../db/migrate';
 import { createVerifiedUser, toUserRecord, updateUser, type UserRecord } from '../domain/users';
 import { issueTokenPair } from '../domain/tokens';
 import { DevMailbox } from '../mail/dev-mailbox';
-import { createMailer } from '../mail/create-mailer';
 import type { MailMessage } from '../mail/mailer';
+import { closeContext, openContext } from '../open-context';
 import { loadSettings } from '../settings';
 
 export interface SignUpOptions {
@@ -150,9 +149,9 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     ...(database.databaseUrl && { VELMORA_DATABASE_URL: database.databaseUrl }),
     ...options.env,
   });
-  const db = openDatabase(settings.databaseUrl, settings.dataDir);
+  const ctx = openContext(settings);
+  const { db } = ctx;
   await migrateToLatest(db);
-  const ctx: ServerContext = { db, settings, mailer: createMailer(settings) };
   const app = await buildApp(ctx, { logStream: options.logStream });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
@@ -191,7 +190,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     },
     close: async () => {
       await app.close();
-      await db.destroy();
+      await closeContext(ctx);
       await sink.close();
       await database.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });

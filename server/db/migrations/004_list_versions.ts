@@ -1,4 +1,5 @@
-import { PostgresAdapter, sql, type Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
+import { usesPostgres } from '../database';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyDb = Kysely<any>;
@@ -31,7 +32,7 @@ export async function up(db: AnyDb): Promise<void> {
     .values(Object.keys(LIST_TABLES).map((list) => ({ list, version: 0 })))
     .execute();
 
-  const isPostgres = db.getExecutor().adapter instanceof PostgresAdapter;
+  const isPostgres = usesPostgres(db);
   if (isPostgres) {
     await sql`
       CREATE FUNCTION raise_list_version() RETURNS trigger LANGUAGE plpgsql AS $$
@@ -58,7 +59,7 @@ export async function up(db: AnyDb): Promise<void> {
 }
 
 export async function down(db: AnyDb): Promise<void> {
-  const isPostgres = db.getExecutor().adapter instanceof PostgresAdapter;
+  const isPostgres = usesPostgres(db);
   for (const tables of Object.values(LIST_TABLES)) {
     for (const table of tables) {
       for (const operation of OPERATIONS) {
