@@ -1,3 +1,4 @@
+import { servingOrigin } from './serving_origin';
 import { settings } from './settings';
 
 /** The API base URL followed by a path (with any query) that the server named or the app knows. */
@@ -26,9 +27,12 @@ export const endpoints = {
   file: (name: string) => apiUrl(`/file/${name}`),
 };
 
+/** The portal serves the app and its links; unless a build names another, it is this server. */
+const portalBase = () => settings.portalBaseUrl || servingOrigin();
+
 /** Share links on the portal. */
 export const portalLinks = {
-  event: (id: number) => `${settings.portalBaseUrl}/event/${id}`,
-  club: (id: number) => `${settings.portalBaseUrl}/club/${id}`,
-  facility: (id: number) => `${settings.portalBaseUrl}/facility/${id}`,
+  event: (id: number) => `${portalBase()}/event/${id}`,
+  club: (id: number) => `${portalBase()}/club/${id}`,
+  facility: (id: number) => `${portalBase()}/facility/${id}`,
 };

@@ -11,6 +11,12 @@ export declare const defaults: {
   readonly VELMORA_TILE_HOST: string;
   readonly VELMORA_TILE_KEY: string;
   readonly VELMORA_CHANNEL_NAMESPACE: string;
+  readonly VELMORA_LINK_PREVIEWS: string;
+  readonly VELMORA_TIME_ZONE: string;
+  readonly VELMORA_IOS_BUNDLE_ID: string;
+  readonly VELMORA_APPLE_TEAM_ID: string;
+  readonly VELMORA_ANDROID_PACKAGE: string;
+  readonly VELMORA_ANDROID_CERT_FINGERPRINTS: string;
 };
 export type AppSettingName = keyof typeof defaults;
 export declare function readSetting(env: Record<string, string | undefined>, name: AppSettingName): string;

@@ -6,7 +6,8 @@ const defaults = {
   VELMORA_HOST: '127.0.0.1',
   // Relative: the web build talks to the origin that serves it. Phones set an absolute URL.
   VELMORA_API_BASE_URL: '/api',
-  VELMORA_PORTAL_BASE_URL: 'http://127.0.0.1:8080',
+  // Empty: share links start with the origin that serves the app (the server's own on the web).
+  VELMORA_PORTAL_BASE_URL: '',
   VELMORA_CLIENT_ID: '7C4B2E1A-9D3F-4A56-B8E0-1F2A3B4C5D6E',
   VELMORA_CLIENT_SECRET: '482913',
   VELMORA_REDIRECT_URI: 'velmora://oauth/callback',
@@ -15,6 +16,15 @@ const defaults = {
   VELMORA_TILE_HOST: 'https://atlas.microsoft.com',
   VELMORA_TILE_KEY: '',
   VELMORA_CHANNEL_NAMESPACE: 'no.velmora.app',
+  // Link previews (Open Graph tags) on the pages of shared links: on or off.
+  VELMORA_LINK_PREVIEWS: 'on',
+  // Zone of event times written without one (the editor's local defaults), for calendars and previews.
+  VELMORA_TIME_ZONE: 'Europe/Oslo',
+  // Universal links and app links; the server's well-known files stay away while these are empty.
+  VELMORA_IOS_BUNDLE_ID: 'no.velmora.app',
+  VELMORA_APPLE_TEAM_ID: '',
+  VELMORA_ANDROID_PACKAGE: 'no.velmora.app',
+  VELMORA_ANDROID_CERT_FINGERPRINTS: '',
 };
 
 /** Reads one setting from the given environment, falling back to its development default. */

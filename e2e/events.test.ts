@@ -109,7 +109,8 @@ describe('events', () => {
     await page.waitForFunction(() => (window as unknown as { sharedLinks: string[] }).sharedLinks.length > 0);
     const shared = await page.evaluate(() => (window as unknown as { sharedLinks: string[] }).sharedLinks);
     assert.equal(shared.length, 1);
-    assert.match(shared[0], new RegExp(`^https?://.+/event/${event.id}$`));
+    // The server on its own port shares its own links.
+    assert.equal(shared[0], `${stack.url}/event/${event.id}`);
     assert.equal(await page.getByRole('button', { name: 'Edit' }).count(), 0);
     await page.context().close();
 

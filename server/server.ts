@@ -1,4 +1,4 @@
-// Assembles a running server from settings: database, migrations, mail, demo data, routes, web app.
+// Assembles a running server from settings: database, migrations, mail, demo data, routes and web app.
 import { buildApp, type App } from './app';
 import type { ServerContext } from './context';
 import { openDatabase } from './db/database';
@@ -9,7 +9,6 @@ import { createMailer } from './mail/mailer';
 import { DEV_MAILBOX_PATH, shownDevMailbox } from './routes/dev-mailbox';
 import { seedDemo } from './seed';
 import type { ServerSettings } from './settings';
-import { serveWebApp } from './web';
 
 export interface Server {
   app: App;
@@ -35,7 +34,6 @@ export async function createServer(settings: ServerSettings, options: CreateOpti
   const ctx: ServerContext = { db, settings, mailer };
   if (options.seed) await seedDemo(ctx);
   const app = await buildApp(ctx, { logger: options.logger });
-  await serveWebApp(app, settings.webDir);
   return {
     app,
     ctx,

@@ -75,6 +75,15 @@ export interface PasswordResetTable {
   expires_at: string;
 }
 
+/** A user's personal calendar feed, reached at /calendar/<token>.ics; one per user. */
+export interface CalendarFeedTable {
+  id: Generated<number>;
+  user_id: number;
+  /** SHA-256 of the token in the feed's address. */
+  token_hash: string;
+  created_at: string;
+}
+
 export interface AccountTables {
   users: UserTable;
   refresh_tokens: RefreshTokenTable;
@@ -82,4 +91,5 @@ export interface AccountTables {
   authorization_codes: AuthorizationCodeTable;
   verifications: VerificationTable;
   password_resets: PasswordResetTable;
+  calendar_feeds: CalendarFeedTable;
 }
