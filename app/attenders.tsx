@@ -2,10 +2,10 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Checkbox, DataTable } from 'react-native-paper';
-import { bekle, islem2 } from './client';
-import { endpoints } from './endpoints';
-import { usePage } from './navigation';
+import { bekle, endpoints, islem2 } from './client';
 import { AttendanceStatus, statusText, type AttenderRecord } from './records';
+import { usePage } from './shell/navigation';
+import { green, orange, red } from './shell/theme';
 import {
   AppBar,
   CenteredSpinner,
@@ -16,7 +16,6 @@ import {
   DialogTitle,
   parseIso,
 } from './stuff';
-import { green, orange, red } from './theme';
 
 /** The date written in the first ten characters of `created_at`, in the app's locale, with no zone conversion. */
 function createdText(createdAt: string): string {

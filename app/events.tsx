@@ -2,16 +2,15 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { BackHandler, FlatList, Image, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Appbar, Card, FAB, List } from 'react-native-paper';
-import { islem2 } from './client';
+import { endpoints, islem2 } from './client';
 import { EditEventPage } from './edit_event';
-import { endpoints } from './endpoints';
 import { EventPage } from './event';
 import { defaultLocaleName, useTexts } from './l10n';
 import { showMap } from './map';
-import { usePage } from './navigation';
 import type { EventRecord } from './records';
+import { usePage } from './shell/navigation';
+import { white } from './shell/theme';
 import { AppBar, CenteredSpinner, formatDate, headingStyle, parseIso, spot } from './stuff';
-import { white } from './theme';
 
 /** The events whose name contains the filter, ignoring case; all of them without a filter. */
 export function filterEvents(events: readonly EventRecord[], filter: string | null): readonly EventRecord[] {

@@ -2,11 +2,11 @@ import { useLocales } from 'expo-localization';
 import React, { createContext, useContext, useEffect, useMemo, useRef, useState } from 'react';
 
 import { canonicalizedLocale, getDefaultLocale, lookupMessage, setDefaultLocale } from './i10n/intl';
+import { localeOfTag, resolveLocale, type Locale } from './i10n/locale_resolution';
 import { initializeMessages } from './i10n/messages_all';
 import { messages as englishCatalog, type MessageKey } from './i10n/messages_messages';
-import { localeOfTag, resolveLocale, type Locale } from './locale_resolution';
 
-export type { Locale } from './locale_resolution';
+export type { Locale } from './i10n/locale_resolution';
 export type { MessageKey } from './i10n/messages_messages';
 
 /** The app's locales; the first one serves when the device wants neither. */

@@ -3,8 +3,8 @@ import { setItemAsync } from 'expo-secure-store';
 import React from 'react';
 
 import { completeSignIn, getCikisCallback, setAccessToken } from './client';
-import { exitApp } from './exit';
 import { MyHomePage } from './main';
+import { exitApp } from './shell/exit';
 import { pressBack } from './test/back-handler-mock';
 import { mounts } from './test/page-stubs';
 import { FakeServer, renderApp, resetDevice } from './test/render';
@@ -15,7 +15,7 @@ jest.mock('./clubs', () => require('./test/page-stubs').stubPages('ClubsPage'));
 jest.mock('./facilities', () => require('./test/page-stubs').stubPages('FacilitiesPage'));
 jest.mock('./profile', () => require('./test/page-stubs').stubPages('ProfilePage'));
 jest.mock('./login', () => require('./test/page-stubs').stubPages('LoginPage'));
-jest.mock('./exit', () => ({ exitApp: jest.fn() }));
+jest.mock('./shell/exit', () => ({ exitApp: jest.fn() }));
 jest.mock('react-native/Libraries/Utilities/BackHandler', () => require('./test/back-handler-mock'));
 /* eslint-enable @typescript-eslint/no-require-imports */
 

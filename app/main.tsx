@@ -3,20 +3,19 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
 
-import { islem2, setCikisCallback } from './client';
+import { endpoints, islem2, setCikisCallback } from './client';
+import { isJsonObject } from './client/json';
 import { ClubsPage } from './clubs';
-import { endpoints } from './endpoints';
 import { EventsPage } from './events';
-import { exitApp } from './exit';
 import { FacilitiesPage } from './facilities';
-import { AppFrame } from './frame';
-import { isJsonObject } from './json';
 import { useTexts, type VelmoraLocalizations } from './l10n';
-import { usePage } from './navigation';
 import { ProfilePage } from './profile';
 import type { UserRecord } from './records';
+import { exitApp } from './shell/exit';
+import { AppFrame } from './shell/frame';
+import { usePage } from './shell/navigation';
+import { primaryColor, white } from './shell/theme';
 import { CenteredSpinner, FontsGate } from './stuff';
-import { primaryColor, white } from './theme';
 
 /** The signed-in user's record, loaded once at start-up; never cleared. */
 export let profile: UserRecord | null = null;

@@ -13,11 +13,10 @@ import {
   Text,
   TextInput,
 } from 'react-native-paper';
-import { islem2, logout } from './client';
-import { endpoints } from './endpoints';
+import { endpoints, islem2, logout } from './client';
 import { useTexts, useToolkitLabels, type VelmoraLocalizations } from './l10n';
-import { usePage } from './navigation';
 import type { UserRecord } from './records';
+import { usePage } from './shell/navigation';
 import { AppBar } from './stuff/app_bar';
 import { CenteredSpinner } from './stuff/widgets';
 

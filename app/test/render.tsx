@@ -4,8 +4,8 @@ import { render, type RenderResult } from '@testing-library/react-native';
 import React from 'react';
 
 import { setAccessToken, setCikisCallback } from '../client';
-import { AppFrame } from '../frame';
-import { settings } from '../settings';
+import { settings } from '../client/settings';
+import { AppFrame } from '../shell/frame';
 import { setDeviceLocales } from './localization-mock';
 import { clearSecureStore } from './secure-store-mock';
 

@@ -1,9 +1,9 @@
 // Turns the bytes of a cropped picture into the exact upload: upright, width by height, re-encoded.
 // Pure TypeScript with pure-JS codecs, so every platform (and node) produces the same bytes.
 import './text_decoder_latin1';
-import { loadView } from 'exifreader';
 import { convertIndexedToRgb, decode as decodePng, encode as encodePng, hasPngSignature } from 'fast-png';
 import { decode as decodeJpeg, encode as encodeJpeg } from 'jpeg-js';
+import { readOrientation } from './exif_orientation';
 
 export type PictureType = 'jpg' | 'png';
 
@@ -89,17 +89,6 @@ function unpackGrey(packed: ArrayLike<number>, width: number, height: number, de
     }
   }
   return out;
-}
-
-function readOrientation(bytes: Uint8Array): number {
-  try {
-    const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-    const tags = loadView(view, { includeTags: { exif: ['Orientation'] } });
-    const value = tags.Orientation?.value;
-    return typeof value === 'number' && value >= 1 && value <= 8 ? value : 1;
-  } catch {
-    return 1; // no readable EXIF: the picture is stored upright
-  }
 }
 
 // For each EXIF orientation: where the upright pixel (x, y) sits in the stored picture of size w by h,

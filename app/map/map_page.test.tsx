@@ -2,8 +2,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text, View } from 'react-native';
 
-import { MapPage, MapView } from './map';
-import { renderApp, resetDevice } from './test/render';
+import { renderApp, resetDevice } from '../test/render';
+import { MapPage, MapView } from './map_page';
 
 // A cold jest cache compiles modules on first use, which can outlast the default waits.
 const firstRender = { timeout: 15_000 };

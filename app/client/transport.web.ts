@@ -1,4 +1,4 @@
-import { formContentType, signInResponse, type SignInResponse } from './sign-in-response';
+import { formContentType, signInResponse, type SignInResponse } from './sign_in_response';
 
 // A browser hides a redirect's headers, so our server answers requests marked with this header with the
 // same 3xx status, the target in x-velmora-location and no Location, which the browser then leaves alone.

@@ -1,6 +1,6 @@
 // What the maps show and open, the same on every platform.
-import type { AddressRecord } from './records';
-import { settings } from './settings';
+import { settings } from '../client/settings';
+import type { AddressRecord } from '../records';
 
 /** A record shown on the full map: an event, club or facility. */
 export interface MapRecord {

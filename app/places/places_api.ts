@@ -1,6 +1,6 @@
 // Google Places autocomplete and place details (web service JSON), shared by the editors.
-import type { AddressRecord } from './records';
-import { settings } from './settings';
+import { settings } from '../client/settings';
+import type { AddressRecord } from '../records';
 
 export interface PlacePrediction {
   description: string;

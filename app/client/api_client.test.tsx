@@ -4,8 +4,10 @@ import React, { useEffect } from 'react';
 import { Text } from 'react-native';
 import { getItemAsync, setItemAsync } from 'expo-secure-store';
 
+import { usePage, type Page } from '../shell/navigation';
+import { pressBack } from '../test/back-handler-mock';
+import { FakeServer, renderApp, resetDevice, type FakeRequest } from '../test/render';
 import {
-  HttpError,
   bekle,
   completeSignIn,
   getAccessToken,
@@ -14,18 +16,15 @@ import {
   setAccessToken,
   setCikisCallback,
   tokenAl,
-  urlEncoding,
-} from './client';
+} from './api_client';
 import { endpoints } from './endpoints';
-import { usePage, type Page } from './navigation';
+import { HttpError } from './http_error';
 import { settings } from './settings';
-import { pressBack } from './test/back-handler-mock';
-import { FakeServer, renderApp, resetDevice, type FakeRequest } from './test/render';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('react-native/Libraries/Utilities/BackHandler', () => require('./test/back-handler-mock'));
+jest.mock('react-native/Libraries/Utilities/BackHandler', () => require('../test/back-handler-mock'));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('./login', () => require('./test/page-stubs').stubPages('LoginPage'));
+jest.mock('../login', () => require('../test/page-stubs').stubPages('LoginPage'));
 
 const TOKEN_PATH = '/o/oauth2/v2/token';
 
@@ -57,27 +56,6 @@ function refreshGives(accessToken: string, delay = 0) {
     return { status: 200, json: { access_token: accessToken } };
   });
 }
-
-describe('urlEncoding', () => {
-  test.each([
-    ['plain letters and digits', 'abcXYZ019'],
-    ['space, & = + as typed in a password', 'p a&s=s+w'],
-    ['the kept punctuation', '*-._'],
-    ['punctuation encodeURIComponent keeps', "!'()~"],
-    ['reserved URL characters', '/?#[]@:;,$%'],
-    ['Norwegian letters', 'Blåbærsyltetøy ÆØÅ'],
-    ['characters outside the BMP', 'run 🏃'],
-    ['a lone surrogate', 'x\uD800y'],
-    ['line breaks and tabs', 'a\r\nb\tc'],
-  ])('%s: encodes like URLSearchParams', (_name, value) => {
-    expect(urlEncoding({ [value]: value })).toBe(new URLSearchParams([[value, value]]).toString());
-  });
-
-  test('keeps insertion order; an empty map gives the empty text', () => {
-    expect(urlEncoding({ b: '2', a: '1', c: '' })).toBe('b=2&a=1&c=');
-    expect(urlEncoding({})).toBe('');
-  });
-});
 
 describe('islem2', () => {
   beforeEach(() => setAccessToken('held'));

@@ -1,7 +1,8 @@
 // The map views of phones: react-native-maps (Google Maps for the full map).
 import React, { useRef } from 'react';
 import { StyleSheet } from 'react-native';
-import NativeMap, { Circle, Marker, PROVIDER_GOOGLE, UrlTile } from 'react-native-maps';
+import NativeMap, { Circle, Marker, UrlTile } from 'react-native-maps';
+import { fullMapProvider } from './map_provider';
 import { placeCircle, tileUrlTemplate, type MarkerMapProps, type TileMapProps } from './map_rules';
 
 // Apple Maps takes no zoom level, so the tile map opens on the span that zoom shows
@@ -38,7 +39,7 @@ export function MarkerMap({ markers, initialCamera, onInfoWindowPress, onReady }
     <NativeMap
       ref={map}
       style={StyleSheet.absoluteFill}
-      provider={PROVIDER_GOOGLE}
+      provider={fullMapProvider}
       mapType="terrain"
       initialCamera={{
         center: { latitude: initialCamera.latitude, longitude: initialCamera.longitude },

@@ -2,12 +2,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React, { useEffect, useState } from 'react';
 import { Button, Text } from 'react-native';
 
+import BackHandler, { pressBack } from '../test/back-handler-mock';
+import { renderApp } from '../test/render';
 import { usePage, type Page } from './navigation';
-import BackHandler, { pressBack } from './test/back-handler-mock';
-import { renderApp } from './test/render';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('react-native/Libraries/Utilities/BackHandler', () => require('./test/back-handler-mock'));
+jest.mock('react-native/Libraries/Utilities/BackHandler', () => require('../test/back-handler-mock'));
 
 let rootPage: Page;
 

@@ -2,10 +2,10 @@
 import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { List, Searchbar } from 'react-native-paper';
-import { usePage, type Page } from './navigation';
-import { addressFromDetails, autocomplete, placeDetails, type PlacePrediction } from './places';
-import type { AddressRecord } from './records';
-import { DialogFrame } from './stuff';
+import type { AddressRecord } from '../records';
+import { usePage, type Page } from '../shell/navigation';
+import { DialogFrame } from '../stuff';
+import { addressFromDetails, autocomplete, placeDetails, type PlacePrediction } from './places_api';
 
 // Typing pauses this long before predictions are asked for.
 const typingPause = 300;

@@ -7,7 +7,9 @@ import {
   type UrlLauncher,
 } from './map_rules';
 
-jest.mock('./settings', () => ({ settings: { tileHost: 'https://tiles.example', tileKey: 'key+/=' } }));
+jest.mock('../client/settings', () => ({
+  settings: { tileHost: 'https://tiles.example', tileKey: 'key+/=' },
+}));
 
 const place = (lat: number, lng: number) => ({ lat, lng, formatted_address: 'Karl Johans gate 1, Oslo' });
 

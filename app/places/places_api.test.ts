@@ -1,5 +1,5 @@
-import { addressFromDetails, autocomplete, placeDetails, type PlaceDetails } from './places';
-import { FakeServer } from './test/render';
+import { FakeServer } from '../test/render';
+import { addressFromDetails, autocomplete, placeDetails, type PlaceDetails } from './places_api';
 
 const ullevaal: PlaceDetails = {
   formatted_address: 'Sognsveien 75, 0855 Oslo, Norway',

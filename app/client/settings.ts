@@ -12,10 +12,13 @@ export interface Settings {
   tileHost: string;
   tileKey: string;
   channelNamespace: string;
+  /** The full map on iPhones: Google's when the build has its key, else Apple's. */
+  iosMapProvider: 'google' | 'apple';
 }
 
-type Extra = { settings?: Record<string, string> };
-const raw = (Constants.expoConfig?.extra as Extra | undefined)?.settings ?? {};
+type Extra = { settings?: Record<string, string>; iosMapProvider?: string };
+const extra = (Constants.expoConfig?.extra as Extra | undefined) ?? {};
+const raw = extra.settings ?? {};
 
 function setting(name: string): string {
   const value = raw[name];
@@ -34,4 +37,5 @@ export const settings: Settings = {
   tileHost: setting('VELMORA_TILE_HOST'),
   tileKey: setting('VELMORA_TILE_KEY'),
   channelNamespace: setting('VELMORA_CHANNEL_NAMESPACE'),
+  iosMapProvider: extra.iosMapProvider === 'google' ? 'google' : 'apple',
 };

@@ -4,9 +4,9 @@ import React, { useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Appbar, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { usePage } from './navigation';
-import { itemAmountStyle, itemStyle } from './stuff/styles';
-import { white } from './theme';
+import { usePage } from '../shell/navigation';
+import { white } from '../shell/theme';
+import { itemAmountStyle, itemStyle } from './styles';
 
 /** How far the sheet overlaps the header picture. */
 const overlap = 28;

@@ -2,9 +2,9 @@
 // as Base64 text (iOS and web) or as a file URI (Android), or with nothing when the user cancels.
 // Our own crop screen answers it, opened over the page that asks.
 import { createElement } from 'react';
+import { settings } from '../client/settings';
+import type { Page } from '../shell/navigation';
 import { CropScreen } from './crop_screen';
-import type { Page } from './navigation';
-import { settings } from './settings';
 
 export type CropArguments = [path: string, width: number, height: number];
 

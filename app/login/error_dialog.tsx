@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme, type MD2Theme } from 'react-native-paper';
 
 import { useToolkitLabels } from '../l10n';
-import { usePage } from '../navigation';
+import { usePage } from '../shell/navigation';
 import { DialogFrame } from '../stuff/widgets';
 
 /** An alert without title: the message and OK. OK, a tap outside and back all close it. */

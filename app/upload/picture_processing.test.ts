@@ -1,7 +1,6 @@
 import './text_decoder_latin1';
 import { decode as decodePng, encode as encodePng } from 'fast-png';
 import { decode as decodeJpeg } from 'jpeg-js';
-import { NotAPictureError, processPicture, type Picture } from './picture_processing';
 import {
   blue,
   green,
@@ -11,7 +10,8 @@ import {
   red,
   white,
   type Rgb,
-} from './test/pictures';
+} from '../test/pictures';
+import { NotAPictureError, processPicture, type Picture } from './picture_processing';
 
 const upright = [red, green, blue, white];
 

@@ -5,16 +5,16 @@ import { encode as encodePng } from 'fast-png';
 import { decode as decodeJpeg } from 'jpeg-js';
 import React from 'react';
 import { Image } from 'react-native';
+import { setAccessToken } from '../client';
+import { blue, quadrantPicture, red } from '../test/pictures';
+import { FakeServer, renderApp, resetDevice, TEST_ACCESS_TOKEN, type FakeAnswer } from '../test/render';
 import { bytesToBase64 } from './binary_text';
-import { setAccessToken } from './client';
-import { cropChannel } from './crop';
-import { FakeServer, renderApp, resetDevice, TEST_ACCESS_TOKEN, type FakeAnswer } from './test/render';
-import { blue, quadrantPicture, red } from './test/pictures';
-import { MultiUploadView, UploadController, UploadView } from './upload';
+import { cropChannel } from './crop_channel';
+import { MultiUploadView, UploadController, UploadView } from './slots';
 
 // The picker and the crop channel stand for the platform; everything after them runs for real.
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
-jest.mock('./crop', () => {
+jest.mock('./crop_channel', () => {
   const invokeMethod = jest.fn();
   return { cropChannel: () => ({ name: 'test/crop', invokeMethod }) };
 });

@@ -1,5 +1,5 @@
 import { fetch } from 'expo/fetch';
-import { formContentType, signInResponse, type SignInResponse } from './sign-in-response';
+import { formContentType, signInResponse, type SignInResponse } from './sign_in_response';
 
 // expo/fetch's native client leaves redirects alone when asked, so a 302 arrives with its headers.
 
