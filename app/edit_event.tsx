@@ -18,6 +18,7 @@ import {
   parseIso,
   toIsoString,
   toMedias,
+  useLeaveGuard,
   type DateTime,
   type MediaSlot,
 } from './stuff';
@@ -134,6 +135,12 @@ export function eventBody(values: EventValues, pictures: readonly MediaSlot[]) {
   };
 }
 
+/** What the form would save, empty picture slots left out: when it differs, leaving loses something. */
+function formKey(values: EventValues, pictures: readonly MediaSlot[]): string {
+  const body = eventBody(values, pictures);
+  return JSON.stringify({ ...body, medias: body.medias.filter((media) => media.id !== null) });
+}
+
 type TextKey = { [K in keyof EventValues]: EventValues[K] extends string ? K : never }[keyof EventValues];
 
 const grey = '#9E9E9E';
@@ -147,14 +154,19 @@ export function EditEventPage({ id }: { id?: number }) {
   );
   // The upload views add and remove controllers in this very list.
   const [pictures, setPictures] = useState<UploadController[]>([]);
+  // The body as it was opened: a different one is a change the user would lose by leaving.
+  const [opened, setOpened] = useState<string | null>(() => (values === null ? null : formKey(values, [])));
+  useLeaveGuard(() => opened !== null && values !== null && formKey(values, pictures) !== opened);
 
   const _loadEvent = useCallback(async () => {
     if (id === undefined) return;
     return islem2<EventRecord>(page, 'GET', endpoints.event(id)).then(
       (record) => {
         if (!record) return;
-        setPictures(record.medias.map((file) => new UploadController({ file })));
+        const controllers = record.medias.map((file) => new UploadController({ file }));
+        setPictures(controllers);
         setValues(eventValues(record));
+        setOpened(formKey(eventValues(record), controllers));
       },
       () => {
         // Stays on the progress indicator; back leaves the editor.
@@ -236,7 +248,7 @@ export function EditEventPage({ id }: { id?: number }) {
   return (
     <View style={styles.page}>
       <AppBar>
-        <Appbar.BackAction accessibilityLabel="Back" onPress={() => page.close()} />
+        <Appbar.BackAction accessibilityLabel="Back" onPress={() => page.leave()} />
         <Appbar.Content title="Event" />
         <Appbar.Action icon="content-save" accessibilityLabel="Save" onPress={save} />
         {id !== undefined ? (

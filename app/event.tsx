@@ -6,7 +6,7 @@ import { AttendersPage } from './attenders';
 import { bekle, endpoints, islem2, portalLinks } from './client';
 import { EditEventPage } from './edit_event';
 import { useTexts } from './l10n';
-import { MapView } from './map';
+import { MapView, launcher } from './map';
 import {
   AttendanceStatus,
   isManager,
@@ -15,7 +15,7 @@ import {
   type EventRecord,
   type UserRecord,
 } from './records';
-import { usePage } from './shell/navigation';
+import { usePage, usePageReturn } from './shell/navigation';
 import { shareLink } from './shell/share';
 import { green, white } from './shell/theme';
 import {
@@ -97,7 +97,6 @@ export function EventPage({ id }: { id: number }) {
   const [user, setUser] = useState<UserRecord | null>(null);
   const [event, setEvent] = useState<EventRecord | null>(null);
   const [copied, setCopied] = useState(false);
-
   // The user first, then the event; either failing closes the page.
   const _loadEvent = useCallback(() => {
     const load = async () => {
@@ -111,13 +110,14 @@ export function EventPage({ id }: { id: number }) {
         setUser(me);
         setEvent(record);
       },
-      () => page.close(),
+      () => page.failed(),
     );
   }, [page, id]);
 
   useEffect(() => {
     void _loadEvent();
   }, [_loadEvent]);
+  usePageReturn(_loadEvent);
 
   if (event === null) return <CenteredSpinner />;
 
@@ -172,6 +172,11 @@ export function EventPage({ id }: { id: number }) {
     });
   }
   actions.push({ icon: 'share-variant', tooltip: 'Share', onPress: () => void share() });
+  actions.push({
+    icon: 'calendar-export',
+    tooltip: 'Add to calendar',
+    onPress: () => void launcher.openURL(portalLinks.eventCalendar(id)).catch(() => undefined),
+  });
 
   const dateRows: LabelRow[] = [{ label: 'Start:', value: prettyDate(event.start_date) }];
   if (event.end_date !== null && event.end_date !== undefined) {

@@ -8,7 +8,7 @@ import { EventPage } from './event';
 import { defaultLocaleName, useTexts } from './l10n';
 import { showMap } from './map';
 import type { EventRecord } from './records';
-import { usePage } from './shell/navigation';
+import { usePage, usePageReturn } from './shell/navigation';
 import { white } from './shell/theme';
 import { AppBar, CenteredSpinner, formatDate, headingStyle, parseIso, spot } from './stuff';
 
@@ -105,6 +105,7 @@ export function EventsPage() {
   useEffect(() => {
     void _loadTemplates();
   }, [_loadTemplates]);
+  usePageReturn(_loadTemplates);
 
   // The device's back action closes the search form and keeps its text.
   useEffect(() => {

@@ -8,12 +8,13 @@ import { isJsonObject } from './client/json';
 import { ClubsPage } from './clubs';
 import { EventsPage } from './events';
 import { FacilitiesPage } from './facilities';
+import { pageLinks } from './links';
 import { useTexts, type VelmoraLocalizations } from './l10n';
 import { ProfilePage } from './profile';
 import type { UserRecord } from './records';
 import { exitApp } from './shell/exit';
 import { AppFrame } from './shell/frame';
-import { usePage } from './shell/navigation';
+import { usePage, useShellLink } from './shell/navigation';
 import { primaryColor, white } from './shell/theme';
 import { CenteredSpinner, FontsGate } from './stuff';
 
@@ -43,7 +44,7 @@ export function main() {
 export function MyApp() {
   return (
     <FontsGate>
-      <AppFrame home={<MyHomePage />} />
+      <AppFrame home={<MyHomePage />} links={pageLinks} />
     </FontsGate>
   );
 }
@@ -73,15 +74,25 @@ export function MyHomePage() {
     void loadAsync();
   }, [loadAsync]);
 
-  if (ended) return <View style={styles.fill} />;
-  if (!profile || !pages) return <CenteredSpinner />;
-
-  const shown = pages[pages.length - 1];
   // Same component in the same place keeps its state; another starts afresh.
-  const onTap = (index: number) => {
+  const onTap = useCallback((index: number) => {
     const Tab = tabs[index].page;
     setPages((list) => [...(list ?? []).slice(0, -1), <Tab key="page" />]);
-  };
+  }, []);
+
+  // The stack names the tab in the address, and opens the address's pages once the shell is up.
+  const shellLink = useShellLink();
+  const shown = pages?.[pages.length - 1] ?? null;
+  useEffect(() => {
+    if (shown) shellLink.tabShown(currentTab(shown), onTap);
+  }, [shellLink, shown, onTap]);
+  const ready = shown !== null;
+  useEffect(() => {
+    if (ready) shellLink.started();
+  }, [shellLink, ready]);
+
+  if (ended) return <View style={styles.fill} />;
+  if (!profile || !shown) return <CenteredSpinner />;
 
   return (
     <View style={styles.fill}>

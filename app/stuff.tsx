@@ -6,4 +6,5 @@ export * from './stuff/format';
 export * from './stuff/fonts';
 export * from './stuff/styles';
 export * from './stuff/inputs';
+export * from './stuff/leave_guard';
 export * from './stuff/widgets';

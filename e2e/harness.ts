@@ -117,3 +117,19 @@ export async function startStack(options: { seed?: boolean } = {}): Promise<Stac
   };
   return stack;
 }
+
+/** The tile service is outside the tests' world, and shared links are recorded instead of shown. */
+export async function offlineWithSharing(page: Page): Promise<void> {
+  await page.route(/^https:\/\/atlas\.microsoft\.com\//, (route) => route.abort());
+  // A string, not a function: the test's compiler would wrap a function in helpers the page lacks.
+  await page.addInitScript(`
+    window.sharedLinks = [];
+    Object.defineProperty(navigator, 'share', { value: async (data) => void window.sharedLinks.push(data.text) });
+  `);
+}
+
+/** The links shared so far, once there is one. */
+export async function sharedLinks(page: Page): Promise<string[]> {
+  await page.waitForFunction(() => (window as unknown as { sharedLinks: string[] }).sharedLinks.length > 0);
+  return page.evaluate(() => (window as unknown as { sharedLinks: string[] }).sharedLinks);
+}

@@ -33,6 +33,7 @@ const portalBase = () => settings.portalBaseUrl || servingOrigin();
 /** Share links on the portal. */
 export const portalLinks = {
   event: (id: number) => `${portalBase()}/event/${id}`,
+  eventCalendar: (id: number) => `${portalBase()}/event/${id}.ics`,
   club: (id: number) => `${portalBase()}/club/${id}`,
   facility: (id: number) => `${portalBase()}/facility/${id}`,
 };

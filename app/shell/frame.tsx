@@ -4,7 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { setSignInPage } from '../client';
 import { LocalizationProvider, VelmoraLocalizationsDelegate, supportedLocales } from '../l10n';
 import { LoginPage } from '../login';
-import { PageStack } from './navigation';
+import { PageStack, type PageLinks } from './navigation';
 import { theme } from './theme';
 
 const appTitle = 'Velmora';
@@ -12,12 +12,12 @@ const appTitle = 'Velmora';
 // Requests that find no token open the sign-in page; handing it over here keeps the client free of it.
 setSignInPage(LoginPage);
 
-/** Theme, texts and the page stack around the app's first page. */
-export function AppFrame({ home }: { home: React.ReactElement }) {
+/** Theme, texts and the page stack around the app's first page; `links` let addresses open pages. */
+export function AppFrame({ home, links }: { home: React.ReactElement; links?: PageLinks }) {
   return (
     <PaperProvider theme={theme}>
       <LocalizationProvider supported={supportedLocales} delegate={VelmoraLocalizationsDelegate}>
-        <PageStack root={home} title={appTitle} />
+        <PageStack root={home} title={appTitle} links={links} />
       </LocalizationProvider>
     </PaperProvider>
   );

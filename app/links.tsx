@@ -1,0 +1,31 @@
+// The pages an address can name, and the component of each.
+import React from 'react';
+
+import { AttendersPage } from './attenders';
+import { EditEventPage } from './edit_event';
+import { EventPage } from './event';
+import type { PageLinks } from './shell/navigation';
+import type { PageLink, PageName } from './shell/links';
+
+type LinkedComponent = React.ComponentType<{ id: number }> | React.ComponentType<{ id?: number }>;
+
+// Clubs and facilities join this table once they have pages.
+const linkedPages: Partial<Record<PageName, LinkedComponent>> = {
+  event: EventPage,
+  edit_event: EditEventPage,
+  attenders: AttendersPage,
+};
+
+export const pageLinks: PageLinks = {
+  linkOf(element) {
+    const entry = Object.entries(linkedPages).find(([, component]) => component === element.type);
+    if (!entry) return null;
+    const id = (element.props as { id?: number }).id;
+    return { page: entry[0], id: id ?? null } as PageLink;
+  },
+  elementOf(link) {
+    const Component = linkedPages[link.page] as React.ComponentType<{ id?: number }> | undefined;
+    if (!Component) return null;
+    return link.id === null ? <Component /> : <Component id={link.id} />;
+  },
+};
