@@ -3,7 +3,7 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { FAB, List, Snackbar } from 'react-native-paper';
 import { AttendersPage } from './attenders';
-import { bekle, endpoints, islem2, portalLinks } from './client';
+import { applyForEvent, bekle, endpoints, islem2, portalLinks } from './client';
 import { EditEventPage } from './edit_event';
 import { useTexts } from './l10n';
 import { MapView, launcher } from './map';
@@ -70,13 +70,7 @@ function ReservationDialog({ eventId }: { eventId: number }) {
   const [message, setMessage] = useState('');
   const save = async () => {
     try {
-      const answer = await bekle(
-        page,
-        islem2<AttenderRecord>(page, 'POST', endpoints.myAttendance(eventId), {
-          status: AttendanceStatus.waiting,
-          message,
-        }),
-      );
+      const answer = await bekle(page, applyForEvent(page, eventId, AttendanceStatus.waiting, message));
       page.close(answer);
     } catch {
       // the dialog stays open as it was
@@ -137,13 +131,7 @@ export function EventPage({ id }: { id: number }) {
 
   const cancel = async () => {
     try {
-      const answer = await bekle(
-        page,
-        islem2<AttenderRecord>(page, 'POST', endpoints.myAttendance(event.id), {
-          status: AttendanceStatus.cancelled,
-          message: '',
-        }),
-      );
+      const answer = await bekle(page, applyForEvent(page, event.id, AttendanceStatus.cancelled, ''));
       if (answer) setAttender(answer);
     } catch {
       // the reservation stays as it was

@@ -1,15 +1,16 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { BottomNavigation } from 'react-native-paper';
+import { BottomNavigation, Button, Text } from 'react-native-paper';
 
-import { endpoints, islem2, setCikisCallback } from './client';
+import { endpoints, islem2, setCikisCallback, setSignInPage } from './client';
 import { isJsonObject } from './client/json';
 import { ClubsPage } from './clubs';
 import { EventsPage } from './events';
 import { FacilitiesPage } from './facilities';
 import { pageLinks } from './links';
-import { useTexts, type VelmoraLocalizations } from './l10n';
+import { useAppTexts, useTexts, type VelmoraLocalizations } from './l10n';
+import { LoginPage } from './login';
 import { ProfilePage } from './profile';
 import type { UserRecord } from './records';
 import { exitApp } from './shell/exit';
@@ -17,6 +18,9 @@ import { AppFrame } from './shell/frame';
 import { usePage, useShellLink } from './shell/navigation';
 import { primaryColor, white } from './shell/theme';
 import { CenteredSpinner, FontsGate } from './stuff';
+
+// Requests that find no token open the sign-in page; handing it over here keeps the client free of it.
+setSignInPage(LoginPage);
 
 /** The signed-in user's record, loaded once at start-up; never cleared. */
 export let profile: UserRecord | null = null;
@@ -56,6 +60,7 @@ export function MyHomePage() {
   const [ended, setEnded] = useState(false);
 
   const loadAsync = useCallback(async () => {
+    setEnded(false);
     try {
       const user = await islem2(page, 'GET', endpoints.userMe());
       // No record (an empty answer) would leave the waiting screen up for good: end as on failure.
@@ -64,8 +69,8 @@ export function MyHomePage() {
       setPages([<EventsPage key="page" />]);
       setCikisCallback(() => setPages([<EventsPage key="page" />]));
     } catch {
-      exitApp();
-      setEnded(true);
+      // Where the app cannot end itself, a blank screen would leave the user stuck: offer a retry.
+      if (!exitApp()) setEnded(true);
     }
   }, [page]);
 
@@ -91,7 +96,7 @@ export function MyHomePage() {
     if (ready) shellLink.started();
   }, [shellLink, ready]);
 
-  if (ended) return <View style={styles.fill} />;
+  if (ended) return <StartupFailure onRetry={() => void loadAsync()} />;
   if (!profile || !shown) return <CenteredSpinner />;
 
   return (
@@ -119,7 +124,23 @@ export function MyHomePage() {
   );
 }
 
+function StartupFailure({ onRetry }: { onRetry: () => void }) {
+  const texts = useAppTexts();
+  return (
+    <View style={[styles.fill, styles.failure]}>
+      <Text accessibilityRole="alert" style={styles.failureText}>
+        {texts.startupFailed}
+      </Text>
+      <Button mode="contained" onPress={onRetry}>
+        {texts.retry}
+      </Button>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  failure: { alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  failureText: { textAlign: 'center' },
   bar: { backgroundColor: white },
 });

@@ -18,6 +18,13 @@ export declare const defaults: {
   readonly VELMORA_TIME_ZONE: string;
   readonly VELMORA_APPLE_TEAM_ID: string;
   readonly VELMORA_ANDROID_CERT_FINGERPRINTS: string;
+  readonly VELMORA_PICTURE_STORE: string;
+  readonly VELMORA_S3_REGION: string;
+  readonly VELMORA_S3_BUCKET: string;
+  readonly VELMORA_S3_FORCE_PATH_STYLE: string;
+  readonly VELMORA_S3_SIGNED_URL_SECONDS: string;
+  readonly VELMORA_REDIS_KEY_PREFIX: string;
+  readonly VELMORA_STOP_TIMEOUT_SECONDS: string;
 };
 export type SettingName = keyof typeof defaults | 'VELMORA_CHANNEL_NAMESPACE' | 'VELMORA_REDIRECT_URI';
 type Env = Record<string, string | undefined>;

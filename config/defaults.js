@@ -28,6 +28,15 @@ const defaults = {
   // Universal links and app links: the server's well-known files stay away while these are empty.
   VELMORA_APPLE_TEAM_ID: '',
   VELMORA_ANDROID_CERT_FINGERPRINTS: '',
+  // Where uploaded pictures live: `folder` (the data folder) or `s3` (S3-compatible object storage).
+  VELMORA_PICTURE_STORE: 'folder',
+  VELMORA_S3_REGION: 'us-east-1',
+  VELMORA_S3_BUCKET: 'velmora',
+  VELMORA_S3_FORCE_PATH_STYLE: 'false',
+  // 0: pictures stream through the server; more: redirect to an address signed for that long.
+  VELMORA_S3_SIGNED_URL_SECONDS: '0',
+  VELMORA_REDIS_KEY_PREFIX: 'velmora:',
+  VELMORA_STOP_TIMEOUT_SECONDS: '10',
 };
 
 // Settings whose default follows another one, so that a build renamed by its identity stays consistent.

@@ -53,6 +53,8 @@ export async function buildApp(ctx: ServerContext, options: BuildOptions = {}): 
           }
         : false,
     bodyLimit: 1024 * 1024,
+    // A request that reached the process before a stop began is served, not refused.
+    return503OnClosing: false,
     ajv: { customOptions: { removeAdditional: true, coerceTypes: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
@@ -76,6 +78,8 @@ export async function buildApp(ctx: ServerContext, options: BuildOptions = {}): 
   await app.register(formbody);
   await app.register(rateLimit, {
     global: false,
+    // In Redis, every process counts against the same limit; in memory, each process counts alone.
+    ...(ctx.redis && { redis: ctx.redis, nameSpace: `${ctx.settings.redisKeyPrefix}rate-limit:` }),
     errorResponseBuilder: (_request, context) =>
       new DomainError(429, `Too many requests; try again in ${context.after}`, 'rate_limited'),
   });

@@ -11,6 +11,7 @@ const sourceEntries = [
   'app',
   'assets',
   'config',
+  'contract',
   'index.ts',
   'app.json',
   'app.config.ts',

@@ -24,6 +24,14 @@ export interface ServerSettings {
   logLevel: string;
   /** Sign-in requests allowed per client address and route each minute. */
   rateLimitPerMinute: number;
+  pictureStore: PictureStoreKind;
+  s3: S3Settings;
+  /** Unset: rate-limit counters in memory, which is right for one process only. */
+  redisUrl: string | undefined;
+  /** Begins every key the server writes to Redis, so that several servers can share one. */
+  redisKeyPrefix: string;
+  /** How long a stop waits for the requests in flight. */
+  stopTimeoutMs: number;
   /** Open Graph and Twitter card tags on the pages of shared links. */
   linkPreviews: boolean;
   /** IANA zone of event times written without a zone. */
@@ -38,6 +46,59 @@ export interface AppLinkSettings {
   androidPackage: string;
   /** SHA-256 fingerprints of the Android signing certificates, `AB:CD:...`. */
   androidCertFingerprints: string[];
+}
+
+export type PictureStoreKind = 'folder' | 's3';
+
+export interface S3Settings {
+  /** Unset: the provider's own endpoint for the region. */
+  endpoint: string | undefined;
+  region: string;
+  bucket: string;
+  /** Unset: the SDK's usual sources (environment, shared files, instance role). */
+  credentials: { accessKeyId: string; secretAccessKey: string } | undefined;
+  /** `host/bucket/key` addresses, which most S3-compatible servers other than AWS need. */
+  forcePathStyle: boolean;
+  /** 0: pictures stream through the server; more: their addresses redirect to one signed for this long. */
+  signedUrlSeconds: number;
+}
+
+export function loadSettings(env: Record<string, string | undefined> = process.env): ServerSettings {
+  const port = Number(readSetting(env, 'VELMORA_PORT'));
+  const host = readSetting(env, 'VELMORA_HOST');
+  const root = path.resolve(__dirname, '..');
+  const publicUrl = (env.VELMORA_PUBLIC_URL || `http://${host}:${port}`).replace(/\/$/, '');
+  return {
+    port,
+    host,
+    databaseUrl: env.VELMORA_DATABASE_URL || undefined,
+    dataDir: path.resolve(env.VELMORA_DATA_DIR || path.join(root, 'data')),
+    publicUrl,
+    portalBaseUrl: (readSetting(env, 'VELMORA_PORTAL_BASE_URL') || publicUrl).replace(/\/$/, ''),
+    clientId: readSetting(env, 'VELMORA_CLIENT_ID'),
+    clientSecret: readSetting(env, 'VELMORA_CLIENT_SECRET'),
+    redirectUri: readSetting(env, 'VELMORA_REDIRECT_URI'),
+    smtpUrl: env.VELMORA_SMTP_URL || undefined,
+    mailFrom: env.VELMORA_MAIL_FROM || 'Velmora <no-reply@velmora.local>',
+    placesApiKey: readSetting(env, 'VELMORA_PLACES_API_KEY'),
+    placesUpstreamUrl: env.VELMORA_PLACES_UPSTREAM_URL || 'https://maps.googleapis.com/maps/api/place',
+    webDir: path.resolve(env.VELMORA_WEB_DIR || path.join(root, 'dist')),
+    logLevel: env.VELMORA_LOG_LEVEL || 'info',
+    rateLimitPerMinute: Number(env.VELMORA_RATE_LIMIT_PER_MINUTE || 60),
+    pictureStore: readPictureStoreKind(env),
+    s3: readS3Settings(env),
+    redisUrl: env.VELMORA_REDIS_URL || undefined,
+    redisKeyPrefix: readSetting(env, 'VELMORA_REDIS_KEY_PREFIX'),
+    stopTimeoutMs: Number(readSetting(env, 'VELMORA_STOP_TIMEOUT_SECONDS')) * 1000,
+    linkPreviews: onOff(env, 'VELMORA_LINK_PREVIEWS'),
+    timeZone: timeZone(env),
+    appLinks: {
+      iosBundleId: readSetting(env, 'VELMORA_IOS_BUNDLE_ID'),
+      appleTeamId: readSetting(env, 'VELMORA_APPLE_TEAM_ID'),
+      androidPackage: readSetting(env, 'VELMORA_ANDROID_PACKAGE'),
+      androidCertFingerprints: fingerprints(readSetting(env, 'VELMORA_ANDROID_CERT_FINGERPRINTS')),
+    },
+  };
 }
 
 const FINGERPRINT = /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/;
@@ -65,35 +126,22 @@ function timeZone(env: Record<string, string | undefined>): string {
   return zone;
 }
 
-export function loadSettings(env: Record<string, string | undefined> = process.env): ServerSettings {
-  const port = Number(readSetting(env, 'VELMORA_PORT'));
-  const host = readSetting(env, 'VELMORA_HOST');
-  const root = path.resolve(__dirname, '..');
-  const publicUrl = (env.VELMORA_PUBLIC_URL || `http://${host}:${port}`).replace(/\/$/, '');
+function readPictureStoreKind(env: Record<string, string | undefined>): PictureStoreKind {
+  const kind = readSetting(env, 'VELMORA_PICTURE_STORE');
+  if (kind !== 'folder' && kind !== 's3')
+    throw new Error(`VELMORA_PICTURE_STORE must be folder or s3, not ${kind}`);
+  return kind;
+}
+
+function readS3Settings(env: Record<string, string | undefined>): S3Settings {
+  const accessKeyId = env.VELMORA_S3_ACCESS_KEY_ID;
+  const secretAccessKey = env.VELMORA_S3_SECRET_ACCESS_KEY;
   return {
-    port,
-    host,
-    databaseUrl: env.VELMORA_DATABASE_URL || undefined,
-    dataDir: path.resolve(env.VELMORA_DATA_DIR || path.join(root, 'data')),
-    publicUrl,
-    portalBaseUrl: (readSetting(env, 'VELMORA_PORTAL_BASE_URL') || publicUrl).replace(/\/$/, ''),
-    clientId: readSetting(env, 'VELMORA_CLIENT_ID'),
-    clientSecret: readSetting(env, 'VELMORA_CLIENT_SECRET'),
-    redirectUri: readSetting(env, 'VELMORA_REDIRECT_URI'),
-    smtpUrl: env.VELMORA_SMTP_URL || undefined,
-    mailFrom: env.VELMORA_MAIL_FROM || 'Velmora <no-reply@velmora.local>',
-    placesApiKey: readSetting(env, 'VELMORA_PLACES_API_KEY'),
-    placesUpstreamUrl: env.VELMORA_PLACES_UPSTREAM_URL || 'https://maps.googleapis.com/maps/api/place',
-    webDir: path.resolve(env.VELMORA_WEB_DIR || path.join(root, 'dist')),
-    logLevel: env.VELMORA_LOG_LEVEL || 'info',
-    rateLimitPerMinute: Number(env.VELMORA_RATE_LIMIT_PER_MINUTE || 60),
-    linkPreviews: onOff(env, 'VELMORA_LINK_PREVIEWS'),
-    timeZone: timeZone(env),
-    appLinks: {
-      iosBundleId: readSetting(env, 'VELMORA_IOS_BUNDLE_ID'),
-      appleTeamId: readSetting(env, 'VELMORA_APPLE_TEAM_ID'),
-      androidPackage: readSetting(env, 'VELMORA_ANDROID_PACKAGE'),
-      androidCertFingerprints: fingerprints(readSetting(env, 'VELMORA_ANDROID_CERT_FINGERPRINTS')),
-    },
+    endpoint: env.VELMORA_S3_ENDPOINT || undefined,
+    region: readSetting(env, 'VELMORA_S3_REGION'),
+    bucket: readSetting(env, 'VELMORA_S3_BUCKET'),
+    credentials: accessKeyId && secretAccessKey ? { accessKeyId, secretAccessKey } : undefined,
+    forcePathStyle: readSetting(env, 'VELMORA_S3_FORCE_PATH_STYLE') === 'true',
+    signedUrlSeconds: Number(readSetting(env, 'VELMORA_S3_SIGNED_URL_SECONDS')),
   };
 }

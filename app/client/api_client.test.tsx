@@ -139,13 +139,13 @@ describe('token renewal', () => {
     expect(server.sent('POST', TOKEN_PATH)).toHaveLength(1);
   });
 
-  test('a refused refresh keeps the held token and stored refresh token', async () => {
+  test('a refused refresh forgets both tokens and needs a sign-in', async () => {
     server.on('POST', TOKEN_PATH, { status: 400, json: { message: 'invalid_grant' } });
     server.on('GET', '/user/me', { status: 401 });
-    await expect(islem2(null, 'GET', endpoints.userMe())).rejects.toMatchObject({ status: 401 });
-    expect(server.sent('GET', '/user/me').map(bearer)).toEqual(['Bearer stale', 'Bearer stale']);
-    expect(getAccessToken()).toBe('stale');
-    await expect(getItemAsync('refresh_token')).resolves.toBe('the refresh token');
+    await expect(islem2(null, 'GET', endpoints.userMe())).rejects.toThrow(/sign-in page/);
+    expect(server.sent('GET', '/user/me').map(bearer)).toEqual(['Bearer stale']);
+    expect(getAccessToken()).toBeNull();
+    await expect(getItemAsync('refresh_token')).resolves.toBeNull();
   });
 
   test('without a held token the refresh comes first', async () => {

@@ -76,16 +76,7 @@ export async function tokenAl(page: Page | null, force: boolean): Promise<string
 async function _tokenAl(page: Page | null, force: boolean): Promise<string | null> {
   if (!force && access_token !== null) return access_token;
   const refreshToken = await refreshTokenStore.read();
-  if (refreshToken === null) {
-    if (!page) throw new Error('Signing in needs a page to show the sign-in page on');
-    if (!signInPage) throw new Error('No sign-in page was handed to the client');
-    const signedIn = new Promise<boolean>((resolve) => {
-      access_token_completer = { complete: resolve };
-    });
-    void page.open(React.createElement(signInPage));
-    if (!(await signedIn)) throw new Error('Login process is cancelled');
-    return access_token;
-  }
+  if (refreshToken === null) return signInThroughPage(page);
   const response = await fetch(endpoints.token(), {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -99,7 +90,25 @@ async function _tokenAl(page: Page | null, force: boolean): Promise<string | nul
   if (response.status === 200) {
     const answer = JSON.parse(await readText(response)) as { access_token?: unknown };
     access_token = typeof answer.access_token === 'string' ? answer.access_token : null;
+  } else if (response.status === 400) {
+    // The server refused the stored refresh token (expired, or revoked by a password change): keeping it
+    // would fail every start for good, so forget it and sign in afresh.
+    access_token = null;
+    await refreshTokenStore.remove();
+    return signInThroughPage(page);
   }
+  return access_token;
+}
+
+/** Brings up the sign-in page over `page` and waits until it has stored a new token pair. */
+async function signInThroughPage(page: Page | null): Promise<string | null> {
+  if (!page) throw new Error('Signing in needs a page to show the sign-in page on');
+  if (!signInPage) throw new Error('No sign-in page was handed to the client');
+  const signedIn = new Promise<boolean>((resolve) => {
+    access_token_completer = { complete: resolve };
+  });
+  void page.open(React.createElement(signInPage));
+  if (!(await signedIn)) throw new Error('Login process is cancelled');
   return access_token;
 }
 

@@ -1,10 +1,8 @@
-import { BackHandler } from 'react-native';
-
 /**
- * Ends the app after a failed start-up load. On Android this finishes the app's activity, so the
- * app closes as if the user had left it. iOS gives an app no way to end itself (Apple rejects apps
- * that exit), so there nothing happens here and the app stays on the blank screen it shows from then on.
+ * Ends the app after a failed start-up load, where the platform allows it; says whether it did.
+ * iOS gives an app no way to end itself (Apple rejects apps that exit), and a page cannot end the
+ * browser, so there the shell offers a retry instead.
  */
-export function exitApp(): void {
-  BackHandler.exitApp();
+export function exitApp(): boolean {
+  return false;
 }

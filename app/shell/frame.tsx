@@ -1,16 +1,11 @@
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { setSignInPage } from '../client';
 import { LocalizationProvider, VelmoraLocalizationsDelegate, supportedLocales } from '../l10n';
-import { LoginPage } from '../login';
 import { PageStack, type PageLinks } from './navigation';
 import { theme } from './theme';
 
 const appTitle = 'Velmora';
-
-// Requests that find no token open the sign-in page; handing it over here keeps the client free of it.
-setSignInPage(LoginPage);
 
 /** Theme, texts and the page stack around the app's first page; `links` let addresses open pages. */
 export function AppFrame({ home, links }: { home: React.ReactElement; links?: PageLinks }) {

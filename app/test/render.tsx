@@ -3,12 +3,16 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render, type RenderResult } from '@testing-library/react-native';
 import React from 'react';
 
-import { setAccessToken, setCikisCallback } from '../client';
+import { setAccessToken, setCikisCallback, setSignInPage } from '../client';
 import { settings } from '../client/settings';
+import { LoginPage } from '../login';
 import { AppFrame } from '../shell/frame';
 import type { PageLinks } from '../shell/navigation';
 import { setDeviceLocales } from './localization-mock';
 import { clearSecureStore } from './secure-store-mock';
+
+// As the shell does at start-up; a test that stubs the sign-in page gets its stub here.
+setSignInPage(LoginPage);
 
 export type FakeAnswer = { status: number; json?: unknown; text?: string; headers?: Record<string, string> };
 

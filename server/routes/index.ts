@@ -2,11 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import { attendanceRoutes } from './attendance';
 import { calendarFeedRoutes } from './calendar-feed';
 import { clubRoutes, facilityRoutes } from './club-facility';
-import { NoQuery } from './content-schemas';
 import { devMailboxRoutes } from './dev-mailbox';
 import { eventRoutes } from './events';
 import { fileRoutes } from './files';
 import { forgotRoutes } from './forgot';
+import { healthRoutes } from './health';
 import { placesRoutes } from './places';
 import { providerSignInRoutes } from './provider-sign-in';
 import { registrationRoutes } from './register';
@@ -16,7 +16,7 @@ import { verificationRoutes } from './verification';
 
 /** Every API route module; each registers its own paths under `/api`. */
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/health', { schema: { querystring: NoQuery } }, async () => ({ ok: true }));
+  await app.register(healthRoutes);
   await app.register(tokenRoutes);
   await app.register(registrationRoutes);
   await app.register(forgotRoutes);
