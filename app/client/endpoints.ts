@@ -15,6 +15,7 @@ export const endpoints = {
   register: () => apiUrl(`/register?${signInQuery()}`),
   forgot: () => apiUrl(`/forgot?${signInQuery()}`),
   userMe: () => apiUrl('/user/me'),
+  calendarFeed: () => apiUrl('/user/me/calendar-feed'),
   events: () => apiUrl('/event'),
   event: (id: number) => apiUrl(`/event/${id}`),
   eventAttenders: (id: number) => apiUrl(`/event/${id}/attender`),

@@ -9,7 +9,7 @@ import {
 } from '../data/calendar-feeds';
 import { findEventRow } from '../data/events';
 import { notFound } from '../errors';
-import { AttendanceStatus } from './attendance';
+import { AttendanceStatus } from '../../contract/records';
 import { CalendarStatus, calendarFile } from './calendar';
 import { nowIso } from './time';
 
