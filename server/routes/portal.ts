@@ -33,8 +33,9 @@ export async function portalRoutes(instance: FastifyInstance, options: { indexHt
     const id = segmentId(segment);
     const preview = id === null ? null : await linkPreview(ctx, kind, id);
     const calendarUrl = preview && kind === 'event' ? `${preview.url}.ics` : null;
+    // `new` is the editor of a record not made yet: a page of the app, with nothing to preview.
     return reply
-      .status(preview ? 200 : 404)
+      .status(preview || segment === 'new' ? 200 : 404)
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-cache')
       .send(appPage(options.indexHtml, ctx.settings.linkPreviews ? preview : null, calendarUrl));

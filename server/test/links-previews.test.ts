@@ -120,9 +120,11 @@ describe('link previews', () => {
 
   test('any other path of the app answers the entry page', async () => {
     const event = await expectJson<{ id: number }>(server, owner, 'PUT', '/event', newEventBody());
-    const page = await openPage(server, `/event/${event.id}/edit`);
-    assert.equal(page.status, 200);
-    assert.equal(page.title, 'Velmora');
+    for (const url of [`/event/${event.id}/edit`, '/event/new', '/clubs', '/']) {
+      const page = await openPage(server, url);
+      assert.equal(page.status, 200, url);
+      assert.equal(page.title, 'Velmora', url);
+    }
   });
 });
 
