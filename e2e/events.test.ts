@@ -4,7 +4,8 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import type { EventRecord } from '../server/domain/content-records';
 import { listEvents } from '../server/domain/events';
-import { offlineWithSharing, sharedLinks, startStack, type Stack, type StackUser } from './harness';
+import { startStack, type Stack, type StackUser } from './harness';
+import { recordSharing, sharedLinks, shutOutTiles } from './pages';
 
 let stack: Stack;
 let events: EventRecord[];
@@ -26,7 +27,8 @@ after(async () => {
 // The tile service is outside the test's world; shared links are recorded instead of shown.
 async function signedIn(user: StackUser): Promise<Page> {
   const page = await stack.newPage();
-  await offlineWithSharing(page);
+  await shutOutTiles(page);
+  await recordSharing(page);
   await stack.signIn(page, user);
   return page;
 }

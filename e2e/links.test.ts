@@ -3,8 +3,10 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import type { EventRecord } from '../server/domain/content-records';
+import { clubKind, listClubFacilities } from '../server/domain/club-facility';
 import { listEvents } from '../server/domain/events';
-import { offlineWithSharing, sharedLinks, startStack, type Stack, type StackUser } from './harness';
+import { startStack, type Stack, type StackUser } from './harness';
+import { recordSharing, sharedLinks, shutOutTiles } from './pages';
 
 let stack: Stack;
 let events: EventRecord[];
@@ -24,7 +26,8 @@ const eventPath = (event: EventRecord) => `/event/${event.id}`;
 
 async function freshPage(): Promise<Page> {
   const page = await stack.newPage();
-  await offlineWithSharing(page);
+  await shutOutTiles(page);
+  await recordSharing(page);
   return page;
 }
 
@@ -152,6 +155,20 @@ describe('links', () => {
     await page.getByRole('button', { name: 'Discard' }).click();
     await onEventPage(page, event);
     assert.equal(path(page), eventPath(event));
+    await page.context().close();
+  });
+
+  test('a club link opens the club over the clubs tab', async () => {
+    const [club] = await listClubFacilities(stack.ctx, clubKind);
+    const page = await freshPage();
+    await page.goto(`/club/${club.id}`);
+    await signInHere(page, admin);
+    await visibleText(page, club.name).waitFor();
+    await visibleText(page, 'Details').waitFor();
+    await page.goBack();
+    await onEventsList(page);
+    await visibleText(page, club.name).waitFor();
+    assert.equal(path(page), '/clubs');
     await page.context().close();
   });
 

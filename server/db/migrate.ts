@@ -2,13 +2,15 @@ import { Migrator, type Migration, type MigrationProvider } from 'kysely';
 import type { Db } from './database';
 import * as accounts from './migrations/001_accounts';
 import * as content from './migrations/002_content';
-import * as calendarFeeds from './migrations/003_calendar_feeds';
+import * as providerIdentities from './migrations/003_provider_identities';
+import * as calendarFeeds from './migrations/004_calendar_feeds';
 
 // Every migration, in order. Names sort by their prefix.
 const migrations: Record<string, Migration> = {
   '001_accounts': accounts,
   '002_content': content,
-  '003_calendar_feeds': calendarFeeds,
+  '003_provider_identities': providerIdentities,
+  '004_calendar_feeds': calendarFeeds,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -75,6 +75,21 @@ export interface PasswordResetTable {
   expires_at: string;
 }
 
+export type SignInProvider = 'google' | 'facebook';
+
+/** A Google or Facebook account that signs in to a Velmora account; found by its subject, not its e-mail. */
+export interface ProviderIdentityTable {
+  id: Generated<number>;
+  provider: SignInProvider;
+  /** The provider's stable user id ("sub" at Google, "id" at Facebook). */
+  subject: string;
+  user_id: number;
+  /** The address the provider gave at the latest sign-in. */
+  email: string;
+  created_at: string;
+  last_used_at: string;
+}
+
 /** A user's personal calendar feed, reached at /calendar/<token>.ics; one per user. */
 export interface CalendarFeedTable {
   id: Generated<number>;
@@ -91,5 +106,6 @@ export interface AccountTables {
   authorization_codes: AuthorizationCodeTable;
   verifications: VerificationTable;
   password_resets: PasswordResetTable;
+  provider_identities: ProviderIdentityTable;
   calendar_feeds: CalendarFeedTable;
 }
