@@ -205,7 +205,14 @@ export function EditEventPage({ id }: { id?: number }) {
   );
 
   return (
-    <EditorFrame title="Event" onSave={save} deleteLabel="Delete event" onDelete={remove} pictures={pictures}>
+    <EditorFrame
+      title="Event"
+      onSave={save}
+      deleteLabel="Delete event"
+      onDelete={remove}
+      pictures={pictures}
+      body={() => eventBody(values, pictures)}
+    >
       {textField(texts.name, 'name')}
       <PlaceField label="Location" address={values.address} onChange={set('address')} />
       <DateTimePicker labelText={texts.from} value={values.start} selectDate={set('start')} />

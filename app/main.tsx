@@ -8,13 +8,14 @@ import { isJsonObject } from './client/json';
 import { ClubsPage } from './clubs';
 import { EventsPage } from './events';
 import { FacilitiesPage } from './facilities';
+import { pageLinks } from './links';
 import { useAppTexts, useTexts, type VelmoraLocalizations } from './l10n';
 import { LoginPage } from './login';
 import { ProfilePage } from './profile';
 import type { UserRecord } from './records';
 import { exitApp } from './shell/exit';
 import { AppFrame } from './shell/frame';
-import { usePage } from './shell/navigation';
+import { usePage, useShellLink } from './shell/navigation';
 import { primaryColor, white } from './shell/theme';
 import { CenteredSpinner, FontsGate } from './stuff';
 
@@ -48,7 +49,7 @@ export function main() {
 export function MyApp() {
   return (
     <FontsGate>
-      <AppFrame home={<MyHomePage />} />
+      <AppFrame home={<MyHomePage />} links={pageLinks} />
     </FontsGate>
   );
 }
@@ -79,15 +80,25 @@ export function MyHomePage() {
     void loadAsync();
   }, [loadAsync]);
 
-  if (ended) return <StartupFailure onRetry={() => void loadAsync()} />;
-  if (!profile || !pages) return <CenteredSpinner />;
-
-  const shown = pages[pages.length - 1];
   // Same component in the same place keeps its state; another starts afresh.
-  const onTap = (index: number) => {
+  const onTap = useCallback((index: number) => {
     const Tab = tabs[index].page;
     setPages((list) => [...(list ?? []).slice(0, -1), <Tab key="page" />]);
-  };
+  }, []);
+
+  // The stack names the tab in the address, and opens the address's pages once the shell is up.
+  const shellLink = useShellLink();
+  const shown = pages?.[pages.length - 1] ?? null;
+  useEffect(() => {
+    if (shown) shellLink.tabShown(currentTab(shown), onTap);
+  }, [shellLink, shown, onTap]);
+  const ready = shown !== null;
+  useEffect(() => {
+    if (ready) shellLink.started();
+  }, [shellLink, ready]);
+
+  if (ended) return <StartupFailure onRetry={() => void loadAsync()} />;
+  if (!profile || !shown) return <CenteredSpinner />;
 
   return (
     <View style={styles.fill}>

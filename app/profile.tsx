@@ -15,6 +15,7 @@ import {
 } from 'react-native-paper';
 import { endpoints, islem2, logout, updateProfile, type ProfileChange } from './client';
 import { useTexts, useToolkitLabels, type VelmoraLocalizations } from './l10n';
+import { CalendarFeedPanel } from './profile/calendar_feed';
 import type { UserRecord } from './records';
 import { usePage } from './shell/navigation';
 import { AppBar } from './stuff/app_bar';
@@ -296,6 +297,7 @@ export function ProfilePage() {
               {item.isExpanded && item.builder(item)}
             </Surface>
           ))}
+          <CalendarFeedPanel />
           <Button mode="contained" dark style={styles.logout} onPress={() => void logout()}>
             {texts.logout}
           </Button>

@@ -9,5 +9,6 @@ export * from './stuff/fonts';
 export * from './stuff/fonts_gate';
 export * from './stuff/styles';
 export * from './stuff/inputs';
+export * from './stuff/leave_guard';
 export * from './stuff/share_action';
 export * from './stuff/widgets';

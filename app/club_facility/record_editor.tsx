@@ -91,6 +91,7 @@ export function RecordEditor<K extends LinkKey>({ kind, id }: { kind: ClubFacili
       deleteLabel={`Delete ${kind.path}`}
       onDelete={remove}
       pictures={pictures}
+      body={() => editorBody(kind, values, pictures)}
     >
       {textField(texts.name, 'name')}
       <PlaceField label={kind.locationLabel(texts)} address={values.address} onChange={set('address')} />

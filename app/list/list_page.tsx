@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { islem2 } from '../client';
 import type { MapRecord } from '../map';
-import { usePage } from '../shell/navigation';
+import { usePage, usePageReturn } from '../shell/navigation';
 import { AppBar, CenteredSpinner } from '../stuff';
 import { AddButton, listBarActions, showListMap } from './list_actions';
 import { RecordList, type ListedRecord } from './record_list';
@@ -51,6 +51,7 @@ export function ListPage<T extends ListedRecord & MapRecord>({
   useEffect(() => {
     void _loadTemplates();
   }, [_loadTemplates]);
+  usePageReturn(_loadTemplates);
 
   if (records === null) return <CenteredSpinner />;
   const shown = filterByName(records, search.filter);

@@ -1,11 +1,12 @@
 // The frame of the editors: their app bar, their text fields, and a write that closes the editor.
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, TextInput } from 'react-native-paper';
 import { bekle, islem2 } from '../client';
 import { usePage, type Page } from '../shell/navigation';
 import { MultiUploadView, type UploadController } from '../upload';
 import { AppBar } from './app_bar';
+import { useLeaveGuard } from './leave_guard';
 
 interface EditorBarProps {
   title: string;
@@ -20,7 +21,7 @@ function EditorAppBar({ title, onSave, deleteLabel, onDelete }: EditorBarProps) 
   const page = usePage();
   return (
     <AppBar>
-      <Appbar.BackAction accessibilityLabel="Back" onPress={() => page.close()} />
+      <Appbar.BackAction accessibilityLabel="Back" onPress={() => page.leave()} />
       <Appbar.Content title={title} />
       <Appbar.Action icon="content-save" accessibilityLabel="Save" onPress={onSave} />
       {onDelete ? <Appbar.Action icon="delete" accessibilityLabel={deleteLabel} onPress={onDelete} /> : null}
@@ -28,12 +29,24 @@ function EditorAppBar({ title, onSave, deleteLabel, onDelete }: EditorBarProps) 
   );
 }
 
-/** An editor's page: its app bar over a scrolling form that ends with the record's picture slots. */
+/** What a body would save, empty picture slots left out: when it differs, leaving loses something. */
+const formKey = (body: unknown) =>
+  JSON.stringify(body, (key, value: unknown) =>
+    key === 'medias' && Array.isArray(value) ? value.filter((media) => media?.id !== null) : value,
+  );
+
+/**
+ * An editor's page: its app bar over a scrolling form that ends with the record's picture slots.
+ * `body` gives what a save would send now; leaving with another one than at the start asks first.
+ */
 export function EditorFrame({
   pictures,
+  body,
   children,
   ...bar
-}: EditorBarProps & { pictures: UploadController[]; children: React.ReactNode }) {
+}: EditorBarProps & { pictures: UploadController[]; body: () => unknown; children: React.ReactNode }) {
+  const [opened] = useState(() => formKey(body()));
+  useLeaveGuard(() => formKey(body()) !== opened);
   return (
     <View style={styles.page}>
       <EditorAppBar {...bar} />

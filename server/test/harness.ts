@@ -156,6 +156,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   await app.listen({ host: '127.0.0.1', port: 0 });
   const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   if (!options.env?.VELMORA_PUBLIC_URL) settings.publicUrl = url;
+  if (!options.env?.VELMORA_PORTAL_BASE_URL) settings.portalBaseUrl = url;
 
   const signUp: TestServer['signUp'] = async (emailOrOptions, givenPassword) => {
     const opts = typeof emailOrOptions === 'string' ? { email: emailOrOptions } : (emailOrOptions ?? {});

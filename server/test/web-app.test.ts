@@ -6,7 +6,6 @@ import { after, before, test } from 'node:test';
 import zlib from 'node:zlib';
 import { buildApp, type App } from '../app';
 import { precompress, preloadFonts } from '../build-web';
-import { serveWebApp } from '../web';
 import { startTestServer, type SignedUp, type TestServer } from './harness';
 import { newEventBody, expectJson } from './content-helpers';
 
@@ -24,8 +23,7 @@ before(async () => {
   fs.writeFileSync(path.join(webDir, bundlePath), bundle);
   precompress(webDir);
   server = await startTestServer();
-  app = await buildApp(server.ctx);
-  await serveWebApp(app, webDir);
+  app = await buildApp({ ...server.ctx, settings: { ...server.ctx.settings, webDir } });
   user = await server.signUp();
 });
 after(async () => {
@@ -40,7 +38,7 @@ const decode = (encoding: unknown, bytes: Buffer) =>
 test('the web build is sent in its compressed forms; only the hashed files are kept by browsers', async () => {
   const cases: [string, string, string | undefined, string, string][] = [
     ['/', 'br, gzip', 'br', 'no-cache', page],
-    ['/event/12', 'gzip', 'gzip', 'no-cache', page],
+    ['/clubs', 'gzip', 'gzip', 'no-cache', page],
     [`/${bundlePath}`, 'gzip, br', 'br', 'public, max-age=31536000, immutable', bundle],
     [`/${bundlePath}`, 'gzip', 'gzip', 'public, max-age=31536000, immutable', bundle],
     [`/${bundlePath}`, '', undefined, 'public, max-age=31536000, immutable', bundle],
