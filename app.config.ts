@@ -8,16 +8,51 @@ export function iosMapProvider(env: Env): 'google' | 'apple' {
   return readSetting(env, 'VELMORA_IOS_MAPS_KEY') ? 'google' : 'apple';
 }
 
+// The portal paths the apps open themselves; the server's well-known files name the same ones.
+const linkedPathPrefixes = ['/event/', '/club/', '/facility/'];
+
+/** Where the links the phone apps open live: the portal, or else the server the app talks to. */
+export function appLinkOrigin(env: Env): URL | null {
+  for (const name of ['VELMORA_PORTAL_BASE_URL', 'VELMORA_API_BASE_URL'] as const) {
+    const value = readSetting(env, name);
+    if (/^https?:\/\//i.test(value)) return new URL(value);
+  }
+  return null;
+}
+
+/** iOS universal links and Android app links to the portal's pages; none without a portal host. */
+export function appLinks(env: Env): Pick<ExpoConfig, 'ios' | 'android'> {
+  const origin = appLinkOrigin(env);
+  if (!origin) return {};
+  const scheme = origin.protocol.replace(':', '');
+  // iOS takes universal links only over HTTPS; Android verifies only those.
+  const verified = scheme === 'https';
+  return {
+    ios: verified ? { associatedDomains: [`applinks:${origin.host}`] } : {},
+    android: {
+      intentFilters: [
+        {
+          action: 'VIEW',
+          autoVerify: verified,
+          data: linkedPathPrefixes.map((pathPrefix) => ({ scheme, host: origin.hostname, pathPrefix })),
+          category: ['BROWSABLE', 'DEFAULT'],
+        },
+      ],
+    },
+  };
+}
+
 export function buildConfig(config: Partial<ExpoConfig>, env: Env): ExpoConfig {
   const androidMapsKey = readSetting(env, 'VELMORA_ANDROID_MAPS_KEY');
   const iosMapsKey = readSetting(env, 'VELMORA_IOS_MAPS_KEY');
+  const links = appLinks(env);
   return {
     ...config,
     name: config.name ?? 'Velmora',
     slug: config.slug ?? 'velmora',
     scheme: readSetting(env, 'VELMORA_URL_SCHEME'),
-    ios: { ...config.ios, bundleIdentifier: readSetting(env, 'VELMORA_IOS_BUNDLE_ID') },
-    android: { ...config.android, package: readSetting(env, 'VELMORA_ANDROID_PACKAGE') },
+    ios: { ...config.ios, ...links.ios, bundleIdentifier: readSetting(env, 'VELMORA_IOS_BUNDLE_ID') },
+    android: { ...config.android, ...links.android, package: readSetting(env, 'VELMORA_ANDROID_PACKAGE') },
     plugins: [
       ...(config.plugins ?? []),
       [

@@ -6,7 +6,11 @@ import { EditEventPage, eventBody, eventValues } from './edit_event';
 import type { EventRecord } from './records';
 import { usePage } from './shell/navigation';
 import { parseIso } from './stuff';
+import { pressBack } from './test/back-handler-mock';
 import { FakeServer, renderApp, resetDevice, type FakeAnswer } from './test/render';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('react-native/Libraries/Utilities/BackHandler', () => require('./test/back-handler-mock'));
 
 const savedKeys = [
   'name',
@@ -346,5 +350,47 @@ describe('EditEventPage', () => {
       'fb',
       'ff',
     ]);
+  });
+});
+
+describe('leaving the editor', () => {
+  const withStored = () => new FakeServer().on('GET', '/event/9', { status: 200, json: stored });
+  const leaveBy = {
+    'the back arrow': () => fireEvent.press(screen.getByLabelText('Back')),
+    'the system back action': () => pressBack(),
+  };
+
+  test('without a change it closes at once', async () => {
+    const closed = await openEditor(withStored(), 9);
+    fireEvent.press(screen.getByLabelText('Back'));
+    await waitFor(() => expect(closed).toEqual([undefined]));
+    expect(screen.queryByText('Discard your changes?')).toBeNull();
+  });
+
+  test.each(Object.entries(leaveBy))(
+    'with a change, %s asks: Keep stays with the text, Discard leaves',
+    async (_name, leave) => {
+      const closed = await openEditor(withStored(), 9);
+      type('Name', 'Cup semi-final');
+      leave();
+      fireEvent.press(await screen.findByText('Keep'));
+      await waitFor(() => expect(screen.queryByText('Discard your changes?')).toBeNull());
+      expect(screen.getByDisplayValue('Cup semi-final')).toBeTruthy();
+      expect(closed).toEqual([]);
+
+      leave();
+      fireEvent.press(await screen.findByText('Discard'));
+      await waitFor(() => expect(closed).toEqual([undefined]));
+      expect(screen.queryByDisplayValue('Cup semi-final')).toBeNull();
+    },
+  );
+
+  test('saving a change closes without asking', async () => {
+    const server = withStored().on('PATCH', '/event/9', { status: 200, json: stored });
+    const closed = await openEditor(server, 9);
+    type('Name', 'Cup semi-final');
+    save();
+    await waitFor(() => expect(closed).toHaveLength(1));
+    expect(screen.queryByText('Discard your changes?')).toBeNull();
   });
 });

@@ -213,6 +213,7 @@ export function EditEventPage({ id }: { id?: number }) {
       onDelete={remove}
       pictures={pictures}
       notice={notice}
+      body={() => eventBody(values, pictures)}
     >
       {textField(texts.name, 'name')}
       <PlaceField label="Location" address={values.address} onChange={set('address')} />

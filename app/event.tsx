@@ -6,7 +6,7 @@ import { AttendersPage } from './attenders';
 import { applyForEvent, bekle, endpoints, portalLinks } from './client';
 import { EditEventPage } from './edit_event';
 import { useTexts } from './l10n';
-import { MapView } from './map';
+import { MapView, launcher } from './map';
 import { AttendanceStatus, isManager, statusText, type AttenderRecord, type EventRecord } from './records';
 import { usePage } from './shell/navigation';
 import { green, white } from './shell/theme';
@@ -134,6 +134,11 @@ export function EventPage({ id }: { id: number }) {
     });
   }
   actions.push({ icon: 'share-variant', tooltip: 'Share', onPress: () => share(portalLinks.event(id)) });
+  actions.push({
+    icon: 'calendar-export',
+    tooltip: 'Add to calendar',
+    onPress: () => void launcher.openURL(portalLinks.eventCalendar(id)).catch(() => undefined),
+  });
 
   const dateRows: LabelRow[] = [{ label: 'Start:', value: prettyDate(event.start_date) }];
   if (event.end_date !== null && event.end_date !== undefined) {

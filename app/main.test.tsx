@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as Linking from 'expo-linking';
 import { getItemAsync, setItemAsync } from 'expo-secure-store';
 import React from 'react';
+import { Text } from 'react-native';
 
 import { completeSignIn, getCikisCallback, setAccessToken } from './client';
 import { MyHomePage } from './main';
@@ -188,6 +190,34 @@ describe('the log-out callback', () => {
     act(() => getCikisCallback()?.());
     expect(await screen.findByText('EventsPage count 0')).toBeTruthy();
     expect(mounts.EventsPage).toBe(2);
+    expect(currentItem()).toEqual(['Events']);
+  });
+});
+
+describe('links that open the app', () => {
+  // Stands in for the app's pages: each shows what it is.
+  const links = {
+    linkOf: () => null,
+    elementOf: (link: { page: string; id: number | null }) => <Text>{`${link.page} ${link.id}`}</Text>,
+  };
+
+  test('the page a link names opens over its tab once the start-up load is done; back returns to the tab', async () => {
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue('https://velmora.no/club/3');
+    renderApp(<MyHomePage />, { server, signedIn: true, links });
+    await screen.findByText('club 3');
+    expect(screen.getByText('ClubsPage', { includeHiddenElements: true })).toBeTruthy();
+    expect(server.sent('GET', '/user/me')).toHaveLength(1);
+    act(() => pressBack());
+    await waitFor(() => expect(screen.queryByText('club 3')).toBeNull());
+    layOutBar();
+    expect(currentItem()).toEqual(['Clubs']);
+  });
+
+  test('a link that names nothing, such as the sign-in redirect, leaves the events tab alone', async () => {
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue('velmora://oauth/callback?code=1');
+    renderApp(<MyHomePage />, { server, signedIn: true, links });
+    await screen.findByText('EventsPage');
+    layOutBar();
     expect(currentItem()).toEqual(['Events']);
   });
 });

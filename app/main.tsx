@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, Button, Text } from 'react-native-paper';
@@ -8,13 +8,14 @@ import { isJsonObject } from './client/json';
 import { ClubsPage } from './clubs';
 import { EventsPage } from './events';
 import { FacilitiesPage } from './facilities';
+import { pageLinks } from './links';
 import { useAppTexts, useTexts, type VelmoraLocalizations } from './l10n';
 import { LoginPage } from './login';
 import { ProfilePage } from './profile';
 import type { UserRecord } from './records';
 import { exitApp } from './shell/exit';
 import { AppFrame } from './shell/frame';
-import { usePage } from './shell/navigation';
+import { usePage, useShellLink } from './shell/navigation';
 import { primaryColor, primaryTextColor, white } from './shell/theme';
 import { CenteredSpinner, FontsGate } from './stuff';
 
@@ -24,11 +25,12 @@ setSignInPage(LoginPage);
 /** The signed-in user's record, loaded once at start-up; never cleared. */
 export let profile: UserRecord | null = null;
 
-type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
+// The icon family react-native-paper draws with: one icon font for the whole app.
+type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 const tabs: readonly { page: React.FC; icon: IconName; label: (texts: VelmoraLocalizations) => string }[] = [
-  { page: EventsPage, icon: 'event', label: (texts) => texts.events },
-  { page: ClubsPage, icon: 'directions-run', label: (texts) => texts.clubs },
+  { page: EventsPage, icon: 'calendar', label: (texts) => texts.events },
+  { page: ClubsPage, icon: 'run', label: (texts) => texts.clubs },
   { page: FacilitiesPage, icon: 'home', label: (texts) => texts.facilities },
   { page: ProfilePage, icon: 'account-circle', label: (texts) => texts.profile },
 ];
@@ -47,7 +49,7 @@ export function main() {
 export function MyApp() {
   return (
     <FontsGate>
-      <AppFrame home={<MyHomePage />} />
+      <AppFrame home={<MyHomePage />} links={pageLinks} />
     </FontsGate>
   );
 }
@@ -78,15 +80,25 @@ export function MyHomePage() {
     void loadAsync();
   }, [loadAsync]);
 
-  if (ended) return <StartupFailure onRetry={() => void loadAsync()} />;
-  if (!profile || !pages) return <CenteredSpinner />;
-
-  const shown = pages[pages.length - 1];
   // Same component in the same place keeps its state; another starts afresh.
-  const onTap = (index: number) => {
+  const onTap = useCallback((index: number) => {
     const Tab = tabs[index].page;
     setPages((list) => [...(list ?? []).slice(0, -1), <Tab key="page" />]);
-  };
+  }, []);
+
+  // The stack names the tab in the address, and opens the address's pages once the shell is up.
+  const shellLink = useShellLink();
+  const shown = pages?.[pages.length - 1] ?? null;
+  useEffect(() => {
+    if (shown) shellLink.tabShown(currentTab(shown), onTap);
+  }, [shellLink, shown, onTap]);
+  const ready = shown !== null;
+  useEffect(() => {
+    if (ready) shellLink.started();
+  }, [shellLink, ready]);
+
+  if (ended) return <StartupFailure onRetry={() => void loadAsync()} />;
+  if (!profile || !shown) return <CenteredSpinner />;
 
   return (
     <View style={styles.fill}>
@@ -101,7 +113,7 @@ export function MyHomePage() {
         }}
         onTabPress={({ route }) => onTap(Number(route.key))}
         renderIcon={({ route }) => (
-          <MaterialIcons name={tabs[Number(route.key)].icon} size={24} color={primaryColor} />
+          <MaterialCommunityIcons name={tabs[Number(route.key)].icon} size={24} color={primaryColor} />
         )}
         // The colours reach only the labels: the icons keep the primary colour given above.
         activeColor={primaryTextColor}

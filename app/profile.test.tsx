@@ -155,3 +155,25 @@ test('log-out forgets both tokens and calls the log-out callback', async () => {
   expect(getAccessToken()).toBeNull();
   expect(await refreshTokenStore.read()).toBeNull();
 });
+
+describe('calendar feed', () => {
+  test('a new link is shown once made, and stopping the feed ends it', async () => {
+    const url = 'http://app.test/calendar/abc.ics';
+    const server = serverWith()
+      .on('GET', '/user/me/calendar-feed', { status: 200, json: { active: false, created_at: null } })
+      .on('POST', '/user/me/calendar-feed', {
+        status: 200,
+        json: { url, created_at: '2026-12-20T05:00:00Z' },
+      })
+      .on('DELETE', '/user/me/calendar-feed', { status: 204 });
+    await showProfile(server);
+    fireEvent.press(await screen.findByText('Make a link'));
+    expect(await screen.findByText(url)).toBeTruthy();
+    expect(server.sent('POST', '/user/me/calendar-feed')[0].body).toBeUndefined();
+
+    fireEvent.press(screen.getByText('Stop feed'));
+    await waitFor(() => expect(screen.queryByText(url)).toBeNull());
+    expect(server.sent('DELETE', '/user/me/calendar-feed')).toHaveLength(1);
+    expect(screen.getByText('Make a link')).toBeTruthy();
+  });
+});

@@ -14,6 +14,7 @@ import {
 } from 'react-native-paper';
 import { endpoints, islem2, logout, updateProfile, type ProfileChange } from './client';
 import { useAppTexts, useTexts, useToolkitLabels, type VelmoraLocalizations } from './l10n';
+import { CalendarFeedPanel } from './profile/calendar_feed';
 import type { UserRecord } from './records';
 import { usePage } from './shell/navigation';
 import { buttonDeepOrange, primaryTextColor } from './shell/theme';
@@ -315,6 +316,7 @@ export function ProfilePage() {
               {item.isExpanded && item.builder(item)}
             </Surface>
           ))}
+          <CalendarFeedPanel />
           <Button
             mode="contained"
             dark

@@ -14,6 +14,10 @@ export declare const defaults: {
   readonly VELMORA_URL_SCHEME: string;
   readonly VELMORA_ANDROID_MAPS_KEY: string;
   readonly VELMORA_IOS_MAPS_KEY: string;
+  readonly VELMORA_LINK_PREVIEWS: string;
+  readonly VELMORA_TIME_ZONE: string;
+  readonly VELMORA_APPLE_TEAM_ID: string;
+  readonly VELMORA_ANDROID_CERT_FINGERPRINTS: string;
   readonly VELMORA_PICTURE_STORE: string;
   readonly VELMORA_S3_REGION: string;
   readonly VELMORA_S3_BUCKET: string;

@@ -8,7 +8,8 @@ const defaults = {
   VELMORA_HOST: '127.0.0.1',
   // Relative: the web build talks to the origin that serves it. Phones set an absolute URL.
   VELMORA_API_BASE_URL: '/api',
-  VELMORA_PORTAL_BASE_URL: 'http://127.0.0.1:8080',
+  // Empty: share links start with the origin that serves the app (the server's own on the web).
+  VELMORA_PORTAL_BASE_URL: '',
   VELMORA_CLIENT_ID: '7C4B2E1A-9D3F-4A56-B8E0-1F2A3B4C5D6E',
   VELMORA_CLIENT_SECRET: '482913',
   VELMORA_PLACES_API_KEY: '',
@@ -20,6 +21,13 @@ const defaults = {
   VELMORA_URL_SCHEME: 'velmora',
   VELMORA_ANDROID_MAPS_KEY: '',
   VELMORA_IOS_MAPS_KEY: '',
+  // Link previews (Open Graph tags) on the pages of shared links: on or off.
+  VELMORA_LINK_PREVIEWS: 'on',
+  // Zone of event times written without one (the editor's local defaults), for calendars and previews.
+  VELMORA_TIME_ZONE: 'Europe/Oslo',
+  // Universal links and app links: the server's well-known files stay away while these are empty.
+  VELMORA_APPLE_TEAM_ID: '',
+  VELMORA_ANDROID_CERT_FINGERPRINTS: '',
   // Where uploaded pictures live: `folder` (the data folder) or `s3` (S3-compatible object storage).
   VELMORA_PICTURE_STORE: 'folder',
   VELMORA_S3_REGION: 'us-east-1',

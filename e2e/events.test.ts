@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import type { EventRecord } from '../server/domain/content-records';
 import { listEvents } from '../server/domain/events';
 import { startStack, type Stack, type StackUser } from './harness';
+import { recordSharing, sharedLinks, shutOutTiles } from './pages';
 
 let stack: Stack;
 let events: EventRecord[];
@@ -26,12 +27,8 @@ after(async () => {
 // The tile service is outside the test's world; shared links are recorded instead of shown.
 async function signedIn(user: StackUser): Promise<Page> {
   const page = await stack.newPage();
-  await page.route(/^https:\/\/atlas\.microsoft\.com\//, (route) => route.abort());
-  // A string, not a function: the test's compiler would wrap a function in helpers the page lacks.
-  await page.addInitScript(`
-    window.sharedLinks = [];
-    Object.defineProperty(navigator, 'share', { value: async (data) => void window.sharedLinks.push(data.text) });
-  `);
+  await shutOutTiles(page);
+  await recordSharing(page);
   await stack.signIn(page, user);
   return page;
 }
@@ -106,10 +103,10 @@ describe('events', () => {
     const page = await signedIn(member);
     await openEvent(page, event);
     await page.getByRole('button', { name: 'Share' }).click();
-    await page.waitForFunction(() => (window as unknown as { sharedLinks: string[] }).sharedLinks.length > 0);
-    const shared = await page.evaluate(() => (window as unknown as { sharedLinks: string[] }).sharedLinks);
+    const shared = await sharedLinks(page);
     assert.equal(shared.length, 1);
-    assert.match(shared[0], new RegExp(`^https?://.+/event/${event.id}$`));
+    // The server on its own port shares its own links.
+    assert.equal(shared[0], `${stack.url}/event/${event.id}`);
     assert.equal(await page.getByRole('button', { name: 'Edit' }).count(), 0);
     await page.context().close();
 

@@ -69,6 +69,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const address = await server.app.listen({ host: '127.0.0.1', port: 0 });
   const url = address.replace('localhost', '127.0.0.1');
   server.ctx.settings.publicUrl = url;
+  server.ctx.settings.portalBaseUrl = url;
 
   const browser = await chromium.launch({
     executablePath: findChromium(),

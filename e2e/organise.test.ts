@@ -91,8 +91,9 @@ describe('organising an event', () => {
     await guestPage.getByText('Save', { exact: true }).click();
     await guestPage.getByText('Waiting...', { exact: true }).waitFor();
 
+    // A reload stays on the event page.
     await page.reload();
-    await openEvent(page, 'Harbour swim at dawn');
+    await page.getByText('Reservation', { exact: true }).waitFor();
     await managerButton(page, 'attenders').click();
     await page.getByText('Gustav Guest', { exact: true }).click();
     await page.getByLabel('About').last().fill('Welcome aboard');
@@ -101,7 +102,7 @@ describe('organising an event', () => {
     assert.equal(await page.getByText('Edit reservation').count(), 0);
 
     await guestPage.reload();
-    await openEvent(guestPage, 'Harbour swim at dawn');
+    await guestPage.getByText('Reservation', { exact: true }).waitFor();
     await guestPage.getByText('Approved', { exact: true }).waitFor();
     await guestPage.context().close();
 

@@ -1,14 +1,34 @@
-// What the browser tests do alike: sign in with the tile service shut out, and put a picture into a slot.
+// What the browser tests do alike: sign in with the tile service shut out, record shared links, and put a
+// picture into a slot.
 import { encode } from 'jpeg-js';
 import type { Page } from 'playwright-core';
 import type { Stack, StackUser } from './harness';
 
+/** The tile service is outside the tests' world. */
+export const shutOutTiles = (page: Page) =>
+  page.route(/^https:\/\/atlas\.microsoft\.com\//, (route) => route.abort());
+
 /** A signed-in page; the tile service is outside the test's world. */
 export async function signedIn(stack: Stack, user: StackUser): Promise<Page> {
   const page = await stack.newPage();
-  await page.route(/^https:\/\/atlas\.microsoft\.com\//, (route) => route.abort());
+  await shutOutTiles(page);
   await stack.signIn(page, user);
   return page;
+}
+
+/** Shared links are recorded instead of shown. */
+export async function recordSharing(page: Page): Promise<void> {
+  // A string, not a function: the test's compiler would wrap a function in helpers the page lacks.
+  await page.addInitScript(`
+    window.sharedLinks = [];
+    Object.defineProperty(navigator, 'share', { value: async (data) => void window.sharedLinks.push(data.text) });
+  `);
+}
+
+/** The links shared so far, once there is one. */
+export async function sharedLinks(page: Page): Promise<string[]> {
+  await page.waitForFunction(() => (window as unknown as { sharedLinks: string[] }).sharedLinks.length > 0);
+  return page.evaluate(() => (window as unknown as { sharedLinks: string[] }).sharedLinks);
 }
 
 /** A small JPEG of one colour. */

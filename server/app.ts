@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
@@ -6,6 +7,8 @@ import type { ServerContext } from './context';
 import { DomainError } from './errors';
 import { moveRedirectTarget } from './redirect-control';
 import { registerRoutes } from './routes';
+import { wellKnownRoutes } from './routes/well-known';
+import { serveWebApp } from './web';
 
 export type App = FastifyInstance;
 
@@ -29,7 +32,8 @@ const redactedPaths = [
  * The URL's query may hold codes and tokens, and the keys of verification and reset addresses are
  * secrets too: log the path with those keys blanked.
  */
-const loggableUrl = (url: string) => url.split('?')[0].replace(/\/(verify|reset)\/[^/]+/, '/$1/[redacted]');
+const loggableUrl = (url: string) =>
+  url.split('?')[0].replace(/\/(verify|reset|calendar)\/[^/]+/, '/$1/[redacted]');
 
 export interface BuildOptions {
   logger?: boolean;
@@ -37,7 +41,7 @@ export interface BuildOptions {
   logStream?: NodeJS.WritableStream;
 }
 
-/** Builds the HTTP server: API under `/api`, the web app (when built) at `/`. */
+/** Builds the HTTP server: API under `/api`, the web app (when built) and the shared links' pages at `/`. */
 export async function buildApp(ctx: ServerContext, options: BuildOptions = {}): Promise<App> {
   const app = Fastify({
     logger:
@@ -72,6 +76,8 @@ export async function buildApp(ctx: ServerContext, options: BuildOptions = {}): 
 
   app.addHook('onSend', moveRedirectTarget);
 
+  // Answers are compressed; request bodies are small and are not accepted compressed.
+  await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024, globalDecompression: false });
   await app.register(formbody);
   await app.register(rateLimit, {
     global: false,
@@ -81,5 +87,7 @@ export async function buildApp(ctx: ServerContext, options: BuildOptions = {}): 
       new DomainError(429, `Too many requests; try again in ${context.after}`, 'rate_limited'),
   });
   await app.register(registerRoutes, { prefix: '/api' });
+  await app.register(wellKnownRoutes);
+  await serveWebApp(app, ctx.settings);
   return app;
 }

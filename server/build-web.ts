@@ -1,9 +1,10 @@
 // Builds the web app into the web folder when its sources or its build-time settings changed.
 import { spawnSync } from 'node:child_process';
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { appSettings } from '../config/defaults';
+import { readStamp, sourceFingerprint } from './build-stamp';
 import { loadSettings } from './settings';
 
 const root = path.resolve(__dirname, '..');
@@ -16,44 +17,19 @@ const sourceEntries = [
   'app.json',
   'app.config.ts',
   'package-lock.json',
+  // How the build is made: a change to it makes the next start build again.
+  'server/build-web.ts',
 ];
 const stampName = '.velmora-build';
 
-function* filesUnder(entry: string): Generator<string> {
-  const full = path.join(root, entry);
-  if (!fs.existsSync(full)) return;
-  if (fs.statSync(full).isFile()) {
-    yield entry;
-    return;
-  }
-  for (const name of fs.readdirSync(full).sort()) {
-    if (name === 'node_modules' || name.endsWith('.test.ts') || name.endsWith('.test.tsx')) continue;
-    yield* filesUnder(path.join(entry, name));
-  }
-}
+const skipped = (name: string) =>
+  name === 'node_modules' || name.endsWith('.test.ts') || name.endsWith('.test.tsx');
 
 /** A digest of everything that goes into the web build. */
-function webBuildFingerprint(env: Record<string, string | undefined>): string {
-  const hash = crypto.createHash('sha256');
-  hash.update(JSON.stringify(appSettings(env)));
-  for (const entry of sourceEntries) {
-    for (const file of filesUnder(entry)) {
-      hash
-        .update(file)
-        .update('\0')
-        .update(fs.readFileSync(path.join(root, file)));
-    }
-  }
-  return hash.digest('hex');
-}
+const webBuildFingerprint = (env: Record<string, string | undefined>) =>
+  sourceFingerprint(root, sourceEntries, skipped, JSON.stringify(appSettings(env)));
 
-function readStamp(webDir: string): string | null {
-  try {
-    return fs.readFileSync(path.join(webDir, stampName), 'utf8');
-  } catch {
-    return null;
-  }
-}
+const readBuildStamp = (webDir: string) => readStamp(path.join(webDir, stampName));
 
 const sleep = (ms: number) => Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
 
@@ -86,13 +62,49 @@ export function ensureWebBuild(
   env: Record<string, string | undefined> = process.env,
 ): void {
   const fingerprint = webBuildFingerprint(env);
-  if (!force && readStamp(webDir) === fingerprint) return;
+  if (!force && readBuildStamp(webDir) === fingerprint) return;
   // The lock folder sits beside the web folder; without a parent it could never be taken.
   fs.mkdirSync(path.dirname(webDir), { recursive: true });
   withLock(`${webDir}.lock`, () => {
-    if (!force && readStamp(webDir) === fingerprint) return;
+    if (!force && readBuildStamp(webDir) === fingerprint) return;
     exportWeb(webDir, fingerprint, env);
   });
+}
+
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.ttf', '.svg']);
+
+/** Writes the brotli and gzip forms beside every text-like file, at their best (slowest) settings. */
+export function precompress(dir: string): void {
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true, recursive: true })) {
+    const file = path.join(entry.parentPath, entry.name);
+    if (!entry.isFile() || !COMPRESSIBLE.has(path.extname(file))) continue;
+    const bytes = fs.readFileSync(file);
+    const brotli = zlib.brotliCompressSync(bytes, {
+      params: {
+        [zlib.constants.BROTLI_PARAM_QUALITY]: 11,
+        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+      },
+    });
+    fs.writeFileSync(`${file}.br`, brotli);
+    fs.writeFileSync(`${file}.gz`, zlib.gzipSync(bytes, { level: 9 }));
+  }
+}
+
+/**
+ * Lets the browser fetch the Raleway files with the bundle, not after it has run: the first page
+ * draws without waiting for them, and they swap in sooner.
+ */
+export function preloadFonts(dir: string): void {
+  const fonts = fs
+    .readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .filter((file) => /(^|\/)Raleway_[^/]*\.ttf$/.test(file))
+    .sort();
+  const links = fonts.map(
+    (file) =>
+      `<link rel="preload" href="/${file.split(path.sep).join('/')}" as="font" type="font/ttf" crossorigin>`,
+  );
+  const index = path.join(dir, 'index.html');
+  fs.writeFileSync(index, fs.readFileSync(index, 'utf8').replace('</head>', `${links.join('')}</head>`));
 }
 
 function exportWeb(webDir: string, fingerprint: string, env: Record<string, string | undefined>): void {
@@ -105,6 +117,8 @@ function exportWeb(webDir: string, fingerprint: string, env: Record<string, stri
     fs.rmSync(staging, { recursive: true, force: true });
     throw error;
   }
+  preloadFonts(staging);
+  precompress(staging);
   fs.writeFileSync(path.join(staging, stampName), fingerprint);
   fs.rmSync(webDir, { recursive: true, force: true });
   fs.renameSync(staging, webDir);

@@ -1,4 +1,4 @@
-// Assembles a running server from settings: database, migrations, mail, demo data, routes, web app.
+// Assembles a running server from settings: database, migrations, mail, demo data, routes and web app.
 import { buildApp, type App } from './app';
 import type { ServerContext } from './context';
 import { migrateToLatest } from './db/migrate';
@@ -9,7 +9,6 @@ import { DEV_MAILBOX_PATH, shownDevMailbox } from './routes/dev-mailbox';
 import { closeContext, openContext } from './open-context';
 import { seedDemo } from './seed';
 import type { ServerSettings } from './settings';
-import { serveWebApp } from './web';
 
 export interface Server {
   app: App;
@@ -36,7 +35,6 @@ export async function createServer(settings: ServerSettings, options: CreateOpti
     if (options.seed) await seedDemo(ctx);
   });
   const app = await buildApp(ctx, { logger: options.logger });
-  await serveWebApp(app, settings.webDir);
   return {
     app,
     ctx,

@@ -9,6 +9,7 @@ export interface ServerSettings {
   dataDir: string;
   /** Origin the server is reached at; picture addresses are built on it. */
   publicUrl: string;
+  /** Base of share links; the server's own origin unless set. */
   portalBaseUrl: string;
   clientId: string;
   clientSecret: string;
@@ -33,6 +34,20 @@ export interface ServerSettings {
   stopTimeoutMs: number;
   google: GoogleSettings;
   facebook: FacebookSettings;
+  /** Open Graph and Twitter card tags on the pages of shared links. */
+  linkPreviews: boolean;
+  /** IANA zone of event times written without a zone. */
+  timeZone: string;
+  appLinks: AppLinkSettings;
+}
+
+/** What the well-known files tie the portal's links to; empty values leave a file unserved. */
+export interface AppLinkSettings {
+  iosBundleId: string;
+  appleTeamId: string;
+  androidPackage: string;
+  /** SHA-256 fingerprints of the Android signing certificates, `AB:CD:...`. */
+  androidCertFingerprints: string[];
 }
 
 export type PictureStoreKind = 'folder' | 's3';
@@ -73,13 +88,14 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
   const port = Number(readSetting(env, 'VELMORA_PORT'));
   const host = readSetting(env, 'VELMORA_HOST');
   const root = path.resolve(__dirname, '..');
+  const publicUrl = (env.VELMORA_PUBLIC_URL || `http://${host}:${port}`).replace(/\/$/, '');
   return {
     port,
     host,
     databaseUrl: env.VELMORA_DATABASE_URL || undefined,
     dataDir: path.resolve(env.VELMORA_DATA_DIR || path.join(root, 'data')),
-    publicUrl: (env.VELMORA_PUBLIC_URL || `http://${host}:${port}`).replace(/\/$/, ''),
-    portalBaseUrl: readSetting(env, 'VELMORA_PORTAL_BASE_URL'),
+    publicUrl,
+    portalBaseUrl: (readSetting(env, 'VELMORA_PORTAL_BASE_URL') || publicUrl).replace(/\/$/, ''),
     clientId: readSetting(env, 'VELMORA_CLIENT_ID'),
     clientSecret: readSetting(env, 'VELMORA_CLIENT_SECRET'),
     redirectUri: readSetting(env, 'VELMORA_REDIRECT_URI'),
@@ -111,7 +127,40 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
       appSecret: readSetting(env, 'VELMORA_FACEBOOK_APP_SECRET'),
       graphUrl: readSetting(env, 'VELMORA_FACEBOOK_GRAPH_URL').replace(/\/$/, ''),
     },
+    linkPreviews: onOff(env, 'VELMORA_LINK_PREVIEWS'),
+    timeZone: timeZone(env),
+    appLinks: {
+      iosBundleId: readSetting(env, 'VELMORA_IOS_BUNDLE_ID'),
+      appleTeamId: readSetting(env, 'VELMORA_APPLE_TEAM_ID'),
+      androidPackage: readSetting(env, 'VELMORA_ANDROID_PACKAGE'),
+      androidCertFingerprints: fingerprints(readSetting(env, 'VELMORA_ANDROID_CERT_FINGERPRINTS')),
+    },
   };
+}
+
+const FINGERPRINT = /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/;
+
+function fingerprints(list: string): string[] {
+  const values = list
+    .split(',')
+    .map((value) => value.trim().toUpperCase())
+    .filter(Boolean);
+  const bad = values.find((value) => !FINGERPRINT.test(value));
+  if (bad) throw new Error(`VELMORA_ANDROID_CERT_FINGERPRINTS: ${bad} is not a SHA-256 fingerprint`);
+  return values;
+}
+
+function onOff(env: Record<string, string | undefined>, name: 'VELMORA_LINK_PREVIEWS'): boolean {
+  const value = readSetting(env, name).toLowerCase();
+  if (value !== 'on' && value !== 'off') throw new Error(`${name} must be on or off`);
+  return value === 'on';
+}
+
+function timeZone(env: Record<string, string | undefined>): string {
+  const zone = readSetting(env, 'VELMORA_TIME_ZONE');
+  // Throws a RangeError for a zone the runtime does not know, so a typo stops the start.
+  new Intl.DateTimeFormat('en', { timeZone: zone });
+  return zone;
 }
 
 function readPictureStoreKind(env: Record<string, string | undefined>): PictureStoreKind {

@@ -5,7 +5,8 @@ import { loadSettings } from './settings';
 
 const settings = loadSettings();
 ensureWebBuild(settings.webDir);
-runServer(settings).catch((error: unknown) => {
+/** Settles once the server listens (launch.js then keeps the compiled code for the next start). */
+export const started = runServer(settings).catch((error: unknown) => {
   console.error(error);
   process.exit(1);
 });

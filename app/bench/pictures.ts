@@ -1,23 +1,13 @@
 // How long the picture step takes: for a full 12-megapixel camera photo stored sideways (EXIF 6),
 // the worst case, and for the 500 x 300 PNG crop the crop screen normally hands over.
+// The path through the web build's crop screen is timed in a browser by e2e/bench/pictures_web.ts.
 // Run: npm run bench:pictures
 import '../upload/text_decoder_latin1';
 import { encode as encodePng } from 'fast-png';
-import { blue, green, jpegWithOrientation, quadrantPicture, red, white } from '../test/pictures';
-import { processPicture, type Picture } from '../upload/picture_processing';
+import { blue, grainy, green, jpegWithOrientation, quadrantPicture, red, white } from '../test/pictures';
+import { processPicture } from '../upload/picture_processing';
 
 const runs = 3;
-
-// Grain makes the picture as busy as a real photo: decoding time grows with the compressed data.
-function grainy(picture: Picture): Picture {
-  let seed = 1;
-  for (let i = 0; i < picture.data.length; i++) {
-    if (i % 4 === 3) continue;
-    seed = (seed * 1103515245 + 12345) >>> 0;
-    picture.data[i] = Math.max(0, Math.min(255, picture.data[i] + ((seed >>> 24) % 48) - 24));
-  }
-  return picture;
-}
 
 const inputs = [
   {

@@ -1,3 +1,4 @@
+import { servingOrigin } from './serving_origin';
 import { settings } from './settings';
 
 /** The API base URL followed by a path (with any query) that the server named or the app knows. */
@@ -18,6 +19,7 @@ export const endpoints = {
   facebookSignIn: (accessToken: string) =>
     apiUrl(`/oauth2/facebook?access_token=${encodeURIComponent(accessToken)}&${signInQuery()}`),
   userMe: () => apiUrl('/user/me'),
+  calendarFeed: () => apiUrl('/user/me/calendar-feed'),
   events: () => apiUrl('/event'),
   event: (id: number) => apiUrl(`/event/${id}`),
   eventAttenders: (id: number) => apiUrl(`/event/${id}/attender`),
@@ -30,11 +32,15 @@ export const endpoints = {
   file: (name: string) => apiUrl(`/file/${name}`),
 };
 
+/** The portal serves the app and its links; unless a build names another, it is this server. */
+const portalBase = () => settings.portalBaseUrl || servingOrigin();
+
 /** Share links on the portal. */
 export const portalLinks = {
-  event: (id: number) => `${settings.portalBaseUrl}/event/${id}`,
-  club: (id: number) => `${settings.portalBaseUrl}/club/${id}`,
-  facility: (id: number) => `${settings.portalBaseUrl}/facility/${id}`,
+  event: (id: number) => `${portalBase()}/event/${id}`,
+  eventCalendar: (id: number) => `${portalBase()}/event/${id}.ics`,
+  club: (id: number) => `${portalBase()}/club/${id}`,
+  facility: (id: number) => `${portalBase()}/facility/${id}`,
 };
 
 /** The path segment that names a kind of club-like record on the server and on the portal. */

@@ -98,6 +98,7 @@ export function RecordEditor<K extends LinkKey>({ kind, id }: { kind: ClubFacili
       onDelete={remove}
       notice={notice}
       pictures={pictures}
+      body={() => editorBody(kind, values, pictures)}
     >
       {textField(texts.name, 'name')}
       <PlaceField label={kind.locationLabel(texts)} address={values.address} onChange={set('address')} />

@@ -4,8 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { islem2 } from '../client';
 import type { MapRecord } from '../map';
-import { usePage } from '../shell/navigation';
 import { useAppTexts } from '../l10n';
+import { usePage, usePageReturn } from '../shell/navigation';
 import { AppBar, CenteredSpinner, LoadFailure, useFailureNotice } from '../stuff';
 import { AddButton, listBarActions, showListMap } from './list_actions';
 import { useListLoad } from './list_load';
@@ -50,6 +50,7 @@ export function ListPage<T extends ListedRecord & MapRecord>({
   useEffect(() => {
     if (failure !== null && records !== null) showFailure(failure);
   }, [failure, records, showFailure]);
+  usePageReturn(_loadTemplates);
 
   if (records === null) {
     if (failure === null) return <CenteredSpinner />;

@@ -1,63 +1,40 @@
 import React from 'react';
-import { StyleSheet, Text as PlainText, useWindowDimensions } from 'react-native';
-import RenderHTML, {
-  HTMLContentModel,
-  HTMLElementModel,
-  type CustomMixedRenderer,
-  type MixedStyleDeclaration,
-} from 'react-native-render-html';
+import { StyleSheet } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
-// The link looks like one but is only text: a tap on it is the whole line's, one control for the line.
-const Link: CustomMixedRenderer = ({ tnode, style, TNodeChildrenRenderer }) => (
-  <PlainText style={style}>
-    <TNodeChildrenRenderer tnode={tnode} />
-  </PlainText>
-);
-
-// Stable objects: the renderer rebuilds its engine whenever these change.
-const renderers = { a: Link };
-const elementModels = {
-  center: HTMLElementModel.fromCustomModel({
-    tagName: 'center',
-    contentModel: HTMLContentModel.block,
-    mixedUAStyles: { textAlign: 'center' },
-  }),
-};
-const baseStyle: MixedStyleDeclaration = { fontSize: 14, textAlign: 'center' };
-
-const markup = /<[a-z][^>]*>/i;
-
-function plainText(text: string): string {
-  return text.replace(/<[^>]*>/g, '');
-}
+import { blue700 } from '../shell/theme';
+import { hasMarkup, plainText, readLinkMarkup } from './link_markup';
 
 /** A centred line of text, or of small HTML with a link, that acts as one frameless button. */
 export function LinkLine({ text, onPress }: { text: string; onPress: () => void }) {
-  const { width } = useWindowDimensions();
+  const markup = hasMarkup(text);
   return (
     <TouchableRipple
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={plainText(text)}
+      accessibilityLabel={markup ? plainText(text) : text}
       style={styles.line}
     >
-      {markup.test(text) ? (
-        <RenderHTML
-          contentWidth={width}
-          source={{ html: text }}
-          renderers={renderers}
-          customHTMLElementModels={elementModels}
-          baseStyle={baseStyle}
-        />
-      ) : (
-        <Text style={styles.plain}>{text}</Text>
-      )}
+      <Text style={styles.text}>
+        {markup
+          ? readLinkMarkup(text).map((run, index) =>
+              run.link ? (
+                // Only text: a tap on it is the whole line's, which stays the one control.
+                <Text key={index} style={styles.link}>
+                  {run.text}
+                </Text>
+              ) : (
+                run.text
+              ),
+            )
+          : text}
+      </Text>
     </TouchableRipple>
   );
 }
 
 const styles = StyleSheet.create({
   line: { paddingVertical: 8 },
-  plain: { textAlign: 'center' },
+  text: { fontSize: 14, textAlign: 'center' },
+  link: { color: blue700, textDecorationLine: 'underline' },
 });

@@ -17,7 +17,7 @@ import {
   type MapCamera,
   type MapRecord,
 } from './map_rules';
-import { MarkerMap, TileMap } from './map_surface';
+import { MarkerMap, TileMap } from './lazy_surface';
 
 /** Where the full map opens before (or without) the device's position. */
 export const _kGooglePlex: MapCamera = { latitude: 60.472, longitude: 8.4689, zoom: 9, bearing: 0, tilt: 0 };

@@ -2,7 +2,7 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { endpoints, islem2 } from '../client';
 import type { UserRecord } from '../records';
-import { usePage } from '../shell/navigation';
+import { usePage, usePageReturn } from '../shell/navigation';
 
 export interface DetailLoad<T> {
   /** The user record of the last load, for the manager rule. */
@@ -14,7 +14,10 @@ export interface DetailLoad<T> {
   reload(): Promise<void>;
 }
 
-/** Loads when the page opens; either request failing closes the page. */
+/**
+ * Loads when the page opens; either request failing closes the page (and, for a page an address
+ * opened, says the address led nowhere).
+ */
 export function useUserAndRecord<T>(url: string): DetailLoad<T> {
   const page = usePage();
   const [user, setUser] = useState<UserRecord | null>(null);
@@ -32,13 +35,14 @@ export function useUserAndRecord<T>(url: string): DetailLoad<T> {
         setUser(me);
         setRecord(loaded);
       },
-      () => page.close(),
+      () => page.failed(),
     );
   }, [page, url]);
 
   useEffect(() => {
     void reload();
   }, [reload]);
+  usePageReturn(reload);
 
   return { user, record, setRecord, reload };
 }

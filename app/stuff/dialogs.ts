@@ -1,10 +1,6 @@
-// The date and time dialogs in the app's language and colours.
+// The date and time dialogs' language, colours, range and state; the dialogs are in date_dialogs.tsx.
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
-import { en, noNO, registerTranslation } from 'react-native-paper-dates';
 import { deepOrange, primaryTextColor } from '../shell/theme';
-
-registerTranslation('en', en);
-registerTranslation('no', noNO);
 
 /** The dialogs' locale for an app locale name ("en_US", "no_NO"). */
 export function pickerLocale(localeName: string): 'en' | 'no' {
@@ -31,3 +27,16 @@ export const pickerTheme: MD3Theme = {
     onPrimaryContainer: deepOrange[900],
   },
 };
+
+// Both inclusive, local midnight.
+export const firstDate = new Date(2015, 7, 1);
+export const lastDate = new Date(2101, 0, 1);
+
+export type OpenDialog =
+  | { kind: 'date'; initial: Date; settle: (picked: Date | undefined) => void }
+  | { kind: 'time'; hours: number; minutes: number; settle: (picked: HourMinute | undefined) => void };
+
+export interface HourMinute {
+  hours: number;
+  minutes: number;
+}

@@ -8,6 +8,7 @@ import { usePage } from '../shell/navigation';
 import { MultiUploadView, type UploadController } from '../upload';
 import { AppBar, backAction } from './app_bar';
 import { confirmAction } from './confirm_dialog';
+import { useLeaveGuard } from './leave_guard';
 import { readableColumn } from './styles';
 import { CenteredSpinner, LoadFailure, useFailureNotice } from './widgets';
 
@@ -30,7 +31,7 @@ function EditorAppBar({ title, onSave, deleteLabel, deleteQuestion, onDelete }: 
   };
   return (
     <AppBar>
-      {backAction(() => page.close())}
+      {backAction(() => page.leave())}
       <Appbar.Content title={title} />
       {onSave ? <Appbar.Action icon="content-save" accessibilityLabel="Save" onPress={onSave} /> : null}
       {onDelete ? (
@@ -40,18 +41,31 @@ function EditorAppBar({ title, onSave, deleteLabel, deleteQuestion, onDelete }: 
   );
 }
 
-/** An editor's page: its app bar over a scrolling form that ends with the record's picture slots. */
+/** What a body would save, empty picture slots left out: when it differs, leaving loses something. */
+const formKey = (body: unknown) =>
+  JSON.stringify(body, (key, value: unknown) =>
+    key === 'medias' && Array.isArray(value) ? value.filter((media) => media?.id !== null) : value,
+  );
+
+/**
+ * An editor's page: its app bar over a scrolling form that ends with the record's picture slots.
+ * `body` gives what a save would send now; leaving with another one than at the start asks first.
+ */
 export function EditorFrame({
   pictures,
+  body,
   notice,
   children,
   ...bar
 }: EditorBarProps & {
   pictures: UploadController[];
+  body: () => unknown;
   /** The editor's failure notice (from useEditorWrite). */
   notice: React.ReactNode;
   children: React.ReactNode;
 }) {
+  const [opened] = useState(() => formKey(body()));
+  useLeaveGuard(() => formKey(body()) !== opened);
   return (
     <View style={styles.page}>
       <EditorAppBar {...bar} />

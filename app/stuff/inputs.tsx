@@ -1,5 +1,5 @@
 // Form inputs of the editors: a tappable drop-down field, a date and time pair, and a chip list.
-import React, { useReducer, useState } from 'react';
+import React, { useEffect, useReducer, useState } from 'react';
 import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 import {
   Chip,
@@ -10,12 +10,11 @@ import {
   useTheme,
   type MD2Theme,
 } from 'react-native-paper';
-import { DatePickerModal, getTranslation, TimePickerModal } from 'react-native-paper-dates';
-import { defaultLocaleName, useLocale, useTexts, useToolkitLabels } from '../l10n';
+import { defaultLocaleName, useLocale, useTexts } from '../l10n';
 import { fieldsOf, localDateTime, sameInstant, utcDateTime, type DateTime } from './datetime';
-import { datePart, timePart, uses24HourClock } from './format';
-import { pickerLocale, pickerTheme, timePickerTitle } from './dialogs';
-import { useModalName } from './modal_name';
+import { datePart, timePart } from './format';
+import { firstDate, lastDate, pickerTheme, type HourMinute, type OpenDialog } from './dialogs';
+import { DateDialogs, preloadDateDialogs } from './date_dialogs_loader';
 
 interface InputDropdownProps {
   label?: string;
@@ -60,19 +59,6 @@ interface DateTimePickerProps {
   selectDate: (value: DateTime) => void;
 }
 
-// Both inclusive, local midnight.
-const firstDate = new Date(2015, 7, 1);
-const lastDate = new Date(2101, 0, 1);
-
-type OpenDialog =
-  | { kind: 'date'; initial: Date; settle: (picked: Date | undefined) => void }
-  | { kind: 'time'; hours: number; minutes: number; settle: (picked: HourMinute | undefined) => void };
-
-interface HourMinute {
-  hours: number;
-  minutes: number;
-}
-
 function clampToPickable(date: Date): Date {
   if (date < firstDate) return firstDate;
   if (date > lastDate) return lastDate;
@@ -84,9 +70,9 @@ function clampToPickable(date: Date): Date {
  * the user saw and chose; the caller stores them and rebuilds the control.
  */
 export function DateTimePicker({ labelText, value, selectDate }: DateTimePickerProps) {
-  const toolkit = useToolkitLabels();
   useLocale(); // rebuilt in the new language when the locale changes
   const [dialog, setDialog] = useState<OpenDialog | null>(null);
+  useEffect(preloadDateDialogs, []);
   const locale = defaultLocaleName();
 
   async function _selectDate() {
@@ -136,17 +122,10 @@ export function DateTimePicker({ labelText, value, selectDate }: DateTimePickerP
     );
   }
 
-  function close<T>(settle: (picked: T | undefined) => void, picked?: T) {
+  function close<T>(settle: (picked: T | undefined) => void, picked?: T): void {
     setDialog(null);
     settle(picked);
   }
-
-  const dateTitle = getTranslation(pickerLocale(locale), 'selectSingle');
-  const timeTitle = timePickerTitle(locale);
-  useModalName(
-    dialog === null ? null : `${labelText}: ${dialog.kind === 'date' ? dateTitle : timeTitle}`,
-    dialog?.kind === 'date' ? getTranslation(pickerLocale(locale), 'typeInDate') : null,
-  );
 
   const dateText = value ? datePart(value) : '-';
   const timeText = value ? timePart(value, locale) : '-';
@@ -170,37 +149,11 @@ export function DateTimePicker({ labelText, value, selectDate }: DateTimePickerP
           accessibilityLabel={`${labelText}: ${timeText}`}
         />
       </View>
-      <ThemeProvider theme={pickerTheme}>
-        {dialog?.kind === 'date' ? (
-          <DatePickerModal
-            visible
-            mode="single"
-            dateMode="start"
-            locale={pickerLocale(locale)}
-            date={dialog.initial}
-            validRange={{ startDate: firstDate, endDate: lastDate }}
-            startYear={firstDate.getFullYear()}
-            endYear={lastDate.getFullYear()}
-            saveLabel={toolkit.ok}
-            onDismiss={() => close(dialog.settle)}
-            onConfirm={({ date }) => close(dialog.settle, date)}
-          />
-        ) : null}
-        {dialog?.kind === 'time' ? (
-          <TimePickerModal
-            visible
-            locale={pickerLocale(locale)}
-            label={timeTitle}
-            hours={dialog.hours}
-            minutes={dialog.minutes}
-            use24HourClock={uses24HourClock(locale)}
-            confirmLabel={toolkit.ok}
-            cancelLabel={toolkit.cancel}
-            onDismiss={() => close(dialog.settle)}
-            onConfirm={(picked) => close(dialog.settle, picked)}
-          />
-        ) : null}
-      </ThemeProvider>
+      {dialog ? (
+        <ThemeProvider theme={pickerTheme}>
+          <DateDialogs dialog={dialog} locale={locale} label={labelText} close={close} />
+        </ThemeProvider>
+      ) : null}
     </View>
   );
 }

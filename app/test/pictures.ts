@@ -32,6 +32,17 @@ export function quadrantsOf(picture: Picture): Rgb[] {
   return [at(0.25, 0.25), at(0.75, 0.25), at(0.25, 0.75), at(0.75, 0.75)];
 }
 
+/** Grain makes the picture as busy as a real photo: decoding time grows with the compressed data. */
+export function grainy(picture: Picture): Picture {
+  let seed = 1;
+  for (let i = 0; i < picture.data.length; i++) {
+    if (i % 4 === 3) continue;
+    seed = (seed * 1103515245 + 12345) >>> 0;
+    picture.data[i] = Math.max(0, Math.min(255, picture.data[i] + ((seed >>> 24) % 48) - 24));
+  }
+  return picture;
+}
+
 /** JPEG of the picture, with an APP1 segment right after SOI carrying only the given orientation. */
 export function jpegWithOrientation(picture: Picture, orientation: number): Uint8Array {
   const jpeg = encodeJpeg(picture, 90).data;

@@ -7,6 +7,7 @@ import { setAccessToken, setCikisCallback, setSignInPage } from '../client';
 import { settings } from '../client/settings';
 import { LoginPage } from '../login';
 import { AppFrame } from '../shell/frame';
+import type { PageLinks } from '../shell/navigation';
 import { setDeviceLocales } from './localization-mock';
 import { clearSecureStore } from './secure-store-mock';
 
@@ -105,7 +106,8 @@ export const TEST_ACCESS_TOKEN = 'test-access-token';
 /**
  * Renders element as the root page inside the app's theme, texts and page stack, with global fetch
  * answered by server. The tree appears once the texts have loaded, so start with a findBy* query.
- * signedIn holds an access token, so requests go out without the sign-in page.
+ * signedIn holds an access token, so requests go out without the sign-in page. With links, addresses
+ * (links that open the app) open pages.
  */
 export function renderApp(
   element: React.ReactElement,
@@ -113,12 +115,13 @@ export function renderApp(
     locale = 'en-US',
     server = new FakeServer(),
     signedIn = false,
-  }: { locale?: string; server?: FakeServer; signedIn?: boolean } = {},
+    links,
+  }: { locale?: string; server?: FakeServer; signedIn?: boolean; links?: PageLinks } = {},
 ): RenderResult & { server: FakeServer } {
   setDeviceLocales([locale]);
   global.fetch = server.fetch;
   setAccessToken(signedIn ? TEST_ACCESS_TOKEN : null);
-  return Object.assign(render(<AppFrame home={element} />), { server });
+  return Object.assign(render(<AppFrame home={element} links={links} />), { server });
 }
 
 /** A fresh device: no tokens, nothing stored, no log-out callback. */

@@ -11,7 +11,7 @@
 // A failed upload does not hold back a waiting one, which is still sent. When the newest upload fails,
 // the slot returns to its last stored picture and id and says so under the picture.
 import * as ImagePicker from 'expo-image-picker';
-import React, { useReducer, useState, useSyncExternalStore } from 'react';
+import React, { useEffect, useReducer, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -31,7 +31,8 @@ import { red, white } from '../shell/theme';
 import { bytesToBase64 } from './binary_text';
 import { cropAnswerBytes } from './crop_answer';
 import { cropChannel } from './crop_channel';
-import { processPicture, type PictureType } from './picture_processing';
+import type { PictureType } from './picture_processing';
+import { loadPictureProcessing } from './picture_processing_loader';
 
 /** The state of one slot. */
 export interface UploadData {
@@ -161,6 +162,7 @@ export function UploadView({ controller, width, height, type }: UploadViewProps)
   const texts = useTexts();
   const page = usePage();
   const data = useSyncExternalStore(controller.subscribe, () => controller.data);
+  useEffect(() => void loadPictureProcessing(), []);
 
   // Cancelling, an unusable crop or bytes that are not a picture leave the slot as it was.
   const selectImage = async () => {
@@ -171,6 +173,7 @@ export function UploadView({ controller, width, height, type }: UploadViewProps)
       const answer = await cropChannel(page).invokeMethod('cropImage', [path, width, height]);
       const bytes = await cropAnswerBytes(answer);
       if (!bytes) return;
+      const { processPicture } = await loadPictureProcessing();
       const encoded = processPicture(bytes, width, height, type);
       const { fileName, contentType } = encodings[type];
       void controller.startUpload(fileName, encoded, contentType);

@@ -1,6 +1,7 @@
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/database';
 import type { AttenderTable } from '../db/schema-content';
+import type { EventRow } from './events';
 import { USER_RECORD_COLUMNS, type UserRecordRow } from './users';
 
 export type AttenderRow = Selectable<AttenderTable>;
@@ -85,4 +86,28 @@ export async function updateDecision(db: Db, attenderId: number, decision: Decis
 
 export async function deleteAttendanceOfUser(db: Db, userId: number): Promise<void> {
   await db.deleteFrom('event_attenders').where('user_id', '=', userId).execute();
+}
+
+export interface AppliedEvent {
+  event: EventRow;
+  status: number;
+}
+
+/** The events the user has an application of one of the statuses at, earliest start first. */
+export async function eventsAppliedFor(
+  db: Db,
+  userId: number,
+  statuses: readonly number[],
+): Promise<AppliedEvent[]> {
+  const rows = await db
+    .selectFrom('event_attenders')
+    .innerJoin('events', 'events.id', 'event_attenders.event_id')
+    .selectAll('events')
+    .select('event_attenders.status as attendance_status')
+    .where('event_attenders.user_id', '=', userId)
+    .where('event_attenders.status', 'in', statuses)
+    .orderBy('events.start_date')
+    .orderBy('events.id')
+    .execute();
+  return rows.map(({ attendance_status, ...event }) => ({ event, status: attendance_status }));
 }

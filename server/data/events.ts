@@ -9,12 +9,16 @@ export type EventRowChanges = Updateable<EventTable>;
 // Dates are written with or without a zone letter; their first 19 characters compare as the times they name.
 const startText = sql<string>`substr(start_date, 1, 19)`;
 
+/** Whether an event has ended by `now` (an ISO text): its end, or its start when it has none, lies before. */
+const endedBy = (now: string) =>
+  sql<boolean>`substr(coalesce(end_date, start_date), 1, 19) < ${now.slice(0, 19)}`;
+
 /**
- * What is coming first: events that have not ended by `now` (an ISO text), soonest start first; then
- * the ended ones, latest start first. Events starting together come newest first.
+ * What is coming first: events that have not ended by `now`, soonest start first; then the ended
+ * ones, latest start first. Events starting together come newest first.
  */
 export function listEventRows(db: Db, now: string): Promise<EventRow[]> {
-  const ended = sql<number>`case when substr(coalesce(end_date, start_date), 1, 19) < ${now.slice(0, 19)} then 1 else 0 end`;
+  const ended = sql<number>`case when ${endedBy(now)} then 1 else 0 end`;
   return db
     .selectFrom('events')
     .selectAll()
@@ -23,6 +27,16 @@ export function listEventRows(db: Db, now: string): Promise<EventRow[]> {
     .orderBy(startText, 'desc')
     .orderBy('id', 'desc')
     .execute();
+}
+
+/** How many events have ended by `now`. */
+export async function countEndedEvents(db: Db, now: string): Promise<number> {
+  const { count } = await db
+    .selectFrom('events')
+    .select((eb) => eb.fn.countAll<number | string>().as('count'))
+    .where(endedBy(now))
+    .executeTakeFirstOrThrow();
+  return Number(count);
 }
 
 export function findEventRow(db: Db, id: number): Promise<EventRow | undefined> {

@@ -1,11 +1,46 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect } from 'kysely';
+import {
+  Kysely,
+  PostgresAdapter,
+  PostgresDialect,
+  SqliteDialect,
+  type SqliteDatabase,
+  type SqliteStatement,
+} from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema';
 
 export type Db = Kysely<Database>;
+
+/** Enough for every query text the server sends, with room for the `in (...)` lists of each length. */
+const STATEMENT_CACHE_SIZE = 500;
+
+/**
+ * kysely prepares every query anew, and preparing costs better-sqlite3 more than running a small
+ * query: keep the prepared statements by their text, dropping the oldest when full.
+ */
+function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
+  const statements = new Map<string, SqliteStatement>();
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare(text) {
+      let statement = statements.get(text);
+      if (statement) {
+        statements.delete(text);
+      } else {
+        statement = sqlite.prepare(text);
+        if (statements.size >= STATEMENT_CACHE_SIZE) statements.delete(statements.keys().next().value!);
+      }
+      statements.set(text, statement);
+      return statement;
+    },
+  };
+}
 
 /** Opens the database named by the settings: PostgreSQL for a postgres:// URL, else an SQLite file. */
 export function openDatabase(databaseUrl: string | undefined, dataDir: string): Db {
@@ -22,7 +57,7 @@ export function openDatabase(databaseUrl: string | undefined, dataDir: string): 
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
 }
 
 /** Whether the database (typed or not, as in migrations) is PostgreSQL. */

@@ -3,12 +3,16 @@ import type { Db } from './database';
 import * as accounts from './migrations/001_accounts';
 import * as content from './migrations/002_content';
 import * as providerIdentities from './migrations/003_provider_identities';
+import * as listVersions from './migrations/004_list_versions';
+import * as calendarFeeds from './migrations/005_calendar_feeds';
 
 // Every migration, in order. Names sort by their prefix.
 const migrations: Record<string, Migration> = {
   '001_accounts': accounts,
   '002_content': content,
   '003_provider_identities': providerIdentities,
+  '004_list_versions': listVersions,
+  '005_calendar_feeds': calendarFeeds,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

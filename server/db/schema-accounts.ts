@@ -90,6 +90,15 @@ export interface ProviderIdentityTable {
   last_used_at: string;
 }
 
+/** A user's personal calendar feed, reached at /calendar/<token>.ics; one per user. */
+export interface CalendarFeedTable {
+  id: Generated<number>;
+  user_id: number;
+  /** SHA-256 of the token in the feed's address. */
+  token_hash: string;
+  created_at: string;
+}
+
 export interface AccountTables {
   users: UserTable;
   refresh_tokens: RefreshTokenTable;
@@ -98,4 +107,5 @@ export interface AccountTables {
   verifications: VerificationTable;
   password_resets: PasswordResetTable;
   provider_identities: ProviderIdentityTable;
+  calendar_feeds: CalendarFeedTable;
 }

@@ -79,6 +79,14 @@ export interface ClubFacilityLinkTable {
   facility_id: number;
 }
 
+/** Lists whose answers are kept encoded; a trigger raises the counter on every write behind one. */
+export type ListName = 'event' | 'club_facility';
+
+export interface ListVersionTable {
+  list: ListName;
+  version: number;
+}
+
 export interface ContentTables {
   events: EventTable;
   event_attenders: AttenderTable;
@@ -89,6 +97,7 @@ export interface ContentTables {
   clubs: ClubFacilityTable;
   facilities: ClubFacilityTable;
   club_facilities: ClubFacilityLinkTable;
+  list_versions: ListVersionTable;
 }
 
 export type MediaLinkTableName = 'event_medias' | 'club_medias' | 'facility_medias';

@@ -13,6 +13,7 @@ import {
   type ClubFacilityRowChanges,
   type ClubFacilityStorage,
 } from '../data/club-facility';
+import { readListVersion } from '../data/list-versions';
 import { notFound } from '../errors';
 import type {
   AddressRecord,
@@ -148,6 +149,10 @@ async function setRelations(
   if (links !== undefined) await setLinks(db, kind, id, links);
   if (input.medias !== undefined) await setMedias(db, kind.mediaTable, id, user, input.medias);
 }
+
+/** Raised by every write that changes what `listClubFacilities` answers, for either kind. */
+export const clubFacilityListVersion = (ctx: ServerContext): Promise<number> =>
+  readListVersion(ctx.db, 'club_facility');
 
 /** In the order they were created. */
 export async function listClubFacilities(

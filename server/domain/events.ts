@@ -1,5 +1,6 @@
 import type { AuthUser, ServerContext } from '../context';
 import {
+  countEndedEvents,
   deleteEventRow,
   insertEventRow,
   listEventRows,
@@ -7,6 +8,7 @@ import {
   type EventRow,
   type EventRowChanges,
 } from '../data/events';
+import { readListVersion } from '../data/list-versions';
 import { attendanceOf } from './attendance';
 import type { AddressRecord, EventRecord, MediaRecord, MediaRef } from './content-records';
 import { creationColumns } from './creation-columns';
@@ -99,6 +101,23 @@ function toEventRecord(row: EventRow, medias: MediaRecord[]): EventRecord {
     created_at: row.created_at,
     updated_at: row.updated_at,
   };
+}
+
+// Room for the ended events' count beneath the write counter in one version number.
+const ENDED_SPAN = 2 ** 20;
+
+/**
+ * Raised by every write that changes what `listEvents` answers, and whenever an event ends, since
+ * that moves it from the coming ones to the ended ones. Between writes the count of ended events only
+ * grows; a write raises the counter, which outweighs any count.
+ */
+export async function eventListVersion(ctx: ServerContext): Promise<number> {
+  const now = nowIso();
+  const [writes, ended] = await Promise.all([
+    readListVersion(ctx.db, 'event'),
+    countEndedEvents(ctx.db, now),
+  ]);
+  return writes * ENDED_SPAN + ended;
 }
 
 /** Every event: the ones not yet ended first, soonest first; then the ended ones, latest first. */

@@ -2,6 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import {
+  clubFacilityListVersion,
   createClubFacility,
   deleteClubFacility,
   getClubFacility,
@@ -11,6 +12,8 @@ import {
   facilityKind,
   type ClubFacilityKind,
 } from '../domain/club-facility';
+import { EncodedList } from '../encoded-list';
+import { ClubFacilityAnswer } from './answer-schemas';
 import {
   IdParams,
   MediaRefs,
@@ -49,6 +52,7 @@ function bodySchemas(kind: ClubFacilityKind) {
 /** The routes of one kind, under `/club` or `/facility`. */
 function clubFacilityRoutes(kind: ClubFacilityKind) {
   const bodies = bodySchemas(kind);
+  const answer = { 200: ClubFacilityAnswer(kind.linkKey) };
   const list = `/${kind.path}`;
   const one = `/${kind.path}/:id`;
 
@@ -56,18 +60,27 @@ function clubFacilityRoutes(kind: ClubFacilityKind) {
     const app = instance.withTypeProvider<TypeBoxTypeProvider>();
     app.addHook('onRequest', authenticate);
 
-    app.get(list, { schema: { querystring: NoQuery } }, async () => listClubFacilities(app.ctx, kind));
+    const encoded = new EncodedList({
+      version: () => clubFacilityListVersion(app.ctx),
+      records: () => listClubFacilities(app.ctx, kind),
+    });
+    app.get(list, { schema: { querystring: NoQuery }, compress: false }, (request, reply) =>
+      encoded.send(request, reply),
+    );
 
-    app.get(one, { schema: { params: IdParams } }, async (request) =>
+    app.get(one, { schema: { params: IdParams, response: answer } }, async (request) =>
       getClubFacility(app.ctx, kind, recordId(request.params.id)),
     );
 
-    app.put(list, { schema: { body: bodies.created } }, async (request) =>
+    app.put(list, { schema: { body: bodies.created, response: answer } }, async (request) =>
       createClubFacility(app.ctx, kind, currentUser(request), request.body),
     );
 
-    app.patch(one, { schema: { params: IdParams, body: bodies.changes } }, async (request) =>
-      updateClubFacility(app.ctx, kind, currentUser(request), recordId(request.params.id), request.body),
+    app.patch(
+      one,
+      { schema: { params: IdParams, body: bodies.changes, response: answer } },
+      async (request) =>
+        updateClubFacility(app.ctx, kind, currentUser(request), recordId(request.params.id), request.body),
     );
 
     app.delete(one, { schema: { params: IdParams } }, async (request, reply) => {

@@ -19,6 +19,12 @@ export function recordId(text: string): number {
   return id;
 }
 
+/** The id a free-form path segment names, or null when it names none. */
+export function segmentId(segment: string): number | null {
+  const id = /^[0-9]{1,10}$/.test(segment) ? Number(segment) : NaN;
+  return id <= MAX_ID ? id : null;
+}
+
 export const Text = (maxLength: number) => Type.String({ maxLength });
 export const NullableText = (maxLength: number) => Type.Union([Type.String({ maxLength }), Type.Null()]);
 

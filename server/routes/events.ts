@@ -1,7 +1,16 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
-import { createEvent, deleteEvent, getEvent, listEvents, updateEvent } from '../domain/events';
+import {
+  createEvent,
+  deleteEvent,
+  eventListVersion,
+  getEvent,
+  listEvents,
+  updateEvent,
+} from '../domain/events';
+import { EncodedList } from '../encoded-list';
+import { EventAnswer } from './answer-schemas';
 import {
   IdParams,
   IsoDateTime,
@@ -50,18 +59,26 @@ export async function eventRoutes(instance: FastifyInstance): Promise<void> {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   app.addHook('onRequest', authenticate);
 
-  app.get('/event', { schema: { querystring: NoQuery } }, async () => listEvents(app.ctx));
+  const list = new EncodedList({
+    version: () => eventListVersion(app.ctx),
+    records: () => listEvents(app.ctx),
+  });
+  app.get('/event', { schema: { querystring: NoQuery }, compress: false }, (request, reply) =>
+    list.send(request, reply),
+  );
 
-  app.get('/event/:id', { schema: { params: IdParams } }, async (request) =>
+  app.get('/event/:id', { schema: { params: IdParams, response: { 200: EventAnswer } } }, async (request) =>
     getEvent(app.ctx, currentUser(request), recordId(request.params.id)),
   );
 
-  app.put('/event', { schema: { body: NewEvent } }, async (request) =>
+  app.put('/event', { schema: { body: NewEvent, response: { 200: EventAnswer } } }, async (request) =>
     createEvent(app.ctx, currentUser(request), request.body),
   );
 
-  app.patch('/event/:id', { schema: { params: IdParams, body: EventChanges } }, async (request) =>
-    updateEvent(app.ctx, currentUser(request), recordId(request.params.id), request.body),
+  app.patch(
+    '/event/:id',
+    { schema: { params: IdParams, body: EventChanges, response: { 200: EventAnswer } } },
+    async (request) => updateEvent(app.ctx, currentUser(request), recordId(request.params.id), request.body),
   );
 
   app.delete('/event/:id', { schema: { params: IdParams } }, async (request, reply) => {

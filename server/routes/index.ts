@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { attendanceRoutes } from './attendance';
+import { calendarFeedRoutes } from './calendar-feed';
 import { clubRoutes, facilityRoutes } from './club-facility';
 import { devMailboxRoutes } from './dev-mailbox';
 import { eventRoutes } from './events';
@@ -25,6 +26,7 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(devMailboxRoutes);
   await app.register(eventRoutes);
   await app.register(attendanceRoutes);
+  await app.register(calendarFeedRoutes);
   await app.register(clubRoutes);
   await app.register(facilityRoutes);
   await app.register(fileRoutes);

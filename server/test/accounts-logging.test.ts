@@ -34,6 +34,13 @@ test('the request log holds no password, code, token or secret address', async (
       url: '/api/user/me',
       headers: { authorization: `Bearer ${tokens.access_token}` },
     });
+    const feed = await server.inject({
+      method: 'POST',
+      url: '/api/user/me/calendar-feed',
+      headers: { authorization: `Bearer ${tokens.access_token}` },
+    });
+    const feedPath = new URL(feed.json().url).pathname;
+    assert.equal((await server.inject({ method: 'GET', url: feedPath })).statusCode, 200);
 
     const resetVerifyPath = locationOf(await forgot(server, email));
     const resetCode = codeIn(await server.mailbox.waitFor(email));
@@ -51,11 +58,13 @@ test('the request log holds no password, code, token or secret address', async (
       tokens.refresh_token,
       verifyPath.split('/').pop()!,
       resetPath.split('/').pop()!,
+      feedPath.split('/').pop()!.replace('.ics', ''),
     );
   } finally {
     await server.close();
   }
   const log = Buffer.concat(chunks).toString('utf8');
   assert.match(log, /\/api\/verify\/\[redacted\]/);
+  assert.match(log, /\/calendar\/\[redacted\]/);
   for (const secret of secrets) assert.ok(!log.includes(secret), `log shows ${secret}`);
 });

@@ -189,6 +189,23 @@ describe('event list and single event', () => {
     }
   });
 
+  test('an event that ends moves down to the ended ones, though nothing was written', async () => {
+    // Far enough ahead for the first list to come before it on a busy machine.
+    const end = Date.now() + 4_000;
+    const endsSoon = await createEvent({
+      start_date: new Date(Date.now() - 60_000).toISOString(),
+      end_date: new Date(end).toISOString(),
+    });
+    const coming = await createEvent({ start_date: '2095-01-01T10:00:00.000Z', end_date: null });
+    const order = async () =>
+      (await expectJson<Json[]>(server, other, 'GET', '/event'))
+        .map((event) => event.id)
+        .filter((id) => id === endsSoon.id || id === coming.id);
+    assert.deepEqual(await order(), [endsSoon.id, coming.id]);
+    await new Promise((resolve) => setTimeout(resolve, end + 500 - Date.now()));
+    assert.deepEqual(await order(), [coming.id, endsSoon.id]);
+  });
+
   test("a single event carries the signed-in user's own attendance, or null", async () => {
     const created = await createEvent();
     await expectJson(server, other, 'POST', `/user/me/event/${created.id}/attender`, {

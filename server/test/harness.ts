@@ -112,8 +112,9 @@ export interface TestDatabase {
 }
 
 /** A fresh PostgreSQL database when VELMORA_TEST_DATABASE_URL names a server; else SQLite in the temp dir. */
-export async function createTestDatabase(): Promise<TestDatabase> {
-  const serverUrl = process.env.VELMORA_TEST_DATABASE_URL;
+export async function createTestDatabase(
+  serverUrl = process.env.VELMORA_TEST_DATABASE_URL,
+): Promise<TestDatabase> {
   if (!serverUrl) return { databaseUrl: undefined, drop: async () => {} };
   const name = `velmora_test_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
   const admin = async (statement: string) => {
@@ -155,6 +156,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   await app.listen({ host: '127.0.0.1', port: 0 });
   const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   if (!options.env?.VELMORA_PUBLIC_URL) settings.publicUrl = url;
+  if (!options.env?.VELMORA_PORTAL_BASE_URL) settings.portalBaseUrl = url;
 
   const signUp: TestServer['signUp'] = async (emailOrOptions, givenPassword) => {
     const opts = typeof emailOrOptions === 'string' ? { email: emailOrOptions } : (emailOrOptions ?? {});

@@ -1,8 +1,6 @@
-// The Raleway faces shipped in assets/fonts, loaded once before the first page draws.
-import { useFonts } from 'expo-font';
-import React from 'react';
+// The Raleway faces shipped in assets/fonts; fonts_gate.tsx loads them at start.
 
-const ralewayFiles = {
+export const ralewayFiles = {
   Raleway_400Regular: require('../../assets/fonts/Raleway_400Regular.ttf'),
   Raleway_700Bold: require('../../assets/fonts/Raleway_700Bold.ttf'),
   Raleway_900Black: require('../../assets/fonts/Raleway_900Black.ttf'),
@@ -21,10 +19,4 @@ const faces: Record<RalewayWeight, keyof typeof ralewayFiles> = {
 /** The registered family name of the Raleway face of a weight. */
 export function ralewayFace(weight: RalewayWeight): string {
   return faces[weight];
-}
-
-/** Renders its children once the Raleway faces are loaded (or failed to load, then with fallback fonts). */
-export function FontsGate({ children }: { children: React.ReactNode }) {
-  const [loaded, error] = useFonts(ralewayFiles);
-  return loaded || error ? <>{children}</> : null;
 }

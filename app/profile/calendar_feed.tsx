@@ -1,0 +1,76 @@
+// The user's personal calendar feed: the events they applied for, for calendar apps to subscribe to.
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Surface, Text } from 'react-native-paper';
+
+import { bekle, endpoints, islem2 } from '../client';
+import { usePage } from '../shell/navigation';
+import { shareLink } from '../shell/share';
+
+interface FeedState {
+  active: boolean;
+}
+
+interface CreatedFeed {
+  url: string;
+}
+
+/**
+ * The server keeps the feed's address hashed, so it is shown only right after it is made; a new one
+ * replaces the old, and stopping the feed ends the address.
+ */
+export function CalendarFeedPanel() {
+  const page = usePage();
+  const [active, setActive] = useState<boolean | null>(null);
+  const [url, setUrl] = useState<string | null>(null);
+
+  useEffect(() => {
+    islem2<FeedState>(page, 'GET', endpoints.calendarFeed()).then(
+      (state) => setActive(state?.active ?? false),
+      () => setActive(null),
+    );
+  }, [page]);
+
+  const create = async () => {
+    try {
+      const made = await bekle(page, islem2<CreatedFeed>(page, 'POST', endpoints.calendarFeed()));
+      if (!made) return;
+      setUrl(made.url);
+      setActive(true);
+    } catch {
+      // The feed stays as it was.
+    }
+  };
+
+  const stop = async () => {
+    try {
+      await bekle(page, islem2(page, 'DELETE', endpoints.calendarFeed()));
+      setUrl(null);
+      setActive(false);
+    } catch {
+      // The feed stays as it was.
+    }
+  };
+
+  if (active === null) return null;
+  return (
+    <Surface style={styles.panel} elevation={1}>
+      <Text variant="titleMedium">Calendar feed</Text>
+      <Text style={styles.text}>
+        {url ??
+          (active ? 'Your feed is on. A new link stops the old one.' : 'Your events in a calendar app.')}
+      </Text>
+      <View style={styles.buttons}>
+        {url ? <Button onPress={() => void shareLink(url).catch(() => undefined)}>Share link</Button> : null}
+        <Button onPress={() => void create()}>{active ? 'New link' : 'Make a link'}</Button>
+        {active ? <Button onPress={() => void stop()}>Stop feed</Button> : null}
+      </View>
+    </Surface>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { marginTop: 16, padding: 16, borderRadius: 4, backgroundColor: 'white' },
+  text: { marginTop: 8 },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: 8 },
+});

@@ -1,0 +1,65 @@
+// The picture step as a user takes it in the web build: a 12-megapixel camera JPEG (stored sideways,
+// EXIF 6) picked for a slot of the event editor, through the crop screen's crop and the processing
+// to the bytes the upload sends. Part of npm run bench:pictures.
+import type { Page } from 'playwright-core';
+import {
+  blue,
+  grainy,
+  green,
+  jpegWithOrientation,
+  quadrantPicture,
+  red,
+  white,
+} from '../../app/test/pictures';
+import { startStack } from '../harness';
+
+const runs = 3;
+
+/** Milliseconds until the crop screen can crop, and from Done until the upload is sent. */
+async function pickAndCrop(page: Page, photo: Buffer) {
+  await page.getByRole('button', { name: 'New event' }).click();
+  await page.getByRole('button', { name: 'Add', exact: true }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Touch here to upload' }).first().click();
+  const picked = performance.now();
+  await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: photo });
+  const done = page.getByRole('button', { name: 'Done' });
+  await done.click();
+  const cropped = performance.now();
+  await page.waitForRequest((request) => request.method() === 'PUT' && request.url().includes('/api/file/'));
+  return { open: cropped - picked, crop: performance.now() - cropped };
+}
+
+async function main(): Promise<void> {
+  const photo = Buffer.from(
+    jpegWithOrientation(grainy(quadrantPicture(3000, 4000, [green, white, red, blue])), 6),
+  );
+  const stack = await startStack();
+  try {
+    const user = await stack.createUser();
+    const open: number[] = [];
+    const crop: number[] = [];
+    for (let run = 0; run < runs; run++) {
+      const page = await stack.newPage();
+      await stack.signIn(page, user);
+      const times = await pickAndCrop(page, photo);
+      open.push(times.open);
+      crop.push(times.crop);
+      await page.context().close();
+    }
+    const best = (times: number[]) =>
+      `best ${Math.min(...times).toFixed(0)} ms of ${runs} (${times.map((t) => t.toFixed(0)).join(', ')})`;
+    console.log(
+      `Web build, 3000 x 4000 JPEG (EXIF 6), ${(photo.length / 1024).toFixed(0)} KiB, into a 500 x 300 slot:`,
+    );
+    console.log(`  picked to crop screen ready: ${best(open)}`);
+    console.log(`  Done to upload sent (crop, PNG hand-over, processing): ${best(crop)}`);
+  } finally {
+    await stack.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

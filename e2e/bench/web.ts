@@ -1,0 +1,114 @@
+// How long the web app takes from a cold start (signed in, empty browser cache) to its first event
+// card, at 100 and 10,000 events, against a plain page that fetches the same JSON and draws the
+// same cards with the DOM. Run: npm run bench:web [-- --sizes 100,10000] [--runs 5]
+import { parseArgs } from 'node:util';
+import type { BrowserContext } from 'playwright-core';
+import { fillRecords } from '../../server/bench/fill';
+import { issueTokenPair } from '../../server/domain/tokens';
+import { startStack } from '../harness';
+
+const { values: args } = parseArgs({
+  options: {
+    sizes: { type: 'string', default: '100,10000' },
+    runs: { type: 'string', default: '5' },
+  },
+});
+const runs = Number(args.runs);
+
+/** Notes the time the card labelled `name` first shows, from the start of the navigation. */
+function watchForCard(name: string) {
+  const marks = window as unknown as { firstCard?: number };
+  const observer = new MutationObserver(() => {
+    if (document.querySelector(`[aria-label="${CSS.escape(name)}"]`)) {
+      marks.firstCard = performance.now();
+      observer.disconnect();
+    }
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}
+
+/** The floor: one fetch of the list, the first screens of cards drawn as plain elements in one go. */
+const floorPage = (token: string) => `<!doctype html><html><head><meta charset="utf-8"></head><body>
+<div id="cards"></div>
+<script>
+const text = (value) => String(value ?? '').replace(/[&<>"]/g, (c) => '&#' + c.charCodeAt(0) + ';');
+fetch('/api/event', { headers: { authorization: 'Bearer ${token}' } })
+  .then((answer) => answer.json())
+  .then((events) => {
+    document.getElementById('cards').innerHTML = events
+      .slice(0, 20)
+      .map((e) => '<div aria-label="' + text(e.name) + '" style="margin:8px;box-shadow:0 1px 3px #888">' +
+        (e.medias[0] ? '<img src="' + text(e.medias[0].access_url) + '" style="width:100%;height:180px;object-fit:cover">' : '') +
+        '<h3>' + text(e.name) + '</h3><p>' + text(e.details.split('\\n')[0]) + '</p><p>' + text(e.start_date) + '</p>' +
+        '<p>' + text(e.address && e.address.formatted_address) + '</p></div>')
+      .join('');
+  });
+</script></body></html>`;
+
+/** Milliseconds from navigation to the first card, with the browser's cache emptied first. */
+async function coldStart(context: BrowserContext, url: string, firstCard: string): Promise<number> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.clearBrowserCache');
+  await page.addInitScript(watchForCard, firstCard);
+  await page.goto(url);
+  const handle = await page.waitForFunction(() => (window as { firstCard?: number }).firstCard, null, {
+    timeout: 60_000,
+    polling: 50,
+  });
+  const elapsed = Number(await handle.jsonValue());
+  await page.close();
+  return elapsed;
+}
+
+const summary = (times: number[]) => {
+  const sorted = [...times].sort((a, b) => a - b);
+  return `${sorted[0].toFixed(0)} / ${sorted[Math.floor(sorted.length / 2)].toFixed(0)} ms`;
+};
+
+async function benchSize(count: number): Promise<number> {
+  const stack = await startStack();
+  try {
+    const user = await stack.createUser();
+    await fillRecords(stack.ctx.db, user.id, count);
+    const signedIn = await stack.newPage();
+    await stack.signIn(signedIn, user);
+    const context = signedIn.context();
+    const { access_token } = await issueTokenPair(stack.ctx.db, user.id, stack.ctx.settings.clientId);
+    await context.route(`${stack.url}/bench-floor`, (route) =>
+      route.fulfill({ contentType: 'text/html', body: floorPage(access_token) }),
+    );
+    // The latest start comes first.
+    const firstCard = `Evening walk ${count - 1}`;
+    const app: number[] = [];
+    const floor: number[] = [];
+    for (let run = 0; run < runs; run++) {
+      app.push(await coldStart(context, `${stack.url}/`, firstCard));
+      floor.push(await coldStart(context, `${stack.url}/bench-floor`, firstCard));
+    }
+    const ratio = Math.min(...app) / Math.min(...floor);
+    console.log(
+      `${count} events: app ${summary(app)}, plain page ${summary(floor)} (min / median of ${runs}); ratio ${ratio.toFixed(1)}`,
+    );
+    return Math.min(...app);
+  } finally {
+    await stack.close();
+  }
+}
+
+async function main(): Promise<void> {
+  console.log('Web cold start to the first event card, signed in, browser cache emptied');
+  const firsts = new Map<number, number>();
+  for (const size of args.sizes.split(',').map(Number)) firsts.set(size, await benchSize(size));
+  const sizes = [...firsts.keys()].sort((a, b) => a - b);
+  if (sizes.length > 1) {
+    const [small, large] = [sizes[0], sizes[sizes.length - 1]];
+    const growth = firsts.get(large)! / firsts.get(small)!;
+    console.log(`first card at ${large} against ${small} events: ${growth.toFixed(2)}`);
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

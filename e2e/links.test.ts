@@ -1,0 +1,186 @@
+// Links that open what they name: share links, the address bar, back, forward and reload.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import type { EventRecord } from '../server/domain/content-records';
+import { clubKind, listClubFacilities } from '../server/domain/club-facility';
+import { listEvents } from '../server/domain/events';
+import { startStack, type Stack, type StackUser } from './harness';
+import { recordSharing, sharedLinks, shutOutTiles } from './pages';
+
+let stack: Stack;
+let events: EventRecord[];
+let admin: StackUser;
+
+before(async () => {
+  stack = await startStack({ seed: true });
+  events = await listEvents(stack.ctx);
+  admin = await stack.createUser({ admin: true });
+});
+
+after(async () => {
+  await stack?.close();
+});
+
+const eventPath = (event: EventRecord) => `/event/${event.id}`;
+
+async function freshPage(): Promise<Page> {
+  const page = await stack.newPage();
+  await shutOutTiles(page);
+  await recordSharing(page);
+  return page;
+}
+
+async function signInHere(page: Page, user: StackUser) {
+  await page.getByLabel('E-Mail Address').first().fill(user.email);
+  await page.getByLabel('Password').first().fill(user.password);
+  await page.getByRole('button', { name: 'Sign In' }).first().click();
+}
+
+// Covered pages stay mounted (hidden), so only what is visible counts.
+const visibleText = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).filter({ visible: true });
+
+async function onEventPage(page: Page, event: EventRecord) {
+  await visibleText(page, 'Reservation').waitFor();
+  await visibleText(page, event.name).waitFor();
+}
+
+/** A fresh browser, signed in, on the event's page opened from the list. */
+async function onOpenedEvent(event: EventRecord): Promise<Page> {
+  const page = await freshPage();
+  await stack.signIn(page, admin);
+  await page.getByText(event.name, { exact: true }).first().click();
+  await onEventPage(page, event);
+  return page;
+}
+
+const onEventsList = (page: Page) =>
+  page.getByRole('button', { name: 'Search' }).filter({ visible: true }).waitFor();
+
+const path = (page: Page) => new URL(page.url()).pathname;
+
+describe('links', () => {
+  test('a shared link opens its event after sign-in, and back goes to the events list', async () => {
+    const event = events[1];
+    const sharer = await onOpenedEvent(event);
+    assert.equal(path(sharer), eventPath(event));
+    await sharer.getByRole('button', { name: 'Share' }).click();
+    const [link] = await sharedLinks(sharer);
+    assert.equal(link, `${stack.url}${eventPath(event)}`);
+    await sharer.context().close();
+
+    const page = await freshPage();
+    await page.goto(link);
+    await signInHere(page, admin);
+    await onEventPage(page, event);
+    assert.equal(path(page), eventPath(event));
+    await page.goBack();
+    await onEventsList(page);
+    assert.equal(path(page), '/');
+    await page.context().close();
+  });
+
+  test('a reload stays on the event page and loads the user once for the shell', async () => {
+    const event = events[0];
+    const page = await onOpenedEvent(event);
+
+    const userLoads: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/api/user/me') userLoads.push(request.url());
+    });
+    await page.reload();
+    await onEventPage(page, event);
+    assert.equal(path(page), eventPath(event));
+    // One for the shell's start-up load, one for the event page's own.
+    await page.waitForTimeout(300);
+    assert.equal(userLoads.length, 2);
+    await page.goBack();
+    await onEventsList(page);
+    await page.context().close();
+  });
+
+  test('back and forward move through list, event and editor', async () => {
+    const event = events[2];
+    const page = await onOpenedEvent(event);
+    // A dialog takes no history entry: back closes it and the address stays.
+    await visibleText(page, 'Reserve').click();
+    await page.getByRole('button', { name: 'Save' }).waitFor();
+    await page.goBack();
+    await page.getByRole('button', { name: 'Save' }).waitFor({ state: 'detached' });
+    await onEventPage(page, event);
+    assert.equal(path(page), eventPath(event));
+
+    await page.getByRole('button', { name: 'Edit' }).nth(1).click();
+    await page.getByRole('button', { name: 'Save' }).waitFor();
+    assert.equal(path(page), `${eventPath(event)}/edit`);
+
+    await page.goBack();
+    await onEventPage(page, event);
+    assert.equal(path(page), eventPath(event));
+    await page.goBack();
+    await onEventsList(page);
+    assert.equal(path(page), '/');
+    await page.goForward();
+    await onEventPage(page, event);
+    await page.goForward();
+    await page.getByRole('button', { name: 'Save' }).waitFor();
+    assert.equal(path(page), `${eventPath(event)}/edit`);
+
+    // The app's own back arrows go back in the history too, so forward reopens.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await onEventPage(page, event);
+    await page.waitForFunction((expected) => location.pathname === expected, eventPath(event));
+    await page.goForward();
+    await page.getByRole('button', { name: 'Save' }).waitFor();
+    await page.context().close();
+  });
+
+  test('leaving an editor with a change asks: keep stays with the text, discard leaves', async () => {
+    const event = events[0];
+    const page = await freshPage();
+    await page.goto(`${eventPath(event)}/edit`);
+    await signInHere(page, admin);
+    const name = page.getByRole('textbox', { name: 'Name' });
+    await name.waitFor();
+    await name.fill('A name not saved');
+
+    await page.goBack();
+    await page.getByText('Discard your changes?').waitFor();
+    await page.getByRole('button', { name: 'Keep' }).click();
+    assert.equal(await name.inputValue(), 'A name not saved');
+    assert.equal(path(page), `${eventPath(event)}/edit`);
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Discard' }).click();
+    await onEventPage(page, event);
+    assert.equal(path(page), eventPath(event));
+    await page.context().close();
+  });
+
+  test('a club link opens the club over the clubs tab', async () => {
+    const [club] = await listClubFacilities(stack.ctx, clubKind);
+    const page = await freshPage();
+    await page.goto(`/club/${club.id}`);
+    await signInHere(page, admin);
+    await visibleText(page, club.name).waitFor();
+    await visibleText(page, 'Details').waitFor();
+    await page.goBack();
+    await onEventsList(page);
+    await visibleText(page, club.name).waitFor();
+    assert.equal(path(page), '/clubs');
+    await page.context().close();
+  });
+
+  test('a link to a missing event, or an address that names nothing, shows the list with a message', async () => {
+    for (const address of ['/event/987654', '/event/seven']) {
+      const page = await freshPage();
+      await page.goto(address);
+      await signInHere(page, admin);
+      await onEventsList(page);
+      await page.getByText('There is nothing to show at that address.').waitFor();
+      await page.waitForFunction(() => location.pathname === '/');
+      await page.context().close();
+    }
+  });
+});

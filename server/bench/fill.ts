@@ -1,0 +1,104 @@
+// Fills a fresh database with a number of events, clubs and facilities shaped like real ones.
+import crypto from 'node:crypto';
+import type { Db } from '../db/database';
+import type { NewClubFacilityRow } from '../data/club-facility';
+import type { NewEventRow } from '../data/events';
+
+const BATCH = 200;
+
+const address = (n: number) =>
+  JSON.stringify({
+    formatted_address: `Storgata ${n % 200}, ${1000 + (n % 8000)} Oslo, Norway`,
+    lng: 10.7 + (n % 100) / 1000,
+    lat: 59.9 + (n % 100) / 1000,
+    bb: 10.69,
+    bf: 59.99,
+    fb: 10.69,
+    ff: 59.99,
+  });
+
+const details = (n: number) =>
+  `Event number ${n}. Bring water, good shoes and a friend. We meet at the car park and walk together; ` +
+  `the route is about eight kilometres with a break halfway. Everyone is welcome, whatever the pace. ` +
+  `Cancelled in thunder; check the page on the day. Questions go to the organiser through the app.`;
+
+async function inBatches<T>(rows: T[], insert: (batch: T[]) => Promise<unknown>): Promise<void> {
+  for (let i = 0; i < rows.length; i += BATCH) await insert(rows.slice(i, i + BATCH));
+}
+
+/** Inserts `count` events, clubs and facilities, each with two pictures; clubs link two facilities. */
+export async function fillRecords(db: Db, creatorId: number, count: number): Promise<void> {
+  const now = new Date().toISOString();
+  const fileIds = Array.from({ length: 2 * count }, () => crypto.randomBytes(16).toString('hex'));
+  await inBatches(fileIds, (ids) =>
+    db
+      .insertInto('files')
+      .values(
+        ids.map((id) => ({
+          id,
+          uploader_id: creatorId,
+          content_type: 'image/jpeg',
+          byte_size: 40_000,
+          width: 500,
+          height: 300,
+          created_at: now,
+        })),
+      )
+      .execute(),
+  );
+
+  const events: NewEventRow[] = Array.from({ length: count }, (_, n) => ({
+    creator_id: creatorId,
+    name: `Evening walk ${n}`,
+    details: details(n),
+    start_date: new Date(Date.UTC(2026, 0, 1) + n * 3_600_000).toISOString(),
+    end_date: new Date(Date.UTC(2026, 0, 1) + n * 3_600_000 + 7_200_000).toISOString(),
+    address: address(n),
+    done: n % 3 === 0 ? 1 : 0,
+    cancelled: 0,
+    attender_count: n % 3 === 0 ? '12' : null,
+    created_at: now,
+    updated_at: now,
+  }));
+  await inBatches(events, (batch) => db.insertInto('events').values(batch).execute());
+
+  const clubFacility = (kind: string, n: number): NewClubFacilityRow => ({
+    creator_id: creatorId,
+    name: `${kind} ${n}`,
+    about: details(n),
+    representative: 'Kari Nordmann',
+    phone: '+47 400 00 000',
+    website: 'https://example.org',
+    address: address(n),
+    activities: JSON.stringify([{ name: 'Running' }, { name: 'Hiking' }]),
+    languages: JSON.stringify([{ name: 'Norwegian' }, { name: 'English' }]),
+    created_at: now,
+    updated_at: now,
+  });
+  const clubs = Array.from({ length: count }, (_, n) => clubFacility('Club', n));
+  const facilities = Array.from({ length: count }, (_, n) => clubFacility('Facility', n));
+  await inBatches(clubs, (batch) => db.insertInto('clubs').values(batch).execute());
+  await inBatches(facilities, (batch) => db.insertInto('facilities').values(batch).execute());
+
+  const ids = Array.from({ length: count }, (_, n) => n + 1);
+  const links = ids.flatMap((id) => [
+    { club_id: id, facility_id: id },
+    { club_id: id, facility_id: (id % count) + 1 },
+  ]);
+  await inBatches(
+    links.filter((link, i) => i % 2 === 0 || link.facility_id !== link.club_id),
+    (batch) => db.insertInto('club_facilities').values(batch).execute(),
+  );
+  const medias = ids.flatMap((id) => [
+    { owner_id: id, file_id: fileIds[2 * (id - 1)], position: 0 },
+    { owner_id: id, file_id: fileIds[2 * (id - 1) + 1], position: 1 },
+  ]);
+  for (const table of ['event_medias', 'club_medias', 'facility_medias'] as const) {
+    await inBatches(medias, (batch) =>
+      db
+        .insertInto(table as 'event_medias')
+        .values(batch)
+        .execute(),
+    );
+  }
+}

@@ -1,0 +1,71 @@
+// How long `npm start` takes to answer its first request on a seeded database, against `node -e`.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+const root = path.resolve(__dirname, '../..');
+
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const probe = net.createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function answers(url: string): Promise<boolean> {
+  try {
+    return (await fetch(url)).ok;
+  } catch {
+    return false;
+  }
+}
+
+/** Milliseconds from spawning the command until `ready` holds; the command's process group is ended then. */
+async function timeToReady(command: string[], env: NodeJS.ProcessEnv, ready: () => Promise<boolean>) {
+  const start = performance.now();
+  const child = spawn(command[0], command.slice(1), { cwd: root, env, detached: true, stdio: 'ignore' });
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  while (!(await ready())) {
+    if (child.exitCode !== null) throw new Error(`${command.join(' ')} exited with ${child.exitCode}`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  const elapsed = performance.now() - start;
+  if (child.exitCode === null) process.kill(-child.pid!, 'SIGTERM');
+  await exited;
+  return elapsed;
+}
+
+const summary = (times: number[]) => {
+  const sorted = [...times].sort((a, b) => a - b);
+  return `${(sorted[0] / 1000).toFixed(2)} / ${(sorted[Math.floor(sorted.length / 2)] / 1000).toFixed(2)} s`;
+};
+
+export async function benchStartUp(runs = 5): Promise<void> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-start-'));
+  const port = await freePort();
+  const env = { ...process.env, VELMORA_PORT: String(port), VELMORA_DATA_DIR: dataDir };
+  const health = () => answers(`http://127.0.0.1:${port}/api/health`);
+  // The first start seeds the database (and compiles or builds what is stale).
+  await timeToReady(['npm', 'start'], env, health);
+  const started: number[] = [];
+  const reference: number[] = [];
+  for (let run = 0; run < runs; run++) {
+    started.push(await timeToReady(['npm', 'start'], env, health));
+    const marker = path.join(dataDir, `ran-${run}`);
+    reference.push(
+      await timeToReady(
+        ['node', '-e', `require('fs').writeFileSync(${JSON.stringify(marker)}, '')`],
+        env,
+        async () => fs.existsSync(marker),
+      ),
+    );
+  }
+  const ratio = Math.min(...started) / Math.min(...reference);
+  console.log(`\nnpm start to first answer, seeded (min / median of ${runs})`);
+  console.log(`npm start ${summary(started)}; node -e ${summary(reference)}; ratio ${ratio.toFixed(1)}`);
+  fs.rmSync(dataDir, { recursive: true, force: true });
+}

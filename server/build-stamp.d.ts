@@ -1,0 +1,7 @@
+export declare function sourceFingerprint(
+  root: string,
+  entries: readonly string[],
+  skip: (name: string) => boolean,
+  extra?: string,
+): string;
+export declare function readStamp(file: string): string | null;

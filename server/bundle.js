@@ -1,0 +1,24 @@
+// Compiles a server entry ahead of time. Plain CommonJS, so the launcher needs no compiler loaded.
+const path = require('node:path');
+
+/**
+ * Bundles the entry with its packages into one file: loading it skips resolving and reading
+ * hundreds of modules. Native addons stay in node_modules.
+ */
+function bundleServer(entry, outfile) {
+  // The esbuild that tsx brings along, wherever npm placed it.
+  const tsxDir = path.dirname(require.resolve('tsx/package.json'));
+  require(require.resolve('esbuild', { paths: [tsxDir] })).buildSync({
+    entryPoints: [entry],
+    outfile,
+    bundle: true,
+    external: ['better-sqlite3', '@node-rs/argon2', 'sharp', 'pg-native'],
+    platform: 'node',
+    target: 'node20',
+    format: 'cjs',
+    sourcemap: true,
+    logLevel: 'warning',
+  });
+}
+
+module.exports = { bundleServer };

@@ -1,0 +1,39 @@
+import type { AppLinkSettings } from '../settings';
+
+/** The portal paths the apps open themselves instead of the browser. */
+export const APP_LINK_PATHS = ['/event/*', '/club/*', '/facility/*'];
+
+/** iOS universal links: which app may open the portal's links; none until a team id is set. */
+export function appleAppSiteAssociation(settings: AppLinkSettings): object | null {
+  if (!settings.appleTeamId || !settings.iosBundleId) return null;
+  const appId = `${settings.appleTeamId}.${settings.iosBundleId}`;
+  return {
+    applinks: {
+      // `details` with `appIDs` and `components` for iOS 13 and later, `apps` and `paths` for older ones.
+      apps: [],
+      details: [
+        {
+          appIDs: [appId],
+          appID: appId,
+          components: APP_LINK_PATHS.map((path) => ({ '/': path })),
+          paths: APP_LINK_PATHS,
+        },
+      ],
+    },
+  };
+}
+
+/** Android app links: the app's package and signing certificates; none until a fingerprint is set. */
+export function assetLinks(settings: AppLinkSettings): object[] | null {
+  if (!settings.androidPackage || settings.androidCertFingerprints.length === 0) return null;
+  return [
+    {
+      relation: ['delegate_permission/common.handle_all_urls'],
+      target: {
+        namespace: 'android_app',
+        package_name: settings.androidPackage,
+        sha256_cert_fingerprints: settings.androidCertFingerprints,
+      },
+    },
+  ];
+}

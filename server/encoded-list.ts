@@ -1,0 +1,109 @@
+import crypto from 'node:crypto';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+const gzip = promisify(zlib.gzip);
+const brotli = promisify(zlib.brotliCompress);
+
+type Encoding = 'br' | 'gzip' | 'identity';
+
+/**
+ * The whole answer of a list route, serialised once per version of the list, with its compressed
+ * forms made when first asked for.
+ */
+interface EncodedAnswer {
+  version: number;
+  etag: string;
+  identity: Buffer;
+  compressed: Partial<Record<Exclude<Encoding, 'identity'>, Promise<Buffer>>>;
+}
+
+/** Brotli's middle quality: near its best size for JSON at a small part of the time of its best. */
+const BROTLI_OPTIONS = {
+  params: {
+    [zlib.constants.BROTLI_PARAM_QUALITY]: 5,
+    [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+  },
+};
+
+/** The best coding the client accepts, from `br`, `gzip` and none. */
+export function preferredEncoding(acceptEncoding: string | undefined): Encoding {
+  const accepted = new Set<string>();
+  for (const part of (acceptEncoding ?? '').split(',')) {
+    const [coding, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    if (q === undefined || Number(q) > 0) accepted.add(coding.trim());
+  }
+  if (accepted.has('br')) return 'br';
+  if (accepted.has('gzip')) return 'gzip';
+  return 'identity';
+}
+
+/** Weak comparison, as `If-None-Match` asks for. */
+function matchesEtag(ifNoneMatch: string | undefined, etag: string): boolean {
+  if (!ifNoneMatch) return false;
+  const bare = (tag: string) => tag.trim().replace(/^W\//, '');
+  return ifNoneMatch.split(',').some((tag) => tag.trim() === '*' || bare(tag) === bare(etag));
+}
+
+export interface EncodedListSource {
+  /** The list's change counter, read before the records so that a change made meanwhile shows. */
+  version(): Promise<number>;
+  records(): Promise<unknown>;
+}
+
+/**
+ * Serves a list as bytes computed once per version: a request costs one read of the counter
+ * until a write raises it. One per list and app.
+ */
+export class EncodedList {
+  private latest: Promise<EncodedAnswer> | undefined;
+  private latestVersion = -1;
+
+  constructor(private readonly source: EncodedListSource) {}
+
+  private async encode(version: number): Promise<EncodedAnswer> {
+    const identity = Buffer.from(JSON.stringify(await this.source.records()));
+    const digest = crypto.createHash('sha256').update(identity).digest('base64url').slice(0, 27);
+    return { version, etag: `W/"${digest}"`, identity, compressed: {} };
+  }
+
+  private async answer(): Promise<EncodedAnswer> {
+    const version = await this.source.version();
+    // An older counter read by a slow request keeps the newer answer.
+    if (!this.latest || version > this.latestVersion) {
+      const encoding = this.encode(version);
+      this.latest = encoding;
+      this.latestVersion = version;
+      encoding.catch(() => {
+        if (this.latest === encoding) {
+          this.latest = undefined;
+          this.latestVersion = -1;
+        }
+      });
+    }
+    return this.latest;
+  }
+
+  private static bytes(answer: EncodedAnswer, encoding: Encoding): Promise<Buffer> {
+    if (encoding === 'identity') return Promise.resolve(answer.identity);
+    answer.compressed[encoding] ??=
+      encoding === 'br' ? brotli(answer.identity, BROTLI_OPTIONS) : gzip(answer.identity);
+    return answer.compressed[encoding];
+  }
+
+  /** Answers the request with the list, or 304 when the client holds this version already. */
+  async send(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
+    const answer = await this.answer();
+    // Signed-in data: the browser keeps it for itself and asks again each time.
+    reply
+      .header('etag', answer.etag)
+      .header('cache-control', 'private, no-cache')
+      .header('vary', 'accept-encoding');
+    if (matchesEtag(request.headers['if-none-match'], answer.etag)) return reply.status(304).send();
+    const encoding = preferredEncoding(request.headers['accept-encoding']);
+    if (encoding !== 'identity') reply.header('content-encoding', encoding);
+    return reply.type('application/json; charset=utf-8').send(await EncodedList.bytes(answer, encoding));
+  }
+}

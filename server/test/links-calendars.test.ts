@@ -1,0 +1,128 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import ical, { type VEvent } from 'node-ical';
+import { startTestServer, type SignedUp, type TestServer } from './harness';
+import { call, expectJson, newEventBody, ULLEVAAL, type Json } from './content-helpers';
+
+let server: TestServer;
+let owner: SignedUp;
+let attendee: SignedUp;
+
+before(async () => {
+  server = await startTestServer();
+  owner = await server.signUp();
+  attendee = await server.signUp();
+});
+after(() => server.close());
+
+const createEvent = async (body: Json = {}) =>
+  (await expectJson<{ id: number }>(server, owner, 'PUT', '/event', newEventBody(body))).id;
+
+async function fetchCalendar(url: string): Promise<{ status: number; events: VEvent[]; body: string }> {
+  const answer = await server.inject({ method: 'GET', url });
+  if (answer.statusCode !== 200) return { status: answer.statusCode, events: [], body: answer.body };
+  assert.match(String(answer.headers['content-type']), /^text\/calendar/);
+  const parsed = ical.sync.parseICS(answer.body);
+  const events = Object.values(parsed).filter((item): item is VEvent => item.type === 'VEVENT');
+  return { status: 200, events, body: answer.body };
+}
+
+describe('an event as a calendar file', () => {
+  test('a normal event: stable UID, UTC times that round-trip, place, share link', async () => {
+    const id = await createEvent({
+      name: 'Kveldsløp, Tøyen; «åpen»',
+      start_date: '2026-06-14T16:00:00.000Z',
+      // Written without a zone: a wall-clock time in Oslo (UTC+2 in June).
+      end_date: '2026-06-14T19:30:00.000',
+      address: ULLEVAAL,
+    });
+    const first = await fetchCalendar(`/event/${id}.ics`);
+    assert.equal(first.status, 200);
+    assert.equal(first.events.length, 1);
+    const [event] = first.events;
+    assert.equal(event.summary, 'Kveldsløp, Tøyen; «åpen»');
+    assert.equal(event.start.toISOString(), '2026-06-14T16:00:00.000Z');
+    assert.equal(event.end.toISOString(), '2026-06-14T17:30:00.000Z');
+    assert.match(first.body, /DTSTART:20260614T160000Z/);
+    assert.equal(event.location, ULLEVAAL.formatted_address);
+    // node-ical gives the URL with its VALUE parameter.
+    assert.deepEqual(event.url as unknown, { params: { VALUE: 'URI' }, val: `${server.url}/event/${id}` });
+    assert.equal(event.status, 'CONFIRMED');
+
+    await expectJson(server, owner, 'PATCH', `/event/${id}`, { name: 'Renamed' });
+    const again = await fetchCalendar(`/event/${id}.ics`);
+    assert.equal(again.events[0].uid, event.uid);
+    assert.equal(again.events[0].summary, 'Renamed');
+  });
+
+  test('a cancelled event is marked so; an end not after the start is left out', async () => {
+    const id = await createEvent({ cancelled: true, start_date: '2026-12-01T10:00:00.000' });
+    const { events } = await fetchCalendar(`/event/${id}.ics`);
+    assert.equal(events[0].status, 'CANCELLED');
+    // 10:00 in Oslo in winter is 09:00 UTC.
+    assert.equal(events[0].start.toISOString(), '2026-12-01T09:00:00.000Z');
+    assert.equal(events[0].end?.getTime(), events[0].start.getTime());
+  });
+
+  test('a missing event answers 404', async () => {
+    assert.equal((await fetchCalendar('/event/987654.ics')).status, 404);
+  });
+});
+
+describe('the personal calendar feed', () => {
+  const feedPath = (url: string) => new URL(url).pathname;
+
+  test('lists exactly the events the user applied for and stops working when revoked', async () => {
+    const [waiting, approved, cancelled, rejected, other] = [
+      await createEvent({ name: 'Waiting', start_date: '2026-07-01T10:00:00.000Z' }),
+      await createEvent({ name: 'Approved', start_date: '2026-07-02T10:00:00.000Z' }),
+      await createEvent({ name: 'Cancelled by me', start_date: '2026-07-03T10:00:00.000Z' }),
+      await createEvent({ name: 'Rejected', start_date: '2026-07-04T10:00:00.000Z' }),
+      await createEvent({ name: 'Not applied' }),
+    ];
+    for (const id of [waiting, approved, cancelled, rejected]) {
+      await expectJson(server, attendee, 'POST', `/user/me/event/${id}/attender`, { status: 1, message: '' });
+    }
+    await expectJson(server, attendee, 'POST', `/user/me/event/${cancelled}/attender`, { status: 2 });
+    const decide = (id: number, status: number) =>
+      expectJson(server, owner, 'POST', `/user/${attendee.user.id}/event/${id}/attender`, { status });
+    await decide(approved, 4);
+    await decide(rejected, 3);
+    // Someone else's application is not in this user's feed.
+    await expectJson(server, owner, 'POST', `/user/me/event/${other}/attender`, { status: 1 });
+
+    assert.deepEqual(await expectJson(server, attendee, 'GET', '/user/me/calendar-feed'), {
+      active: false,
+      created_at: null,
+    });
+    const created = await expectJson<{ url: string }>(server, attendee, 'POST', '/user/me/calendar-feed');
+    assert.match(created.url, new RegExp(`^${server.url}/calendar/[A-Za-z0-9_-]{43}\\.ics$`));
+    assert.equal(
+      ((await expectJson(server, attendee, 'GET', '/user/me/calendar-feed')) as Json).active,
+      true,
+    );
+
+    const feed = await fetchCalendar(feedPath(created.url));
+    assert.deepEqual(
+      feed.events.map((event) => [event.summary, event.status]),
+      [
+        ['Waiting', 'TENTATIVE'],
+        ['Approved', 'CONFIRMED'],
+      ],
+    );
+
+    // A new address replaces the old one.
+    const renewed = await expectJson<{ url: string }>(server, attendee, 'POST', '/user/me/calendar-feed');
+    assert.equal((await fetchCalendar(feedPath(created.url))).status, 404);
+    assert.equal((await fetchCalendar(feedPath(renewed.url))).status, 200);
+
+    await expectJson(server, attendee, 'DELETE', '/user/me/calendar-feed', undefined, 204);
+    assert.equal((await fetchCalendar(feedPath(renewed.url))).status, 404);
+  });
+
+  test('the feed routes need a signed-in user; a made-up token opens nothing', async () => {
+    assert.equal((await call(server, null, 'POST', '/user/me/calendar-feed')).status, 401);
+    assert.equal((await fetchCalendar(`/calendar/${'a'.repeat(43)}.ics`)).status, 404);
+    assert.equal((await fetchCalendar('/calendar/short.ics')).status, 404);
+  });
+});

@@ -1,0 +1,152 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { startTestServer, type SignedUp, type TestServer } from './harness';
+import { expectJson, newEventBody, ULLEVAAL, uploadedId } from './content-helpers';
+
+// The web build's entry page, as small as it can be.
+const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-web-'));
+fs.writeFileSync(
+  path.join(webDir, 'index.html'),
+  '<!DOCTYPE html><html><head><meta charset="utf-8" /><title>Velmora</title></head><body><div id="root"></div></body></html>',
+);
+after(() => fs.rmSync(webDir, { recursive: true, force: true }));
+
+// Quotes, markup, an ampersand, a replacement pattern and Norwegian letters.
+const TRICKY = `Kveldsløp "Tøyen" <b>Åpen</b> & Ærlig $& 'sist'`;
+const PLACE = { ...ULLEVAAL, formatted_address: 'Sognsveien 75, 0855 Oslo & Bærum' };
+
+const unescape = (text: string) =>
+  text
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&quot;/g, '"')
+    .replace(/&#39;/g, "'")
+    .replace(/&amp;/g, '&');
+
+interface Page {
+  status: number;
+  head: string;
+  /** Content of the meta tag of that property or name, unescaped. */
+  meta(name: string): string | undefined;
+  title: string | undefined;
+  canonical: string | undefined;
+}
+
+async function openPage(server: TestServer, url: string): Promise<Page> {
+  const answer = await server.inject({ method: 'GET', url });
+  assert.match(String(answer.headers['content-type']), /^text\/html/);
+  const head = /<head>([\s\S]*)<\/head>/.exec(answer.body)?.[1] ?? '';
+  const attribute = (pattern: RegExp) => {
+    const found = pattern.exec(head)?.[1];
+    return found === undefined ? undefined : unescape(found);
+  };
+  return {
+    status: answer.statusCode,
+    head,
+    meta: (name) => attribute(new RegExp(`<meta (?:property|name)="${name}" content="([^"]*)" />`)),
+    title: attribute(/<title>([^<]*)<\/title>/),
+    canonical: attribute(/<link rel="canonical" href="([^"]*)" \/>/),
+  };
+}
+
+describe('link previews', () => {
+  let server: TestServer;
+  let owner: SignedUp;
+  before(async () => {
+    server = await startTestServer({ env: { VELMORA_WEB_DIR: webDir } });
+    owner = await server.signUp();
+  });
+  after(() => server.close());
+
+  test('an event page carries its name, start, place and first picture, every value escaped', async () => {
+    const [first, second] = [await uploadedId(server, owner), await uploadedId(server, owner)];
+    const event = await expectJson<{ id: number; medias: { access_url: string }[] }>(
+      server,
+      owner,
+      'PUT',
+      '/event',
+      newEventBody({
+        name: TRICKY,
+        start_date: '2026-06-14T16:00:00.000Z',
+        address: PLACE,
+        medias: [{ id: first }, { id: second }],
+      }),
+    );
+    const page = await openPage(server, `/event/${event.id}`);
+
+    assert.equal(page.status, 200);
+    assert.equal(page.meta('og:title'), TRICKY);
+    assert.equal(page.meta('twitter:title'), TRICKY);
+    assert.equal(page.title, `${TRICKY} · Velmora`);
+    // 16:00 UTC is 18:00 in Oslo in June.
+    assert.equal(page.meta('og:description'), `Sun, 14 Jun 2026, 18:00 · ${PLACE.formatted_address}`);
+    assert.equal(page.meta('og:image'), event.medias[0].access_url);
+    assert.equal(page.meta('twitter:card'), 'summary_large_image');
+    assert.equal(page.canonical, `${server.url}/event/${event.id}`);
+    assert.equal(page.meta('og:url'), `${server.url}/event/${event.id}`);
+    assert.ok(!page.head.includes('<b>'), 'markup from the name reaches the page');
+    assert.ok(page.head.includes(`href="${server.url}/event/${event.id}.ics"`), 'no calendar link');
+  });
+
+  for (const kind of ['club', 'facility'] as const) {
+    test(`a ${kind} page carries its name and place, and no picture when it has none`, async () => {
+      const record = await expectJson<{ id: number }>(server, owner, 'PUT', `/${kind}`, {
+        name: TRICKY,
+        address: PLACE,
+        medias: [],
+      });
+      const page = await openPage(server, `/${kind}/${record.id}`);
+      assert.equal(page.status, 200);
+      assert.equal(page.meta('og:title'), TRICKY);
+      assert.equal(page.meta('og:description'), PLACE.formatted_address);
+      assert.equal(page.meta('og:image'), undefined);
+      assert.equal(page.meta('twitter:card'), 'summary');
+      assert.equal(page.canonical, `${server.url}/${kind}/${record.id}`);
+    });
+  }
+
+  test('a missing record or a malformed path answers 404 with the plain app, which shows the list', async () => {
+    for (const url of ['/event/999999', '/club/99999999999', '/facility/abc', '/event/7.5']) {
+      const page = await openPage(server, url);
+      assert.equal(page.status, 404, url);
+      assert.equal(page.title, 'Velmora', url);
+      assert.equal(page.meta('og:title'), undefined, url);
+      assert.match(page.head, /<meta charset="utf-8" \/>/);
+    }
+  });
+
+  test('any other path of the app answers the entry page', async () => {
+    const event = await expectJson<{ id: number }>(server, owner, 'PUT', '/event', newEventBody());
+    for (const url of [`/event/${event.id}/edit`, '/event/new', '/clubs', '/']) {
+      const page = await openPage(server, url);
+      assert.equal(page.status, 200, url);
+      assert.equal(page.title, 'Velmora', url);
+    }
+  });
+});
+
+describe('link previews turned off', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({ env: { VELMORA_WEB_DIR: webDir, VELMORA_LINK_PREVIEWS: 'off' } });
+  });
+  after(() => server.close());
+
+  test('the page of an existing record carries only the app name', async () => {
+    const owner = await server.signUp();
+    const event = await expectJson<{ id: number }>(
+      server,
+      owner,
+      'PUT',
+      '/event',
+      newEventBody({ name: TRICKY }),
+    );
+    const page = await openPage(server, `/event/${event.id}`);
+    assert.equal(page.status, 200);
+    assert.equal(page.title, 'Velmora');
+    assert.doesNotMatch(page.head, /og:|twitter:|canonical|Kveldsl/);
+  });
+});
