@@ -202,7 +202,8 @@ describe('event list and single event', () => {
         .map((event) => event.id)
         .filter((id) => id === endsSoon.id || id === coming.id);
     assert.deepEqual(await order(), [endsSoon.id, coming.id]);
-    await new Promise((resolve) => setTimeout(resolve, end + 500 - Date.now()));
+    // Times compare to the second: the next whole second after the end has it ended.
+    await new Promise((resolve) => setTimeout(resolve, end + 1_200 - Date.now()));
     assert.deepEqual(await order(), [coming.id, endsSoon.id]);
   });
 
