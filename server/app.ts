@@ -1,11 +1,13 @@
-import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { acceptJsonBodies } from './body-types';
 import type { ServerContext } from './context';
+import { refuseControlCharacters } from './control-characters';
 import { DomainError } from './errors';
 import { moveRedirectTarget } from './redirect-control';
 import { registerRoutes } from './routes';
+import { boundedJsonKeyword } from './routes/bounded-json';
 
 export type App = FastifyInstance;
 
@@ -50,7 +52,7 @@ export async function buildApp(ctx: ServerContext, options: BuildOptions = {}): 
           }
         : false,
     bodyLimit: 1024 * 1024,
-    ajv: { customOptions: { removeAdditional: true, coerceTypes: false } },
+    ajv: { customOptions: { removeAdditional: true, coerceTypes: false }, plugins: [boundedJsonKeyword] },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   app.decorate('ctx', ctx);
@@ -68,9 +70,10 @@ export async function buildApp(ctx: ServerContext, options: BuildOptions = {}): 
     return reply.status(status).send({ message: fastifyError.message, error: 'invalid_request' });
   });
 
+  acceptJsonBodies(app);
+  app.addHook('preValidation', refuseControlCharacters);
   app.addHook('onSend', moveRedirectTarget);
 
-  await app.register(formbody);
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: (_request, context) =>
