@@ -7,6 +7,8 @@ import { refuseControlCharacters } from './control-characters';
 import { DomainError } from './errors';
 import { moveRedirectTarget } from './redirect-control';
 import { registerRoutes } from './routes';
+import { registerSecurityHeaders } from './security-headers';
+import { cutSlowBodies, serverTimeouts } from './slow-requests';
 import { boundedJsonKeyword } from './routes/bounded-json';
 
 export type App = FastifyInstance;
@@ -52,6 +54,7 @@ export async function buildApp(ctx: ServerContext, options: BuildOptions = {}): 
           }
         : false,
     bodyLimit: 1024 * 1024,
+    ...serverTimeouts,
     ajv: { customOptions: { removeAdditional: true, coerceTypes: false }, plugins: [boundedJsonKeyword] },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
@@ -70,6 +73,8 @@ export async function buildApp(ctx: ServerContext, options: BuildOptions = {}): 
     return reply.status(status).send({ message: fastifyError.message, error: 'invalid_request' });
   });
 
+  app.addHook('onRequest', cutSlowBodies);
+  await registerSecurityHeaders(app, ctx.settings);
   acceptJsonBodies(app);
   app.addHook('preValidation', refuseControlCharacters);
   app.addHook('onSend', moveRedirectTarget);

@@ -23,6 +23,10 @@ export interface ServerSettings {
   logLevel: string;
   /** Sign-in requests allowed per client address and route each minute. */
   rateLimitPerMinute: number;
+  /** Where the web build sends requests and loads map tiles from (its Content-Security-Policy names them). */
+  apiBaseUrl: string;
+  placesBaseUrl: string;
+  tileHost: string;
 }
 
 export function loadSettings(env: Record<string, string | undefined> = process.env): ServerSettings {
@@ -46,5 +50,8 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     webDir: path.resolve(env.VELMORA_WEB_DIR || path.join(root, 'dist')),
     logLevel: env.VELMORA_LOG_LEVEL || 'info',
     rateLimitPerMinute: Number(env.VELMORA_RATE_LIMIT_PER_MINUTE || 60),
+    apiBaseUrl: readSetting(env, 'VELMORA_API_BASE_URL'),
+    placesBaseUrl: readSetting(env, 'VELMORA_PLACES_BASE_URL'),
+    tileHost: readSetting(env, 'VELMORA_TILE_HOST'),
   };
 }

@@ -40,11 +40,12 @@ export async function fileRoutes(instance: FastifyInstance): Promise<void> {
     { schema: { params: Type.Object({ id: Type.String({ maxLength: 64 }) }) } },
     async (request, reply) => {
       const picture = await findPicture(app.ctx, request.params.id);
+      // Pictures are shown by the app wherever it is served from, so other origins may embed them.
       return reply
         .header('content-type', picture.contentType)
         .header('content-length', picture.byteSize)
         .header('cache-control', 'public, max-age=31536000, immutable')
-        .header('x-content-type-options', 'nosniff')
+        .header('cross-origin-resource-policy', 'cross-origin')
         .send(fs.createReadStream(picture.file));
     },
   );
