@@ -11,6 +11,7 @@ export declare const defaults: {
   readonly VELMORA_TILE_HOST: string;
   readonly VELMORA_TILE_KEY: string;
   readonly VELMORA_CHANNEL_NAMESPACE: string;
+  readonly VELMORA_TRUST_PROXY: string;
 };
 export type AppSettingName = keyof typeof defaults;
 export declare function readSetting(env: Record<string, string | undefined>, name: AppSettingName): string;

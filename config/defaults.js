@@ -15,6 +15,8 @@ const defaults = {
   VELMORA_TILE_HOST: 'https://atlas.microsoft.com',
   VELMORA_TILE_KEY: '',
   VELMORA_CHANNEL_NAMESPACE: 'no.velmora.app',
+  // Off: client addresses are the sockets'. Behind a reverse proxy: its hop count or addresses.
+  VELMORA_TRUST_PROXY: '',
 };
 
 /** Reads one setting from the given environment, falling back to its development default. */

@@ -8,6 +8,7 @@ import { DomainError } from './errors';
 import { moveRedirectTarget } from './redirect-control';
 import { registerRoutes } from './routes';
 import { registerSecurityHeaders } from './security-headers';
+import type { ServerSettings } from './settings';
 import { cutSlowBodies, serverTimeouts } from './slow-requests';
 import { boundedJsonKeyword } from './routes/bounded-json';
 
@@ -35,6 +36,10 @@ const redactedPaths = [
  */
 const loggableUrl = (url: string) => url.split('?')[0].replace(/\/(verify|reset)\/[^/]+/, '/$1/[redacted]');
 
+/** A hop count as fastify reads one at run time (its types take only lists and functions). */
+const trustedProxies = (setting: ServerSettings['trustProxy']) =>
+  typeof setting === 'number' ? (_address: string, hop: number) => hop < setting : setting;
+
 export interface BuildOptions {
   logger?: boolean;
   /** Where log lines go instead of standard output; implies logging. */
@@ -55,6 +60,7 @@ export async function buildApp(ctx: ServerContext, options: BuildOptions = {}): 
         : false,
     bodyLimit: 1024 * 1024,
     ...serverTimeouts,
+    trustProxy: trustedProxies(ctx.settings.trustProxy),
     ajv: { customOptions: { removeAdditional: true, coerceTypes: false }, plugins: [boundedJsonKeyword] },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
