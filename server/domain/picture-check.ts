@@ -1,14 +1,15 @@
 import { fileTypeFromBuffer } from 'file-type';
 import sharp from 'sharp';
 import { invalid } from '../errors';
-import { carriesOnlyImageData } from './picture-segments';
+import { scanDataFits } from './jpeg-scans';
+import { carriesOnlyImageData, jpegSegments } from './picture-segments';
 
 /** Largest upload accepted, in bytes. */
 export const PICTURE_BYTE_LIMIT = 10 * 1024 * 1024;
 /**
- * Largest decoded size accepted: 2048 x 2048, 16 MB of pixels when decoded. The app sends 500 x 300
- * (150,000 pixels), so this leaves room for other clients and larger slots while a burst of uploads
- * cannot make the server hold more than a few tens of megabytes of decoded pixels.
+ * Largest decoded size accepted: 2048 x 2048, at most 16 MB of pixels per upload while it is checked.
+ * The app sends 500 x 300 (150,000 pixels): this leaves room for other clients and larger slots, and
+ * refuses a decompression bomb from its header, before anything is decoded.
  */
 export const PICTURE_PIXEL_LIMIT = 2048 * 2048;
 /** Quality of a JPEG written anew because its metadata had to go. */
@@ -29,17 +30,44 @@ export interface CheckedPicture {
 
 const notAPicture = () => invalid('The upload is not a complete JPEG or PNG picture');
 
+const DECODING = { limitInputPixels: PICTURE_PIXEL_LIMIT, failOn: 'warning' } as const;
+
+const decodes = (bytes: Buffer) =>
+  sharp(bytes, DECODING)
+    .raw()
+    .toBuffer()
+    .then(
+      () => true,
+      () => false,
+    );
+
 /**
- * Judges the bytes by content and decodes them fully: anything but a JPEG or PNG whose every pixel
- * decodes, within the pixel limit, is refused. Metadata (EXIF with its positions, XMP, comments) is
- * never stored: such a picture is written anew without it, turned as its EXIF orientation said.
+ * Every pixel decodes, and a sequential JPEG's scans hold exactly the data of its blocks: the decoder
+ * itself lets a scan cut short in its last rows, or zeroed, pass.
+ */
+async function decodesCompletely(bytes: Buffer, type: PictureType): Promise<boolean> {
+  if (type === 'image/jpeg' && scanDataFits(bytes, jpegSegments(bytes)) === false) return false;
+  return decodes(bytes);
+}
+
+/** The picture written anew without its metadata, turned as its EXIF orientation said, colours kept. */
+async function withoutMetadata(bytes: Buffer, type: PictureType): Promise<CheckedPicture> {
+  const image = sharp(bytes, { ...DECODING, autoOrient: true }).keepIccProfile();
+  const encoded = type === 'image/jpeg' ? image.jpeg({ quality: REWRITE_JPEG_QUALITY }) : image.png();
+  const { data, info } = await encoded.toBuffer({ resolveWithObject: true });
+  return { contentType: type, width: info.width, height: info.height, bytes: data };
+}
+
+/**
+ * Judges the bytes by content and decodes them in full: anything but a JPEG or PNG that decodes
+ * completely, within the pixel limit, is refused. Metadata (EXIF with its positions, XMP, comments)
+ * is never stored; a picture without any is stored as the client sent it.
  */
 export async function checkPicture(upload: Buffer): Promise<CheckedPicture> {
   if (upload.length > PICTURE_BYTE_LIMIT) throw invalid('The picture is too large');
   const contentType = (await fileTypeFromBuffer(upload))?.mime;
   if (contentType !== 'image/jpeg' && contentType !== 'image/png') throw notAPicture();
-  const options = { limitInputPixels: PICTURE_PIXEL_LIMIT, failOn: 'warning' } as const;
-  const { width, height, format } = await sharp(upload, options)
+  const { width, height, format } = await sharp(upload, DECODING)
     .metadata()
     .catch(() => {
       throw notAPicture();
@@ -48,17 +76,9 @@ export async function checkPicture(upload: Buffer): Promise<CheckedPicture> {
   if (width * height > PICTURE_PIXEL_LIMIT) {
     throw invalid(`The picture has too many pixels (${width} x ${height}); at most ${PICTURE_PIXEL_LIMIT}`);
   }
-  try {
-    if (carriesOnlyImageData(upload, contentType)) {
-      await sharp(upload, options).raw().toBuffer();
-      return { contentType, width, height, bytes: upload };
-    }
-    const rewritten = sharp(upload, { ...options, autoOrient: true }).keepIccProfile();
-    const encoded =
-      contentType === 'image/jpeg' ? rewritten.jpeg({ quality: REWRITE_JPEG_QUALITY }) : rewritten.png();
-    const { data, info } = await encoded.toBuffer({ resolveWithObject: true });
-    return { contentType, width: info.width, height: info.height, bytes: data };
-  } catch {
+  if (!(await decodesCompletely(upload, contentType))) throw notAPicture();
+  if (carriesOnlyImageData(upload, contentType)) return { contentType, width, height, bytes: upload };
+  return withoutMetadata(upload, contentType).catch(() => {
     throw notAPicture();
-  }
+  });
 }

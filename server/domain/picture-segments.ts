@@ -34,23 +34,42 @@ export function carriesOnlyImageData(bytes: Buffer, type: 'image/jpeg' | 'image/
   return type === 'image/jpeg' ? jpegCarriesOnlyImageData(bytes) : pngCarriesOnlyImageData(bytes);
 }
 
-/** Walks the segments from start of image to end of image, which must be the last two bytes. */
-function jpegCarriesOnlyImageData(bytes: Buffer): boolean {
+export interface JpegSegment {
+  marker: number;
+  data: Buffer;
+  /** Where the segment's header ends: for a scan, its entropy-coded data starts there. */
+  headerEnd: number;
+  /** Where the next segment starts: for a scan, after its entropy-coded data. */
+  end: number;
+}
+
+/** The segments after start of image, up to end of image (the last one); stops at anything malformed. */
+export function* jpegSegments(bytes: Buffer): Generator<JpegSegment> {
   let at = 2;
   while (at + 2 <= bytes.length && bytes[at] === 0xff) {
     const marker = bytes[at + 1];
-    if (marker === 0xd9) return at + 2 === bytes.length;
-    if (at + 4 > bytes.length) return false;
-    const length = bytes.readUInt16BE(at + 2);
-    const data = bytes.subarray(at + 4, at + 2 + length);
+    if (marker === 0xd9) {
+      yield { marker, data: Buffer.alloc(0), headerEnd: at + 2, end: at + 2 };
+      return;
+    }
+    if (at + 4 > bytes.length) return;
+    const headerEnd = at + 2 + bytes.readUInt16BE(at + 2);
+    const end = marker === 0xda ? endOfScan(bytes, headerEnd) : headerEnd;
+    yield { marker, data: bytes.subarray(at + 4, headerEnd), headerEnd, end };
+    at = end;
+  }
+}
+
+/** Only segments that describe pixels, and end of image as the last two bytes. */
+function jpegCarriesOnlyImageData(bytes: Buffer): boolean {
+  for (const { marker, data, end } of jpegSegments(bytes)) {
+    if (marker === 0xd9) return end === bytes.length;
     const app = JPEG_IMAGE_APPS.get(marker);
     const describesPixels =
       JPEG_IMAGE_MARKERS.has(marker) ||
       marker === 0xda ||
       (app !== undefined && data.toString('latin1').startsWith(app));
     if (!describesPixels) return false;
-    at += 2 + length;
-    if (marker === 0xda) at = endOfScan(bytes, at);
   }
   return false;
 }

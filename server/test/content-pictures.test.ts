@@ -153,6 +153,20 @@ describe('refused uploads store nothing', () => {
       status: 400,
     },
     {
+      // Here zeros decode as codes using fewer bits than the data has: the decoder never runs out.
+      name: 'a JPEG with zeroed scan data longer than its picture needs',
+      bytes: withZeroedScan(jpegBytes(80, 60)),
+      type: 'image/jpg',
+      status: 400,
+    },
+    {
+      // The decoder fills the missing end with grey and says nothing.
+      name: 'a JPEG missing the end of its scan, end marker kept',
+      bytes: Buffer.concat([jpeg.subarray(0, jpeg.length - 300), jpeg.subarray(jpeg.length - 2)]),
+      type: 'image/jpg',
+      status: 400,
+    },
+    {
       name: 'a PNG of random image data with valid checksums',
       bytes: pngOf(50, 30, crypto.randomBytes(600)),
       type: 'image/png',
