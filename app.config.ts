@@ -1,29 +1,37 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { defaults, readSetting, type AppSettingName } from './config/defaults';
+import { appSettings, readSetting } from './config/defaults';
 
-// Settings the app needs, baked in at build time so each build can point elsewhere.
-const appSettingNames = [
-  'VELMORA_API_BASE_URL',
-  'VELMORA_PORTAL_BASE_URL',
-  'VELMORA_CLIENT_ID',
-  'VELMORA_CLIENT_SECRET',
-  'VELMORA_REDIRECT_URI',
-  'VELMORA_PLACES_API_KEY',
-  'VELMORA_PLACES_BASE_URL',
-  'VELMORA_TILE_HOST',
-  'VELMORA_TILE_KEY',
-  'VELMORA_CHANNEL_NAMESPACE',
-] as const satisfies readonly AppSettingName[];
+type Env = Record<string, string | undefined>;
 
-export function appSettings(env: Record<string, string | undefined>): Record<string, string> {
-  return Object.fromEntries(appSettingNames.map((name) => [name, readSetting(env, name)]));
+/** Which map the full map view uses on iPhones: Google's needs its SDK key, else the platform's own. */
+export function iosMapProvider(env: Env): 'google' | 'apple' {
+  return readSetting(env, 'VELMORA_IOS_MAPS_KEY') ? 'google' : 'apple';
 }
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
-  ...config,
-  name: config.name ?? 'Velmora',
-  slug: config.slug ?? 'velmora',
-  extra: { ...config.extra, settings: appSettings(process.env) },
-});
+export function buildConfig(config: Partial<ExpoConfig>, env: Env): ExpoConfig {
+  const androidMapsKey = readSetting(env, 'VELMORA_ANDROID_MAPS_KEY');
+  const iosMapsKey = readSetting(env, 'VELMORA_IOS_MAPS_KEY');
+  return {
+    ...config,
+    name: config.name ?? 'Velmora',
+    slug: config.slug ?? 'velmora',
+    scheme: readSetting(env, 'VELMORA_URL_SCHEME'),
+    ios: { ...config.ios, bundleIdentifier: readSetting(env, 'VELMORA_IOS_BUNDLE_ID') },
+    android: { ...config.android, package: readSetting(env, 'VELMORA_ANDROID_PACKAGE') },
+    plugins: [
+      ...(config.plugins ?? []),
+      [
+        'react-native-maps',
+        {
+          ...(androidMapsKey && { androidGoogleMapsApiKey: androidMapsKey }),
+          ...(iosMapsKey && { iosGoogleMapsApiKey: iosMapsKey }),
+        },
+      ],
+    ],
+    extra: { ...config.extra, settings: appSettings(env), iosMapProvider: iosMapProvider(env) },
+  };
+}
 
-export { defaults };
+export default ({ config }: ConfigContext): ExpoConfig => buildConfig(config, process.env);
+
+export { appSettings };

@@ -14,4 +14,11 @@ module.exports = defineConfig([
       '@typescript-eslint/no-explicit-any': 'error',
     },
   },
+  {
+    // Modules that import each other load half-initialised; keep the imports one-way.
+    files: ['app/**', 'server/**', 'e2e/**'],
+    rules: {
+      'import/no-cycle': 'error',
+    },
+  },
 ]);

@@ -2,10 +2,10 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Checkbox, DataTable } from 'react-native-paper';
-import { bekle, islem2 } from './client';
-import { endpoints } from './endpoints';
-import { usePage } from './navigation';
-import { AttendanceStatus, statusText, type AttenderRecord } from './records';
+import { bekle, decideAttendance, endpoints, islem2 } from './client';
+import { AttendanceStatus, statusText, type AttenderRecord, type DecisionStatus } from './records';
+import { usePage } from './shell/navigation';
+import { green, orange, red } from './shell/theme';
 import {
   AppBar,
   CenteredSpinner,
@@ -16,7 +16,6 @@ import {
   DialogTitle,
   parseIso,
 } from './stuff';
-import { green, orange, red } from './theme';
 
 /** The date written in the first ten characters of `created_at`, in the app's locale, with no zone conversion. */
 function createdText(createdAt: string): string {
@@ -28,7 +27,7 @@ function createdText(createdAt: string): string {
   }
 }
 
-type Edit = (userId: number, status: number, reply: string) => Promise<void>;
+type Edit = (userId: number, status: DecisionStatus, reply: string) => Promise<void>;
 
 export function AttendersPage({ id }: { id: number }) {
   const page = usePage();
@@ -46,10 +45,7 @@ export function AttendersPage({ id }: { id: number }) {
   );
 
   const edit: Edit = async (userId, status, reply) => {
-    const answer = await islem2<AttenderRecord>(page, 'POST', endpoints.userAttendance(userId, id), {
-      status,
-      reply,
-    });
+    const answer = await decideAttendance(page, id, userId, status, reply);
     if (!answer) return;
     setAttenders(
       (list) => list && list.map((record) => (record.user.id === answer.user.id ? answer : record)),
@@ -109,7 +105,7 @@ function EditReservationDialog({ attender, edit }: { attender: AttenderRecord; e
   const page = usePage();
   const [reply, setReply] = useState('');
 
-  async function choose(status: number) {
+  async function choose(status: DecisionStatus) {
     try {
       await bekle(page, edit(attender.user.id, status, reply));
       page.close();

@@ -3,8 +3,8 @@ import React from 'react';
 import { Button } from 'react-native-paper';
 
 import { EditEventPage, eventBody, eventValues } from './edit_event';
-import { usePage } from './navigation';
 import type { EventRecord } from './records';
+import { usePage } from './shell/navigation';
 import { parseIso } from './stuff';
 import { FakeServer, renderApp, resetDevice, type FakeAnswer } from './test/render';
 

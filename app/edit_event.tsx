@@ -2,13 +2,13 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { LayoutAnimation, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Checkbox, Icon, IconButton, Surface, TextInput } from 'react-native-paper';
-import { bekle, islem2 } from './client';
-import { endpoints } from './endpoints';
+import { bekle, endpoints, islem2 } from './client';
 import { useTexts } from './l10n';
 import { MapView } from './map';
-import { usePage } from './navigation';
-import { searchPlace } from './places_search';
+import { searchPlace } from './places/places_search';
 import type { AddressRecord, EventRecord } from './records';
+import { usePage } from './shell/navigation';
+import { primaryColor } from './shell/theme';
 import {
   AppBar,
   CenteredSpinner,
@@ -21,7 +21,6 @@ import {
   type DateTime,
   type MediaSlot,
 } from './stuff';
-import { primaryColor } from './theme';
 import { MultiUploadView, UploadController } from './upload';
 
 /** What the editor lets the user change, as the form holds it. */

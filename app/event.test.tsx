@@ -2,10 +2,10 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React, { useEffect, useState } from 'react';
 import { Share, Text } from 'react-native';
 
+import { settings } from './client/settings';
 import { EventPage } from './event';
-import { usePage } from './navigation';
 import type { AttenderRecord, EventRecord, UserRecord } from './records';
-import { settings } from './settings';
+import { usePage } from './shell/navigation';
 import { FakeServer, renderApp, resetDevice } from './test/render';
 
 // A cold jest cache compiles modules on first use, which can outlast the default waits.

@@ -3,13 +3,10 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { FAB, List, Snackbar } from 'react-native-paper';
 import { AttendersPage } from './attenders';
-import { bekle, islem2 } from './client';
-import { DetailScaffold, LabelTable, type HeaderAction, type LabelRow } from './detail_page';
+import { applyForEvent, bekle, endpoints, islem2, portalLinks } from './client';
 import { EditEventPage } from './edit_event';
-import { endpoints, portalLinks } from './endpoints';
 import { useTexts } from './l10n';
 import { MapView } from './map';
-import { usePage } from './navigation';
 import {
   AttendanceStatus,
   isManager,
@@ -18,20 +15,25 @@ import {
   type EventRecord,
   type UserRecord,
 } from './records';
-import { shareLink } from './share';
+import { usePage } from './shell/navigation';
+import { shareLink } from './shell/share';
+import { green, white } from './shell/theme';
 import {
   CenteredSpinner,
+  DetailScaffold,
   DialogField,
   DialogFrame,
   DialogOption,
   DialogTitle,
+  LabelTable,
   descriptionStyle,
   headingStyle,
   itemStyle,
   prettyDate,
   titleStyle,
+  type HeaderAction,
+  type LabelRow,
 } from './stuff';
-import { green, white } from './theme';
 
 const hasOpenReservation = (attender: AttenderRecord | null | undefined): attender is AttenderRecord =>
   !!attender && attender.status !== AttendanceStatus.cancelled;
@@ -68,13 +70,7 @@ function ReservationDialog({ eventId }: { eventId: number }) {
   const [message, setMessage] = useState('');
   const save = async () => {
     try {
-      const answer = await bekle(
-        page,
-        islem2<AttenderRecord>(page, 'POST', endpoints.myAttendance(eventId), {
-          status: AttendanceStatus.waiting,
-          message,
-        }),
-      );
+      const answer = await bekle(page, applyForEvent(page, eventId, AttendanceStatus.waiting, message));
       page.close(answer);
     } catch {
       // the dialog stays open as it was
@@ -135,13 +131,7 @@ export function EventPage({ id }: { id: number }) {
 
   const cancel = async () => {
     try {
-      const answer = await bekle(
-        page,
-        islem2<AttenderRecord>(page, 'POST', endpoints.myAttendance(event.id), {
-          status: AttendanceStatus.cancelled,
-          message: '',
-        }),
-      );
+      const answer = await bekle(page, applyForEvent(page, event.id, AttendanceStatus.cancelled, ''));
       if (answer) setAttender(answer);
     } catch {
       // the reservation stays as it was

@@ -1,26 +1,17 @@
 // The events tab: every event as a card, narrowed by a search text, and a map of them.
 import React, { useCallback, useEffect, useState } from 'react';
-import { BackHandler, FlatList, Image, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Appbar, Card, FAB, List } from 'react-native-paper';
-import { islem2 } from './client';
+import { Image, StyleSheet, View } from 'react-native';
+import { Appbar, Card, List } from 'react-native-paper';
+import { endpoints, islem2 } from './client';
 import { EditEventPage } from './edit_event';
-import { endpoints } from './endpoints';
 import { EventPage } from './event';
 import { defaultLocaleName, useTexts } from './l10n';
-import { showMap } from './map';
-import { usePage } from './navigation';
+import { AddButton, listBarActions, showListMap } from './list/list_actions';
+import { RecordList } from './list/record_list';
+import { filterByName, SearchAppBar, useListSearch } from './list/search';
 import type { EventRecord } from './records';
+import { usePage } from './shell/navigation';
 import { AppBar, CenteredSpinner, formatDate, headingStyle, parseIso, spot } from './stuff';
-import { white } from './theme';
-
-/** The events whose name contains the filter, ignoring case; all of them without a filter. */
-export function filterEvents(events: readonly EventRecord[], filter: string | null): readonly EventRecord[] {
-  if (filter === null) return events;
-  const needle = filter.toLowerCase();
-  return events.filter(
-    (event) => typeof event.name === 'string' && event.name.toLowerCase().includes(needle),
-  );
-}
 
 interface CardContent {
   picture: string | null;
@@ -46,17 +37,7 @@ function cardContent(event: EventRecord, locale: string): CardContent {
   };
 }
 
-function EventCard({ event, onOpen }: { event: EventRecord; onOpen(): void }) {
-  let content: CardContent;
-  try {
-    content = cardContent(event, defaultLocaleName());
-  } catch (error) {
-    return (
-      <Text
-        style={styles.errorLine}
-      >{`${error instanceof Error ? error.message : String(error)} ${event.name}`}</Text>
-    );
-  }
+function EventCard({ content, onOpen }: { content: CardContent; onOpen(): void }) {
   return (
     <Card style={styles.card} onPress={onOpen} accessibilityLabel={content.name}>
       {content.picture ? (
@@ -89,9 +70,7 @@ export function EventsPage() {
   const page = usePage();
   const texts = useTexts();
   const [events, setEvents] = useState<EventRecord[] | null>(null);
-  const [filter, setFilter] = useState<string | null>(null);
-  const [searching, setSearching] = useState(false);
-  const [query, setQuery] = useState('');
+  const search = useListSearch();
 
   // A failed load, or an answer that is not a list, keeps what is on screen.
   const _loadTemplates = useCallback(
@@ -107,18 +86,8 @@ export function EventsPage() {
     void _loadTemplates();
   }, [_loadTemplates]);
 
-  // The device's back action closes the search form and keeps its text.
-  useEffect(() => {
-    if (!searching) return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      setSearching(false);
-      return true;
-    });
-    return () => subscription.remove();
-  }, [searching]);
-
   if (events === null) return <CenteredSpinner />;
-  const shown = filterEvents(events, filter);
+  const shown = filterByName(events, search.filter);
 
   const openEvent = async (id: number) => {
     await page.open(<EventPage id={id} />);
@@ -130,69 +99,30 @@ export function EventsPage() {
     void _loadTemplates();
   };
 
-  // The events on the map open over it, and nothing reloads when they or the map close.
-  const openMap = () =>
-    void showMap(page, texts.events, shown, (id) => void page.open(<EventPage id={parseInt(id, 10)} />));
-
-  const submit = (text: string) => {
-    setSearching(false);
-    setQuery('');
-    setFilter(text === '' ? null : text);
-  };
-
   const buildAppBar = () => (
     <AppBar>
-      <Appbar.Content title={filter ?? texts.events} />
-      <Appbar.Action icon="magnify" accessibilityLabel="Search" onPress={() => setSearching(true)} />
-      <Appbar.Action icon="map" accessibilityLabel="Map" onPress={openMap} />
-    </AppBar>
-  );
-
-  const searchBar = () => (
-    <AppBar>
-      <Appbar.BackAction
-        accessibilityLabel="Back"
-        onPress={() => {
-          setQuery('');
-          setSearching(false);
-        }}
-      />
-      <TextInput
-        style={styles.search}
-        value={query}
-        onChangeText={setQuery}
-        onSubmitEditing={(event) => submit(event.nativeEvent.text)}
-        placeholder="Search"
-        placeholderTextColor="rgba(255, 255, 255, 0.7)"
-        accessibilityLabel="Search"
-        returnKeyType="search"
-        autoFocus
-      />
-      <Appbar.Action
-        icon="close"
-        accessibilityLabel="Clear"
-        disabled={query === ''}
-        onPress={() => setQuery('')}
-      />
+      <Appbar.Content title={search.filter ?? texts.events} />
+      {listBarActions({
+        onSearch: search.open,
+        onMap: () => showListMap(page, texts.events, shown, (id) => <EventPage id={id} />),
+      })}
     </AppBar>
   );
 
   return (
     <View style={styles.page}>
-      {searching ? searchBar() : buildAppBar()}
-      <FlatList
-        data={shown}
+      <SearchAppBar search={search} buildAppBar={buildAppBar} />
+      <RecordList
+        records={shown}
         extraData={texts}
-        keyExtractor={(event, index) => `${String(event.id)}:${index}`}
-        renderItem={({ item }) => <EventCard event={item} onOpen={() => void openEvent(item.id)} />}
+        card={(event) => (
+          <EventCard
+            content={cardContent(event, defaultLocaleName())}
+            onOpen={() => void openEvent(event.id)}
+          />
+        )}
       />
-      <FAB
-        icon="plus"
-        accessibilityLabel="New event"
-        color={white}
-        style={styles.fab}
-        onPress={() => void newEvent()}
-      />
+      <AddButton label="New event" onPress={() => void newEvent()} />
     </View>
   );
 }
@@ -201,7 +131,4 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   card: { margin: 8 },
   picture: { width: '100%', aspectRatio: 16 / 9, borderTopLeftRadius: 4, borderTopRightRadius: 4 },
-  errorLine: { margin: 8 },
-  search: { flex: 1, color: white, fontSize: 18, paddingHorizontal: 8 },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
 });

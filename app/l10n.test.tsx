@@ -2,6 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
+import { localeOfTag, resolveLocale } from './i10n/locale_resolution';
 import {
   VelmoraLocalizations,
   VelmoraLocalizationsDelegate,
@@ -11,7 +12,6 @@ import {
   useToolkitLabels,
   type MessageKey,
 } from './l10n';
-import { localeOfTag, resolveLocale } from './locale_resolution';
 import { setDeviceLocales } from './test/localization-mock';
 import { renderApp } from './test/render';
 

@@ -1,12 +1,14 @@
 import { useLocales } from 'expo-localization';
 import React, { createContext, useContext, useEffect, useMemo, useRef, useState } from 'react';
 
+import { appTexts, type AppTexts } from './i10n/app_texts';
 import { canonicalizedLocale, getDefaultLocale, lookupMessage, setDefaultLocale } from './i10n/intl';
+import { localeOfTag, resolveLocale, type Locale } from './i10n/locale_resolution';
 import { initializeMessages } from './i10n/messages_all';
 import { messages as englishCatalog, type MessageKey } from './i10n/messages_messages';
-import { localeOfTag, resolveLocale, type Locale } from './locale_resolution';
 
-export type { Locale } from './locale_resolution';
+export type { AppTexts } from './i10n/app_texts';
+export type { Locale } from './i10n/locale_resolution';
 export type { MessageKey } from './i10n/messages_messages';
 
 /** The app's locales; the first one serves when the device wants neither. */
@@ -93,6 +95,8 @@ function useLoaded(): Loaded {
 export const useTexts = (): VelmoraLocalizations => useLoaded().texts;
 export const useLocale = (): Locale => useLoaded().locale;
 export const useToolkitLabels = (): ToolkitLabels => toolkitLabels[useLoaded().locale.languageCode];
+export const useAppTexts = (): AppTexts =>
+  useLoaded().locale.languageCode === 'no' ? appTexts.no : appTexts.en;
 
 /**
  * Resolves the device's preferred locales against the supported ones, loads that locale's texts

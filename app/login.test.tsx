@@ -3,9 +3,9 @@ import React, { useEffect } from 'react';
 import { BackHandler, Text } from 'react-native';
 
 import { getAccessToken, refreshTokenStore, setCikisCallback, tokenAl } from './client';
-import { LinkLine } from './login/LinkLine';
-import { usePage } from './navigation';
-import { settings } from './settings';
+import { settings } from './client/settings';
+import { LinkLine } from './login/link_line';
+import { usePage } from './shell/navigation';
 import { FakeServer, renderApp, resetDevice, type FakeAnswer, type FakeRequest } from './test/render';
 
 // The root page waits for a token, as the shell's first request does, so the sign-in page comes up.

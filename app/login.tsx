@@ -5,10 +5,10 @@ import { Appbar } from 'react-native-paper';
 import { completeSignIn, getCikisCallback } from './client';
 import { useTexts, useToolkitLabels } from './l10n';
 import { failureMessage } from './login/answers';
-import { ErrorDialog } from './login/ErrorDialog';
+import { ErrorDialog } from './login/error_dialog';
 import { CodeForm, ForgotForm, LoginForm, NewPasswordForm, RegisterForm, type Editor } from './login/forms';
 import { LoginSession, Stage, type SavedFields, type StageCode } from './login/session';
-import { usePage } from './navigation';
+import { usePage } from './shell/navigation';
 import { AppBar } from './stuff/app_bar';
 import { CenteredSpinner } from './stuff/widgets';
 

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { setItemAsync } from 'expo-secure-store';
+import { getItemAsync, setItemAsync } from 'expo-secure-store';
 import React from 'react';
 
 import { completeSignIn, getCikisCallback, setAccessToken } from './client';
-import { exitApp } from './exit';
 import { MyHomePage } from './main';
+import { exitApp } from './shell/exit';
 import { pressBack } from './test/back-handler-mock';
 import { mounts } from './test/page-stubs';
 import { FakeServer, renderApp, resetDevice } from './test/render';
@@ -15,7 +15,7 @@ jest.mock('./clubs', () => require('./test/page-stubs').stubPages('ClubsPage'));
 jest.mock('./facilities', () => require('./test/page-stubs').stubPages('FacilitiesPage'));
 jest.mock('./profile', () => require('./test/page-stubs').stubPages('ProfilePage'));
 jest.mock('./login', () => require('./test/page-stubs').stubPages('LoginPage'));
-jest.mock('./exit', () => ({ exitApp: jest.fn() }));
+jest.mock('./shell/exit', () => ({ exitApp: jest.fn() }));
 jest.mock('react-native/Libraries/Utilities/BackHandler', () => require('./test/back-handler-mock'));
 /* eslint-enable @typescript-eslint/no-require-imports */
 
@@ -24,7 +24,7 @@ let server: FakeServer;
 
 beforeEach(async () => {
   await resetDevice();
-  jest.mocked(exitApp).mockClear();
+  jest.mocked(exitApp).mockReset();
   for (const name of Object.keys(mounts)) delete mounts[name];
   jest.spyOn(console, 'warn').mockImplementation(() => {});
   server = new FakeServer().on('GET', '/user/me', { status: 200, json: user });
@@ -84,6 +84,43 @@ describe('start-up', () => {
     renderApp(<MyHomePage />, { server, signedIn: true });
     await waitFor(() => expect(exitApp).toHaveBeenCalledTimes(1));
     expect(screen.queryByText('EventsPage')).toBeNull();
+  });
+
+  test('a refresh token the server refuses is forgotten, and signing in again goes on to the events tab', async () => {
+    await setItemAsync('refresh_token', 'revoked');
+    server.on('POST', '/o/oauth2/v2/token', { status: 400, json: { error: 'invalid_grant' } });
+    renderApp(<MyHomePage />, { server });
+    await screen.findByText('LoginPage');
+    expect(await getItemAsync('refresh_token')).toBeNull();
+    act(() => pressBack());
+    setAccessToken('signed in again');
+    act(() => {
+      completeSignIn(true);
+    });
+    await screen.findByText('EventsPage');
+    expect(exitApp).not.toHaveBeenCalled();
+  });
+
+  const noConnection = () => {
+    throw new TypeError('Network request failed');
+  };
+
+  test('without a connection, an app that can end itself (Android) ends', async () => {
+    jest.mocked(exitApp).mockReturnValue(true);
+    server.on('GET', '/user/me', noConnection);
+    renderApp(<MyHomePage />, { server, signedIn: true });
+    await waitFor(() => expect(exitApp).toHaveBeenCalledTimes(1));
+    expect(screen.queryByText('Retry')).toBeNull();
+  });
+
+  test('without a connection, an app that cannot end itself (iOS, web) offers a retry that starts it', async () => {
+    jest.mocked(exitApp).mockReturnValue(false);
+    server.on('GET', '/user/me', noConnection);
+    renderApp(<MyHomePage />, { server, signedIn: true });
+    await screen.findByText(/could not reach its server/);
+    server.on('GET', '/user/me', { status: 200, json: user });
+    fireEvent.press(screen.getByText('Retry'));
+    await screen.findByText('EventsPage');
   });
 
   test('the app ends when the first sign-in is given up', async () => {

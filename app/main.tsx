@@ -1,22 +1,25 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { BottomNavigation } from 'react-native-paper';
+import { BottomNavigation, Button, Text } from 'react-native-paper';
 
-import { islem2, setCikisCallback } from './client';
+import { endpoints, islem2, setCikisCallback, setSignInPage } from './client';
+import { isJsonObject } from './client/json';
 import { ClubsPage } from './clubs';
-import { endpoints } from './endpoints';
 import { EventsPage } from './events';
-import { exitApp } from './exit';
 import { FacilitiesPage } from './facilities';
-import { AppFrame } from './frame';
-import { isJsonObject } from './json';
-import { useTexts, type VelmoraLocalizations } from './l10n';
-import { usePage } from './navigation';
+import { useAppTexts, useTexts, type VelmoraLocalizations } from './l10n';
+import { LoginPage } from './login';
 import { ProfilePage } from './profile';
 import type { UserRecord } from './records';
+import { exitApp } from './shell/exit';
+import { AppFrame } from './shell/frame';
+import { usePage } from './shell/navigation';
+import { primaryColor, white } from './shell/theme';
 import { CenteredSpinner, FontsGate } from './stuff';
-import { primaryColor, white } from './theme';
+
+// Requests that find no token open the sign-in page; handing it over here keeps the client free of it.
+setSignInPage(LoginPage);
 
 /** The signed-in user's record, loaded once at start-up; never cleared. */
 export let profile: UserRecord | null = null;
@@ -56,6 +59,7 @@ export function MyHomePage() {
   const [ended, setEnded] = useState(false);
 
   const loadAsync = useCallback(async () => {
+    setEnded(false);
     try {
       const user = await islem2(page, 'GET', endpoints.userMe());
       // No record (an empty answer) would leave the waiting screen up for good: end as on failure.
@@ -64,8 +68,8 @@ export function MyHomePage() {
       setPages([<EventsPage key="page" />]);
       setCikisCallback(() => setPages([<EventsPage key="page" />]));
     } catch {
-      exitApp();
-      setEnded(true);
+      // Where the app cannot end itself, a blank screen would leave the user stuck: offer a retry.
+      if (!exitApp()) setEnded(true);
     }
   }, [page]);
 
@@ -74,7 +78,7 @@ export function MyHomePage() {
     void loadAsync();
   }, [loadAsync]);
 
-  if (ended) return <View style={styles.fill} />;
+  if (ended) return <StartupFailure onRetry={() => void loadAsync()} />;
   if (!profile || !pages) return <CenteredSpinner />;
 
   const shown = pages[pages.length - 1];
@@ -109,7 +113,23 @@ export function MyHomePage() {
   );
 }
 
+function StartupFailure({ onRetry }: { onRetry: () => void }) {
+  const texts = useAppTexts();
+  return (
+    <View style={[styles.fill, styles.failure]}>
+      <Text accessibilityRole="alert" style={styles.failureText}>
+        {texts.startupFailed}
+      </Text>
+      <Button mode="contained" onPress={onRetry}>
+        {texts.retry}
+      </Button>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  failure: { alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  failureText: { textAlign: 'center' },
   bar: { backgroundColor: white },
 });

@@ -13,15 +13,14 @@ import {
   Text,
   TextInput,
 } from 'react-native-paper';
-import { islem2, logout } from './client';
-import { endpoints } from './endpoints';
+import { endpoints, islem2, logout, updateProfile, type ProfileChange } from './client';
 import { useTexts, useToolkitLabels, type VelmoraLocalizations } from './l10n';
-import { usePage } from './navigation';
 import type { UserRecord } from './records';
+import { usePage } from './shell/navigation';
 import { AppBar } from './stuff/app_bar';
 import { CenteredSpinner } from './stuff/widgets';
 
-type ProfileKey = 'name' | 'email' | 'phone' | 'password';
+type ProfileKey = keyof ProfileChange;
 
 /** The text being edited in a field, and the text a Cancel goes back to. */
 export class TextController {
@@ -223,8 +222,8 @@ export function ProfilePage() {
     initUser().catch(() => {});
   }, [page, texts]);
 
-  const update = async (fields: Partial<Record<ProfileKey, string>>, item?: DemoItem<string>) => {
-    const answer = await islem2<UserRecord>(page, 'PATCH', endpoints.userMe(), fields);
+  const update = async (fields: ProfileChange, item?: DemoItem<string>) => {
+    const answer = await updateProfile(page, fields);
     if (answer) user.current = answer;
     if (item) setExpanded(item, false);
     else rebuild();

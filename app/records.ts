@@ -60,18 +60,8 @@ export interface EventRecord {
   cancel_reason?: string | null;
 }
 
-export const ADMIN_TYPE = 512;
-
-/** Whether the user may manage (edit, delete, decide attendance for) a record. */
-export function isManager(
-  record: { creator_id?: number | null },
-  user: UserRecord | null | undefined,
-): boolean {
-  if (!user) return false;
-  return record.creator_id === user.id || user.type === ADMIN_TYPE;
-}
-
-export const AttendanceStatus = { waiting: 1, cancelled: 2, rejected: 3, approved: 4 } as const;
+export { ADMIN_TYPE, AttendanceStatus, isManager } from '../contract/records';
+export type { DecisionStatus, OwnStatus } from '../contract/records';
 
 const statusTexts: Record<number, string> = {
   1: 'Waiting...',

@@ -1,6 +1,7 @@
 // Shared helpers of the pages: formatting, text styles, form inputs and small widgets.
 export * from './stuff/app_bar';
 export * from './stuff/datetime';
+export * from './stuff/detail_page';
 export * from './stuff/format';
 export * from './stuff/fonts';
 export * from './stuff/styles';

@@ -1,6 +1,8 @@
 // Development defaults for every setting; environment variables override them.
 // The app reads these at build time (app.config.ts), the server at start-up.
-// Plain CommonJS so that Expo's config loader can require it.
+// Plain CommonJS so that Expo's config loader and Metro's config can require it.
+const crypto = require('node:crypto');
+
 const defaults = {
   VELMORA_PORT: '8080',
   VELMORA_HOST: '127.0.0.1',
@@ -9,20 +11,66 @@ const defaults = {
   VELMORA_PORTAL_BASE_URL: 'http://127.0.0.1:8080',
   VELMORA_CLIENT_ID: '7C4B2E1A-9D3F-4A56-B8E0-1F2A3B4C5D6E',
   VELMORA_CLIENT_SECRET: '482913',
-  VELMORA_REDIRECT_URI: 'velmora://oauth/callback',
   VELMORA_PLACES_API_KEY: '',
   VELMORA_PLACES_BASE_URL: '/api/places',
   VELMORA_TILE_HOST: 'https://atlas.microsoft.com',
   VELMORA_TILE_KEY: '',
-  VELMORA_CHANNEL_NAMESPACE: 'no.velmora.app',
+  VELMORA_ANDROID_PACKAGE: 'no.velmora.app',
+  VELMORA_IOS_BUNDLE_ID: 'no.velmora.app',
+  VELMORA_URL_SCHEME: 'velmora',
+  VELMORA_ANDROID_MAPS_KEY: '',
+  VELMORA_IOS_MAPS_KEY: '',
+  // Where uploaded pictures live: `folder` (the data folder) or `s3` (S3-compatible object storage).
+  VELMORA_PICTURE_STORE: 'folder',
+  VELMORA_S3_REGION: 'us-east-1',
+  VELMORA_S3_BUCKET: 'velmora',
+  VELMORA_S3_FORCE_PATH_STYLE: 'false',
+  // 0: pictures stream through the server; more: redirect to an address signed for that long.
+  VELMORA_S3_SIGNED_URL_SECONDS: '0',
+  VELMORA_REDIS_KEY_PREFIX: 'velmora:',
+  VELMORA_STOP_TIMEOUT_SECONDS: '10',
   // Off: client addresses are the sockets'. Behind a reverse proxy: its hop count or addresses.
   VELMORA_TRUST_PROXY: '',
+};
+
+// Settings whose default follows another one, so that a build renamed by its identity stays consistent.
+const derivedDefaults = {
+  VELMORA_CHANNEL_NAMESPACE: (env) => readSetting(env, 'VELMORA_ANDROID_PACKAGE'),
+  VELMORA_REDIRECT_URI: (env) => `${readSetting(env, 'VELMORA_URL_SCHEME')}://oauth/callback`,
 };
 
 /** Reads one setting from the given environment, falling back to its development default. */
 function readSetting(env, name) {
   const value = env[name];
-  return value === undefined || value === '' ? defaults[name] : value;
+  if (value !== undefined && value !== '') return value;
+  return name in derivedDefaults ? derivedDefaults[name](env) : defaults[name];
 }
 
-module.exports = { defaults, readSetting };
+// What the app's JavaScript reads at run time; baked into each bundle.
+const appSettingNames = [
+  'VELMORA_API_BASE_URL',
+  'VELMORA_PORTAL_BASE_URL',
+  'VELMORA_CLIENT_ID',
+  'VELMORA_CLIENT_SECRET',
+  'VELMORA_REDIRECT_URI',
+  'VELMORA_PLACES_API_KEY',
+  'VELMORA_PLACES_BASE_URL',
+  'VELMORA_TILE_HOST',
+  'VELMORA_TILE_KEY',
+  'VELMORA_CHANNEL_NAMESPACE',
+];
+
+function appSettings(env) {
+  return Object.fromEntries(appSettingNames.map((name) => [name, readSetting(env, name)]));
+}
+
+/** A digest of the settings a bundle carries, for keying build caches on them. */
+function appSettingsFingerprint(env) {
+  return crypto
+    .createHash('sha256')
+    .update(JSON.stringify(appSettings(env)))
+    .digest('hex')
+    .slice(0, 16);
+}
+
+module.exports = { defaults, readSetting, appSettingNames, appSettings, appSettingsFingerprint };

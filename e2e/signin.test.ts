@@ -101,6 +101,38 @@ describe('sign-in page', () => {
     await next.context().close();
   });
 
+  test('a session ended by a password change elsewhere: reload brings the sign-in page, not a dead end', async () => {
+    const user = await stack.createUser();
+    const page = await stack.newPage();
+    await page.goto('/');
+    await signInWith(page, user.email, user.password);
+    await landOnEvents(page);
+
+    // Another device changes the password, which ends this browser's session.
+    const token = await fetch(`${stack.url}/api/o/oauth2/v2/token`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({
+        grant_type: 'password',
+        username: user.email,
+        password: user.password,
+        client_id: stack.ctx.settings.clientId,
+        client_secret: stack.ctx.settings.clientSecret,
+      }).toString(),
+    }).then((answer) => answer.json() as Promise<{ access_token: string }>);
+    const changed = await fetch(`${stack.url}/api/user/me`, {
+      method: 'PATCH',
+      headers: { authorization: `Bearer ${token.access_token}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ password: 'changed elsewhere 4' }),
+    });
+    assert.equal(changed.status, 200);
+
+    await page.reload();
+    await signInWith(page, user.email, 'changed elsewhere 4');
+    await landOnEvents(page);
+    await page.context().close();
+  });
+
   test('a Norwegian browser gets the Norwegian page', async () => {
     const page = await stack.newPage({ locale: 'nb-NO' });
     await page.goto('/');
@@ -109,7 +141,7 @@ describe('sign-in page', () => {
     await page.context().close();
   });
 
-  test('browser back on the first-start sign-in page ends the app with an empty page', async () => {
+  test('browser back on the first-start sign-in page leaves a message whose retry signs in again', async () => {
     const page = await stack.newPage();
     await page.goto('/');
     await signInButton(page).waitFor();
@@ -117,6 +149,8 @@ describe('sign-in page', () => {
     await signInButton(page).waitFor({ state: 'detached' });
     await page.getByRole('progressbar').waitFor({ state: 'detached' });
     assert.equal(await eventsTab(page).count(), 0);
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await signInButton(page).waitFor();
     await page.context().close();
   });
 });

@@ -1,19 +1,25 @@
 // `npm run admin -- <command> [options]`: account tasks for an operator, without SQL.
 import { parseArgs } from 'node:util';
-import { openDatabase, type Db } from './db/database';
+import type { ServerContext } from './context';
+import { openDatabase } from './db/database';
 import { migrateToLatest } from './db/migrate';
+import { withStartLock } from './db/start-lock';
 import { removeUserAndRecords } from './domain/remove-user';
 import { createVerifiedUser, findUserByEmail, setAdministrator } from './domain/users';
 import { DomainError, notFound } from './errors';
-import { loadSettings, type ServerSettings } from './settings';
+import { openPictureStore } from './pictures/open-store';
+import { copyPictures, CopyMismatch } from './pictures/move';
+import { loadSettings, type PictureStoreKind } from './settings';
 
 type Values = Record<string, string | boolean | undefined>;
+
+type AdminContext = Pick<ServerContext, 'db' | 'settings' | 'pictures'>;
 
 interface Command {
   usage: string;
   options: Record<string, { type: 'string' | 'boolean' }>;
   /** Does the task and gives the line to print. */
-  run(db: Db, values: Values, settings: ServerSettings): Promise<string>;
+  run(ctx: AdminContext, values: Values): Promise<string>;
 }
 
 class UsageError extends Error {}
@@ -34,7 +40,7 @@ const commands: Record<string, Command> = {
       phone: { type: 'string' },
       admin: { type: 'boolean' },
     },
-    async run(db, values) {
+    async run({ db }, values) {
       const user = await createVerifiedUser(db, {
         email: required(values, 'email'),
         password: required(values, 'password'),
@@ -48,7 +54,7 @@ const commands: Record<string, Command> = {
   'grant-admin': {
     usage: 'grant-admin --email <address>',
     options: { email: { type: 'string' } },
-    async run(db, values) {
+    async run({ db }, values) {
       const user = await setAdministrator(db, required(values, 'email'), true);
       return `User ${user.id} <${user.email}> is now an administrator (type ${user.type})`;
     },
@@ -56,7 +62,7 @@ const commands: Record<string, Command> = {
   'revoke-admin': {
     usage: 'revoke-admin --email <address>',
     options: { email: { type: 'string' } },
-    async run(db, values) {
+    async run({ db }, values) {
       const user = await setAdministrator(db, required(values, 'email'), false);
       return `User ${user.id} <${user.email}> is no longer an administrator (type ${user.type})`;
     },
@@ -64,11 +70,35 @@ const commands: Record<string, Command> = {
   'remove-user': {
     usage: 'remove-user --email <address>',
     options: { email: { type: 'string' } },
-    async run(db, values, settings) {
-      const user = await findUserByEmail(db, required(values, 'email'));
+    async run(ctx, values) {
+      const user = await findUserByEmail(ctx.db, required(values, 'email'));
       if (!user) throw notFound('No such user');
-      await removeUserAndRecords({ db, settings }, user.id);
+      await removeUserAndRecords(ctx, user.id);
       return `Removed user ${user.id} <${user.email}> with their events, clubs, facilities, attendance and pictures`;
+    },
+  },
+  'move-pictures': {
+    usage: 'move-pictures --to s3|folder',
+    options: { to: { type: 'string' } },
+    async run({ db, settings }, values) {
+      const to = required(values, 'to');
+      if (to !== 's3' && to !== 'folder') throw new UsageError('--to must be s3 or folder');
+      const from: PictureStoreKind = to === 's3' ? 'folder' : 's3';
+      const source = openPictureStore(settings, from);
+      const target = openPictureStore(settings, to);
+      try {
+        const report = await copyPictures(db, source, target);
+        const done = `Copied ${report.copied} pictures from ${from} to ${to} and verified each; ${report.alreadyThere} were there already`;
+        if (report.missing.length === 0) return done;
+        throw new DomainError(500, `${done}. Missing in both stores: ${report.missing.join(', ')}`);
+      } catch (error) {
+        if (error instanceof CopyMismatch)
+          throw new DomainError(500, `${error.message}; run the command again`);
+        throw error;
+      } finally {
+        source.close();
+        target.close();
+      }
     },
   },
 };
@@ -97,9 +127,10 @@ export async function runAdmin(
   }
   const settings = loadSettings(env);
   const db = openDatabase(settings.databaseUrl, settings.dataDir);
+  const pictures = openPictureStore(settings);
   try {
-    await migrateToLatest(db);
-    print(await command.run(db, values, settings));
+    await withStartLock(db, () => migrateToLatest(db));
+    print(await command.run({ db, settings, pictures }, values));
     return 0;
   } catch (error) {
     if (error instanceof UsageError) {
@@ -112,6 +143,7 @@ export async function runAdmin(
     }
     throw error;
   } finally {
+    pictures.close();
     await db.destroy();
   }
 }

@@ -61,6 +61,8 @@ export async function buildApp(ctx: ServerContext, options: BuildOptions = {}): 
     bodyLimit: 1024 * 1024,
     ...serverTimeouts,
     trustProxy: trustedProxies(ctx.settings.trustProxy),
+    // A request that reached the process before a stop began is served, not refused.
+    return503OnClosing: false,
     ajv: { customOptions: { removeAdditional: true, coerceTypes: false }, plugins: [boundedJsonKeyword] },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
@@ -87,6 +89,8 @@ export async function buildApp(ctx: ServerContext, options: BuildOptions = {}): 
 
   await app.register(rateLimit, {
     global: false,
+    // In Redis, every process counts against the same limit; in memory, each process counts alone.
+    ...(ctx.redis && { redis: ctx.redis, nameSpace: `${ctx.settings.redisKeyPrefix}rate-limit:` }),
     errorResponseBuilder: (_request, context) =>
       new DomainError(429, `Too many requests; try again in ${context.after}`, 'rate_limited'),
   });

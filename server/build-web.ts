@@ -3,7 +3,7 @@ import { spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { appSettings } from '../app.config';
+import { appSettings } from '../config/defaults';
 import { loadSettings } from './settings';
 
 const root = path.resolve(__dirname, '..');
@@ -11,6 +11,7 @@ const sourceEntries = [
   'app',
   'assets',
   'config',
+  'contract',
   'index.ts',
   'app.json',
   'app.config.ts',
@@ -88,18 +89,58 @@ export function ensureWebBuild(webDir: string, force = false): void {
 function exportWeb(webDir: string, fingerprint: string): void {
   const staging = `${webDir}.staging-${process.pid}`;
   console.log('Building the web app (this takes a little while)...');
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', staging], {
-    cwd: root,
-    stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
-  });
-  if (result.status !== 0) {
+  try {
+    exportBundles(staging, ['web']);
+    assertWebBundleCarries(staging, appSettings(process.env));
+  } catch (error) {
     fs.rmSync(staging, { recursive: true, force: true });
-    throw new Error('The web build failed');
+    throw error;
   }
   fs.writeFileSync(path.join(staging, stampName), fingerprint);
   fs.rmSync(webDir, { recursive: true, force: true });
   fs.renameSync(staging, webDir);
+}
+
+export type BundlePlatform = 'web' | 'android' | 'ios';
+
+/** Runs `expo export` for the platforms into `outDir`; any bundling error fails it. */
+export function exportBundles(
+  outDir: string,
+  platforms: readonly BundlePlatform[],
+  env: Record<string, string | undefined> = process.env,
+): void {
+  const platformArgs = platforms.flatMap((platform) => ['--platform', platform]);
+  const result = spawnSync('npx', ['expo', 'export', ...platformArgs, '--output-dir', outDir], {
+    cwd: root,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: { ...env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+  });
+  if (result.status !== 0) throw new Error(`expo export --platform ${platforms.join(',')} failed`);
+}
+
+/** The text of the exported web bundle. */
+export function readWebBundle(outDir: string): string {
+  const jsDir = path.join(outDir, '_expo', 'static', 'js', 'web');
+  return fs
+    .readdirSync(jsDir)
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => fs.readFileSync(path.join(jsDir, name), 'utf8'))
+    .join('\n');
+}
+
+/** Whether a web bundle holds this API address among its build settings. */
+export function webBundleHoldsApiBaseUrl(bundle: string, apiBaseUrl: string): boolean {
+  // The settings sit in the app manifest, a JSON text inside a JavaScript string.
+  const entry = `"VELMORA_API_BASE_URL":${JSON.stringify(apiBaseUrl)}`;
+  return bundle.includes(JSON.stringify(entry).slice(1, -1));
+}
+
+/** Fails loudly when a build came out with other settings than it was started with. */
+function assertWebBundleCarries(outDir: string, settings: Record<string, string>): void {
+  const apiBaseUrl = settings.VELMORA_API_BASE_URL;
+  if (!webBundleHoldsApiBaseUrl(readWebBundle(outDir), apiBaseUrl)) {
+    throw new Error(`The web build does not carry its API address ${apiBaseUrl}: a stale build cache?`);
+  }
 }
 
 if (require.main === module) {

@@ -1,5 +1,7 @@
+import type { Redis } from 'ioredis';
 import type { Db } from './db/database';
 import type { Mailer } from './mail/mailer';
+import type { PictureStore } from './pictures/store';
 import type { ServerSettings } from './settings';
 
 /** What every route and domain function may use; built once per server. */
@@ -7,6 +9,9 @@ export interface ServerContext {
   db: Db;
   settings: ServerSettings;
   mailer: Mailer;
+  pictures: PictureStore;
+  /** Shared by every server process, when the settings name one. */
+  redis: Redis | undefined;
 }
 
 /** The signed-in user as bearer authentication finds them. */
@@ -14,5 +19,3 @@ export interface AuthUser {
   id: number;
   type: number;
 }
-
-export const ADMIN_TYPE = 512;

@@ -14,6 +14,18 @@ function originOf(address: string): string[] {
   }
 }
 
+/** Where pictures load from: this server, and the object store when their addresses redirect there. */
+function pictureOrigins(settings: ServerSettings): string[] {
+  const { s3 } = settings;
+  const own = originOf(settings.publicUrl);
+  if (settings.pictureStore !== 's3' || s3.signedUrlSeconds === 0) return own;
+  const endpoint = new URL(s3.endpoint ?? `https://s3.${s3.region}.amazonaws.com`);
+  return [
+    ...own,
+    s3.forcePathStyle ? endpoint.origin : `${endpoint.protocol}//${s3.bucket}.${endpoint.host}`,
+  ];
+}
+
 function contentSecurityPolicy(settings: ServerSettings): Record<string, string[]> {
   return {
     'default-src': ["'self'"],
@@ -21,7 +33,7 @@ function contentSecurityPolicy(settings: ServerSettings): Record<string, string[
     'script-src-attr': ["'none'"],
     // The font loader and React Native Web write <style> elements and style attributes at run time.
     'style-src': ["'self'", "'unsafe-inline'"],
-    'img-src': ["'self'", 'data:', 'blob:', ...originOf(settings.tileHost), ...originOf(settings.publicUrl)],
+    'img-src': ["'self'", 'data:', 'blob:', ...originOf(settings.tileHost), ...pictureOrigins(settings)],
     'connect-src': ["'self'", ...originOf(settings.apiBaseUrl), ...originOf(settings.placesBaseUrl)],
     'font-src': ["'self'"],
     'object-src': ["'none'"],

@@ -1,12 +1,12 @@
 // Assembles a running server from settings: database, migrations, mail, demo data, routes, web app.
 import { buildApp, type App } from './app';
 import type { ServerContext } from './context';
-import { openDatabase } from './db/database';
 import { migrateToLatest } from './db/migrate';
+import { withStartLock } from './db/start-lock';
 import { createVerifiedUser, type VerifiedUserInput } from './domain/users';
 import { DevMailbox } from './mail/dev-mailbox';
-import { createMailer } from './mail/mailer';
 import { DEV_MAILBOX_PATH, shownDevMailbox } from './routes/dev-mailbox';
+import { closeContext, openContext } from './open-context';
 import { seedDemo } from './seed';
 import type { ServerSettings } from './settings';
 import { serveWebApp } from './web';
@@ -29,11 +29,12 @@ export interface CreateOptions {
 }
 
 export async function createServer(settings: ServerSettings, options: CreateOptions = {}): Promise<Server> {
-  const db = openDatabase(settings.databaseUrl, settings.dataDir);
-  await migrateToLatest(db);
-  const mailer = createMailer(settings);
-  const ctx: ServerContext = { db, settings, mailer };
-  if (options.seed) await seedDemo(ctx);
+  const ctx = openContext(settings);
+  const { db, mailer } = ctx;
+  await withStartLock(db, async () => {
+    await migrateToLatest(db);
+    if (options.seed) await seedDemo(ctx);
+  });
   const app = await buildApp(ctx, { logger: options.logger });
   await serveWebApp(app, settings.webDir);
   return {
@@ -42,6 +43,6 @@ export async function createServer(settings: ServerSettings, options: CreateOpti
     mailbox: mailer instanceof DevMailbox ? mailer : new DevMailbox(),
     devMailboxPath: shownDevMailbox(ctx) ? DEV_MAILBOX_PATH : undefined,
     createVerifiedUser: async (input) => (await createVerifiedUser(db, input)).id,
-    close: () => db.destroy(),
+    close: () => closeContext(ctx),
   };
 }

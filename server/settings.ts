@@ -29,17 +29,29 @@ export interface ServerSettings {
   apiBaseUrl: string;
   placesBaseUrl: string;
   tileHost: string;
+  pictureStore: PictureStoreKind;
+  s3: S3Settings;
+  /** Unset: rate-limit counters in memory, which is right for one process only. */
+  redisUrl: string | undefined;
+  /** Begins every key the server writes to Redis, so that several servers can share one. */
+  redisKeyPrefix: string;
+  /** How long a stop waits for the requests in flight. */
+  stopTimeoutMs: number;
 }
 
-/**
- * `VELMORA_TRUST_PROXY`: empty or 0 trusts no proxy, a number that many hops, anything else a
- * comma-separated list of proxy addresses or ranges. Trusting every hop is not offered: any client
- * could then choose its own address, and with it its own rate-limit bucket.
- */
-function readTrustProxy(text: string): false | number | string[] {
-  const value = text.trim();
-  if (/^\d+$/.test(value)) return Number(value) || false;
-  return value ? value.split(',').map((address) => address.trim()) : false;
+export type PictureStoreKind = 'folder' | 's3';
+
+export interface S3Settings {
+  /** Unset: the provider's own endpoint for the region. */
+  endpoint: string | undefined;
+  region: string;
+  bucket: string;
+  /** Unset: the SDK's usual sources (environment, shared files, instance role). */
+  credentials: { accessKeyId: string; secretAccessKey: string } | undefined;
+  /** `host/bucket/key` addresses, which most S3-compatible servers other than AWS need. */
+  forcePathStyle: boolean;
+  /** 0: pictures stream through the server; more: their addresses redirect to one signed for this long. */
+  signedUrlSeconds: number;
 }
 
 export function loadSettings(env: Record<string, string | undefined> = process.env): ServerSettings {
@@ -67,5 +79,41 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     apiBaseUrl: readSetting(env, 'VELMORA_API_BASE_URL'),
     placesBaseUrl: readSetting(env, 'VELMORA_PLACES_BASE_URL'),
     tileHost: readSetting(env, 'VELMORA_TILE_HOST'),
+    pictureStore: readPictureStoreKind(env),
+    s3: readS3Settings(env),
+    redisUrl: env.VELMORA_REDIS_URL || undefined,
+    redisKeyPrefix: readSetting(env, 'VELMORA_REDIS_KEY_PREFIX'),
+    stopTimeoutMs: Number(readSetting(env, 'VELMORA_STOP_TIMEOUT_SECONDS')) * 1000,
   };
+}
+
+function readPictureStoreKind(env: Record<string, string | undefined>): PictureStoreKind {
+  const kind = readSetting(env, 'VELMORA_PICTURE_STORE');
+  if (kind !== 'folder' && kind !== 's3')
+    throw new Error(`VELMORA_PICTURE_STORE must be folder or s3, not ${kind}`);
+  return kind;
+}
+
+function readS3Settings(env: Record<string, string | undefined>): S3Settings {
+  const accessKeyId = env.VELMORA_S3_ACCESS_KEY_ID;
+  const secretAccessKey = env.VELMORA_S3_SECRET_ACCESS_KEY;
+  return {
+    endpoint: env.VELMORA_S3_ENDPOINT || undefined,
+    region: readSetting(env, 'VELMORA_S3_REGION'),
+    bucket: readSetting(env, 'VELMORA_S3_BUCKET'),
+    credentials: accessKeyId && secretAccessKey ? { accessKeyId, secretAccessKey } : undefined,
+    forcePathStyle: readSetting(env, 'VELMORA_S3_FORCE_PATH_STYLE') === 'true',
+    signedUrlSeconds: Number(readSetting(env, 'VELMORA_S3_SIGNED_URL_SECONDS')),
+  };
+}
+
+/**
+ * `VELMORA_TRUST_PROXY`: empty or 0 trusts no proxy, a number that many hops, anything else a
+ * comma-separated list of proxy addresses or ranges. Trusting every hop is not offered: any client
+ * could then choose its own address, and with it its own rate-limit bucket.
+ */
+function readTrustProxy(text: string): false | number | string[] {
+  const value = text.trim();
+  if (/^\d+$/.test(value)) return Number(value) || false;
+  return value ? value.split(',').map((address) => address.trim()) : false;
 }

@@ -1,27 +1,11 @@
 // `npm start`: build the web app if stale, then serve it and the API on one origin.
 import { ensureWebBuild } from './build-web';
-import { createServer } from './server';
+import { runServer } from './run';
 import { loadSettings } from './settings';
 
-async function start(): Promise<void> {
-  const settings = loadSettings();
-  ensureWebBuild(settings.webDir);
-  const server = await createServer(settings, { logger: true, seed: true });
-  await server.app.listen({ host: settings.host, port: settings.port });
-  const origin = `http://${settings.host}:${settings.port}`;
-  console.log(`\nVelmora is running. Open ${origin}/`);
-  if (server.devMailboxPath)
-    console.log(`Development mailbox (sign-up codes): ${origin}${server.devMailboxPath}`);
-  const stop = async () => {
-    await server.app.close();
-    await server.close();
-    process.exit(0);
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
-}
-
-start().catch((error: unknown) => {
+const settings = loadSettings();
+ensureWebBuild(settings.webDir);
+runServer(settings).catch((error: unknown) => {
   console.error(error);
   process.exit(1);
 });

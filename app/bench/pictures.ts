@@ -1,10 +1,10 @@
 // How long the picture step takes: for a full 12-megapixel camera photo stored sideways (EXIF 6),
 // the worst case, and for the 500 x 300 PNG crop the crop screen normally hands over.
 // Run: npm run bench:pictures
-import '../text_decoder_latin1';
+import '../upload/text_decoder_latin1';
 import { encode as encodePng } from 'fast-png';
-import { processPicture, type Picture } from '../picture_processing';
 import { blue, green, jpegWithOrientation, quadrantPicture, red, white } from '../test/pictures';
+import { processPicture, type Picture } from '../upload/picture_processing';
 
 const runs = 3;
 

@@ -1,6 +1,6 @@
 import { HttpError } from '../client';
-import { parseJsonObject, type JsonObject } from '../json';
-import type { SignInResponse } from '../sign-in-response';
+import { parseJsonObject, type JsonObject } from '../client/json';
+import type { SignInResponse } from '../client/sign_in_response';
 
 export async function readJsonObject(response: SignInResponse): Promise<JsonObject> {
   return parseJsonObject(await response.text());

@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { Button, HelperText, TextInput } from 'react-native-paper';
 
 import { useTexts, useToolkitLabels } from '../l10n';
-import { black, blue700, cyan700, deepOrange700, grey300, white } from '../theme';
-import { LinkLine } from './LinkLine';
+import { black, blue700, cyan700, deepOrange700, grey300, white } from '../shell/theme';
+import { LinkLine } from './link_line';
 import type { SavedFields } from './session';
 
 /** Text and setter of a field whose text outlives its form. */

@@ -1,8 +1,7 @@
-import { completeSignIn, refreshTokenStore, setAccessToken, urlEncoding } from '../client';
-import { apiUrl, endpoints } from '../endpoints';
-import { settings } from '../settings';
-import type { SignInResponse } from '../sign-in-response';
-import { getFollowing, postForm } from '../transport';
+import { apiUrl, completeSignIn, endpoints, refreshTokenStore, setAccessToken, urlEncoding } from '../client';
+import { settings } from '../client/settings';
+import type { SignInResponse } from '../client/sign_in_response';
+import { getFollowing, postForm } from '../client/transport';
 import { answerError, codeOf, readJsonObject } from './answers';
 
 export const Stage = {

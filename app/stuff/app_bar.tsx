@@ -1,7 +1,7 @@
 // The app bar of every page with a coloured bar.
 import React from 'react';
 import { Appbar, ThemeProvider } from 'react-native-paper';
-import { barTheme } from '../theme';
+import { barTheme } from '../shell/theme';
 
 /**
  * Paper's header with a white title and white icons: left to itself, MD2 finds the deep orange

@@ -1,7 +1,7 @@
 // The date and time dialogs in the app's language and colours.
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 import { en, noNO, registerTranslation } from 'react-native-paper-dates';
-import { deepOrange, primaryColor } from '../theme';
+import { deepOrange, primaryColor } from '../shell/theme';
 
 registerTranslation('en', en);
 registerTranslation('no', noNO);

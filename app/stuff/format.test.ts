@@ -54,12 +54,20 @@ describe('formatDate', () => {
       '16. des. 2026 10:00 - 15:30',
     ],
     [
-      'Norwegian on a device set to 12 hours',
+      'Norwegian keeps its 24-hour clock on a device set to 12 hours',
       'no_NO',
       false,
       '2026-12-16T15:30:00',
       null,
-      '16. des. 2026 3:30 p.m.',
+      '16. des. 2026 15:30',
+    ],
+    [
+      'English on a device set to 12 hours',
+      'en_US',
+      false,
+      '2026-12-16T15:30:00',
+      null,
+      'Dec 16, 2026 3:30 PM',
     ],
   ])('%s', (_name, localeName, clock, start, end, expected) => {
     given(localeName, clock);

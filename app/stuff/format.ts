@@ -27,10 +27,9 @@ function format(value: DateTime, locale: string, options: Intl.DateTimeFormatOpt
   return zoned.format(value.date).replace(/[\u00a0\u202f]/g, ' ');
 }
 
-// The device's own clock setting wins; without one the locale decides.
+// A locale that writes the 24-hour clock keeps it; a device set to 24 hours forces it on the others.
 export function uses24HourClock(locale: string): boolean {
-  const device = getCalendars()[0]?.uses24hourClock;
-  if (device !== null && device !== undefined) return device;
+  if (getCalendars()[0]?.uses24hourClock === true) return true;
   const cycle = formatter(locale, { hour: 'numeric' }).resolvedOptions().hourCycle;
   return cycle === 'h23' || cycle === 'h24';
 }

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Icon, Surface, TextInput } from 'react-native-paper';
 
 import { useTexts } from '../l10n';
-import { usePage } from '../navigation';
+import { usePage } from '../shell/navigation';
 
 /** A circular progress indicator with stroke width 4 (the indicator draws a tenth of its size). */
 export function Spinner({ color }: { color?: string }) {

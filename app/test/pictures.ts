@@ -1,6 +1,6 @@
 // Picture fixtures made in code: four coloured quadrants, optionally stored sideways with an EXIF orientation.
 import { encode as encodeJpeg } from 'jpeg-js';
-import type { Picture } from '../picture_processing';
+import type { Picture } from '../upload/picture_processing';
 
 export type Rgb = readonly [number, number, number];
 

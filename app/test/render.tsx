@@ -3,11 +3,15 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render, type RenderResult } from '@testing-library/react-native';
 import React from 'react';
 
-import { setAccessToken, setCikisCallback } from '../client';
-import { AppFrame } from '../frame';
-import { settings } from '../settings';
+import { setAccessToken, setCikisCallback, setSignInPage } from '../client';
+import { settings } from '../client/settings';
+import { LoginPage } from '../login';
+import { AppFrame } from '../shell/frame';
 import { setDeviceLocales } from './localization-mock';
 import { clearSecureStore } from './secure-store-mock';
+
+// As the shell does at start-up; a test that stubs the sign-in page gets its stub here.
+setSignInPage(LoginPage);
 
 export type FakeAnswer = { status: number; json?: unknown; text?: string; headers?: Record<string, string> };
 

@@ -1,7 +1,7 @@
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/database';
 import type { AttenderTable } from '../db/schema-content';
-import type { UserRecord } from '../domain/users';
+import { USER_RECORD_COLUMNS, type UserRecordRow } from './users';
 
 export type AttenderRow = Selectable<AttenderTable>;
 
@@ -20,11 +20,11 @@ export function listAttenders(db: Db, eventId: number): Promise<AttenderRow[]> {
 }
 
 /** The users behind applications, by id: the record's columns only, never the password hash. */
-export async function attendeeUsers(db: Db, userIds: number[]): Promise<Map<number, UserRecord>> {
+export async function attendeeUsers(db: Db, userIds: number[]): Promise<Map<number, UserRecordRow>> {
   if (userIds.length === 0) return new Map();
   const rows = await db
     .selectFrom('users')
-    .select(['id', 'type', 'name', 'email', 'phone'])
+    .select(USER_RECORD_COLUMNS)
     .where('id', 'in', userIds)
     .execute();
   return new Map(rows.map((row) => [row.id, row]));

@@ -21,3 +21,8 @@ export async function fileIdsOfUploader(db: Db, uploaderId: number): Promise<str
 export async function deleteFileRowsOfUploader(db: Db, uploaderId: number): Promise<void> {
   await db.deleteFrom('files').where('uploader_id', '=', uploaderId).execute();
 }
+
+/** Every stored picture's id, type and size, oldest first. */
+export function listFileRows(db: Db): Promise<Pick<FileRow, 'id' | 'content_type' | 'byte_size'>[]> {
+  return db.selectFrom('files').select(['id', 'content_type', 'byte_size']).orderBy('created_at').orderBy('id').execute();
+}

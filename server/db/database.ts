@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema';
 
@@ -24,6 +24,10 @@ export function openDatabase(databaseUrl: string | undefined, dataDir: string): 
   sqlite.pragma('foreign_keys = ON');
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
 }
+
+/** Whether the database (typed or not, as in migrations) is PostgreSQL. */
+export const usesPostgres = (db: { getExecutor(): { adapter: unknown } }) =>
+  db.getExecutor().adapter instanceof PostgresAdapter;
 
 /** True when the error is a unique-constraint violation on either database. */
 export function isUniqueViolation(error: unknown): boolean {

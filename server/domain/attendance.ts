@@ -1,3 +1,4 @@
+import { AttendanceStatus, type DecisionStatus, type OwnStatus } from '../../contract/records';
 import type { AuthUser, ServerContext } from '../context';
 import {
   attendeeUsers,
@@ -13,18 +14,6 @@ import { existingEvent } from './existing-event';
 import { assertManager } from './manager';
 import { nowIso } from './time';
 import { toUserRecord } from './users';
-
-/** Attendance statuses; an attendee sets waiting or cancelled, a manager waiting, rejected or approved. */
-export const AttendanceStatus = { waiting: 1, cancelled: 2, rejected: 3, approved: 4 } as const;
-export const OWN_STATUSES = [AttendanceStatus.waiting, AttendanceStatus.cancelled] as const;
-export const DECISION_STATUSES = [
-  AttendanceStatus.waiting,
-  AttendanceStatus.rejected,
-  AttendanceStatus.approved,
-] as const;
-
-export type OwnStatus = (typeof OWN_STATUSES)[number];
-export type DecisionStatus = (typeof DECISION_STATUSES)[number];
 
 /** The applications as attender records, each with its user's record. */
 async function toAttenderRecords(ctx: ServerContext, rows: AttenderRow[]): Promise<AttenderRecord[]> {

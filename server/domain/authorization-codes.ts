@@ -1,6 +1,7 @@
 import type { ClientBinding } from '../auth/clients';
 import { invalidGrant } from '../auth/oauth-errors';
 import { hashToken, randomToken } from '../auth/secrets';
+import { insertAuthorizationCode, takeAuthorizationCode } from '../data/authorization-codes';
 import type { Db } from '../db/database';
 import { MINUTE, isoAfter, nowIso } from './time';
 
@@ -15,26 +16,19 @@ export async function issueAuthorizationCode(
   binding: ClientBinding,
 ): Promise<string> {
   const code = randomToken();
-  await db
-    .insertInto('authorization_codes')
-    .values({
-      user_id: userId,
-      client_id: binding.clientId,
-      redirect_uri: binding.redirectUri,
-      code_hash: hashToken(code),
-      expires_at: isoAfter(AUTHORIZATION_CODE_MS),
-    })
-    .execute();
+  await insertAuthorizationCode(db, {
+    user_id: userId,
+    client_id: binding.clientId,
+    redirect_uri: binding.redirectUri,
+    code_hash: hashToken(code),
+    expires_at: isoAfter(AUTHORIZATION_CODE_MS),
+  });
   return code;
 }
 
 /** Uses up a code (also when it does not fit) and gives its user when it was valid for this client. */
 export async function redeemAuthorizationCode(db: Db, code: string, binding: ClientBinding): Promise<number> {
-  const row = await db
-    .deleteFrom('authorization_codes')
-    .where('code_hash', '=', hashToken(code))
-    .returningAll()
-    .executeTakeFirst();
+  const row = await takeAuthorizationCode(db, hashToken(code));
   const valid =
     row &&
     row.expires_at > nowIso() &&

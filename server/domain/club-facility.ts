@@ -22,6 +22,7 @@ import type {
   MediaRef,
   NamedItem,
 } from './content-records';
+import { creationColumns } from './creation-columns';
 import { fromJsonText, toJsonText } from './json-text';
 import { assertManager } from './manager';
 import { mediasByOwner, setMedias } from './medias';
@@ -170,14 +171,11 @@ export async function createClubFacility(
   user: AuthUser,
   input: NewClubFacilityInput,
 ): Promise<ClubFacilityRecord> {
-  const now = nowIso();
   const id = await ctx.db.transaction().execute(async (trx) => {
     const created = await insertRow(trx, kind, {
       ...columns(input),
       name: input.name,
-      creator_id: user.id,
-      created_at: now,
-      updated_at: now,
+      ...creationColumns(user),
     });
     await setRelations(trx, kind, created, user, input);
     return created;

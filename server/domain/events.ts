@@ -9,6 +9,7 @@ import {
 } from '../data/events';
 import { attendanceOf } from './attendance';
 import type { AddressRecord, EventRecord, MediaRecord, MediaRef } from './content-records';
+import { creationColumns } from './creation-columns';
 import { existingEvent } from './existing-event';
 import { fromJsonText, toJsonText } from './json-text';
 import { assertManager } from './manager';
@@ -123,7 +124,6 @@ export async function createEvent(
   user: AuthUser,
   input: NewEventInput,
 ): Promise<EventRecord> {
-  const now = nowIso();
   const id = await ctx.db.transaction().execute(async (trx) => {
     const created = await insertEventRow(trx, {
       details: '',
@@ -132,9 +132,7 @@ export async function createEvent(
       ...eventColumns(input),
       name: input.name,
       start_date: input.start_date,
-      creator_id: user.id,
-      created_at: now,
-      updated_at: now,
+      ...creationColumns(user),
     });
     await setMedias(trx, 'event_medias', created, user, input.medias ?? []);
     return created;

@@ -1,5 +1,11 @@
 import type { ClientBinding } from '../auth/clients';
 import { hashToken, randomToken } from '../auth/secrets';
+import {
+  deleteExpiredPasswordResets,
+  insertPasswordReset,
+  takeOpenPasswordReset,
+} from '../data/password-resets';
+import { deleteVerificationsOfUser } from '../data/verifications';
 import type { Db } from '../db/database';
 import { notFound } from '../errors';
 import { issueAuthorizationCode } from './authorization-codes';
@@ -13,17 +19,14 @@ const PASSWORD_RESET_MS = 15 * MINUTE;
 /** Gives the address at which the user, having entered a reset code, sets a new password. */
 export async function startPasswordReset(db: Db, userId: number, binding: ClientBinding): Promise<string> {
   const key = randomToken();
-  await db.deleteFrom('password_resets').where('expires_at', '<=', nowIso()).execute();
-  await db
-    .insertInto('password_resets')
-    .values({
-      key_hash: hashToken(key),
-      user_id: userId,
-      client_id: binding.clientId,
-      redirect_uri: binding.redirectUri,
-      expires_at: isoAfter(PASSWORD_RESET_MS),
-    })
-    .execute();
+  await deleteExpiredPasswordResets(db, nowIso());
+  await insertPasswordReset(db, {
+    key_hash: hashToken(key),
+    user_id: userId,
+    client_id: binding.clientId,
+    redirect_uri: binding.redirectUri,
+    expires_at: isoAfter(PASSWORD_RESET_MS),
+  });
   return `/reset/${key}`;
 }
 
@@ -35,17 +38,12 @@ export async function completePasswordReset(db: Db, key: string, password: strin
   checkNewPassword(password);
   const passwordHash = await hashPassword(password);
   return db.transaction().execute(async (trx) => {
-    const reset = await trx
-      .deleteFrom('password_resets')
-      .where('key_hash', '=', hashToken(key))
-      .where('expires_at', '>', nowIso())
-      .returningAll()
-      .executeTakeFirst();
+    const reset = await takeOpenPasswordReset(trx, hashToken(key), nowIso());
     if (!reset) throw notFound('This password reset has ended; ask for a new code');
     // Mail reached the user, so the address is proven as well.
     await updateUser(trx, reset.user_id, { passwordHash, verified: true });
     await revokeSessions(trx, reset.user_id);
-    await trx.deleteFrom('verifications').where('user_id', '=', reset.user_id).execute();
+    await deleteVerificationsOfUser(trx, reset.user_id);
     return issueAuthorizationCode(trx, reset.user_id, {
       clientId: reset.client_id,
       redirectUri: reset.redirect_uri,

@@ -1,19 +1,14 @@
 import crypto from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
+import type { Readable } from 'node:stream';
 import type { AuthUser, ServerContext } from '../context';
 import type { Db } from '../db/database';
 import { deleteFileRowsOfUploader, fileIdsOfUploader, findFileRow, insertFileRow } from '../data/files';
 import { notFound } from '../errors';
+import { isPictureId } from '../pictures/store';
 import type { ServerSettings } from '../settings';
 import type { MediaRecord } from './content-records';
 import { checkPicture } from './picture-check';
 import { nowIso } from './time';
-
-/** Picture ids are random hex texts; nothing else names a stored file. */
-const PICTURE_ID = /^[0-9a-f]{32}$/;
-
-const picturesDir = (settings: ServerSettings) => path.join(settings.dataDir, 'files');
 
 /** A stored picture with the address it is loaded from, with a plain GET. */
 export const toMediaRecord = (settings: ServerSettings, id: string): MediaRecord => ({
@@ -29,10 +24,7 @@ export async function storePicture(
 ): Promise<MediaRecord> {
   const { bytes, ...info } = await checkPicture(upload);
   const id = crypto.randomBytes(16).toString('hex');
-  const dir = picturesDir(ctx.settings);
-  await fs.promises.mkdir(dir, { recursive: true });
-  const file = path.join(dir, id);
-  await fs.promises.writeFile(file, bytes, { flag: 'wx' });
+  await ctx.pictures.put(id, bytes, info.contentType);
   try {
     await insertFileRow(ctx.db, {
       id,
@@ -44,35 +36,27 @@ export async function storePicture(
       created_at: nowIso(),
     });
   } catch (error) {
-    await fs.promises.rm(file, { force: true });
+    await ctx.pictures.remove([id]);
     throw error;
   }
   return toMediaRecord(ctx.settings, id);
 }
 
-export interface StoredPicture {
-  contentType: string;
-  byteSize: number;
-  file: string;
-}
+/** A picture to answer with: its bytes, or the address the store serves it from. */
+export type PictureAnswer = { location: string } | { contentType: string; byteSize: number; body: Readable };
 
-export async function findPicture(ctx: ServerContext, id: string): Promise<StoredPicture> {
-  const row = PICTURE_ID.test(id) ? await findFileRow(ctx.db, id) : undefined;
+export async function loadPicture(ctx: ServerContext, id: string): Promise<PictureAnswer> {
+  const row = isPictureId(id) ? await findFileRow(ctx.db, id) : undefined;
   if (!row) throw notFound('No such picture');
-  return {
-    contentType: row.content_type,
-    byteSize: row.byte_size,
-    file: path.join(picturesDir(ctx.settings), row.id),
-  };
+  if (ctx.pictures.signedUrl) return { location: await ctx.pictures.signedUrl(id) };
+  const body = await ctx.pictures.read(id);
+  if (!body) throw notFound('No such picture');
+  return { contentType: row.content_type, byteSize: row.byte_size, body };
 }
 
-/** Removes the user's uploads from the database; answers the files to remove from disk once that is committed. */
-export async function forgetPicturesOf(
-  db: Db,
-  settings: ServerSettings,
-  uploaderId: number,
-): Promise<string[]> {
+/** Removes the user's uploads from the database; answers their ids, to remove from the store once that is committed. */
+export async function forgetPicturesOf(db: Db, uploaderId: number): Promise<string[]> {
   const ids = await fileIdsOfUploader(db, uploaderId);
   await deleteFileRowsOfUploader(db, uploaderId);
-  return ids.map((id) => path.join(picturesDir(settings), id));
+  return ids;
 }

@@ -1,4 +1,3 @@
-import fs from 'node:fs';
 import type { ServerContext } from '../context';
 import { deleteAttendanceOfUser } from '../data/attenders';
 import { deleteRowsOfCreator } from '../data/club-facility';
@@ -14,17 +13,17 @@ import { forgetPicturesOf } from './pictures';
  * Other users' records stay; they only lose links and pictures that pointed at what was removed.
  */
 export async function removeUserAndRecords(
-  ctx: Pick<ServerContext, 'db' | 'settings'>,
+  ctx: Pick<ServerContext, 'db' | 'pictures'>,
   userId: number,
 ): Promise<void> {
-  const files = await ctx.db.transaction().execute(async (trx) => {
+  const pictureIds = await ctx.db.transaction().execute(async (trx) => {
     await deleteEventRowsOfCreator(trx, userId);
     await deleteRowsOfCreator(trx, clubKind, userId);
     await deleteRowsOfCreator(trx, facilityKind, userId);
     await deleteAttendanceOfUser(trx, userId);
-    const pictureFiles = await forgetPicturesOf(trx, ctx.settings, userId);
+    const ids = await forgetPicturesOf(trx, userId);
     if (!(await deleteUserRow(trx, userId))) throw notFound('No such user');
-    return pictureFiles;
+    return ids;
   });
-  await Promise.all(files.map((file) => fs.promises.rm(file, { force: true })));
+  await ctx.pictures.remove(pictureIds);
 }

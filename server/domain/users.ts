@@ -1,7 +1,14 @@
-import type { Selectable } from 'kysely';
-import { ADMIN_TYPE } from '../context';
+import { ADMIN_TYPE } from '../../contract/records';
+import {
+  anyUserRow,
+  findUserRow,
+  findUserRowByEmailKey,
+  insertUserRow,
+  updateUserRow,
+  type UserRecordRow,
+  type UserRow,
+} from '../data/users';
 import { isUniqueViolation, type Db } from '../db/database';
-import type { UserTable } from '../db/schema-accounts';
 import { conflict, invalid, notFound } from '../errors';
 import { checkNewPassword, hashPassword } from './passwords';
 import { nowIso } from './time';
@@ -14,8 +21,6 @@ export interface UserRecord {
   email: string;
   phone: string | null;
 }
-
-export type UserRow = Selectable<UserTable>;
 
 export interface NewUser {
   name: string;
@@ -55,47 +60,48 @@ export const checkPhone = (phone: string | undefined): string | null =>
   checkText(phone ?? '', 'phone') || null;
 
 /** Takes only the record's columns, so queries may select just those. */
-export function toUserRecord(row: Pick<UserRow, keyof UserRecord>): UserRecord {
+export function toUserRecord(row: UserRecordRow): UserRecord {
   return { id: row.id, type: row.type, name: row.name, email: row.email, phone: row.phone };
 }
 
 export function findUserByEmail(db: Db, email: string): Promise<UserRow | undefined> {
-  return db.selectFrom('users').selectAll().where('email_key', '=', emailKey(email)).executeTakeFirst();
+  return findUserRowByEmailKey(db, emailKey(email));
 }
 
 /** Whether the database holds any account at all. */
-export async function anyUserExists(db: Db): Promise<boolean> {
-  return (await db.selectFrom('users').select('id').limit(1).executeTakeFirst()) !== undefined;
-}
+export const anyUserExists = (db: Db): Promise<boolean> => anyUserRow(db);
 
 export async function getUser(db: Db, id: number): Promise<UserRow> {
-  const row = await db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+  const row = await findUserRow(db, id);
   if (!row) throw notFound('No such user');
   return row;
 }
 
-export async function createUser(db: Db, user: NewUser): Promise<UserRow> {
-  const now = nowIso();
+/** Runs a write; an e-mail address another account holds is refused. */
+async function refusingTakenEmail<T>(write: Promise<T>): Promise<T> {
   try {
-    return await db
-      .insertInto('users')
-      .values({
-        type: user.type ?? 0,
-        name: user.name,
-        email: user.email,
-        email_key: emailKey(user.email),
-        phone: user.phone,
-        password_hash: user.passwordHash,
-        verified: user.verified ? 1 : 0,
-        created_at: now,
-        updated_at: now,
-      })
-      .returningAll()
-      .executeTakeFirstOrThrow();
+    return await write;
   } catch (error) {
     if (isUniqueViolation(error)) throw emailTaken();
     throw error;
   }
+}
+
+export function createUser(db: Db, user: NewUser): Promise<UserRow> {
+  const now = nowIso();
+  return refusingTakenEmail(
+    insertUserRow(db, {
+      type: user.type ?? 0,
+      name: user.name,
+      email: user.email,
+      email_key: emailKey(user.email),
+      phone: user.phone,
+      password_hash: user.passwordHash,
+      verified: user.verified ? 1 : 0,
+      created_at: now,
+      updated_at: now,
+    }),
+  );
 }
 
 export interface UserChanges {
@@ -109,27 +115,19 @@ export interface UserChanges {
 
 /** Writes the given fields; an e-mail address held by another account is refused. */
 export async function updateUser(db: Db, id: number, changes: UserChanges): Promise<UserRow> {
-  try {
-    const row = await db
-      .updateTable('users')
-      .set({
-        ...(changes.name !== undefined && { name: changes.name }),
-        ...(changes.email !== undefined && { email: changes.email, email_key: emailKey(changes.email) }),
-        ...(changes.phone !== undefined && { phone: changes.phone }),
-        ...(changes.passwordHash !== undefined && { password_hash: changes.passwordHash }),
-        ...(changes.verified !== undefined && { verified: changes.verified ? 1 : 0 }),
-        ...(changes.type !== undefined && { type: changes.type }),
-        updated_at: nowIso(),
-      })
-      .where('id', '=', id)
-      .returningAll()
-      .executeTakeFirst();
-    if (!row) throw notFound('No such user');
-    return row;
-  } catch (error) {
-    if (isUniqueViolation(error)) throw emailTaken();
-    throw error;
-  }
+  const row = await refusingTakenEmail(
+    updateUserRow(db, id, {
+      ...(changes.name !== undefined && { name: changes.name }),
+      ...(changes.email !== undefined && { email: changes.email, email_key: emailKey(changes.email) }),
+      ...(changes.phone !== undefined && { phone: changes.phone }),
+      ...(changes.passwordHash !== undefined && { password_hash: changes.passwordHash }),
+      ...(changes.verified !== undefined && { verified: changes.verified ? 1 : 0 }),
+      ...(changes.type !== undefined && { type: changes.type }),
+      updated_at: nowIso(),
+    }),
+  );
+  if (!row) throw notFound('No such user');
+  return row;
 }
 
 export interface VerifiedUserInput {

@@ -2,6 +2,15 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { ClientBinding } from '../auth/clients';
 import { hashCode, hashToken, randomDigits, randomToken, safeEqual } from '../auth/secrets';
 import type { ServerContext } from '../context';
+import {
+  deleteExpiredVerifications,
+  deleteVerification,
+  deleteVerificationsOfUser,
+  findOpenVerification,
+  insertVerification,
+  renewVerification,
+  takeVerificationTry,
+} from '../data/verifications';
 import type { Db } from '../db/database';
 import type { VerificationPurpose } from '../db/schema-accounts';
 import { DomainError, invalid, notFound } from '../errors';
@@ -84,38 +93,28 @@ export async function startVerification(
   const key = randomToken();
   const code = randomDigits();
   const now = nowIso();
-  await ctx.db.deleteFrom('verifications').where('expires_at', '<=', now).execute();
-  await ctx.db
-    .insertInto('verifications')
-    .values({
-      key_hash: hashToken(key),
-      purpose: start.purpose,
-      user_id: start.user?.id ?? null,
-      client_id: start.binding.clientId,
-      redirect_uri: start.binding.redirectUri,
-      code_hash: codeHashFor(key, code, start.user !== null),
-      code_expires_at: isoAfter(CODE_MS),
-      tries_left: CODE_TRIES,
-      last_sent_at: now,
-      expires_at: isoAfter(VERIFICATION_MS),
-      pending_name: start.pending?.name ?? null,
-      pending_phone: start.pending?.phone ?? null,
-      pending_password_hash: start.pending?.passwordHash ?? null,
-    })
-    .execute();
+  await deleteExpiredVerifications(ctx.db, now);
+  await insertVerification(ctx.db, {
+    key_hash: hashToken(key),
+    purpose: start.purpose,
+    user_id: start.user?.id ?? null,
+    client_id: start.binding.clientId,
+    redirect_uri: start.binding.redirectUri,
+    code_hash: codeHashFor(key, code, start.user !== null),
+    code_expires_at: isoAfter(CODE_MS),
+    tries_left: CODE_TRIES,
+    last_sent_at: now,
+    expires_at: isoAfter(VERIFICATION_MS),
+    pending_name: start.pending?.name ?? null,
+    pending_phone: start.pending?.phone ?? null,
+    pending_password_hash: start.pending?.passwordHash ?? null,
+  });
   mailCodeLater(ctx, log, start.user?.email ?? null, start.purpose, code);
   return `/verify/${key}`;
 }
 
 async function findOpen(db: Db, key: string) {
-  const row = await db
-    .selectFrom('verifications')
-    .leftJoin('users', 'users.id', 'verifications.user_id')
-    .selectAll('verifications')
-    .select('users.email as email')
-    .where('verifications.key_hash', '=', hashToken(key))
-    .where('verifications.expires_at', '>', nowIso())
-    .executeTakeFirst();
+  const row = await findOpenVerification(db, hashToken(key), nowIso());
   if (!row) throw notFound(ENDED);
   return row;
 }
@@ -136,22 +135,11 @@ export async function describeVerification(db: Db, key: string): Promise<{ repos
 export async function checkVerificationCode(db: Db, key: string, code: string): Promise<CodeOutcome> {
   const row = await findOpen(db, key);
   if (row.code_expires_at <= nowIso()) throw invalid('The code has expired; ask for a new code');
-  const counted = await db
-    .updateTable('verifications')
-    .set((eb) => ({ tries_left: eb('tries_left', '-', 1) }))
-    .where('id', '=', row.id)
-    .where('tries_left', '>', 0)
-    .returning('tries_left')
-    .executeTakeFirst();
-  if (!counted) throw invalid('Too many wrong codes; ask for a new code');
+  if (!(await takeVerificationTry(db, row.id))) throw invalid('Too many wrong codes; ask for a new code');
   if (!safeEqual(hashCode(key, code.trim()), row.code_hash)) return { invalid: true };
 
   return db.transaction().execute(async (trx) => {
-    const closed = await trx
-      .deleteFrom('verifications')
-      .where('id', '=', row.id)
-      .returning('id')
-      .executeTakeFirst();
+    const closed = await deleteVerification(trx, row.id);
     if (!closed || row.user_id === null) throw notFound(ENDED);
     const binding = { clientId: row.client_id, redirectUri: row.redirect_uri };
     if (row.purpose === 'reset') return { location: await startPasswordReset(trx, row.user_id, binding) };
@@ -162,11 +150,7 @@ export async function checkVerificationCode(db: Db, key: string, code: string): 
         : { name: row.pending_name ?? '', phone: row.pending_phone, passwordHash: row.pending_password_hash };
     await updateUser(trx, row.user_id, { verified: true, ...pending });
     // Other registrations or sign-ins of this account waiting for a code are settled now.
-    await trx
-      .deleteFrom('verifications')
-      .where('user_id', '=', row.user_id)
-      .where('purpose', '!=', 'reset')
-      .execute();
+    await deleteVerificationsOfUser(trx, row.user_id, 'reset');
     return { location: signInDoneLocation(await issueAuthorizationCode(trx, row.user_id, binding)) };
   });
 }
@@ -179,18 +163,13 @@ export async function renewVerificationCode(ctx: ServerContext, log: MailLog, ke
     new DomainError(429, `Wait ${wait || 1} seconds before asking for a new code`, 'slow_down');
   if (wait > 0) throw tooSoon();
   const code = randomDigits();
-  const renewed = await ctx.db
-    .updateTable('verifications')
-    .set({
-      code_hash: codeHashFor(key, code, row.email !== null),
-      code_expires_at: isoAfter(CODE_MS),
-      tries_left: CODE_TRIES,
-      last_sent_at: nowIso(),
-    })
-    .where('id', '=', row.id)
-    // Two renewals at once: only the first one mails.
-    .where('last_sent_at', '=', row.last_sent_at)
-    .executeTakeFirst();
-  if (renewed.numUpdatedRows === 0n) throw tooSoon();
+  // Two renewals at once: only the first one mails.
+  const renewed = await renewVerification(ctx.db, row.id, row.last_sent_at, {
+    code_hash: codeHashFor(key, code, row.email !== null),
+    code_expires_at: isoAfter(CODE_MS),
+    tries_left: CODE_TRIES,
+    last_sent_at: nowIso(),
+  });
+  if (!renewed) throw tooSoon();
   mailCodeLater(ctx, log, row.email, row.purpose, code);
 }

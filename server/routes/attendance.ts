@@ -1,13 +1,8 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
-import {
-  DECISION_STATUSES,
-  OWN_STATUSES,
-  applyForEvent,
-  decideAttendance,
-  eventAttenders,
-} from '../domain/attendance';
+import { DECISION_STATUSES, OWN_STATUSES } from '../../contract/records';
+import { applyForEvent, decideAttendance, eventAttenders } from '../domain/attendance';
 import { IdParams, NullableText, RecordId, recordId } from './content-schemas';
 import { authenticate, currentUser } from './signed-in';
 

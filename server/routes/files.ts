@@ -1,10 +1,10 @@
-import fs from 'node:fs';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { invalid } from '../errors';
 import { PICTURE_BYTE_LIMIT } from '../domain/picture-check';
-import { findPicture, storePicture } from '../domain/pictures';
+import { loadPicture, storePicture } from '../domain/pictures';
+import { PICTURE_CACHE_CONTROL } from '../pictures/store';
 import { authenticate, currentUser } from './signed-in';
 
 // The app names JPEG "image/jpg"; the registered name is accepted too.
@@ -39,14 +39,19 @@ export async function fileRoutes(instance: FastifyInstance): Promise<void> {
     '/files/:id',
     { schema: { params: Type.Object({ id: Type.String({ maxLength: 64 }) }) } },
     async (request, reply) => {
-      const picture = await findPicture(app.ctx, request.params.id);
+      const picture = await loadPicture(app.ctx, request.params.id);
+      if ('location' in picture) {
+        // The signed address ends: caches keep the redirect for a part of its life only.
+        const maxAge = Math.floor(app.ctx.settings.s3.signedUrlSeconds / 2);
+        return reply.header('cache-control', `private, max-age=${maxAge}`).redirect(picture.location, 302);
+      }
       // Pictures are shown by the app wherever it is served from, so other origins may embed them.
       return reply
         .header('content-type', picture.contentType)
         .header('content-length', picture.byteSize)
-        .header('cache-control', 'public, max-age=31536000, immutable')
+        .header('cache-control', PICTURE_CACHE_CONTROL)
         .header('cross-origin-resource-policy', 'cross-origin')
-        .send(fs.createReadStream(picture.file));
+        .send(picture.body);
     },
   );
 }

@@ -2,11 +2,11 @@ import formbody from '@fastify/formbody';
 import type { FastifyInstance } from 'fastify';
 import { attendanceRoutes } from './attendance';
 import { clubRoutes, facilityRoutes } from './club-facility';
-import { NoQuery } from './content-schemas';
 import { devMailboxRoutes } from './dev-mailbox';
 import { eventRoutes } from './events';
 import { fileRoutes } from './files';
 import { forgotRoutes } from './forgot';
+import { healthRoutes } from './health';
 import { placesRoutes } from './places';
 import { providerSignInRoutes } from './provider-sign-in';
 import { registrationRoutes } from './register';
@@ -25,7 +25,7 @@ async function formRoutes(app: FastifyInstance): Promise<void> {
 
 /** Every API route module; each registers its own paths under `/api`. */
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/health', { schema: { querystring: NoQuery } }, async () => ({ ok: true }));
+  await app.register(healthRoutes);
   await app.register(formRoutes);
   await app.register(providerSignInRoutes);
   await app.register(userMeRoutes);

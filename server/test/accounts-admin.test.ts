@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { runAdmin } from '../admin';
-import { startTestServer, type TestServer } from './harness';
+import { runAdminOn, startTestServer, type TestServer } from './harness';
 import { passwordGrant } from './sign-in-client';
 
 let server: TestServer;
@@ -10,14 +9,7 @@ before(async () => {
 });
 after(() => server.close());
 
-/** Runs the CLI against the test server's database; gives its status and printed text. */
-async function admin(...argv: string[]) {
-  const lines: string[] = [];
-  const { dataDir, databaseUrl } = server.ctx.settings;
-  const env = { VELMORA_DATA_DIR: dataDir, VELMORA_DATABASE_URL: databaseUrl };
-  const status = await runAdmin(argv, env, (line) => lines.push(line));
-  return { status, output: lines.join('\n') };
-}
+const admin = (...argv: string[]) => runAdminOn(server, ...argv);
 
 async function typeOf(email: string, password: string) {
   const signIn = await passwordGrant(server, email, password);

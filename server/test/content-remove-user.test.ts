@@ -2,8 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
-import { runAdmin } from '../admin';
-import { startTestServer, type TestServer } from './harness';
+import { runAdminOn, startTestServer, type TestServer } from './harness';
 import { call, expectJson, newEventBody, uploadedId, type Json } from './content-helpers';
 
 let server: TestServer;
@@ -12,16 +11,7 @@ before(async () => {
 });
 after(() => server.close());
 
-async function admin(...argv: string[]) {
-  const lines: string[] = [];
-  const { dataDir, databaseUrl } = server.ctx.settings;
-  const status = await runAdmin(
-    argv,
-    { VELMORA_DATA_DIR: dataDir, VELMORA_DATABASE_URL: databaseUrl },
-    (line) => lines.push(line),
-  );
-  return { status, output: lines.join('\n') };
-}
+const admin = (...argv: string[]) => runAdminOn(server, ...argv);
 
 const editorBody = (name: string, links: Json) => ({
   name,

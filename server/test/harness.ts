@@ -6,14 +6,16 @@ import path from 'node:path';
 import { simpleParser } from 'mailparser';
 import pg from 'pg';
 import { SMTPServer } from 'smtp-server';
+import { runAdmin } from '../admin';
 import { buildApp, type App } from '../app';
-import { ADMIN_TYPE, type ServerContext } from '../context';
-import { openDatabase } from '../db/database';
+import { ADMIN_TYPE } from '../../contract/records';
+import type { ServerContext } from '../context';
 import { migrateToLatest } from '../db/migrate';
 import { createVerifiedUser, toUserRecord, updateUser, type UserRecord } from '../domain/users';
 import { issueTokenPair } from '../domain/tokens';
 import { DevMailbox } from '../mail/dev-mailbox';
-import { createMailer, type MailMessage } from '../mail/mailer';
+import type { MailMessage } from '../mail/mailer';
+import { closeContext, openContext } from '../open-context';
 import { loadSettings } from '../settings';
 
 export interface SignUpOptions {
@@ -52,6 +54,15 @@ export interface TestServerOptions {
   env?: Record<string, string>;
   /** Receives the server's log lines (the server does not log otherwise). */
   logStream?: NodeJS.WritableStream;
+}
+
+/** Runs the operators' command line against the test server's database; gives its status and printed text. */
+export async function runAdminOn(server: TestServer, ...argv: string[]) {
+  const lines: string[] = [];
+  const { dataDir, databaseUrl } = server.ctx.settings;
+  const env = { VELMORA_DATA_DIR: dataDir, VELMORA_DATABASE_URL: databaseUrl };
+  const status = await runAdmin(argv, env, (line) => lines.push(line));
+  return { status, output: lines.join('\n') };
 }
 
 /** The six-digit code in a mail text. */
@@ -94,14 +105,14 @@ async function startSmtpSink(mailbox: DevMailbox): Promise<SmtpSink> {
   };
 }
 
-interface TestDatabase {
+export interface TestDatabase {
   /** Unset for SQLite in the data folder. */
   databaseUrl: string | undefined;
   drop(): Promise<void>;
 }
 
 /** A fresh PostgreSQL database when VELMORA_TEST_DATABASE_URL names a server; else SQLite in the temp dir. */
-async function createTestDatabase(): Promise<TestDatabase> {
+export async function createTestDatabase(): Promise<TestDatabase> {
   const serverUrl = process.env.VELMORA_TEST_DATABASE_URL;
   if (!serverUrl) return { databaseUrl: undefined, drop: async () => {} };
   const name = `velmora_test_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
@@ -137,9 +148,9 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     ...(database.databaseUrl && { VELMORA_DATABASE_URL: database.databaseUrl }),
     ...options.env,
   });
-  const db = openDatabase(settings.databaseUrl, settings.dataDir);
+  const ctx = openContext(settings);
+  const { db } = ctx;
   await migrateToLatest(db);
-  const ctx: ServerContext = { db, settings, mailer: createMailer(settings) };
   const app = await buildApp(ctx, { logStream: options.logStream });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
@@ -178,7 +189,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     },
     close: async () => {
       await app.close();
-      await db.destroy();
+      await closeContext(ctx);
       await sink.close();
       await database.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });

@@ -1,4 +1,5 @@
-import { PostgresAdapter, type CreateTableBuilder, type Kysely } from 'kysely';
+import type { CreateTableBuilder, Kysely } from 'kysely';
+import { usesPostgres } from '../database';
 
 /**
  * Creates a table with an auto-increment integer primary key `id` on either database:
@@ -6,8 +7,7 @@ import { PostgresAdapter, type CreateTableBuilder, type Kysely } from 'kysely';
  */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export function createTableWithId(db: Kysely<any>, name: string): CreateTableBuilder<string, 'id'> {
-  const isPostgres = db.getExecutor().adapter instanceof PostgresAdapter;
   return db.schema
     .createTable(name)
-    .addColumn('id', isPostgres ? 'serial' : 'integer', (c) => c.primaryKey());
+    .addColumn('id', usesPostgres(db) ? 'serial' : 'integer', (c) => c.primaryKey());
 }

@@ -1,0 +1,165 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import React from 'react';
+
+import type { Page } from '../shell/navigation';
+import { endpoints } from './endpoints';
+import { HttpError } from './http_error';
+import { secureStore } from './secure_store';
+import { settings } from './settings';
+import { urlEncoding } from './url_encoding';
+import { WaitOverlay } from './wait_overlay';
+
+export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
+// Token state: process-wide, touched only from the UI event loop.
+let access_token: string | null = null;
+let access_token_completer: { complete(success: boolean): void } | null = null;
+let tokenAlRunner: Promise<string | null> | null = null;
+let cikisCallback: (() => void) | null = null;
+let signInPage: React.ComponentType | null = null;
+
+export const getAccessToken = (): string | null => access_token;
+export function setAccessToken(token: string | null): void {
+  access_token = token;
+}
+
+export const getCikisCallback = (): (() => void) | null => cikisCallback;
+export function setCikisCallback(callback: (() => void) | null): void {
+  cikisCallback = callback;
+}
+
+/** The page that a request opens when no token is there; the shell hands it over at start-up. */
+export function setSignInPage(page: React.ComponentType): void {
+  signInPage = page;
+}
+
+/** Completes the waiting sign-in, if any; tells whether one was waiting. */
+export function completeSignIn(success: boolean): boolean {
+  const completer = access_token_completer;
+  access_token_completer = null;
+  completer?.complete(success);
+  return completer !== null;
+}
+
+const REFRESH_TOKEN = 'refresh_token';
+
+/** The refresh token in the protected store; one left in the plain store by older builds moves over. */
+export const refreshTokenStore = {
+  async read(): Promise<string | null> {
+    const stored = await secureStore.get(REFRESH_TOKEN);
+    if (stored !== null) return stored;
+    const plain = await AsyncStorage.getItem(REFRESH_TOKEN);
+    if (plain !== null) {
+      await secureStore.set(REFRESH_TOKEN, plain);
+      await AsyncStorage.removeItem(REFRESH_TOKEN);
+    }
+    return plain;
+  },
+  write: (value: string): Promise<void> => secureStore.set(REFRESH_TOKEN, value),
+  async remove(): Promise<void> {
+    await secureStore.remove(REFRESH_TOKEN);
+    await AsyncStorage.removeItem(REFRESH_TOKEN);
+  },
+};
+
+/** The access token, fetched at most once at a time however many callers need one. */
+export async function tokenAl(page: Page | null, force: boolean): Promise<string | null> {
+  if (tokenAlRunner) return tokenAlRunner;
+  tokenAlRunner = _tokenAl(page, force);
+  try {
+    return await tokenAlRunner;
+  } finally {
+    tokenAlRunner = null;
+  }
+}
+
+async function _tokenAl(page: Page | null, force: boolean): Promise<string | null> {
+  if (!force && access_token !== null) return access_token;
+  const refreshToken = await refreshTokenStore.read();
+  if (refreshToken === null) return signInThroughPage(page);
+  const response = await fetch(endpoints.token(), {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: urlEncoding({
+      client_id: settings.clientId,
+      client_secret: settings.clientSecret,
+      grant_type: 'refresh_token',
+      refresh_token: refreshToken,
+    }),
+  });
+  if (response.status === 200) {
+    const answer = JSON.parse(await readText(response)) as { access_token?: unknown };
+    access_token = typeof answer.access_token === 'string' ? answer.access_token : null;
+  } else if (response.status === 400) {
+    // The server refused the stored refresh token (expired, or revoked by a password change): keeping it
+    // would fail every start for good, so forget it and sign in afresh.
+    access_token = null;
+    await refreshTokenStore.remove();
+    return signInThroughPage(page);
+  }
+  return access_token;
+}
+
+/** Brings up the sign-in page over `page` and waits until it has stored a new token pair. */
+async function signInThroughPage(page: Page | null): Promise<string | null> {
+  if (!page) throw new Error('Signing in needs a page to show the sign-in page on');
+  if (!signInPage) throw new Error('No sign-in page was handed to the client');
+  const signedIn = new Promise<boolean>((resolve) => {
+    access_token_completer = { complete: resolve };
+  });
+  void page.open(React.createElement(signInPage));
+  if (!(await signedIn)) throw new Error('Login process is cancelled');
+  return access_token;
+}
+
+const decoder = new TextDecoder('utf-8', { fatal: true });
+
+/** The whole body as UTF-8; malformed bytes are an error. */
+async function readText(response: Response): Promise<string> {
+  return decoder.decode(await response.arrayBuffer());
+}
+
+function attempt(method: Method, url: string, token: string | null, json: string | undefined) {
+  const headers: Record<string, string> = {};
+  if (token !== null) headers.Authorization = `Bearer ${token}`;
+  if (json !== undefined) headers['content-type'] = 'application/json; charset=utf-8';
+  return fetch(url, { method, headers, body: json });
+}
+
+/** One request to the server with the bearer token, renewing the token once on 401. */
+export async function islem2<T = unknown>(
+  page: Page | null,
+  method: Method,
+  url: string,
+  body?: Record<string, unknown>,
+): Promise<T | null> {
+  const json = body === undefined ? undefined : JSON.stringify(body);
+  let token = await tokenAl(page, false);
+  let response = await attempt(method, url, token, json);
+  if (token === null || response.status === 401) {
+    token = await tokenAl(page, true);
+    response = await attempt(method, url, token, json);
+  }
+  if (response.status === 204) return null;
+  const text = await readText(response);
+  if (response.status === 200) return text === '' ? null : (JSON.parse(text) as T);
+  console.warn(text);
+  throw new HttpError(response.status, text);
+}
+
+/** Shows the wait overlay over page until operation ends; back closes the overlay early. */
+export async function bekle<T>(page: Page, operation: Promise<T>): Promise<T> {
+  const overlay = page.open(React.createElement(WaitOverlay), { dialog: true });
+  try {
+    return await operation;
+  } finally {
+    overlay.close();
+  }
+}
+
+/** Signs out: forgets both tokens and brings the shell back to a fresh events page. */
+export async function logout(): Promise<void> {
+  access_token = null;
+  await refreshTokenStore.remove();
+  cikisCallback?.();
+}

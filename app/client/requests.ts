@@ -1,0 +1,31 @@
+// The writes that pages make, one function per action, so no page builds a request body of its own.
+import type { AttenderRecord, DecisionStatus, OwnStatus, UserRecord } from '../records';
+import type { Page } from '../shell/navigation';
+import { islem2 } from './api_client';
+import { endpoints } from './endpoints';
+
+/** The signed-in user applies for an event, changes the application or (status cancelled) withdraws it. */
+export const applyForEvent = (
+  page: Page,
+  eventId: number,
+  status: OwnStatus,
+  message: string,
+): Promise<AttenderRecord | null> =>
+  islem2<AttenderRecord>(page, 'POST', endpoints.myAttendance(eventId), { status, message });
+
+/** A manager of the event approves, holds or rejects one user's application, with a reply. */
+export const decideAttendance = (
+  page: Page,
+  eventId: number,
+  userId: number,
+  status: DecisionStatus,
+  reply: string,
+): Promise<AttenderRecord | null> =>
+  islem2<AttenderRecord>(page, 'POST', endpoints.userAttendance(userId, eventId), { status, reply });
+
+/** The fields of the user's own record that the profile page changes. */
+export type ProfileChange = Partial<Record<'name' | 'email' | 'phone' | 'password', string>>;
+
+/** Changes the given fields of the signed-in user's record; answers the updated record. */
+export const updateProfile = (page: Page, fields: ProfileChange): Promise<UserRecord | null> =>
+  islem2<UserRecord>(page, 'PATCH', endpoints.userMe(), fields);

@@ -1,0 +1,41 @@
+import Constants from 'expo-constants';
+
+// Deployment values, baked into each build by app.config.ts.
+export interface Settings {
+  apiBaseUrl: string;
+  portalBaseUrl: string;
+  clientId: string;
+  clientSecret: string;
+  redirectUri: string;
+  placesApiKey: string;
+  placesBaseUrl: string;
+  tileHost: string;
+  tileKey: string;
+  channelNamespace: string;
+  /** The full map on iPhones: Google's when the build has its key, else Apple's. */
+  iosMapProvider: 'google' | 'apple';
+}
+
+type Extra = { settings?: Record<string, string>; iosMapProvider?: string };
+const extra = (Constants.expoConfig?.extra as Extra | undefined) ?? {};
+const raw = extra.settings ?? {};
+
+function setting(name: string): string {
+  const value = raw[name];
+  if (value === undefined) throw new Error(`Missing build setting ${name}`);
+  return value;
+}
+
+export const settings: Settings = {
+  apiBaseUrl: setting('VELMORA_API_BASE_URL'),
+  portalBaseUrl: setting('VELMORA_PORTAL_BASE_URL'),
+  clientId: setting('VELMORA_CLIENT_ID'),
+  clientSecret: setting('VELMORA_CLIENT_SECRET'),
+  redirectUri: setting('VELMORA_REDIRECT_URI'),
+  placesApiKey: setting('VELMORA_PLACES_API_KEY'),
+  placesBaseUrl: setting('VELMORA_PLACES_BASE_URL'),
+  tileHost: setting('VELMORA_TILE_HOST'),
+  tileKey: setting('VELMORA_TILE_KEY'),
+  channelNamespace: setting('VELMORA_CHANNEL_NAMESPACE'),
+  iosMapProvider: extra.iosMapProvider === 'google' ? 'google' : 'apple',
+};

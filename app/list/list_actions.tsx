@@ -1,0 +1,43 @@
+// The actions of a list page: search and map in its app bar, the plus button for a new record.
+import React from 'react';
+import { StyleSheet } from 'react-native';
+import { Appbar, FAB } from 'react-native-paper';
+import { showMap, type MapRecord } from '../map';
+import type { Page } from '../shell/navigation';
+import { white } from '../shell/theme';
+
+/**
+ * The search and map buttons of a list's normal app bar, in this order. A list of elements, not a
+ * component: the bar gives its colour only to actions that are its direct children.
+ */
+export function listBarActions({
+  onSearch,
+  onMap,
+}: {
+  onSearch(): void;
+  onMap(): void;
+}): React.ReactElement[] {
+  return [
+    <Appbar.Action key="search" icon="magnify" accessibilityLabel="Search" onPress={onSearch} />,
+    <Appbar.Action key="map" icon="map" accessibilityLabel="Map" onPress={onMap} />,
+  ];
+}
+
+/** The floating plus button that starts a new record. */
+export function AddButton({ label, onPress }: { label: string; onPress(): void }) {
+  return <FAB icon="plus" accessibilityLabel={label} color={white} style={styles.fab} onPress={onPress} />;
+}
+
+/** The shown records on the map; a chosen one opens over it, and nothing reloads when either closes. */
+export function showListMap(
+  page: Page,
+  title: string,
+  records: readonly MapRecord[],
+  recordPage: (id: number) => React.ReactElement,
+): void {
+  void showMap(page, title, records, (id) => void page.open(recordPage(parseInt(id, 10))));
+}
+
+const styles = StyleSheet.create({
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+});

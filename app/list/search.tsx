@@ -1,0 +1,101 @@
+// The search of a list page: a field that takes the app bar's place, and the search text it sets.
+import React, { useEffect, useState } from 'react';
+import { BackHandler, StyleSheet, TextInput } from 'react-native';
+import { Appbar } from 'react-native-paper';
+import { white } from '../shell/theme';
+import { AppBar } from '../stuff/app_bar';
+
+/** The records whose name contains the filter, ignoring case; all of them without a filter. */
+export function filterByName<T extends { name?: unknown }>(
+  records: readonly T[],
+  filter: string | null,
+): readonly T[] {
+  if (filter === null) return records;
+  const needle = filter.toLowerCase();
+  return records.filter(
+    (record) => typeof record.name === 'string' && record.name.toLowerCase().includes(needle),
+  );
+}
+
+export interface ListSearch {
+  /** The submitted search text, or null. */
+  filter: string | null;
+  searching: boolean;
+  query: string;
+  setQuery(text: string): void;
+  open(): void;
+  /** Leaves the search mode with the field emptied; the search text stays. */
+  close(): void;
+  submit(text: string): void;
+}
+
+/** The search mode, the field's text and the search text of one list page. */
+export function useListSearch(): ListSearch {
+  const [filter, setFilter] = useState<string | null>(null);
+  const [searching, setSearching] = useState(false);
+  const [query, setQuery] = useState('');
+
+  // The device's back action closes the search form and keeps its text.
+  useEffect(() => {
+    if (!searching) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      setSearching(false);
+      return true;
+    });
+    return () => subscription.remove();
+  }, [searching]);
+
+  return {
+    filter,
+    searching,
+    query,
+    setQuery,
+    open: () => setSearching(true),
+    close: () => {
+      setQuery('');
+      setSearching(false);
+    },
+    submit: (text) => {
+      setSearching(false);
+      setQuery('');
+      setFilter(text === '' ? null : text);
+    },
+  };
+}
+
+/** The search field in the search mode, the page's own app bar otherwise. */
+export function SearchAppBar({
+  search,
+  buildAppBar,
+}: {
+  search: ListSearch;
+  buildAppBar(): React.ReactElement;
+}) {
+  if (!search.searching) return buildAppBar();
+  return (
+    <AppBar>
+      <Appbar.BackAction accessibilityLabel="Back" onPress={search.close} />
+      <TextInput
+        style={styles.search}
+        value={search.query}
+        onChangeText={search.setQuery}
+        onSubmitEditing={(event) => search.submit(event.nativeEvent.text)}
+        placeholder="Search"
+        placeholderTextColor="rgba(255, 255, 255, 0.7)"
+        accessibilityLabel="Search"
+        returnKeyType="search"
+        autoFocus
+      />
+      <Appbar.Action
+        icon="close"
+        accessibilityLabel="Clear"
+        disabled={search.query === ''}
+        onPress={() => search.setQuery('')}
+      />
+    </AppBar>
+  );
+}
+
+const styles = StyleSheet.create({
+  search: { flex: 1, color: white, fontSize: 18, paddingHorizontal: 8 },
+});

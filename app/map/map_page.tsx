@@ -1,0 +1,107 @@
+// Maps of places: a small tile map of one address and a full page of markers.
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Appbar, Button } from 'react-native-paper';
+import { useTexts } from '../l10n';
+import type { AddressRecord } from '../records';
+import { usePage, type Page } from '../shell/navigation';
+import { AppBar } from '../stuff/app_bar';
+import { headingStyle } from '../stuff/styles';
+import { launcher } from './launcher';
+import { askLocationPermission, loadLocation } from './location';
+import {
+  buildMarkers,
+  hasCoordinates,
+  openDirections,
+  type CameraMover,
+  type MapCamera,
+  type MapRecord,
+} from './map_rules';
+import { MarkerMap, TileMap } from './map_surface';
+
+/** Where the full map opens before (or without) the device's position. */
+export const _kGooglePlex: MapCamera = { latitude: 60.472, longitude: 8.4689, zoom: 9, bearing: 0, tilt: 0 };
+
+/** The heading above a small map: the values of headingStyle. */
+export const headingStyle2 = headingStyle;
+
+const directionsBlue = '#03A9F4';
+
+/** One place on a small tile map with its address and a directions button; nothing without coordinates. */
+export function MapView({ address }: { address: Partial<AddressRecord> | null | undefined }) {
+  const texts = useTexts();
+  if (!hasCoordinates(address)) return <View style={styles.nothing} />;
+  const { lat, lng } = address;
+  return (
+    <View>
+      <Text style={headingStyle2}>{texts.location}</Text>
+      <View style={styles.tiles}>
+        <TileMap key={`${lat},${lng}`} latitude={lat} longitude={lng} zoom={13} />
+      </View>
+      <Text>{address.formatted_address}</Text>
+      <Button
+        icon="map"
+        textColor={directionsBlue}
+        onPress={() => void openDirections({ lat, lng }, launcher).catch(() => undefined)}
+      >
+        Get Directions
+      </Button>
+    </View>
+  );
+}
+
+// Settles once with the map's camera controller, whenever the map reports ready.
+function oneShot<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((settle) => (resolve = settle));
+  return { promise, resolve };
+}
+
+export interface MapPageProps {
+  title: string;
+  items: readonly MapRecord[];
+  completer: (id: string) => void;
+}
+
+/** A full page of markers, one per record with a place; an info window reports its record's id. */
+export function MapPage({ title, items, completer }: MapPageProps) {
+  const page = usePage();
+  const [markers] = useState(() => buildMarkers(items));
+  const [controller] = useState(() => oneShot<CameraMover>());
+  useEffect(() => {
+    void loadLocation(controller.promise);
+  }, [controller]);
+  return (
+    <View style={styles.page}>
+      <AppBar>
+        <Appbar.BackAction accessibilityLabel="Back" onPress={() => page.close()} />
+        <Appbar.Content title={title} />
+      </AppBar>
+      <View style={styles.page}>
+        <MarkerMap
+          markers={markers}
+          initialCamera={_kGooglePlex}
+          onInfoWindowPress={completer}
+          onReady={controller.resolve}
+        />
+      </View>
+    </View>
+  );
+}
+
+/** Opens the full map over the page; settles when the map page closes. */
+export function showMap(
+  page: Page,
+  title: string,
+  items: readonly MapRecord[],
+  completer: (id: string) => void,
+): Promise<unknown> {
+  void askLocationPermission();
+  return page.open(<MapPage title={title} items={items} completer={completer} />);
+}
+
+const styles = StyleSheet.create({
+  nothing: { width: 0, height: 0 },
+  tiles: { width: '100%', aspectRatio: 16 / 9, overflow: 'hidden' },
+  page: { flex: 1 },
+});

@@ -1,0 +1,110 @@
+import {
+  buildMarkers,
+  directionLinks,
+  openDirections,
+  tileUrlTemplate,
+  type MapRecord,
+  type UrlLauncher,
+} from './map_rules';
+
+jest.mock('../client/settings', () => ({
+  settings: { tileHost: 'https://tiles.example', tileKey: 'key+/=' },
+}));
+
+const place = (lat: number, lng: number) => ({ lat, lng, formatted_address: 'Karl Johans gate 1, Oslo' });
+
+describe('markers', () => {
+  test.each<[string, MapRecord, { latitude: number; longitude: number } | null]>([
+    [
+      'a plain place',
+      { id: 1, name: 'Run', address: place(59.9139, 10.7522) },
+      { latitude: 59.9139, longitude: 10.7522 },
+    ],
+    [
+      'latitude above 90 is clamped',
+      { id: 1, name: 'Run', address: place(95, 10) },
+      { latitude: 90, longitude: 10 },
+    ],
+    [
+      'latitude below -90 is clamped',
+      { id: 1, name: 'Run', address: place(-100, 10) },
+      { latitude: -90, longitude: 10 },
+    ],
+    [
+      'longitude past 180 wraps',
+      { id: 1, name: 'Run', address: place(10, 190) },
+      { latitude: 10, longitude: -170 },
+    ],
+    [
+      'longitude below -180 wraps',
+      { id: 1, name: 'Run', address: place(10, -190) },
+      { latitude: 10, longitude: 170 },
+    ],
+    ['180 becomes -180', { id: 1, name: 'Run', address: place(10, 180) }, { latitude: 10, longitude: -180 }],
+    ['an integer latitude', { id: 1, name: 'Run', address: place(60, 10) }, { latitude: 60, longitude: 10 }],
+    ['no address', { id: 1, name: 'Run', address: null }, null],
+    [
+      'an address without coordinates',
+      { id: 1, name: 'Run', address: { formatted_address: 'Somewhere' } },
+      null,
+    ],
+  ])('%s', (_name, record, expected) => {
+    const markers = buildMarkers([record]);
+    expect(markers.map(({ latitude, longitude }) => ({ latitude, longitude }))).toEqual(
+      expected ? [expected] : [],
+    );
+  });
+
+  test('carry the id as text, the name and the address, in order', () => {
+    const markers = buildMarkers([
+      { id: 7, name: 'Yoga', address: place(59, 10) },
+      { id: 8, name: 'Chess', address: null },
+      { id: 9, name: 'Run', address: place(60, 11) },
+    ]);
+    expect(markers).toEqual([
+      { id: '7', title: 'Yoga', snippet: 'Karl Johans gate 1, Oslo', latitude: 59, longitude: 10 },
+      { id: '9', title: 'Run', snippet: 'Karl Johans gate 1, Oslo', latitude: 60, longitude: 11 },
+    ]);
+  });
+});
+
+describe('directions', () => {
+  const { google, apple } = directionLinks({ lat: 59.9139, lng: 10.7522 });
+
+  test('links carry the shortest coordinate text', () => {
+    expect(google).toBe('comgooglemaps://?saddr=&daddr=59.9139,10.7522');
+    expect(new URL(apple).searchParams.get('daddr')).toBe('59.9139,10.7522');
+    expect(apple).toMatch(/^https:\/\/[^/]+\/\?daddr=/);
+    expect(directionLinks({ lat: 60, lng: 10 }).google).toBe('comgooglemaps://?saddr=&daddr=60,10');
+  });
+
+  test.each<[string, string[], string | null]>([
+    ['the Google Maps app is there', ['comgooglemaps://', apple], google],
+    ['only Apple Maps opens', [apple], apple],
+    ['nothing opens', [], null],
+  ])('%s', async (_name, openable, expected) => {
+    const opened: string[] = [];
+    const launcher: UrlLauncher = {
+      canOpenURL: async (url) => openable.includes(url),
+      openURL: async (url) => opened.push(url),
+    };
+    await openDirections({ lat: 59.9139, lng: 10.7522 }, launcher);
+    expect(opened).toEqual(expected ? [expected] : []);
+  });
+});
+
+test('tiles come from the tile host with every query key', () => {
+  const url = new URL(tileUrlTemplate().replace('{z}', '13').replace('{x}', '4300').replace('{y}', '2300'));
+  expect(url.origin + url.pathname).toBe('https://tiles.example/map/tile/png');
+  expect(Object.fromEntries(url.searchParams)).toEqual({
+    'api-version': '1',
+    layer: 'basic',
+    style: 'main',
+    tileSize: '256',
+    view: 'Auto',
+    zoom: '13',
+    x: '4300',
+    y: '2300',
+    'subscription-key': 'key+/=',
+  });
+});

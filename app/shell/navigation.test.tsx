@@ -1,0 +1,92 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import React, { useEffect, useState } from 'react';
+import { Button, Text } from 'react-native';
+
+import BackHandler, { pressBack } from '../test/back-handler-mock';
+import { renderApp } from '../test/render';
+import { usePage, type Page } from './navigation';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('react-native/Libraries/Utilities/BackHandler', () => require('../test/back-handler-mock'));
+
+let rootPage: Page;
+
+function Root() {
+  const page = usePage();
+  useEffect(() => {
+    rootPage = page;
+  });
+  const [count, setCount] = useState(0);
+  return <Button title={`root ${count}`} onPress={() => setCount(count + 1)} />;
+}
+
+function Closer({ label, result }: { label: string; result: string }) {
+  const page = usePage();
+  return <Button title={label} onPress={() => page.close(result)} />;
+}
+
+async function shown() {
+  renderApp(<Root />);
+  await screen.findByText('root 0');
+}
+
+test('open settles with the result given to close, and the page below keeps its state', async () => {
+  await shown();
+  fireEvent.press(screen.getByText('root 0'));
+  let opened!: Promise<unknown>;
+  act(() => {
+    opened = rootPage.open(<Closer label="done" result="yes" />);
+  });
+  fireEvent.press(await screen.findByText('done'));
+  await expect(opened).resolves.toBe('yes');
+  expect(screen.queryByText('done')).toBeNull();
+  expect(screen.getByText('root 1')).toBeTruthy();
+});
+
+test('closing a page also closes the dialog above it', async () => {
+  await shown();
+  let page!: ReturnType<Page['open']>;
+  let dialog!: Promise<unknown>;
+  act(() => {
+    page = rootPage.open(<Text>page</Text>);
+  });
+  await screen.findByText('page');
+  act(() => {
+    dialog = rootPage.open(<Text>dialog</Text>, { dialog: true });
+  });
+  await screen.findByText('dialog');
+  act(() => page.close('page closed'));
+  await expect(page).resolves.toBe('page closed');
+  await expect(dialog).resolves.toBeUndefined();
+  expect(screen.queryByText('dialog')).toBeNull();
+});
+
+test('an opener can close what it opened, even before it is shown', async () => {
+  await shown();
+  let opened!: ReturnType<Page['open']>;
+  act(() => {
+    opened = rootPage.open(<Text>quick</Text>, { dialog: true });
+    opened.close('early');
+  });
+  await expect(opened).resolves.toBe('early');
+  expect(screen.queryByText('quick')).toBeNull();
+});
+
+test('back closes the top dialog, then the top page, then leaves the app', async () => {
+  await shown();
+  let page!: Promise<unknown>;
+  let dialog!: Promise<unknown>;
+  act(() => {
+    page = rootPage.open(<Text>page</Text>);
+    dialog = rootPage.open(<Text>dialog</Text>, { dialog: true });
+  });
+  await screen.findByText('dialog');
+  act(() => pressBack());
+  await expect(dialog).resolves.toBeUndefined();
+  expect(await screen.findByText('page')).toBeTruthy();
+  act(() => pressBack());
+  await expect(page).resolves.toBeUndefined();
+  expect(await screen.findByText('root 0')).toBeTruthy();
+  act(() => pressBack());
+  expect(BackHandler.exitApp).toHaveBeenCalled();
+});

@@ -1,0 +1,62 @@
+import type { Insertable, Selectable } from 'kysely';
+import type { Db } from '../db/database';
+import type { AccessTokenTable, RefreshTokenTable } from '../db/schema-accounts';
+
+export type NewAccessTokenRow = Insertable<AccessTokenTable>;
+export type NewRefreshTokenRow = Insertable<RefreshTokenTable>;
+export type RefreshTokenRow = Selectable<RefreshTokenTable>;
+
+/** A session as bearer authentication finds it: the user with their type, and the session's id. */
+export interface Session {
+  userId: number;
+  type: number;
+  refreshTokenId: number;
+}
+
+export async function deleteExpiredAccessTokens(db: Db, refreshTokenId: number, now: string): Promise<void> {
+  await db
+    .deleteFrom('access_tokens')
+    .where('refresh_token_id', '=', refreshTokenId)
+    .where('expires_at', '<=', now)
+    .execute();
+}
+
+export async function insertAccessToken(db: Db, values: NewAccessTokenRow): Promise<void> {
+  await db.insertInto('access_tokens').values(values).execute();
+}
+
+/** The session behind an access token not expired at `now`. */
+export function findSessionRow(db: Db, tokenHash: string, now: string): Promise<Session | undefined> {
+  return db
+    .selectFrom('access_tokens')
+    .innerJoin('users', 'users.id', 'access_tokens.user_id')
+    .select(['users.id as userId', 'users.type as type', 'access_tokens.refresh_token_id as refreshTokenId'])
+    .where('access_tokens.token_hash', '=', tokenHash)
+    .where('access_tokens.expires_at', '>', now)
+    .executeTakeFirst();
+}
+
+export async function insertRefreshToken(db: Db, values: NewRefreshTokenRow): Promise<number> {
+  const { id } = await db.insertInto('refresh_tokens').values(values).returning('id').executeTakeFirstOrThrow();
+  return id;
+}
+
+export function findRefreshToken(db: Db, tokenHash: string): Promise<RefreshTokenRow | undefined> {
+  return db.selectFrom('refresh_tokens').selectAll().where('token_hash', '=', tokenHash).executeTakeFirst();
+}
+
+export async function touchRefreshToken(db: Db, id: number, now: string): Promise<void> {
+  await db.updateTable('refresh_tokens').set({ last_used_at: now }).where('id', '=', id).execute();
+}
+
+/** Removes a session; its access tokens go with it (the foreign key cascades). */
+export async function deleteRefreshToken(db: Db, id: number): Promise<void> {
+  await db.deleteFrom('refresh_tokens').where('id', '=', id).execute();
+}
+
+/** Removes the user's sessions, except the one given. */
+export async function deleteRefreshTokensOfUser(db: Db, userId: number, keepId?: number): Promise<void> {
+  let query = db.deleteFrom('refresh_tokens').where('user_id', '=', userId);
+  if (keepId !== undefined) query = query.where('id', '!=', keepId);
+  await query.execute();
+}

@@ -1,0 +1,36 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { isPictureId, type PictureStore } from './store';
+
+const isMissing = (error: unknown) => (error as NodeJS.ErrnoException).code === 'ENOENT';
+
+/** Pictures as files named by their id in one folder: right for a single server process. */
+export function folderStore(dir: string): PictureStore {
+  // Ids become file names: only the store's own id form may reach the file system.
+  const fileOf = (id: string) => {
+    if (!isPictureId(id)) throw new Error(`Not a picture id: ${id}`);
+    return path.join(dir, id);
+  };
+  return {
+    async put(id, bytes) {
+      await fs.promises.mkdir(dir, { recursive: true });
+      await fs.promises.writeFile(fileOf(id), bytes, { flag: 'wx' });
+    },
+    async read(id) {
+      try {
+        return (await fs.promises.open(fileOf(id))).createReadStream();
+      } catch (error) {
+        if (isMissing(error)) return undefined;
+        throw error;
+      }
+    },
+    async remove(ids) {
+      await Promise.all(ids.map((id) => fs.promises.rm(fileOf(id), { force: true })));
+    },
+    async check() {
+      await fs.promises.mkdir(dir, { recursive: true });
+      await fs.promises.access(dir, fs.constants.W_OK);
+    },
+    close() {},
+  };
+}
