@@ -1,15 +1,2 @@
-import React from 'react';
-import { Appbar } from 'react-native-paper';
-
-import { useTexts } from './l10n';
-import { AppBar } from './stuff/app_bar';
-
-// The clubs tab; its list comes later.
-export function ClubsPage() {
-  const texts = useTexts();
-  return (
-    <AppBar>
-      <Appbar.Content title={texts.clubs} />
-    </AppBar>
-  );
-}
+// The clubs tab; the list, page and editor of both kinds sit in club_facility/.
+export { ClubsPage } from './club_facility/kinds';

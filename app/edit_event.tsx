@@ -1,27 +1,28 @@
 // The event editor: creates, changes or deletes one event.
-import React, { useCallback, useEffect, useState } from 'react';
-import { LayoutAnimation, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Checkbox, Icon, IconButton, Surface, TextInput } from 'react-native-paper';
-import { bekle, endpoints, islem2 } from './client';
+import React, { useState } from 'react';
+import { LayoutAnimation, StyleSheet, View } from 'react-native';
+import { Checkbox, Icon, IconButton, Surface, TextInput } from 'react-native-paper';
+import { endpoints, islem2 } from './client';
 import { useTexts } from './l10n';
-import { MapView } from './map';
-import { searchPlace } from './places/places_search';
+import { PlaceField } from './places/place_field';
 import type { AddressRecord, EventRecord } from './records';
 import { usePage } from './shell/navigation';
 import { primaryColor } from './shell/theme';
 import {
-  AppBar,
   CenteredSpinner,
   DateTimePicker,
-  InputDropdown,
+  EditorFrame,
+  EditorTextField,
   localDateTime,
   parseIso,
   toIsoString,
   toMedias,
+  useEditorLoad,
+  writeThenClose,
   type DateTime,
   type MediaSlot,
 } from './stuff';
-import { MultiUploadView, UploadController } from './upload';
+import { UploadController } from './upload';
 
 /** What the editor lets the user change, as the form holds it. */
 export interface EventValues {
@@ -148,23 +149,11 @@ export function EditEventPage({ id }: { id?: number }) {
   // The upload views add and remove controllers in this very list.
   const [pictures, setPictures] = useState<UploadController[]>([]);
 
-  const _loadEvent = useCallback(async () => {
-    if (id === undefined) return;
-    return islem2<EventRecord>(page, 'GET', endpoints.event(id)).then(
-      (record) => {
-        if (!record) return;
-        setPictures(record.medias.map((file) => new UploadController({ file })));
-        setValues(eventValues(record));
-      },
-      () => {
-        // Stays on the progress indicator; back leaves the editor.
-      },
-    );
-  }, [page, id]);
-
-  useEffect(() => {
-    void _loadEvent();
-  }, [_loadEvent]);
+  const _loadEvent = (record: EventRecord) => {
+    setPictures(record.medias.map((file) => new UploadController({ file })));
+    setValues(eventValues(record));
+  };
+  useEditorLoad(id === undefined ? undefined : endpoints.event(id), _loadEvent);
 
   if (!values) return <CenteredSpinner />;
 
@@ -178,46 +167,28 @@ export function EditEventPage({ id }: { id?: number }) {
     set(key)(!values[key]);
   };
 
-  async function choosePlace() {
-    const address = await searchPlace(page);
-    if (address) set('address')(address);
-  }
-
-  const save = async () => {
+  const save = () => {
     const body = eventBody(values, pictures);
-    try {
-      await bekle(
-        page,
-        id === undefined
-          ? islem2(page, 'PUT', endpoints.events(), body)
-          : islem2(page, 'PATCH', endpoints.event(id), body),
-      );
-      page.close();
-    } catch {
-      // The form stays as it was; the user may try again.
-    }
+    void writeThenClose(
+      page,
+      id === undefined
+        ? islem2(page, 'PUT', endpoints.events(), body)
+        : islem2(page, 'PATCH', endpoints.event(id), body),
+    );
   };
 
-  async function remove() {
-    if (id === undefined) return;
-    try {
-      await bekle(page, islem2(page, 'DELETE', endpoints.event(id)));
-      page.close();
-    } catch {
-      // The form stays as it was.
-    }
-  }
+  const remove =
+    id === undefined
+      ? undefined
+      : () => void writeThenClose(page, islem2(page, 'DELETE', endpoints.event(id)));
 
   const textField = (label: string, key: TextKey, lines = 1) => (
-    <TextInput
-      mode="outlined"
+    <EditorTextField
       label={label}
-      accessibilityLabel={label}
       value={values[key]}
       onChangeText={set(key)}
-      multiline={lines > 1}
-      numberOfLines={lines > 1 ? lines : undefined}
-      style={[styles.field, lines > 1 && styles.spaced]}
+      lines={lines}
+      spaced={lines > 1}
     />
   );
 
@@ -234,85 +205,65 @@ export function EditEventPage({ id }: { id?: number }) {
   );
 
   return (
-    <View style={styles.page}>
-      <AppBar>
-        <Appbar.BackAction accessibilityLabel="Back" onPress={() => page.close()} />
-        <Appbar.Content title="Event" />
-        <Appbar.Action icon="content-save" accessibilityLabel="Save" onPress={save} />
-        {id !== undefined ? (
-          <Appbar.Action icon="delete" accessibilityLabel="Delete event" onPress={remove} />
+    <EditorFrame title="Event" onSave={save} deleteLabel="Delete event" onDelete={remove} pictures={pictures}>
+      {textField(texts.name, 'name')}
+      <PlaceField label="Location" address={values.address} onChange={set('address')} />
+      <DateTimePicker labelText={texts.from} value={values.start} selectDate={set('start')} />
+      <DateTimePicker labelText={texts.to} value={values.end} selectDate={set('end')} />
+      {textField(texts.about, 'details', 5)}
+      <Surface style={[styles.panels, styles.spaced]} elevation={1}>
+        <PanelHeader label={texts.event_is_done} open={values.done} onToggle={setPanel('done')} />
+        {values.done ? (
+          <View style={styles.panelBody}>
+            <DateTimePicker
+              labelText={texts.end_date}
+              value={values.evaluatedAt}
+              selectDate={set('evaluatedAt')}
+            />
+            <View style={styles.stars}>
+              {[1, 2, 3, 4, 5].map((star) => (
+                <IconButton
+                  key={star}
+                  icon={values.evaluation >= star ? 'star' : 'star-outline'}
+                  iconColor={values.evaluation >= star ? primaryColor : grey}
+                  accessibilityLabel={`${texts.evaluation} ${star}`}
+                  onPress={() => set('evaluation')(star)}
+                />
+              ))}
+            </View>
+            {textField(texts.evaluation, 'evaluationText', 5)}
+            {numberField(texts.attendee_count, 'attenderCount')}
+            <View style={styles.row}>
+              {numberField(texts.woman, 'womenCount', true)}
+              <View style={styles.gap} />
+              {numberField(texts.man, 'menCount', true)}
+            </View>
+            <View style={styles.row}>
+              {numberField('0-12', 'age1Count', true)}
+              <View style={styles.gap} />
+              {numberField('13-29', 'age2Count', true)}
+              <View style={styles.gap} />
+              {numberField('30+', 'age3Count', true)}
+            </View>
+          </View>
         ) : null}
-      </AppBar>
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        {textField(texts.name, 'name')}
-        <InputDropdown
-          label="Location"
-          valueText={values.address?.formatted_address ?? ''}
-          onPressed={choosePlace}
+        <PanelHeader
+          label={texts.event_is_cancelled}
+          open={values.cancelled}
+          onToggle={setPanel('cancelled')}
         />
-        <View style={styles.spaced}>
-          <MapView address={values.address} />
-        </View>
-        <DateTimePicker labelText={texts.from} value={values.start} selectDate={set('start')} />
-        <DateTimePicker labelText={texts.to} value={values.end} selectDate={set('end')} />
-        {textField(texts.about, 'details', 5)}
-        <Surface style={[styles.panels, styles.spaced]} elevation={1}>
-          <PanelHeader label={texts.event_is_done} open={values.done} onToggle={setPanel('done')} />
-          {values.done ? (
-            <View style={styles.panelBody}>
-              <DateTimePicker
-                labelText={texts.end_date}
-                value={values.evaluatedAt}
-                selectDate={set('evaluatedAt')}
-              />
-              <View style={styles.stars}>
-                {[1, 2, 3, 4, 5].map((star) => (
-                  <IconButton
-                    key={star}
-                    icon={values.evaluation >= star ? 'star' : 'star-outline'}
-                    iconColor={values.evaluation >= star ? primaryColor : grey}
-                    accessibilityLabel={`${texts.evaluation} ${star}`}
-                    onPress={() => set('evaluation')(star)}
-                  />
-                ))}
-              </View>
-              {textField(texts.evaluation, 'evaluationText', 5)}
-              {numberField(texts.attendee_count, 'attenderCount')}
-              <View style={styles.row}>
-                {numberField(texts.woman, 'womenCount', true)}
-                <View style={styles.gap} />
-                {numberField(texts.man, 'menCount', true)}
-              </View>
-              <View style={styles.row}>
-                {numberField('0-12', 'age1Count', true)}
-                <View style={styles.gap} />
-                {numberField('13-29', 'age2Count', true)}
-                <View style={styles.gap} />
-                {numberField('30+', 'age3Count', true)}
-              </View>
-            </View>
-          ) : null}
-          <PanelHeader
-            label={texts.event_is_cancelled}
-            open={values.cancelled}
-            onToggle={setPanel('cancelled')}
-          />
-          {values.cancelled ? (
-            <View style={styles.panelBody}>
-              <DateTimePicker
-                labelText={texts.cancel_date}
-                value={values.cancelledAt}
-                selectDate={set('cancelledAt')}
-              />
-              {textField(texts.cancel_reason, 'cancelReason', 5)}
-            </View>
-          ) : null}
-        </Surface>
-        <View style={styles.spaced}>
-          <MultiUploadView controllers={pictures} width={500} height={300} type="jpg" />
-        </View>
-      </ScrollView>
-    </View>
+        {values.cancelled ? (
+          <View style={styles.panelBody}>
+            <DateTimePicker
+              labelText={texts.cancel_date}
+              value={values.cancelledAt}
+              selectDate={set('cancelledAt')}
+            />
+            {textField(texts.cancel_reason, 'cancelReason', 5)}
+          </View>
+        ) : null}
+      </Surface>
+    </EditorFrame>
   );
 }
 
@@ -338,8 +289,6 @@ function PanelHeader({ label, open, onToggle }: { label: string; open: boolean; 
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  body: { padding: 16 },
   field: { fontSize: 20 },
   numberField: { backgroundColor: 'transparent' },
   spaced: { marginTop: 16 },

@@ -1,22 +1,14 @@
 // One event: picture, texts, dates, the user's own reservation and the event's place.
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { FAB, List, Snackbar } from 'react-native-paper';
+import { FAB, List } from 'react-native-paper';
 import { AttendersPage } from './attenders';
-import { applyForEvent, bekle, endpoints, islem2, portalLinks } from './client';
+import { applyForEvent, bekle, endpoints, portalLinks } from './client';
 import { EditEventPage } from './edit_event';
 import { useTexts } from './l10n';
 import { MapView } from './map';
-import {
-  AttendanceStatus,
-  isManager,
-  statusText,
-  type AttenderRecord,
-  type EventRecord,
-  type UserRecord,
-} from './records';
+import { AttendanceStatus, isManager, statusText, type AttenderRecord, type EventRecord } from './records';
 import { usePage } from './shell/navigation';
-import { shareLink } from './shell/share';
 import { green, white } from './shell/theme';
 import {
   CenteredSpinner,
@@ -31,6 +23,8 @@ import {
   itemStyle,
   prettyDate,
   titleStyle,
+  useShareAction,
+  useUserAndRecord,
   type HeaderAction,
   type LabelRow,
 } from './stuff';
@@ -88,30 +82,13 @@ function ReservationDialog({ eventId }: { eventId: number }) {
 export function EventPage({ id }: { id: number }) {
   const page = usePage();
   const texts = useTexts();
-  const [user, setUser] = useState<UserRecord | null>(null);
-  const [event, setEvent] = useState<EventRecord | null>(null);
-  const [copied, setCopied] = useState(false);
-
-  // The user first, then the event; either failing closes the page.
-  const _loadEvent = useCallback(() => {
-    const load = async () => {
-      const me = await islem2<UserRecord>(page, 'GET', endpoints.userMe());
-      const record = await islem2<EventRecord>(page, 'GET', endpoints.event(id));
-      if (!me || !record) throw new Error('Nothing to show');
-      return { me, record };
-    };
-    return load().then(
-      ({ me, record }) => {
-        setUser(me);
-        setEvent(record);
-      },
-      () => page.close(),
-    );
-  }, [page, id]);
-
-  useEffect(() => {
-    void _loadEvent();
-  }, [_loadEvent]);
+  const {
+    user,
+    record: event,
+    setRecord: setEvent,
+    reload: _loadEvent,
+  } = useUserAndRecord<EventRecord>(endpoints.event(id));
+  const { share, notice } = useShareAction();
 
   if (event === null) return <CenteredSpinner />;
 
@@ -138,14 +115,6 @@ export function EventPage({ id }: { id: number }) {
     }
   };
 
-  const share = async () => {
-    try {
-      if ((await shareLink(portalLinks.event(id))) === 'copied') setCopied(true);
-    } catch {
-      // nothing was shared
-    }
-  };
-
   const actions: HeaderAction[] = [];
   if (isManager(event, user)) {
     actions.push({
@@ -159,7 +128,7 @@ export function EventPage({ id }: { id: number }) {
       onPress: () => void openThenReload(<EditEventPage id={event.id} />),
     });
   }
-  actions.push({ icon: 'share-variant', tooltip: 'Share', onPress: () => void share() });
+  actions.push({ icon: 'share-variant', tooltip: 'Share', onPress: () => share(portalLinks.event(id)) });
 
   const dateRows: LabelRow[] = [{ label: 'Start:', value: prettyDate(event.start_date) }];
   if (event.end_date !== null && event.end_date !== undefined) {
@@ -192,9 +161,7 @@ export function EventPage({ id }: { id: number }) {
         {open ? <ActionRow icon="cancel" text="Cancel Reservation" onPress={() => void cancel()} /> : null}
         {event.address ? <MapView address={event.address} /> : null}
       </DetailScaffold>
-      <Snackbar visible={copied} onDismiss={() => setCopied(false)} duration={3000}>
-        Link copied to the clipboard
-      </Snackbar>
+      {notice}
     </View>
   );
 }

@@ -1,15 +1,2 @@
-import React from 'react';
-import { Appbar } from 'react-native-paper';
-
-import { useTexts } from './l10n';
-import { AppBar } from './stuff/app_bar';
-
-// The facilities tab; its list comes later.
-export function FacilitiesPage() {
-  const texts = useTexts();
-  return (
-    <AppBar>
-      <Appbar.Content title={texts.facilities} />
-    </AppBar>
-  );
-}
+// The facilities tab; the list, page and editor of both kinds sit in club_facility/.
+export { FacilitiesPage } from './club_facility/kinds';

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
+import { AuthRequest } from 'expo-auth-session';
 import { BackHandler, Text } from 'react-native';
 
 import { getAccessToken, refreshTokenStore, setCikisCallback, tokenAl } from './client';
@@ -432,16 +433,6 @@ describe('failures', () => {
   });
 
   test.each([
-    ['Login with Google', 'Sign-in with Google is not available yet.'],
-    ['Login with Facebook', 'Sign-in with Facebook is not available yet.'],
-  ])('%s is not available yet', async (name, message) => {
-    const server = await openSignIn();
-    press(name);
-    expect(await screen.findByText(message)).toBeTruthy();
-    expect(server.requests).toEqual([]);
-  });
-
-  test.each([
     ['OK', () => press('OK')],
     ['a tap outside', () => press('Dismiss')],
     ['back', pressBack],
@@ -455,6 +446,171 @@ describe('failures', () => {
       expect(screen.queryByText('Invalid username or password combination.')).not.toBeOnTheScreen(),
     );
     expect(button('Sign In')).toBeEnabled();
+  });
+});
+
+describe('Google and Facebook sign-in', () => {
+  // The provider's page is the one thing faked: its answer to the prompt.
+  type PromptResult = Awaited<ReturnType<AuthRequest['promptAsync']>>;
+  const success = (params: Record<string, string>): PromptResult => ({
+    type: 'success',
+    errorCode: null,
+    params,
+    authentication: null,
+    url: 'http://app.test/',
+  });
+  const failure = (params: Record<string, string>, description?: string): PromptResult =>
+    ({
+      ...success(params),
+      type: 'error',
+      error: description === undefined ? null : Object.assign(new Error(description), { description }),
+    }) as PromptResult;
+
+  let prompted: { responseType: string; clientId: string; endpoint: string }[];
+  function providerAnswers(result: PromptResult) {
+    prompted = [];
+    jest.spyOn(AuthRequest.prototype, 'promptAsync').mockImplementation(async function (
+      this: AuthRequest,
+      discovery,
+    ) {
+      prompted.push({
+        responseType: this.responseType,
+        clientId: this.clientId,
+        endpoint: discovery.authorizationEndpoint!,
+      });
+      return result;
+    });
+  }
+
+  beforeAll(() => {
+    const redirectUri = 'https://app.test/oauth/provider';
+    Object.assign(settings.google, {
+      clientId: 'google-client',
+      redirectUri,
+      authorizationEndpoint: 'https://google.test/auth',
+    });
+    Object.assign(settings.facebook, {
+      clientId: '4242',
+      redirectUri,
+      authorizationEndpoint: 'https://facebook.test/dialog',
+    });
+  });
+
+  // A provider value with the characters a query would otherwise change.
+  const awkward = '4/0A+b=c d&e';
+  const providers = [
+    {
+      name: 'Login with Google',
+      path: '/oauth2/google',
+      key: 'code',
+      responseType: 'code',
+      clientId: 'google-client',
+      endpoint: 'https://google.test/auth',
+    },
+    {
+      name: 'Login with Facebook',
+      path: '/oauth2/facebook',
+      key: 'access_token',
+      responseType: 'token',
+      clientId: '4242',
+      endpoint: 'https://facebook.test/dialog',
+    },
+  ];
+
+  test.each(providers)(
+    '$name: the value goes to the server unchanged; 204 ends in one exchange',
+    async (provider) => {
+      providerAnswers(success({ [provider.key]: awkward, state: 's' }));
+      const server = await openSignIn();
+      server.on('GET', provider.path, codeHeader(204));
+      press(provider.name);
+      await expectSignedIn();
+      expect(prompted).toEqual([
+        { responseType: provider.responseType, clientId: provider.clientId, endpoint: provider.endpoint },
+      ]);
+      expect(sent(server)).toEqual([`GET ${provider.path}`, 'POST /o/oauth2/v2/token']);
+      const [request] = server.sent('GET', provider.path);
+      expect(request.url).toContain(`?${provider.key}=4%2F0A%2Bb%3Dc%20d%26e&client_id=`);
+      expect([...request.query]).toEqual([
+        [provider.key, awkward],
+        ['client_id', settings.clientId],
+        ['response_type', 'code'],
+        ['redirect_uri', settings.redirectUri],
+      ]);
+      expect(request.headers.authorization).toBeUndefined();
+      expect(form(server.sent('POST', '/o/oauth2/v2/token')[0])).toMatchObject({
+        grant_type: 'authorization_code',
+        code: 'C1',
+      });
+    },
+  );
+
+  test.each([
+    ['the user cancels', { type: 'cancel' } as PromptResult],
+    ['the user closes the window', { type: 'dismiss' } as PromptResult],
+    ['the user declines at the provider', failure({ error: 'access_denied', state: 's' })],
+  ])('%s: no request, no message, stage 0', async (_, result) => {
+    providerAnswers(result);
+    const server = await openSignIn();
+    press('Login with Google');
+    await expectNoDialog();
+    await expectStage(0);
+    expect(server.requests).toEqual([]);
+  });
+
+  test.each([
+    [
+      'the provider fails',
+      failure({ error: 'server_error' }, 'The provider is down'),
+      'The provider is down',
+    ],
+    ['the build has no client id', null, 'Sign-in with Facebook is not set up in this build'],
+  ])('%s: the dialog shows its text and nothing is sent', async (_, result, message) => {
+    if (result) providerAnswers(result);
+    else jest.replaceProperty(settings.facebook, 'clientId', '');
+    const server = await openSignIn();
+    press(result ? 'Login with Google' : 'Login with Facebook');
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(server.requests).toEqual([]);
+  });
+
+  test('the server refusing shows its message', async () => {
+    providerAnswers(success({ code: 'G1' }));
+    const server = await openSignIn();
+    server.on('GET', '/oauth2/google', refusal('Your Google account has no verified e-mail address'));
+    press('Login with Google');
+    expect(await screen.findByText('Your Google account has no verified e-mail address')).toBeTruthy();
+    expect(sent(server)).toEqual(['GET /oauth2/google']);
+  });
+
+  test('the spinner stays through the exchange; a failed exchange returns to stage 0 without a message', async () => {
+    providerAnswers(success({ access_token: 'F1' }));
+    const server = await openSignIn();
+    let refuse: () => void = () => undefined;
+    server
+      .on('GET', '/oauth2/facebook', { status: 204, headers: { code: 'C2' } })
+      .on(
+        'POST',
+        '/o/oauth2/v2/token',
+        () => new Promise<FakeAnswer>((resolve) => (refuse = () => resolve(refusal('invalid_grant')))),
+      );
+    press('Login with Facebook');
+    await waitFor(() => expect(sent(server)).toEqual(['GET /oauth2/facebook', 'POST /o/oauth2/v2/token']));
+    await settled();
+    expect(screen.queryByRole('button', { name: 'Login with Facebook' })).not.toBeOnTheScreen();
+    refuse();
+    await expectStage(0);
+    await expectNoDialog();
+    expect(getAccessToken()).toBeNull();
+  });
+
+  test('302 to a verification address: the spinner ends and the verification stage follows', async () => {
+    providerAnswers(success({ code: 'G2' }));
+    const server = await openSignIn();
+    server.on('GET', '/oauth2/google', redirect('/verify/2'));
+    press('Login with Google');
+    await expectStage(3);
+    expect(sent(server)).toEqual(['GET /oauth2/google', 'GET /verify/2']);
   });
 });
 

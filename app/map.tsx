@@ -2,3 +2,4 @@
 export * from './map/map_page';
 export { loadLocation } from './map/location';
 export type { MapRecord } from './map/map_rules';
+export { launcher } from './map/launcher';

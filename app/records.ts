@@ -60,6 +60,56 @@ export interface EventRecord {
   cancel_reason?: string | null;
 }
 
+/** An activity or language: the chip shows `name`; an editor sends the object back as it came. */
+export interface NamedItem {
+  name: string;
+  [key: string]: unknown;
+}
+
+/** A named item that links a club to a facility or a facility to a club, by the other's id. */
+export interface LinkedItem extends NamedItem {
+  id: number;
+}
+
+/** The key of the list of linked records: a club lists facilities, a facility clubs. */
+export type LinkKey = 'facilities' | 'clubs';
+
+/** A club (LinkKey `facilities`) or a facility (`clubs`); only the linked list tells them apart. */
+export type ClubFacilityRecord<K extends LinkKey = LinkKey> = {
+  id: number;
+  name: string;
+  /** The description readers see. */
+  introduction?: string | null;
+  /** The description the editor starts from. */
+  details?: string | null;
+  address?: AddressRecord | null;
+  medias: MediaRecord[];
+  activities?: NamedItem[] | null;
+  languages?: NamedItem[] | null;
+  /** The contact person as the pages show it. */
+  representative?: string | null;
+  /** The contact person as the editor loads it. */
+  representetive?: string | null;
+  phone?: string | null;
+  website?: string | null;
+  creator_id: number;
+} & { [key in K]?: LinkedItem[] | null };
+
+export type ClubRecord = ClubFacilityRecord<'facilities'>;
+export type FacilityRecord = ClubFacilityRecord<'clubs'>;
+
+/** What the club and facility editors save, in this key order (`activites`, `representetive` spelt so). */
+export type ClubFacilityBody<K extends LinkKey = LinkKey> = {
+  name: string;
+  address: AddressRecord | null;
+  about: string;
+  representetive: string;
+  phone: string;
+  website: string;
+  activites: NamedItem[];
+  languages: NamedItem[];
+} & { [key in K]: LinkedItem[] } & { medias: { id: string | null }[] };
+
 export { ADMIN_TYPE, AttendanceStatus, isManager } from '../contract/records';
 export type { DecisionStatus, OwnStatus } from '../contract/records';
 

@@ -1,9 +1,12 @@
 // Shared helpers of the pages: formatting, text styles, form inputs and small widgets.
 export * from './stuff/app_bar';
 export * from './stuff/datetime';
+export * from './stuff/detail_load';
 export * from './stuff/detail_page';
+export * from './stuff/editor';
 export * from './stuff/format';
 export * from './stuff/fonts';
 export * from './stuff/styles';
 export * from './stuff/inputs';
+export * from './stuff/share_action';
 export * from './stuff/widgets';

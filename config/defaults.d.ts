@@ -21,6 +21,18 @@ export declare const defaults: {
   readonly VELMORA_S3_SIGNED_URL_SECONDS: string;
   readonly VELMORA_REDIS_KEY_PREFIX: string;
   readonly VELMORA_STOP_TIMEOUT_SECONDS: string;
+  readonly VELMORA_GOOGLE_CLIENT_ID: string;
+  readonly VELMORA_GOOGLE_CLIENT_SECRET: string;
+  readonly VELMORA_GOOGLE_REDIRECT_URI: string;
+  readonly VELMORA_GOOGLE_AUTH_URL: string;
+  readonly VELMORA_GOOGLE_TOKEN_URL: string;
+  readonly VELMORA_GOOGLE_JWKS_URL: string;
+  readonly VELMORA_GOOGLE_ISSUERS: string;
+  readonly VELMORA_FACEBOOK_APP_ID: string;
+  readonly VELMORA_FACEBOOK_APP_SECRET: string;
+  readonly VELMORA_FACEBOOK_REDIRECT_URI: string;
+  readonly VELMORA_FACEBOOK_AUTH_URL: string;
+  readonly VELMORA_FACEBOOK_GRAPH_URL: string;
   readonly VELMORA_TRUST_PROXY: string;
 };
 export type SettingName = keyof typeof defaults | 'VELMORA_CHANNEL_NAMESPACE' | 'VELMORA_REDIRECT_URI';

@@ -29,6 +29,20 @@ const defaults = {
   VELMORA_S3_SIGNED_URL_SECONDS: '0',
   VELMORA_REDIS_KEY_PREFIX: 'velmora:',
   VELMORA_STOP_TIMEOUT_SECONDS: '10',
+  // Provider sign-in is off until a client id is set. Empty redirect URIs mean the web app's own
+  // address (the server's public URL followed by "/").
+  VELMORA_GOOGLE_CLIENT_ID: '',
+  VELMORA_GOOGLE_CLIENT_SECRET: '',
+  VELMORA_GOOGLE_REDIRECT_URI: '',
+  VELMORA_GOOGLE_AUTH_URL: 'https://accounts.google.com/o/oauth2/v2/auth',
+  VELMORA_GOOGLE_TOKEN_URL: 'https://oauth2.googleapis.com/token',
+  VELMORA_GOOGLE_JWKS_URL: 'https://www.googleapis.com/oauth2/v3/certs',
+  VELMORA_GOOGLE_ISSUERS: 'https://accounts.google.com,accounts.google.com',
+  VELMORA_FACEBOOK_APP_ID: '',
+  VELMORA_FACEBOOK_APP_SECRET: '',
+  VELMORA_FACEBOOK_REDIRECT_URI: '',
+  VELMORA_FACEBOOK_AUTH_URL: 'https://www.facebook.com/v19.0/dialog/oauth',
+  VELMORA_FACEBOOK_GRAPH_URL: 'https://graph.facebook.com/v19.0',
   // Off: client addresses are the sockets'. Behind a reverse proxy: its hop count or addresses.
   VELMORA_TRUST_PROXY: '',
 };
@@ -58,6 +72,12 @@ const appSettingNames = [
   'VELMORA_TILE_HOST',
   'VELMORA_TILE_KEY',
   'VELMORA_CHANNEL_NAMESPACE',
+  'VELMORA_GOOGLE_CLIENT_ID',
+  'VELMORA_GOOGLE_REDIRECT_URI',
+  'VELMORA_GOOGLE_AUTH_URL',
+  'VELMORA_FACEBOOK_APP_ID',
+  'VELMORA_FACEBOOK_REDIRECT_URI',
+  'VELMORA_FACEBOOK_AUTH_URL',
 ];
 
 function appSettings(env) {

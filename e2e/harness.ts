@@ -55,12 +55,19 @@ export interface Stack {
 
 let userCounter = 0;
 
-export async function startStack(options: { seed?: boolean } = {}): Promise<Stack> {
+export interface StackOptions {
+  seed?: boolean;
+  /** Settings over the environment's, for the server and the web build alike. */
+  env?: Record<string, string>;
+}
+
+export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-'));
-  const settings = { ...loadSettings({ ...process.env, VELMORA_DATA_DIR: dataDir, VELMORA_PORT: '0' }) };
+  const env = { ...process.env, ...options.env };
+  const settings = { ...loadSettings({ ...env, VELMORA_DATA_DIR: dataDir, VELMORA_PORT: '0' }) };
   settings.databaseUrl = undefined;
   settings.smtpUrl = undefined;
-  ensureWebBuild(settings.webDir);
+  ensureWebBuild(settings.webDir, false, env);
   const server = await createServer(settings, { seed: options.seed ?? false });
   const address = await server.app.listen({ host: '127.0.0.1', port: 0 });
   const url = address.replace('localhost', '127.0.0.1');

@@ -1,11 +1,11 @@
 // Organising an event against the real server: create it with a place, pictures and dates, edit it,
 // decide on an application, and delete it.
-import { encode } from 'jpeg-js';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { listEvents } from '../server/domain/events';
 import { startStack, type Stack, type StackUser } from './harness';
+import { chooseStadium, jpeg, signedIn, stadiumAddress, uploadInto } from './pages';
 
 let stack: Stack;
 let organiser: StackUser;
@@ -20,23 +20,6 @@ before(async () => {
 after(async () => {
   await stack?.close();
 });
-
-// The tile service is outside the test's world.
-async function signedIn(user: StackUser): Promise<Page> {
-  const page = await stack.newPage();
-  await page.route(/^https:\/\/atlas\.microsoft\.com\//, (route) => route.abort());
-  await stack.signIn(page, user);
-  return page;
-}
-
-/** A small JPEG of one colour. */
-function jpeg(red: number, green: number, blue: number): Buffer {
-  const width = 80;
-  const height = 48;
-  const data = Buffer.alloc(width * height * 4);
-  for (let at = 0; at < data.length; at += 4) data.set([red, green, blue, 255], at);
-  return encode({ width, height, data }, 90).data;
-}
 
 // Days of the month the browser shows first in the date dialog: the current one.
 const today = new Date();
@@ -58,12 +41,7 @@ async function pickDay(page: Page, label: string, day: number) {
 
 async function addPicture(page: Page, picture: Buffer, slot: number) {
   await page.getByRole('button', { name: 'Add', exact: true }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Touch here to upload' }).nth(slot).click();
-  await (await chooser).setFiles({ name: `picture-${slot}.jpg`, mimeType: 'image/jpeg', buffer: picture });
-  await page.getByRole('button', { name: 'Done' }).click();
-  await page.getByText('Uploading', { exact: true }).first().waitFor();
-  await page.getByText('Uploading', { exact: true }).first().waitFor({ state: 'hidden' });
+  await uploadInto(page, picture, slot);
 }
 
 async function openEvent(page: Page, name: string) {
@@ -77,17 +55,11 @@ const managerButton = (page: Page, which: 'attenders' | 'editor') =>
 
 describe('organising an event', () => {
   test('create, edit, approve an application, delete', async () => {
-    const page = await signedIn(organiser);
+    const page = await signedIn(stack, organiser);
 
     await page.getByRole('button', { name: 'New event' }).click();
     await page.getByLabel('Name', { exact: true }).last().fill('Harbour swim');
-    await page.getByRole('button', { name: /^Location:/ }).click();
-    await page.getByPlaceholder('Search').last().fill('Ullevaal');
-    await page
-      .getByText(/^Ullevaal Stadion/)
-      .first()
-      .click();
-    await page.getByRole('button', { name: 'Location: Sognsveien 75, 0855 Oslo, Norway' }).waitFor();
+    await chooseStadium(page);
     await pickDay(page, 'From', 10);
     await pickDay(page, 'To', 12);
     await addPicture(page, jpeg(200, 60, 20), 0);
@@ -95,24 +67,24 @@ describe('organising an event', () => {
     await page.getByRole('button', { name: 'Save' }).click();
 
     await page.getByText('Harbour swim', { exact: true }).waitFor();
-    await page.getByText('Sognsveien 75, 0855 Oslo, Norway', { exact: true }).waitFor();
+    await page.getByText(stadiumAddress, { exact: true }).waitFor();
     await page.getByText(new RegExp(`^${shownDate(10)} `)).waitFor();
     const [created] = await listEvents(stack.ctx);
     assert.equal(created.medias.length, 2);
     await page.locator(`img[src="${created.medias[0].access_url}"]`).waitFor({ state: 'attached' });
-    assert.equal(created.address?.formatted_address, 'Sognsveien 75, 0855 Oslo, Norway');
+    assert.equal(created.address?.formatted_address, stadiumAddress);
     assert.match(created.start_date, new RegExp(`^${isoDate(10)}T\\d\\d:\\d\\d:00\\.000Z$`));
     assert.match(created.end_date ?? '', new RegExp(`^${isoDate(12)}T\\d\\d:\\d\\d:00\\.000Z$`));
 
     await openEvent(page, 'Harbour swim');
     await managerButton(page, 'editor').click();
     const name = page.getByLabel('Name', { exact: true }).last();
-    await page.getByRole('button', { name: 'Location: Sognsveien 75, 0855 Oslo, Norway' }).waitFor();
+    await page.getByRole('button', { name: `Location: ${stadiumAddress}` }).waitFor();
     await name.fill('Harbour swim at dawn');
     await page.getByRole('button', { name: 'Save' }).click();
     await page.getByText('Harbour swim at dawn', { exact: true }).first().waitFor();
 
-    const guestPage = await signedIn(guest);
+    const guestPage = await signedIn(stack, guest);
     await openEvent(guestPage, 'Harbour swim at dawn');
     await guestPage.getByText('Reserve', { exact: true }).click();
     await guestPage.getByLabel('Message').last().fill('Can I join?');

@@ -33,7 +33,7 @@ function* filesUnder(entry: string): Generator<string> {
 }
 
 /** A digest of everything that goes into the web build. */
-function webBuildFingerprint(env: Record<string, string | undefined> = process.env): string {
+function webBuildFingerprint(env: Record<string, string | undefined>): string {
   const hash = crypto.createHash('sha256');
   hash.update(JSON.stringify(appSettings(env)));
   for (const entry of sourceEntries) {
@@ -76,22 +76,31 @@ function withLock(lockDir: string, work: () => void): void {
   }
 }
 
-/** Exports the web app unless the folder already holds a build of the same fingerprint. */
-export function ensureWebBuild(webDir: string, force = false): void {
-  const fingerprint = webBuildFingerprint();
+/**
+ * Exports the web app unless the folder already holds a build of the same fingerprint. A build with
+ * other settings (env) belongs in a folder of its own, or the two builds replace each other.
+ */
+export function ensureWebBuild(
+  webDir: string,
+  force = false,
+  env: Record<string, string | undefined> = process.env,
+): void {
+  const fingerprint = webBuildFingerprint(env);
   if (!force && readStamp(webDir) === fingerprint) return;
+  // The lock folder sits beside the web folder; without a parent it could never be taken.
+  fs.mkdirSync(path.dirname(webDir), { recursive: true });
   withLock(`${webDir}.lock`, () => {
     if (!force && readStamp(webDir) === fingerprint) return;
-    exportWeb(webDir, fingerprint);
+    exportWeb(webDir, fingerprint, env);
   });
 }
 
-function exportWeb(webDir: string, fingerprint: string): void {
+function exportWeb(webDir: string, fingerprint: string, env: Record<string, string | undefined>): void {
   const staging = `${webDir}.staging-${process.pid}`;
   console.log('Building the web app (this takes a little while)...');
   try {
-    exportBundles(staging, ['web']);
-    assertWebBundleCarries(staging, appSettings(process.env));
+    exportBundles(staging, ['web'], env);
+    assertWebBundleCarries(staging, appSettings(env));
   } catch (error) {
     fs.rmSync(staging, { recursive: true, force: true });
     throw error;

@@ -37,6 +37,8 @@ export interface ServerSettings {
   redisKeyPrefix: string;
   /** How long a stop waits for the requests in flight. */
   stopTimeoutMs: number;
+  google: GoogleSettings;
+  facebook: FacebookSettings;
 }
 
 export type PictureStoreKind = 'folder' | 's3';
@@ -52,6 +54,25 @@ export interface S3Settings {
   forcePathStyle: boolean;
   /** 0: pictures stream through the server; more: their addresses redirect to one signed for this long. */
   signedUrlSeconds: number;
+}
+
+/** The Google client whose codes the server redeems; no client id: Google sign-in is off. */
+export interface GoogleSettings {
+  clientId: string;
+  clientSecret: string;
+  /** The redirect URI the app asked the code for; empty: the web app at the public URL. */
+  redirectUri: string;
+  tokenUrl: string;
+  jwksUrl: string;
+  /** ID tokens from any of these issuers are accepted. */
+  issuers: string[];
+}
+
+/** The Facebook app whose user tokens the server accepts; no app id: Facebook sign-in is off. */
+export interface FacebookSettings {
+  appId: string;
+  appSecret: string;
+  graphUrl: string;
 }
 
 export function loadSettings(env: Record<string, string | undefined> = process.env): ServerSettings {
@@ -84,6 +105,22 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     redisUrl: env.VELMORA_REDIS_URL || undefined,
     redisKeyPrefix: readSetting(env, 'VELMORA_REDIS_KEY_PREFIX'),
     stopTimeoutMs: Number(readSetting(env, 'VELMORA_STOP_TIMEOUT_SECONDS')) * 1000,
+    google: {
+      clientId: readSetting(env, 'VELMORA_GOOGLE_CLIENT_ID'),
+      clientSecret: readSetting(env, 'VELMORA_GOOGLE_CLIENT_SECRET'),
+      redirectUri: readSetting(env, 'VELMORA_GOOGLE_REDIRECT_URI'),
+      tokenUrl: readSetting(env, 'VELMORA_GOOGLE_TOKEN_URL'),
+      jwksUrl: readSetting(env, 'VELMORA_GOOGLE_JWKS_URL'),
+      issuers: readSetting(env, 'VELMORA_GOOGLE_ISSUERS')
+        .split(',')
+        .map((issuer) => issuer.trim())
+        .filter(Boolean),
+    },
+    facebook: {
+      appId: readSetting(env, 'VELMORA_FACEBOOK_APP_ID'),
+      appSecret: readSetting(env, 'VELMORA_FACEBOOK_APP_SECRET'),
+      graphUrl: readSetting(env, 'VELMORA_FACEBOOK_GRAPH_URL').replace(/\/$/, ''),
+    },
   };
 }
 

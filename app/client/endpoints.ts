@@ -13,6 +13,10 @@ export const endpoints = {
   token: () => apiUrl('/o/oauth2/v2/token'),
   register: () => apiUrl(`/register?${signInQuery()}`),
   forgot: () => apiUrl(`/forgot?${signInQuery()}`),
+  // The provider's value goes first, as the server's sign-in routes document it.
+  googleSignIn: (code: string) => apiUrl(`/oauth2/google?code=${encodeURIComponent(code)}&${signInQuery()}`),
+  facebookSignIn: (accessToken: string) =>
+    apiUrl(`/oauth2/facebook?access_token=${encodeURIComponent(accessToken)}&${signInQuery()}`),
   userMe: () => apiUrl('/user/me'),
   events: () => apiUrl('/event'),
   event: (id: number) => apiUrl(`/event/${id}`),
@@ -31,4 +35,16 @@ export const portalLinks = {
   event: (id: number) => `${settings.portalBaseUrl}/event/${id}`,
   club: (id: number) => `${settings.portalBaseUrl}/club/${id}`,
   facility: (id: number) => `${settings.portalBaseUrl}/facility/${id}`,
+};
+
+/** The path segment that names a kind of club-like record on the server and on the portal. */
+export type ClubFacilityPath = 'club' | 'facility';
+
+/** The list, record and share addresses of clubs and of facilities. */
+export const clubFacilityEndpoints: Record<
+  ClubFacilityPath,
+  { list(): string; one(id: number): string; share(id: number): string }
+> = {
+  club: { list: endpoints.clubs, one: endpoints.club, share: portalLinks.club },
+  facility: { list: endpoints.facilities, one: endpoints.facility, share: portalLinks.facility },
 };

@@ -1,8 +1,16 @@
 // The writes that pages make, one function per action, so no page builds a request body of its own.
-import type { AttenderRecord, DecisionStatus, OwnStatus, UserRecord } from '../records';
+import type {
+  AttenderRecord,
+  ClubFacilityBody,
+  ClubFacilityRecord,
+  DecisionStatus,
+  LinkKey,
+  OwnStatus,
+  UserRecord,
+} from '../records';
 import type { Page } from '../shell/navigation';
 import { islem2 } from './api_client';
-import { endpoints } from './endpoints';
+import { clubFacilityEndpoints, endpoints, type ClubFacilityPath } from './endpoints';
 
 /** The signed-in user applies for an event, changes the application or (status cancelled) withdraws it. */
 export const applyForEvent = (
@@ -29,3 +37,18 @@ export type ProfileChange = Partial<Record<'name' | 'email' | 'phone' | 'passwor
 /** Changes the given fields of the signed-in user's record; answers the updated record. */
 export const updateProfile = (page: Page, fields: ProfileChange): Promise<UserRecord | null> =>
   islem2<UserRecord>(page, 'PATCH', endpoints.userMe(), fields);
+
+/** Stores a club or facility: PUT for a new one (no id), PATCH for an existing one. */
+export const saveClubFacility = <K extends LinkKey>(
+  page: Page,
+  path: ClubFacilityPath,
+  id: number | undefined,
+  body: ClubFacilityBody<K>,
+): Promise<ClubFacilityRecord<K> | null> =>
+  id === undefined
+    ? islem2<ClubFacilityRecord<K>>(page, 'PUT', clubFacilityEndpoints[path].list(), body)
+    : islem2<ClubFacilityRecord<K>>(page, 'PATCH', clubFacilityEndpoints[path].one(id), body);
+
+/** Deletes a club or facility; its links go with it, the linked records stay. */
+export const deleteClubFacility = (page: Page, path: ClubFacilityPath, id: number): Promise<unknown> =>
+  islem2(page, 'DELETE', clubFacilityEndpoints[path].one(id));

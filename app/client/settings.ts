@@ -12,8 +12,18 @@ export interface Settings {
   tileHost: string;
   tileKey: string;
   channelNamespace: string;
+  /** Provider sign-in; without a client id the provider's button says the build is not set up for it. */
+  google: ProviderSettings;
+  facebook: ProviderSettings;
   /** The full map on iPhones: Google's when the build has its key, else Apple's. */
   iosMapProvider: 'google' | 'apple';
+}
+
+export interface ProviderSettings {
+  clientId: string;
+  /** Empty: the platform's default (the web app's own address on the web). */
+  redirectUri: string;
+  authorizationEndpoint: string;
 }
 
 type Extra = { settings?: Record<string, string>; iosMapProvider?: string };
@@ -37,5 +47,15 @@ export const settings: Settings = {
   tileHost: setting('VELMORA_TILE_HOST'),
   tileKey: setting('VELMORA_TILE_KEY'),
   channelNamespace: setting('VELMORA_CHANNEL_NAMESPACE'),
+  google: {
+    clientId: setting('VELMORA_GOOGLE_CLIENT_ID'),
+    redirectUri: setting('VELMORA_GOOGLE_REDIRECT_URI'),
+    authorizationEndpoint: setting('VELMORA_GOOGLE_AUTH_URL'),
+  },
+  facebook: {
+    clientId: setting('VELMORA_FACEBOOK_APP_ID'),
+    redirectUri: setting('VELMORA_FACEBOOK_REDIRECT_URI'),
+    authorizationEndpoint: setting('VELMORA_FACEBOOK_AUTH_URL'),
+  },
   iosMapProvider: extra.iosMapProvider === 'google' ? 'google' : 'apple',
 };

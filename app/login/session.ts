@@ -3,6 +3,7 @@ import { settings } from '../client/settings';
 import type { SignInResponse } from '../client/sign_in_response';
 import { getFollowing, postForm } from '../client/transport';
 import { answerError, codeOf, readJsonObject } from './answers';
+import { authChannel, type ProviderMethod } from './auth_channel';
 
 export const Stage = {
   login: 0,
@@ -164,12 +165,23 @@ export class LoginSession {
     return false;
   }
 
-  async handleGoogleLogin(): Promise<void> {
-    throw new Error('Sign-in with Google is not available yet.');
+  handleGoogleLogin(): Promise<void> {
+    return this.providerSignIn('google', endpoints.googleSignIn);
   }
 
-  async handleFacebookLogin(): Promise<void> {
-    throw new Error('Sign-in with Facebook is not available yet.');
+  handleFacebookLogin(): Promise<void> {
+    return this.providerSignIn('facebook', endpoints.facebookSignIn);
+  }
+
+  /**
+   * Asks the auth channel, then the server. A 204 is waited for through its exchange, so the spinner
+   * stays until the page closes or the exchange has failed; none from the channel is a cancel.
+   */
+  private async providerSignIn(method: ProviderMethod, url: (value: string) => string): Promise<void> {
+    const value = await authChannel.invokeMethod(method);
+    if (value === null) return;
+    const response = await getFollowing(url(value));
+    if (!(await this.handleTypicalResponse(response))) throw await answerError(response);
   }
 
   /** Stores the token pair of a 200 token answer and closes the page; later answers change nothing. */

@@ -201,10 +201,22 @@ interface ChipListProps<T extends { name: string }> {
   /** The caller's own list: deleting a chip removes its item from it. */
   items: T[];
   editable: boolean;
+  /** What a tap on an item's chip does; nothing without it. */
+  onPressItem?(item: T): void;
+  /** What the add chip of an editable list does; nothing without it. */
+  onAdd?(): void;
+  /** The add chip's accessibility label, when its text alone does not say what it adds. */
+  addLabel?: string;
 }
 
 /** Named items as chips; when editable, each can be deleted and an add chip follows. */
-export function ChipList<T extends { name: string }>({ items, editable }: ChipListProps<T>) {
+export function ChipList<T extends { name: string }>({
+  items,
+  editable,
+  onPressItem,
+  onAdd,
+  addLabel,
+}: ChipListProps<T>) {
   const texts = useTexts();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
@@ -219,13 +231,18 @@ export function ChipList<T extends { name: string }>({ items, editable }: ChipLi
       {items.map((item, index) => (
         <Chip
           key={index}
+          onPress={onPressItem ? () => onPressItem(item) : undefined}
           onClose={editable ? () => remove(item) : undefined}
           closeIconAccessibilityLabel={`${texts.delete} ${item.name}`}
         >
           {item.name}
         </Chip>
       ))}
-      {editable ? <Chip icon="plus">{texts.add}</Chip> : null}
+      {editable ? (
+        <Chip icon="plus" onPress={onAdd} accessibilityLabel={addLabel}>
+          {texts.add}
+        </Chip>
+      ) : null}
     </View>
   );
 }

@@ -2,11 +2,13 @@ import { Migrator, type Migration, type MigrationProvider } from 'kysely';
 import type { Db } from './database';
 import * as accounts from './migrations/001_accounts';
 import * as content from './migrations/002_content';
+import * as providerIdentities from './migrations/003_provider_identities';
 
 // Every migration, in order. Names sort by their prefix.
 const migrations: Record<string, Migration> = {
   '001_accounts': accounts,
   '002_content': content,
+  '003_provider_identities': providerIdentities,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

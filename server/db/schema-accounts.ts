@@ -75,6 +75,21 @@ export interface PasswordResetTable {
   expires_at: string;
 }
 
+export type SignInProvider = 'google' | 'facebook';
+
+/** A Google or Facebook account that signs in to a Velmora account; found by its subject, not its e-mail. */
+export interface ProviderIdentityTable {
+  id: Generated<number>;
+  provider: SignInProvider;
+  /** The provider's stable user id ("sub" at Google, "id" at Facebook). */
+  subject: string;
+  user_id: number;
+  /** The address the provider gave at the latest sign-in. */
+  email: string;
+  created_at: string;
+  last_used_at: string;
+}
+
 export interface AccountTables {
   users: UserTable;
   refresh_tokens: RefreshTokenTable;
@@ -82,4 +97,5 @@ export interface AccountTables {
   authorization_codes: AuthorizationCodeTable;
   verifications: VerificationTable;
   password_resets: PasswordResetTable;
+  provider_identities: ProviderIdentityTable;
 }

@@ -26,7 +26,8 @@ export interface NewUser {
   name: string;
   email: string;
   phone: string | null;
-  passwordHash: string;
+  /** None: an account that signs in only through a provider. */
+  passwordHash: string | null;
   verified: boolean;
   type?: number;
 }
@@ -108,7 +109,7 @@ export interface UserChanges {
   name?: string;
   email?: string;
   phone?: string | null;
-  passwordHash?: string;
+  passwordHash?: string | null;
   verified?: boolean;
   type?: number;
 }

@@ -105,6 +105,7 @@ export async function accountState(server: TestServer) {
     'authorization_codes',
     'verifications',
     'password_resets',
+    'provider_identities',
   ] as const;
   const state: Record<string, unknown[]> = {};
   for (const table of tables) state[table] = await db.selectFrom(table).selectAll().orderBy('id').execute();

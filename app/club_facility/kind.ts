@@ -1,0 +1,32 @@
+// What tells clubs and facilities apart in the app; the list, page and editor take one of these.
+import type React from 'react';
+import type { ClubFacilityPath } from '../client';
+import type { VelmoraLocalizations } from '../l10n';
+import type { LinkKey } from '../records';
+
+export interface ClubFacilityKind<K extends LinkKey = LinkKey> {
+  /** The segment of this kind's server paths and share links. */
+  path: ClubFacilityPath;
+  /** The other kind's segment: the records that the linked list names. */
+  otherPath: ClubFacilityPath;
+  /** The key of the linked list, and of its label. */
+  linkKey: K;
+  /** The text key of the list's title and the map's. */
+  titleKey: 'clubs' | 'facilities';
+  /** A club card ends with a button that opens the club; a facility card has none. */
+  cardOpensDetails: boolean;
+  /** A club page keeps the space of an introduction that is null; a facility page drops it. */
+  keepsMissingIntroduction: boolean;
+  /** The label of the activities row on the page. */
+  activitiesLabel(texts: VelmoraLocalizations): string;
+  /** The editor's app bar title. */
+  editorTitle: string;
+  /** The editor's label of the location field. */
+  locationLabel(texts: VelmoraLocalizations): string;
+  /** The page of one record of this kind. */
+  recordPage(id: number): React.ReactElement;
+  /** The editor of this kind: a new record without an id. */
+  editor(id?: number): React.ReactElement;
+  /** The page that a chip of the linked list opens: one of the other kind. */
+  linkedPage(id: number): React.ReactElement;
+}

@@ -1,0 +1,62 @@
+// The two kinds, and the tab, page and editor of each: the shared list, page and editor bound to a kind.
+import React from 'react';
+import type { ClubFacilityKind } from './kind';
+import { RecordEditor } from './record_editor';
+import { RecordPage } from './record_page';
+import { RecordsList } from './records_list';
+
+export const clubKind: ClubFacilityKind<'facilities'> = {
+  path: 'club',
+  otherPath: 'facility',
+  linkKey: 'facilities',
+  titleKey: 'clubs',
+  cardOpensDetails: true,
+  keepsMissingIntroduction: true,
+  activitiesLabel: (texts) => `${texts.activities}:`,
+  editorTitle: 'Club',
+  locationLabel: () => 'Location',
+  recordPage: (id) => <ClubPage id={id} />,
+  editor: (id) => <EditClubPage id={id} />,
+  linkedPage: (id) => <FacilityPage id={id} />,
+};
+
+export const facilityKind: ClubFacilityKind<'clubs'> = {
+  path: 'facility',
+  otherPath: 'club',
+  linkKey: 'clubs',
+  titleKey: 'facilities',
+  cardOpensDetails: false,
+  keepsMissingIntroduction: false,
+  // Fixed in every language on the facility page.
+  activitiesLabel: () => 'Activities:',
+  editorTitle: 'Facility',
+  locationLabel: (texts) => texts.location,
+  recordPage: (id) => <FacilityPage id={id} />,
+  editor: (id) => <EditFacilityPage id={id} />,
+  linkedPage: (id) => <ClubPage id={id} />,
+};
+
+// Distinct components, so the shell tells the tabs apart by the shown page's component.
+export function ClubsPage() {
+  return <RecordsList kind={clubKind} />;
+}
+
+export function FacilitiesPage() {
+  return <RecordsList kind={facilityKind} />;
+}
+
+export function ClubPage({ id }: { id: number }) {
+  return <RecordPage kind={clubKind} id={id} />;
+}
+
+export function FacilityPage({ id }: { id: number }) {
+  return <RecordPage kind={facilityKind} id={id} />;
+}
+
+export function EditClubPage({ id }: { id?: number }) {
+  return <RecordEditor kind={clubKind} id={id} />;
+}
+
+export function EditFacilityPage({ id }: { id?: number }) {
+  return <RecordEditor kind={facilityKind} id={id} />;
+}

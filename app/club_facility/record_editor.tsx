@@ -1,0 +1,120 @@
+// The club or facility editor: creates, changes or deletes one record.
+import React, { useReducer, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { clubFacilityEndpoints, deleteClubFacility, saveClubFacility } from '../client';
+import { useTexts } from '../l10n';
+import { PlaceField } from '../places/place_field';
+import type { ClubFacilityRecord, LinkedItem, LinkKey, NamedItem } from '../records';
+import { usePage } from '../shell/navigation';
+import {
+  CenteredSpinner,
+  ChipList,
+  EditorFrame,
+  EditorTextField,
+  LabelTable,
+  useEditorLoad,
+  writeThenClose,
+} from '../stuff';
+import { UploadController } from '../upload';
+import { editorBody, newValues, valuesOf, type ClubFacilityValues } from './editor_values';
+import { LinkPickerDialog, NamedItemDialog } from './item_dialogs';
+import type { ClubFacilityKind } from './kind';
+
+type TextKey = 'name' | 'about' | 'representative' | 'phone' | 'website';
+
+export function RecordEditor<K extends LinkKey>({ kind, id }: { kind: ClubFacilityKind<K>; id?: number }) {
+  const page = usePage();
+  const texts = useTexts();
+  const [values, setValues] = useState<ClubFacilityValues | null>(() =>
+    id === undefined ? newValues() : null,
+  );
+  // A new record starts with one empty picture slot; the upload views change this very list.
+  const [pictures, setPictures] = useState<UploadController[]>(() =>
+    id === undefined ? [new UploadController()] : [],
+  );
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+
+  const _loadEvent = (record: ClubFacilityRecord<K>) => {
+    setPictures((record.medias ?? []).map((file) => new UploadController({ file })));
+    setValues(valuesOf(kind, record));
+  };
+  useEditorLoad(id === undefined ? undefined : clubFacilityEndpoints[kind.path].one(id), _loadEvent);
+
+  if (!values) return <CenteredSpinner />;
+
+  const set =
+    <V extends keyof ClubFacilityValues>(key: V) =>
+    (value: ClubFacilityValues[V]) =>
+      setValues((current) => current && { ...current, [key]: value });
+
+  const save = () =>
+    void writeThenClose(page, saveClubFacility(page, kind.path, id, editorBody(kind, values, pictures)));
+
+  const remove =
+    id === undefined ? undefined : () => void writeThenClose(page, deleteClubFacility(page, kind.path, id));
+
+  // New items go onto the editor's own lists, as deleted ones leave them.
+  const addTo = async <T extends NamedItem>(items: T[], dialog: React.ReactElement) => {
+    const item = await page.open<T>(dialog, { dialog: true });
+    if (!item) return;
+    items.push(item);
+    rebuild();
+  };
+
+  const chipRow = <T extends NamedItem>(label: string, items: T[], dialog: React.ReactElement) => ({
+    label: `${label}:`,
+    value: (
+      <ChipList
+        items={items}
+        editable
+        onAdd={() => void addTo(items, dialog)}
+        addLabel={`${texts.add} ${label}`}
+      />
+    ),
+  });
+
+  const linkLabel = texts[kind.linkKey];
+  const textField = (label: string, key: TextKey, lines = 1) => (
+    <EditorTextField
+      label={label}
+      value={values[key]}
+      onChangeText={set(key)}
+      lines={lines}
+      spaced={key !== 'name'}
+    />
+  );
+
+  return (
+    <EditorFrame
+      title={kind.editorTitle}
+      onSave={save}
+      deleteLabel={`Delete ${kind.path}`}
+      onDelete={remove}
+      pictures={pictures}
+    >
+      {textField(texts.name, 'name')}
+      <PlaceField label={kind.locationLabel(texts)} address={values.address} onChange={set('address')} />
+      {textField(texts.about, 'about', 5)}
+      {textField(texts.representetive, 'representative')}
+      {textField(texts.phone, 'phone')}
+      {textField(texts.website, 'website')}
+      <View style={styles.spaced}>
+        <LabelTable
+          rows={[
+            chipRow(texts.activities, values.activities, <NamedItemDialog title={texts.activities} />),
+            chipRow(texts.languages, values.languages, <NamedItemDialog title={texts.languages} />),
+            chipRow<LinkedItem>(
+              linkLabel,
+              values.linked,
+              <LinkPickerDialog title={linkLabel} path={kind.otherPath} linked={values.linked} />,
+            ),
+          ]}
+        />
+      </View>
+    </EditorFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  spaced: { marginTop: 16 },
+});

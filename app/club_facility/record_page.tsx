@@ -1,0 +1,118 @@
+// One club or facility: picture, name, description, the details table and the record's place.
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { clubFacilityEndpoints } from '../client';
+import { useTexts, type VelmoraLocalizations } from '../l10n';
+import { launcher, MapView } from '../map';
+import { isManager, type ClubFacilityRecord, type LinkedItem, type LinkKey } from '../records';
+import { usePage } from '../shell/navigation';
+import {
+  CenteredSpinner,
+  ChipList,
+  DetailScaffold,
+  LabelTable,
+  descriptionStyle,
+  headingStyle,
+  itemStyle,
+  titleStyle,
+  useShareAction,
+  useUserAndRecord,
+  type HeaderAction,
+  type LabelRow,
+} from '../stuff';
+import type { ClubFacilityKind } from './kind';
+
+const linkBlue = '#2196F3';
+
+const present = <T extends string | readonly unknown[]>(value: T | null | undefined): value is T =>
+  value !== null && value !== undefined && value.length > 0;
+
+function LinkText({ text, url }: { text: string; url: string }) {
+  // A number or address the device cannot open leaves the page as it was.
+  const open = () => void launcher.openURL(url).catch(() => undefined);
+  return (
+    <Text style={[itemStyle, styles.link]} accessibilityRole="link" onPress={open}>
+      {text}
+    </Text>
+  );
+}
+
+/** The rows of the details table in their order; a row whose key is null or empty is left out. */
+export function detailRows<K extends LinkKey>(
+  kind: ClubFacilityKind<K>,
+  record: ClubFacilityRecord<K>,
+  texts: VelmoraLocalizations,
+  openLinked: (id: number) => void,
+): LabelRow[] {
+  const rows: LabelRow[] = [];
+  const { activities, languages, representative, phone, website } = record;
+  const linked: LinkedItem[] | null | undefined = record[kind.linkKey];
+  if (present(activities)) {
+    rows.push({
+      label: kind.activitiesLabel(texts),
+      value: <ChipList items={activities} editable={false} />,
+    });
+  }
+  if (present(languages))
+    rows.push({ label: `${texts.languages}:`, value: <ChipList items={languages} editable={false} /> });
+  if (present(linked)) {
+    rows.push({
+      label: `${texts[kind.linkKey]}:`,
+      value: <ChipList items={linked} editable={false} onPressItem={(item) => openLinked(item.id)} />,
+    });
+  }
+  if (present(representative)) rows.push({ label: `${texts.person}:`, value: representative });
+  if (present(phone)) {
+    rows.push({ label: `${texts.phone}:`, value: <LinkText text={phone} url={`tel:${phone}`} /> });
+  }
+  if (present(website))
+    rows.push({ label: `${texts.website}:`, value: <LinkText text={website} url={website} /> });
+  return rows;
+}
+
+export function RecordPage<K extends LinkKey>({ kind, id }: { kind: ClubFacilityKind<K>; id: number }) {
+  const page = usePage();
+  const texts = useTexts();
+  const paths = clubFacilityEndpoints[kind.path];
+  const { user, record, reload: _loadEvent } = useUserAndRecord<ClubFacilityRecord<K>>(paths.one(id));
+  const { share, notice } = useShareAction();
+
+  if (record === null) return <CenteredSpinner />;
+
+  const edit = async () => {
+    await page.open(kind.editor(record.id));
+    void _loadEvent();
+  };
+
+  const actions: HeaderAction[] = [];
+  if (isManager(record, user)) actions.push({ icon: 'pencil', tooltip: 'Edit', onPress: () => void edit() });
+  actions.push({ icon: 'share-variant', tooltip: 'Share', onPress: () => share(paths.share(id)) });
+
+  const { introduction } = record;
+  const showsIntroduction =
+    (introduction !== null && introduction !== undefined) || kind.keepsMissingIntroduction;
+  // Pages opened from the chips come back to this one unchanged.
+  const openLinked = (linkedId: number) => void page.open(kind.linkedPage(linkedId));
+
+  return (
+    <View style={styles.page}>
+      <DetailScaffold picture={record.medias?.[0]?.access_url ?? null} actions={actions}>
+        <Text style={titleStyle(kind.path)}>{record.name}</Text>
+        {showsIntroduction ? (
+          <Text style={[descriptionStyle, styles.introduction]}>{introduction ?? ''}</Text>
+        ) : null}
+        <Text style={[headingStyle, styles.heading]}>Details</Text>
+        <LabelTable rows={detailRows(kind, record, texts, openLinked)} />
+        <MapView address={record.address} />
+      </DetailScaffold>
+      {notice}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  introduction: { marginTop: 32, marginBottom: 4 },
+  heading: { marginTop: 24, marginBottom: 16 },
+  link: { color: linkBlue },
+});

@@ -1,0 +1,86 @@
+// The provider sign-in behind the auth channel, on expo-auth-session: the provider's page in the system
+// browser (a popup on the web), back to the app by the redirect URI.
+import { AuthRequest, Prompt, ResponseType, type AuthSessionResult } from 'expo-auth-session';
+import { settings, type ProviderSettings } from '../client/settings';
+import { defaultRedirectUri } from './provider_redirect';
+
+export type ProviderMethod = 'google' | 'facebook';
+
+interface ProviderRequest {
+  label: string;
+  settings: ProviderSettings;
+  /** The redirect's parameter that carries what the server is sent. */
+  resultKey: 'code' | 'access_token';
+  request(clientId: string, redirectUri: string): AuthRequest;
+}
+
+const providers: Record<ProviderMethod, ProviderRequest> = {
+  // The code is for our server, which redeems it with its secret: no PKCE verifier it could not know.
+  google: {
+    label: 'Google',
+    settings: settings.google,
+    resultKey: 'code',
+    request: (clientId, redirectUri) =>
+      new AuthRequest({
+        clientId,
+        redirectUri,
+        responseType: ResponseType.Code,
+        scopes: ['openid', 'email', 'profile'],
+        usePKCE: false,
+        prompt: Prompt.SelectAccount,
+      }),
+  },
+  facebook: {
+    label: 'Facebook',
+    settings: settings.facebook,
+    resultKey: 'access_token',
+    request: (clientId, redirectUri) =>
+      new AuthRequest({
+        clientId,
+        redirectUri,
+        responseType: ResponseType.Token,
+        scopes: ['public_profile', 'email'],
+        usePKCE: false,
+        extraParams: { display: 'popup' },
+      }),
+  },
+};
+
+// What a provider's redirect says when the user declined.
+const declined = 'access_denied';
+
+/** The channel's answer for a finished prompt: the value, none when cancelled, or an error with its text. */
+export function channelAnswer(result: AuthSessionResult, resultKey: string, label: string): string | null {
+  switch (result.type) {
+    case 'success': {
+      const value = result.params[resultKey];
+      if (!value) throw new Error(`${label} answered without ${resultKey}`);
+      return value;
+    }
+    case 'cancel':
+    case 'dismiss':
+      return null;
+    case 'error':
+      if (result.params.error === declined) return null;
+      throw new Error(result.error?.description ?? result.error?.message ?? `Sign-in with ${label} failed`);
+    case 'locked':
+      throw new Error('Another sign-in is already open');
+    default:
+      throw new Error(`Sign-in with ${label} failed`);
+  }
+}
+
+/** Runs one provider sign-in and gives the channel's answer. */
+export async function promptProvider(method: ProviderMethod): Promise<string | null> {
+  const provider = providers[method];
+  const { clientId, redirectUri, authorizationEndpoint } = provider.settings;
+  if (!clientId) throw new Error(`Sign-in with ${provider.label} is not set up in this build`);
+  const redirect = redirectUri || defaultRedirectUri(method, clientId);
+  const request = provider.request(clientId, redirect);
+  // An https redirect comes back to a phone as a universal link (iOS 17.4 and later).
+  const result = await request.promptAsync(
+    { authorizationEndpoint },
+    { preferUniversalLinks: redirect.startsWith('https:') },
+  );
+  return channelAnswer(result, provider.resultKey, provider.label);
+}
