@@ -48,8 +48,9 @@ export async function registerSecurityHeaders(app: FastifyInstance, settings: Se
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(settings) },
     // Pictures are shown by other origins too; their route allows that itself.
     crossOriginResourcePolicy: { policy: 'same-origin' },
-    // Provider sign-in opens a pop-up that must be able to answer its opener.
-    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
+    // Provider sign-in opens a pop-up that comes back from the provider's origin and must still
+    // reach its opener: any opener policy would cut that link.
+    crossOriginOpenerPolicy: false,
     crossOriginEmbedderPolicy: false,
     referrerPolicy: { policy: 'no-referrer' },
     strictTransportSecurity: { maxAge: 365 * 24 * 60 * 60, includeSubDomains: false },
