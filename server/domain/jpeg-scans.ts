@@ -1,7 +1,7 @@
 // Whether a sequential JPEG's entropy-coded data is exactly what its blocks use. Decoders fill data
 // that is missing with zeros and skip data past the last block, so neither a scan cut short nor a
 // zeroed one stops them; this walks the Huffman codes, without computing any pixel.
-import type { JpegSegment } from './picture-segments';
+import { jpegSegments } from './picture-segments';
 
 interface HuffmanTable {
   /** Per code length 1..16: the largest code of that length (-1: none), and where its symbols start. */
@@ -193,11 +193,11 @@ function walkScan(bytes: Buffer, header: Buffer, start: number, end: number, fra
  * breaks the code or the segments do not parse; undefined for pictures it does not walk:
  * progressive, arithmetic-coded, or with restart markers.
  */
-export function scanDataFits(bytes: Buffer, segments: Iterable<JpegSegment>): boolean | undefined {
+export function scanDataFits(bytes: Buffer): boolean | undefined {
   const tables: Tables = { dc: new Map(), ac: new Map() };
   let frame: Frame | undefined;
   try {
-    for (const { marker, data, headerEnd, end } of segments) {
+    for (const { marker, data, headerEnd, end } of jpegSegments(bytes)) {
       if (OTHER_FRAMES.has(marker) || (marker === DRI && data.readUInt16BE(0) > 0)) return undefined;
       if (SEQUENTIAL_HUFFMAN_FRAMES.has(marker)) frame = readFrame(data);
       if (marker === DHT) readTables(data, tables);

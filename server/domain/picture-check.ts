@@ -2,7 +2,7 @@ import { fileTypeFromBuffer } from 'file-type';
 import sharp from 'sharp';
 import { invalid } from '../errors';
 import { scanDataFits } from './jpeg-scans';
-import { carriesOnlyImageData, jpegSegments } from './picture-segments';
+import { carriesOnlyImageData } from './picture-segments';
 
 /** Largest upload accepted, in bytes. */
 export const PICTURE_BYTE_LIMIT = 10 * 1024 * 1024;
@@ -46,7 +46,7 @@ const decodes = (bytes: Buffer) =>
  * itself lets a scan cut short in its last rows, or zeroed, pass.
  */
 async function decodesCompletely(bytes: Buffer, type: PictureType): Promise<boolean> {
-  if (type === 'image/jpeg' && scanDataFits(bytes, jpegSegments(bytes)) === false) return false;
+  if (type === 'image/jpeg' && scanDataFits(bytes) === false) return false;
   return decodes(bytes);
 }
 

@@ -34,7 +34,7 @@ export function carriesOnlyImageData(bytes: Buffer, type: 'image/jpeg' | 'image/
   return type === 'image/jpeg' ? jpegCarriesOnlyImageData(bytes) : pngCarriesOnlyImageData(bytes);
 }
 
-export interface JpegSegment {
+interface JpegSegment {
   marker: number;
   data: Buffer;
   /** Where the segment's header ends: for a scan, its entropy-coded data starts there. */
