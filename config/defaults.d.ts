@@ -37,6 +37,7 @@ export declare const defaults: {
   readonly VELMORA_FACEBOOK_REDIRECT_URI: string;
   readonly VELMORA_FACEBOOK_AUTH_URL: string;
   readonly VELMORA_FACEBOOK_GRAPH_URL: string;
+  readonly VELMORA_TRUST_PROXY: string;
 };
 export type SettingName = keyof typeof defaults | 'VELMORA_CHANNEL_NAMESPACE' | 'VELMORA_REDIRECT_URI';
 type Env = Record<string, string | undefined>;

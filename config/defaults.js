@@ -51,6 +51,8 @@ const defaults = {
   VELMORA_FACEBOOK_REDIRECT_URI: '',
   VELMORA_FACEBOOK_AUTH_URL: 'https://www.facebook.com/v19.0/dialog/oauth',
   VELMORA_FACEBOOK_GRAPH_URL: 'https://graph.facebook.com/v19.0',
+  // Off: client addresses are the sockets'. Behind a reverse proxy: its hop count or addresses.
+  VELMORA_TRUST_PROXY: '',
 };
 
 // Settings whose default follows another one, so that a build renamed by its identity stays consistent.

@@ -11,7 +11,9 @@ describe('the web build served by the server', () => {
 
   test('renders the app under its name, with the API on the same origin', async () => {
     const page = await stack.newPage();
-    await page.goto('/');
+    const answer = await page.goto('/');
+    // The page runs under the policy; the harness fails the suite on anything it blocks.
+    assert.match(answer?.headers()['content-security-policy'] ?? '', /script-src 'self'/);
     await page.waitForFunction(() => document.title === 'Velmora');
     const health = await page.request.get('/api/health');
     assert.equal(health.status(), 200);

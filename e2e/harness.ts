@@ -1,5 +1,6 @@
 // Browser test stack: the real server on a free loopback port with a fresh
 // database, the web build it serves, and Debian's Chromium driven by Playwright.
+import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -34,6 +35,8 @@ export interface Stack {
   url: string;
   ctx: ServerContext;
   browser: Browser;
+  /** What the browser refused under the server's Content-Security-Policy, on any page so far. */
+  cspViolations: string[];
   /** A page in a fresh browser context (own storage, so a fresh install of the app). */
   newPage(options?: { locale?: string }): Promise<Page>;
   /** Latest mail sent to the address, waiting for it to arrive. */
@@ -84,13 +87,19 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     ],
   });
 
+  const cspViolations: string[] = [];
   const stack: Stack = {
     url,
     ctx: server.ctx,
     browser,
+    cspViolations,
     async newPage({ locale = 'en-US' } = {}) {
       const context = await browser.newContext({ locale, baseURL: url });
-      return context.newPage();
+      const page = await context.newPage();
+      page.on('console', (message) => {
+        if (message.text().includes('Content Security Policy')) cspViolations.push(message.text());
+      });
+      return page;
     },
     async mailTo(email) {
       return server.mailbox.waitFor(email);
@@ -120,6 +129,8 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       await server.app.close();
       await server.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
+      // Every browser test runs under the server's policy; whatever it blocked would be broken for users.
+      assert.deepEqual(cspViolations, [], 'the web app broke a rule of its Content-Security-Policy');
     },
   };
   return stack;

@@ -1,13 +1,18 @@
 import compress from '@fastify/compress';
-import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { acceptJsonBodies } from './body-types';
 import type { ServerContext } from './context';
+import { refuseControlCharacters } from './control-characters';
 import { DomainError } from './errors';
 import { moveRedirectTarget } from './redirect-control';
 import { registerRoutes } from './routes';
+import { boundedJsonKeyword } from './routes/bounded-json';
 import { wellKnownRoutes } from './routes/well-known';
+import { registerSecurityHeaders } from './security-headers';
+import type { ServerSettings } from './settings';
+import { cutSlowBodies, serverTimeouts } from './slow-requests';
 import { serveWebApp } from './web';
 
 export type App = FastifyInstance;
@@ -35,6 +40,10 @@ const redactedPaths = [
 const loggableUrl = (url: string) =>
   url.split('?')[0].replace(/\/(verify|reset|calendar)\/[^/]+/, '/$1/[redacted]');
 
+/** A hop count as fastify reads one at run time (its types take only lists and functions). */
+const trustedProxies = (setting: ServerSettings['trustProxy']) =>
+  typeof setting === 'number' ? (_address: string, hop: number) => hop < setting : setting;
+
 export interface BuildOptions {
   logger?: boolean;
   /** Where log lines go instead of standard output; implies logging. */
@@ -54,9 +63,11 @@ export async function buildApp(ctx: ServerContext, options: BuildOptions = {}): 
           }
         : false,
     bodyLimit: 1024 * 1024,
+    ...serverTimeouts,
+    trustProxy: trustedProxies(ctx.settings.trustProxy),
     // A request that reached the process before a stop began is served, not refused.
     return503OnClosing: false,
-    ajv: { customOptions: { removeAdditional: true, coerceTypes: false } },
+    ajv: { customOptions: { removeAdditional: true, coerceTypes: false }, plugins: [boundedJsonKeyword] },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   app.decorate('ctx', ctx);
@@ -74,11 +85,14 @@ export async function buildApp(ctx: ServerContext, options: BuildOptions = {}): 
     return reply.status(status).send({ message: fastifyError.message, error: 'invalid_request' });
   });
 
+  app.addHook('onRequest', cutSlowBodies);
+  await registerSecurityHeaders(app, ctx.settings);
+  acceptJsonBodies(app);
+  app.addHook('preValidation', refuseControlCharacters);
   app.addHook('onSend', moveRedirectTarget);
 
   // Answers are compressed; request bodies are small and are not accepted compressed.
   await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024, globalDecompression: false });
-  await app.register(formbody);
   await app.register(rateLimit, {
     global: false,
     // In Redis, every process counts against the same limit; in memory, each process counts alone.

@@ -24,6 +24,12 @@ export interface ServerSettings {
   logLevel: string;
   /** Sign-in requests allowed per client address and route each minute. */
   rateLimitPerMinute: number;
+  /** Proxies whose X-Forwarded-For names the client: none, a hop count, or their addresses and ranges. */
+  trustProxy: false | number | string[];
+  /** Where the web build sends requests and loads map tiles from (its Content-Security-Policy names them). */
+  apiBaseUrl: string;
+  placesBaseUrl: string;
+  tileHost: string;
   pictureStore: PictureStoreKind;
   s3: S3Settings;
   /** Unset: rate-limit counters in memory, which is right for one process only. */
@@ -106,6 +112,10 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     webDir: path.resolve(env.VELMORA_WEB_DIR || path.join(root, 'dist')),
     logLevel: env.VELMORA_LOG_LEVEL || 'info',
     rateLimitPerMinute: Number(env.VELMORA_RATE_LIMIT_PER_MINUTE || 60),
+    trustProxy: readTrustProxy(readSetting(env, 'VELMORA_TRUST_PROXY')),
+    apiBaseUrl: readSetting(env, 'VELMORA_API_BASE_URL'),
+    placesBaseUrl: readSetting(env, 'VELMORA_PLACES_BASE_URL'),
+    tileHost: readSetting(env, 'VELMORA_TILE_HOST'),
     pictureStore: readPictureStoreKind(env),
     s3: readS3Settings(env),
     redisUrl: env.VELMORA_REDIS_URL || undefined,
@@ -181,4 +191,15 @@ function readS3Settings(env: Record<string, string | undefined>): S3Settings {
     forcePathStyle: readSetting(env, 'VELMORA_S3_FORCE_PATH_STYLE') === 'true',
     signedUrlSeconds: Number(readSetting(env, 'VELMORA_S3_SIGNED_URL_SECONDS')),
   };
+}
+
+/**
+ * `VELMORA_TRUST_PROXY`: empty or 0 trusts no proxy, a number that many hops, anything else a
+ * comma-separated list of proxy addresses or ranges. Trusting every hop is not offered: any client
+ * could then choose its own address, and with it its own rate-limit bucket.
+ */
+function readTrustProxy(text: string): false | number | string[] {
+  const value = text.trim();
+  if (/^\d+$/.test(value)) return Number(value) || false;
+  return value ? value.split(',').map((address) => address.trim()) : false;
 }

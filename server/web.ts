@@ -21,8 +21,9 @@ function cacheControlFor(webDir: string, file: string): string {
 }
 
 /**
- * Serves the built web app at `/` (with the compressed forms made at build time) and the pages of shared links. The app has a single entry page, so
- * any other path outside the API answers with it too; the app works out what the path opens.
+ * Serves the built web app at `/` (with the compressed forms made at build time) and the pages of shared
+ * links. The app has a single entry page, so any other path outside the API answers with it too; the app
+ * works out what the path opens.
  */
 export async function serveWebApp(app: FastifyInstance, settings: ServerSettings): Promise<void> {
   const indexHtml = readIndex(settings.webDir);
@@ -38,13 +39,15 @@ export async function serveWebApp(app: FastifyInstance, settings: ServerSettings
     setHeaders: (reply, file) => reply.header('cache-control', cacheControlFor(settings.webDir, file)),
   });
   const entryPage = appPage(indexHtml, null);
-  const sendEntry = (_request: unknown, reply: FastifyReply) =>
-    reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(entryPage);
-  app.get('/', sendEntry);
-  app.setNotFoundHandler((request, reply) => {
-    if (request.method !== 'GET' || request.url.startsWith('/api/')) {
-      return reply.status(404).send({ message: 'Not found', error: 'not_found' });
-    }
-    return sendEntry(request, reply);
-  });
+  const entryHeaders = (reply: FastifyReply) =>
+    reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache');
+  const notFoundAnswer = { message: 'Not found', error: 'not_found' };
+  app.get('/', (_request, reply) => entryHeaders(reply).send(entryPage));
+  // A route rather than the not-found handler, so that the entry page is compressed like any answer.
+  app.get('/*', (request, reply) =>
+    request.url.startsWith('/api/')
+      ? reply.status(404).send(notFoundAnswer)
+      : entryHeaders(reply).send(entryPage),
+  );
+  app.setNotFoundHandler((_request, reply) => reply.status(404).send(notFoundAnswer));
 }

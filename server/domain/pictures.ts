@@ -7,7 +7,7 @@ import { notFound } from '../errors';
 import { isPictureId } from '../pictures/store';
 import type { ServerSettings } from '../settings';
 import type { MediaRecord } from './content-records';
-import { inspectPicture } from './picture-check';
+import { checkPicture } from './picture-check';
 import { nowIso } from './time';
 
 /** A stored picture with the address it is loaded from, with a plain GET. */
@@ -16,13 +16,13 @@ export const toMediaRecord = (settings: ServerSettings, id: string): MediaRecord
   access_url: `${settings.publicUrl}/api/files/${id}`,
 });
 
-/** Checks the bytes by content and stores them under a new random id, recording the uploader. */
+/** Checks the upload by decoding it and stores it, without metadata, under a new random id, recording the uploader. */
 export async function storePicture(
   ctx: ServerContext,
   uploader: AuthUser,
-  bytes: Buffer,
+  upload: Buffer,
 ): Promise<MediaRecord> {
-  const info = await inspectPicture(bytes);
+  const { bytes, ...info } = await checkPicture(upload);
   const id = crypto.randomBytes(16).toString('hex');
   await ctx.pictures.put(id, bytes, info.contentType);
   try {

@@ -52,13 +52,13 @@ const subjects: Record<VerificationPurpose, string> = {
 };
 
 /**
- * Mail goes out in the background: answers then take the same time whether or not an account
- * (and so a mail) exists.
+ * Sends the code after the answer has gone: whether or not an account (and so a mail) exists, the
+ * steps before answering are the same, and so is the time they take.
  */
-function mailCode(
+function mailCodeLater(
   ctx: ServerContext,
   log: MailLog,
-  to: string,
+  to: string | null,
   purpose: VerificationPurpose,
   code: string,
 ): void {
@@ -66,17 +66,23 @@ function mailCode(
     `Your code is ${code}.\n\n` +
     `Enter it in the Velmora app within ${CODE_MS / MINUTE} minutes. ` +
     'If you did not ask for it, you can ignore this message.';
-  ctx.mailer.send({ to, subject: subjects[purpose], text }).catch((error: unknown) => {
-    log.error(
-      { reason: error instanceof Error ? error.message : String(error) },
-      'sending a code mail failed',
-    );
+  const message = { to: to ?? '', subject: subjects[purpose], text };
+  setImmediate(() => {
+    if (to === null) return;
+    ctx.mailer.send(message).catch((error: unknown) => {
+      log.error(
+        { reason: error instanceof Error ? error.message : String(error) },
+        'sending a code mail failed',
+      );
+    });
   });
 }
 
-/** The stored form of a new code; without a user, a value no typed code can match. */
-const codeHashFor = (key: string, code: string, hasUser: boolean) =>
-  hashCode(key, hasUser ? code : randomToken());
+/** The stored form of a new code; without a user, a value no typed code can match. Both cost the same. */
+function codeHashFor(key: string, code: string, hasUser: boolean): string {
+  const unmatchable = randomToken();
+  return hashCode(key, hasUser ? code : unmatchable);
+}
 
 /** Opens a verification, mails its code and gives its address (relative to the API base). */
 export async function startVerification(
@@ -103,7 +109,7 @@ export async function startVerification(
     pending_phone: start.pending?.phone ?? null,
     pending_password_hash: start.pending?.passwordHash ?? null,
   });
-  if (start.user) mailCode(ctx, log, start.user.email, start.purpose, code);
+  mailCodeLater(ctx, log, start.user?.email ?? null, start.purpose, code);
   return `/verify/${key}`;
 }
 
@@ -165,5 +171,5 @@ export async function renewVerificationCode(ctx: ServerContext, log: MailLog, ke
     last_sent_at: nowIso(),
   });
   if (!renewed) throw tooSoon();
-  if (row.email !== null) mailCode(ctx, log, row.email, row.purpose, code);
+  mailCodeLater(ctx, log, row.email, row.purpose, code);
 }

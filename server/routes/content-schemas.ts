@@ -1,6 +1,7 @@
 // Request schemas shared by the routes.
 import { Type } from 'typebox';
 import { notFound } from '../errors';
+import { ExtraValue } from './bounded-json';
 
 /** Largest id the databases' integer columns hold. */
 const MAX_ID = 2_147_483_647;
@@ -34,17 +35,20 @@ const ISO_DATE_TIME =
 export const IsoDateTime = Type.String({ pattern: ISO_DATE_TIME, maxLength: 40 });
 export const NullableIsoDateTime = Type.Union([IsoDateTime, Type.Null()]);
 
-/** The address record; further keys are kept. */
+/** The address record; further keys are kept, within bounds. */
 export const NullableAddress = Type.Union([
-  Type.Object({
-    formatted_address: Text(500),
-    lng: Type.Number({ minimum: -180, maximum: 180 }),
-    lat: Type.Number({ minimum: -90, maximum: 90 }),
-    bb: Type.Optional(Type.Number()),
-    bf: Type.Optional(Type.Number()),
-    fb: Type.Optional(Type.Number()),
-    ff: Type.Optional(Type.Number()),
-  }),
+  Type.Object(
+    {
+      formatted_address: Text(500),
+      lng: Type.Number({ minimum: -180, maximum: 180 }),
+      lat: Type.Number({ minimum: -90, maximum: 90 }),
+      bb: Type.Optional(Type.Number()),
+      bf: Type.Optional(Type.Number()),
+      fb: Type.Optional(Type.Number()),
+      ff: Type.Optional(Type.Number()),
+    },
+    { additionalProperties: ExtraValue },
+  ),
   Type.Null(),
 ]);
 
@@ -57,9 +61,9 @@ export const MediaRefs = Type.Array(
   { maxItems: 50 },
 );
 
-/** Activities and languages: every key of an item is kept. */
+/** Activities and languages: every key of an item is kept, within bounds. */
 export const NullableNamedItems = Type.Union([
-  Type.Array(Type.Object({ name: Text(200) }), { maxItems: 100 }),
+  Type.Array(Type.Object({ name: Text(200) }, { additionalProperties: ExtraValue }), { maxItems: 100 }),
   Type.Null(),
 ]);
 

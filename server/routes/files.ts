@@ -45,11 +45,12 @@ export async function fileRoutes(instance: FastifyInstance): Promise<void> {
         const maxAge = Math.floor(app.ctx.settings.s3.signedUrlSeconds / 2);
         return reply.header('cache-control', `private, max-age=${maxAge}`).redirect(picture.location, 302);
       }
+      // Pictures are shown by the app wherever it is served from, so other origins may embed them.
       return reply
         .header('content-type', picture.contentType)
         .header('content-length', picture.byteSize)
         .header('cache-control', PICTURE_CACHE_CONTROL)
-        .header('x-content-type-options', 'nosniff')
+        .header('cross-origin-resource-policy', 'cross-origin')
         .send(picture.body);
     },
   );

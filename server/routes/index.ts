@@ -1,3 +1,4 @@
+import formbody from '@fastify/formbody';
 import type { FastifyInstance } from 'fastify';
 import { attendanceRoutes } from './attendance';
 import { calendarFeedRoutes } from './calendar-feed';
@@ -14,13 +15,19 @@ import { tokenRoutes } from './token';
 import { userMeRoutes } from './user-me';
 import { verificationRoutes } from './verification';
 
-/** Every API route module; each registers its own paths under `/api`. */
-export async function registerRoutes(app: FastifyInstance): Promise<void> {
-  await app.register(healthRoutes);
+/** The sign-in routes, the only ones that read form bodies. */
+async function formRoutes(app: FastifyInstance): Promise<void> {
+  await app.register(formbody);
   await app.register(tokenRoutes);
   await app.register(registrationRoutes);
   await app.register(forgotRoutes);
   await app.register(verificationRoutes);
+}
+
+/** Every API route module; each registers its own paths under `/api`. */
+export async function registerRoutes(app: FastifyInstance): Promise<void> {
+  await app.register(healthRoutes);
+  await app.register(formRoutes);
   await app.register(providerSignInRoutes);
   await app.register(userMeRoutes);
   await app.register(devMailboxRoutes);

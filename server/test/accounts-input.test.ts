@@ -54,7 +54,7 @@ const badRequests = (): BadRequest[] => [
     path: token,
     contentType: 'text/plain',
     body: 'hello',
-    status: 400,
+    status: 415,
   },
   {
     name: 'token: unknown media type',

@@ -65,8 +65,8 @@ function pixels(width: number, height: number, channels: number): Uint8Array {
   return data;
 }
 
-export const jpegBytes = (width = 50, height = 30): Buffer =>
-  encodeJpeg({ width, height, data: pixels(width, height, 4) }, 80).data;
+export const jpegBytes = (width = 50, height = 30, quality = 80): Buffer =>
+  encodeJpeg({ width, height, data: pixels(width, height, 4) }, quality).data;
 
 export const pngBytes = (width = 50, height = 30): Buffer =>
   Buffer.from(encodePng({ width, height, data: pixels(width, height, 3), channels: 3 }));

@@ -1,10 +1,13 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
+import crypto from 'node:crypto';
 import zlib from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
+import { encode as encodeJpeg } from 'jpeg-js';
+import sharp from 'sharp';
 import { startTestServer, type SignedUp, type TestServer } from './harness';
-import { call, jpegBytes, pngBytes, upload, type Json } from './content-helpers';
+import { call, jpegBytes, pngBytes, upload, uploadedId, type Json } from './content-helpers';
 
 let server: TestServer;
 let user: SignedUp;
@@ -15,35 +18,59 @@ before(async () => {
 });
 after(() => server.close());
 
-/** A PNG made chunk by chunk, with correct checksums. */
-function pngOf(width: number, height: number): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const typeAndData = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(zlib.crc32(typeAndData));
-    return Buffer.concat([length, typeAndData, crc]);
-  };
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+function pngChunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const typeAndData = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(zlib.crc32(typeAndData));
+  return Buffer.concat([length, typeAndData, crc]);
+}
+
+/** A PNG made chunk by chunk, with correct checksums, around the given compressed image data. */
+function pngOf(width: number, height: number, imageData: Buffer, colourType = 2): Buffer {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
+  header.set([8, colourType, 0, 0, 0], 8);
   return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', zlib.deflateSync(Buffer.alloc(16))),
-    chunk('IEND', Buffer.alloc(0)),
+    PNG_SIGNATURE,
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', imageData),
+    pngChunk('IEND', Buffer.alloc(0)),
   ]);
 }
+
+/** The JPEG with its entropy-coded data zeroed, markers and tables intact. */
+function withZeroedScan(jpeg: Buffer): Buffer {
+  const zeroed = Buffer.from(jpeg);
+  for (let at = 2; at < zeroed.length; at += 2 + zeroed.readUInt16BE(at + 2)) {
+    if (zeroed[at + 1] === 0xda) {
+      zeroed.fill(0, at + 2 + zeroed.readUInt16BE(at + 2), zeroed.length - 2);
+      return zeroed;
+    }
+  }
+  throw new Error('no scan in the JPEG');
+}
+
+/** A smooth 500 x 300 picture at quality 100, as a photo from the app is. */
+function smoothJpeg(): Buffer {
+  const data = new Uint8Array(500 * 300 * 4);
+  for (let i = 0; i < data.length; i += 1) data[i] = Math.floor(((i / 4) % 500) / 2);
+  return encodeJpeg({ width: 500, height: 300, data }, 100).data;
+}
+
+const storedBytes = (id: string) => fs.readFileSync(path.join(server.ctx.settings.dataDir, 'files', id));
 
 const storedFiles = () => fs.readdirSync(path.join(server.ctx.settings.dataDir, 'files'));
 
 describe('uploading a picture', () => {
   const accepted = [
     {
-      name: 'a JPEG sent as image/jpg, as the app does',
-      bytes: () => jpegBytes(500, 300),
+      name: 'a 500 x 300 quality-100 JPEG sent as image/jpg, as the app does',
+      bytes: () => jpegBytes(500, 300, 100),
       type: 'image/jpg',
       served: 'image/jpeg',
     },
@@ -119,9 +146,56 @@ describe('refused uploads store nothing', () => {
     { name: 'a PNG cut short', bytes: png.subarray(0, png.length - 20), type: 'image/png', status: 400 },
     { name: 'a PNG with a damaged chunk', bytes: corruptPng, type: 'image/png', status: 400 },
     {
-      name: 'a PNG claiming 20000 x 20000 pixels',
-      bytes: pngOf(20_000, 20_000),
+      name: 'a JPEG with zeroed scan data',
+      bytes: withZeroedScan(smoothJpeg()),
+      type: 'image/jpg',
+      status: 400,
+    },
+    {
+      // Here zeros decode as codes using fewer bits than the data has: the decoder never runs out.
+      name: 'a JPEG with zeroed scan data longer than its picture needs',
+      bytes: withZeroedScan(jpegBytes(80, 60)),
+      type: 'image/jpg',
+      status: 400,
+    },
+    {
+      // The decoder fills the missing end with grey and says nothing.
+      name: 'a JPEG missing the end of its scan, end marker kept',
+      bytes: Buffer.concat([jpeg.subarray(0, jpeg.length - 300), jpeg.subarray(jpeg.length - 2)]),
+      type: 'image/jpg',
+      status: 400,
+    },
+    {
+      name: 'a PNG of random image data with valid checksums',
+      bytes: pngOf(50, 30, crypto.randomBytes(600)),
       type: 'image/png',
+      status: 400,
+    },
+    {
+      name: 'a PNG with too few rows',
+      bytes: pngOf(500, 300, zlib.deflateSync(Buffer.alloc(10 * 1501))),
+      type: 'image/png',
+      status: 400,
+    },
+    {
+      // 8000 x 5000 grey pixels, all zero: 39 KB that decode to 40 MB.
+      name: 'a decompression bomb',
+      bytes: pngOf(8000, 5000, zlib.deflateSync(Buffer.alloc(5000 * 8001), { level: 9 }), 0),
+      type: 'image/png',
+      status: 400,
+    },
+    {
+      name: 'an SVG sent as a PNG',
+      bytes: Buffer.from(
+        '<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"><script>alert(1)</script></svg>',
+      ),
+      type: 'image/png',
+      status: 400,
+    },
+    {
+      name: 'an HTML page sent as a JPEG',
+      bytes: Buffer.from('<!DOCTYPE html><html><body><script>alert(1)</script></body></html>'),
+      type: 'image/jpg',
       status: 400,
     },
     {
@@ -158,10 +232,6 @@ describe('refused uploads store nothing', () => {
   test('401 without a token', async () => {
     assert.equal((await upload(server, null, jpegBytes())).status, 401);
   });
-
-  test('a PNG of a sane size passes the same header check', async () => {
-    assert.equal((await upload(server, user, pngOf(500, 300), 'image/png')).status, 200);
-  });
 });
 
 describe('serving pictures', () => {
@@ -169,5 +239,36 @@ describe('serving pictures', () => {
     for (const id of ['0123456789abcdef0123456789abcdef', 'velmora', '..%2F..%2Fetc%2Fpasswd']) {
       assert.equal((await call(server, null, 'GET', `/files/${id}`)).status, 404, id);
     }
+  });
+});
+
+describe('metadata is never stored', () => {
+  test('a JPEG with a GPS position is stored without its EXIF, turned as its orientation said', async () => {
+    const tagged = await sharp(jpegBytes(50, 30))
+      .withMetadata({ orientation: 6 })
+      .withExifMerge({ IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '59/1 56/1 0/1' } })
+      .jpeg({ quality: 100 })
+      .toBuffer();
+    assert.ok((await sharp(tagged).metadata()).exif, 'the fixture carries EXIF with a position');
+    const stored = await sharp(storedBytes(await uploadedId(server, user, tagged))).metadata();
+    assert.equal(stored.exif, undefined);
+    assert.deepEqual([stored.format, stored.width, stored.height], ['jpeg', 30, 50]);
+  });
+
+  test('a PNG with a text chunk is stored without it, pixels unchanged', async () => {
+    const plain = pngBytes();
+    const ihdrEnd = PNG_SIGNATURE.length + 25;
+    const tagged = Buffer.concat([
+      plain.subarray(0, ihdrEnd),
+      pngChunk('tEXt', Buffer.from('Comment\0taken at home', 'latin1')),
+      plain.subarray(ihdrEnd),
+    ]);
+    const answer = await upload(server, user, tagged, 'image/png');
+    assert.equal(answer.status, 200, answer.body);
+    const stored = storedBytes((answer.json() as { id: string }).id);
+    assert.equal((await sharp(stored).metadata()).comments, undefined);
+    assert.ok(!stored.includes('taken at home'));
+    const pixels = async (bytes: Buffer) => sharp(bytes).raw().toBuffer();
+    assert.deepEqual(await pixels(stored), await pixels(plain));
   });
 });
