@@ -2,8 +2,10 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
-import { blue700 } from '../shell/theme';
 import { hasMarkup, plainText, readLinkMarkup } from './link_markup';
+
+// Blue 700 reads at 4.1:1 on the sign-in page's grey; blue 800 keeps the hue and passes.
+const linkBlue = '#1565C0';
 
 /** A centred line of text, or of small HTML with a link, that acts as one frameless button. */
 export function LinkLine({ text, onPress }: { text: string; onPress: () => void }) {
@@ -36,5 +38,5 @@ export function LinkLine({ text, onPress }: { text: string; onPress: () => void 
 const styles = StyleSheet.create({
   line: { paddingVertical: 8 },
   text: { fontSize: 14, textAlign: 'center' },
-  link: { color: blue700, textDecorationLine: 'underline' },
+  link: { color: linkBlue, textDecorationLine: 'underline' },
 });

@@ -6,6 +6,7 @@ import { Button, Surface, Text } from 'react-native-paper';
 import { bekle, endpoints, islem2 } from '../client';
 import { usePage } from '../shell/navigation';
 import { shareLink } from '../shell/share';
+import { primaryTextColor } from '../shell/theme';
 
 interface FeedState {
   active: boolean;
@@ -61,9 +62,19 @@ export function CalendarFeedPanel() {
           (active ? 'Your feed is on. A new link stops the old one.' : 'Your events in a calendar app.')}
       </Text>
       <View style={styles.buttons}>
-        {url ? <Button onPress={() => void shareLink(url).catch(() => undefined)}>Share link</Button> : null}
-        <Button onPress={() => void create()}>{active ? 'New link' : 'Make a link'}</Button>
-        {active ? <Button onPress={() => void stop()}>Stop feed</Button> : null}
+        {url ? (
+          <Button textColor={primaryTextColor} onPress={() => void shareLink(url).catch(() => undefined)}>
+            Share link
+          </Button>
+        ) : null}
+        <Button textColor={primaryTextColor} onPress={() => void create()}>
+          {active ? 'New link' : 'Make a link'}
+        </Button>
+        {active ? (
+          <Button textColor={primaryTextColor} onPress={() => void stop()}>
+            Stop feed
+          </Button>
+        ) : null}
       </View>
     </Surface>
   );
