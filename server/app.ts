@@ -7,6 +7,7 @@ import type { ServerContext } from './context';
 import { refuseControlCharacters } from './control-characters';
 import { DomainError } from './errors';
 import { moveRedirectTarget } from './redirect-control';
+import { lazyValidatorFactory } from './lazy-validators';
 import { registerRoutes } from './routes';
 import { boundedJsonKeyword } from './routes/bounded-json';
 import { wellKnownRoutes } from './routes/well-known';
@@ -67,7 +68,12 @@ export async function buildApp(ctx: ServerContext, options: BuildOptions = {}): 
     trustProxy: trustedProxies(ctx.settings.trustProxy),
     // A request that reached the process before a stop began is served, not refused.
     return503OnClosing: false,
-    ajv: { customOptions: { removeAdditional: true, coerceTypes: false }, plugins: [boundedJsonKeyword] },
+    // The schemas are ours and tested: checking them against the meta-schema only costs start-up time.
+    ajv: {
+      customOptions: { removeAdditional: true, coerceTypes: false, validateSchema: false },
+      plugins: [boundedJsonKeyword],
+    },
+    schemaController: { compilersFactory: { buildValidator: lazyValidatorFactory() } },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   app.decorate('ctx', ctx);

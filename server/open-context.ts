@@ -1,4 +1,4 @@
-import { Redis } from 'ioredis';
+import type { Redis } from 'ioredis';
 import type { ServerContext } from './context';
 import { openDatabase } from './db/database';
 import { createMailer } from './mail/create-mailer';
@@ -12,11 +12,16 @@ export function openContext(settings: ServerSettings): ServerContext {
     settings,
     mailer: createMailer(settings),
     pictures: openPictureStore(settings),
-    // Few retries: a request waiting on an unreachable Redis should fail, not hang.
-    redis: settings.redisUrl
-      ? new Redis(settings.redisUrl, { connectTimeout: 2000, maxRetriesPerRequest: 1 })
-      : undefined,
+    redis: settings.redisUrl ? connectRedis(settings.redisUrl) : undefined,
   };
+}
+
+function connectRedis(url: string): Redis {
+  // Loaded on demand: a single server without Redis starts faster without the client.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on demand
+  const { Redis } = require('ioredis') as typeof import('ioredis');
+  // Few retries: a request waiting on an unreachable Redis should fail, not hang.
+  return new Redis(url, { connectTimeout: 2000, maxRetriesPerRequest: 1 });
 }
 
 export async function closeContext(ctx: ServerContext): Promise<void> {

@@ -9,7 +9,6 @@ import {
   type SqliteDatabase,
   type SqliteStatement,
 } from 'kysely';
-import pg from 'pg';
 import type { Database } from './schema';
 
 export type Db = Kysely<Database>;
@@ -45,6 +44,9 @@ function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
 /** Opens the database named by the settings: PostgreSQL for a postgres:// URL, else an SQLite file. */
 export function openDatabase(databaseUrl: string | undefined, dataDir: string): Db {
   if (databaseUrl && /^postgres(ql)?:\/\//.test(databaseUrl)) {
+    // The driver is loaded only by servers on PostgreSQL.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on demand
+    const pg = require('pg') as typeof import('pg');
     // Keep bigint counts readable as numbers.
     pg.types.setTypeParser(20, (v) => Number(v));
     const pool = new pg.Pool({ connectionString: databaseUrl, max: 10 });

@@ -15,6 +15,9 @@ const migrations: Record<string, Migration> = {
   '005_calendar_feeds': calendarFeeds,
 };
 
+/** The names of every migration, in the order they run. */
+export const migrationNames = Object.keys(migrations).sort();
+
 const provider: MigrationProvider = { getMigrations: async () => migrations };
 
 export async function migrateToLatest(db: Db): Promise<void> {

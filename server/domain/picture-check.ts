@@ -1,5 +1,5 @@
 import { fileTypeFromBuffer } from 'file-type';
-import sharp from 'sharp';
+import type Sharp from 'sharp';
 import { invalid } from '../errors';
 import { scanDataFits } from './jpeg-scans';
 import { carriesOnlyImageData } from './picture-segments';
@@ -15,8 +15,18 @@ export const PICTURE_PIXEL_LIMIT = 2048 * 2048;
 /** Quality of a JPEG written anew because its metadata had to go. */
 const REWRITE_JPEG_QUALITY = 95;
 
-// Each upload is decoded once; libvips' operation cache would only keep its pixels in memory.
-sharp.cache(false);
+let loadedSharp: typeof Sharp | undefined;
+
+/** libvips, loaded with the first upload rather than at start-up. */
+function sharp(...args: Parameters<typeof Sharp>): ReturnType<typeof Sharp> {
+  if (!loadedSharp) {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on demand
+    loadedSharp = require('sharp') as typeof Sharp;
+    // Each upload is decoded once; libvips' operation cache would only keep its pixels in memory.
+    loadedSharp.cache(false);
+  }
+  return loadedSharp(...args);
+}
 
 export type PictureType = 'image/jpeg' | 'image/png';
 

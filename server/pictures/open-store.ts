@@ -1,7 +1,6 @@
 import path from 'node:path';
 import type { PictureStoreKind, ServerSettings } from '../settings';
 import { folderStore } from './folder-store';
-import { s3Store } from './s3-store';
 import type { PictureStore } from './store';
 
 export const picturesFolder = (settings: ServerSettings) => path.join(settings.dataDir, 'files');
@@ -11,5 +10,9 @@ export function openPictureStore(
   settings: ServerSettings,
   kind: PictureStoreKind = settings.pictureStore,
 ): PictureStore {
-  return kind === 's3' ? s3Store(settings.s3) : folderStore(picturesFolder(settings));
+  if (kind !== 's3') return folderStore(picturesFolder(settings));
+  // The S3 client is the largest package the server has: load it only where pictures go there.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on demand
+  const { s3Store } = require('./s3-store') as typeof import('./s3-store');
+  return s3Store(settings.s3);
 }

@@ -7,6 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import { sql } from 'kysely';
 import { runAdmin } from '../admin';
 import { openDatabase, type Db } from '../db/database';
+import { migrationNames } from '../db/migrate';
 import { DEMO_CLUBS, DEMO_EVENTS, DEMO_FACILITIES } from '../seed/demo-records';
 import { loadSettings } from '../settings';
 import {
@@ -92,7 +93,7 @@ describe('three server processes on one database, object store and Redis', { ski
     );
     assert.deepEqual(
       migrations.rows.map((row) => row.name),
-      ['001_accounts', '002_content'],
+      migrationNames,
     );
     assert.equal(await count('users'), 1);
     assert.equal(await count('events'), DEMO_EVENTS.length);
