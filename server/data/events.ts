@@ -29,14 +29,17 @@ export function listEventRows(db: Db, now: string): Promise<EventRow[]> {
     .execute();
 }
 
-/** How many events have ended by `now`. */
-export async function countEndedEvents(db: Db, now: string): Promise<number> {
-  const { count } = await db
+/** How many events have ended by `now`, and the soonest moment (as compared text) another one will. */
+export async function endedEvents(db: Db, now: string): Promise<{ count: number; nextEnd: string | null }> {
+  const boundary = sql<string>`substr(coalesce(end_date, start_date), 1, 19)`;
+  const row = await db
     .selectFrom('events')
-    .select((eb) => eb.fn.countAll<number | string>().as('count'))
-    .where(endedBy(now))
+    .select([
+      sql<number | string>`coalesce(sum(case when ${endedBy(now)} then 1 else 0 end), 0)`.as('count'),
+      sql<string | null>`min(case when ${endedBy(now)} then null else ${boundary} end)`.as('nextEnd'),
+    ])
     .executeTakeFirstOrThrow();
-  return Number(count);
+  return { count: Number(row.count), nextEnd: row.nextEnd };
 }
 
 export function findEventRow(db: Db, id: number): Promise<EventRow | undefined> {

@@ -1,7 +1,7 @@
 import type { AuthUser, ServerContext } from '../context';
 import {
-  countEndedEvents,
   deleteEventRow,
+  endedEvents,
   insertEventRow,
   listEventRows,
   updateEventRow,
@@ -106,18 +106,30 @@ function toEventRecord(row: EventRow, medias: MediaRecord[]): EventRecord {
 // Room for the ended events' count beneath the write counter in one version number.
 const ENDED_SPAN = 2 ** 20;
 
+interface EndedCount {
+  writes: number;
+  count: number;
+  /** The count holds until the clock passes this (compared as text), or a write comes. */
+  nextEnd: string | null;
+}
+
+// Per database: counting reads every event, so it is done again only after a write or an end.
+const endedCounts = new WeakMap<object, EndedCount>();
+
 /**
  * Raised by every write that changes what `listEvents` answers, and whenever an event ends, since
  * that moves it from the coming ones to the ended ones. Between writes the count of ended events only
  * grows; a write raises the counter, which outweighs any count.
  */
 export async function eventListVersion(ctx: ServerContext): Promise<number> {
-  const now = nowIso();
-  const [writes, ended] = await Promise.all([
-    readListVersion(ctx.db, 'event'),
-    countEndedEvents(ctx.db, now),
-  ]);
-  return writes * ENDED_SPAN + ended;
+  const now = nowIso().slice(0, 19);
+  const writes = await readListVersion(ctx.db, 'event');
+  let known = endedCounts.get(ctx.db);
+  if (!known || known.writes !== writes || (known.nextEnd !== null && now > known.nextEnd)) {
+    known = { writes, ...(await endedEvents(ctx.db, now)) };
+    endedCounts.set(ctx.db, known);
+  }
+  return writes * ENDED_SPAN + known.count;
 }
 
 /** Every event: the ones not yet ended first, soonest first; then the ended ones, latest first. */
