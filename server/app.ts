@@ -7,7 +7,7 @@ import type { ServerContext } from './context';
 import { refuseControlCharacters } from './control-characters';
 import { DomainError } from './errors';
 import { moveRedirectTarget } from './redirect-control';
-import { lazyValidatorFactory } from './lazy-validators';
+import { lazySerializerFactory, lazyValidatorFactory } from './lazy-compilers';
 import { registerRoutes } from './routes';
 import { boundedJsonKeyword } from './routes/bounded-json';
 import { wellKnownRoutes } from './routes/well-known';
@@ -73,7 +73,12 @@ export async function buildApp(ctx: ServerContext, options: BuildOptions = {}): 
       customOptions: { removeAdditional: true, coerceTypes: false, validateSchema: false },
       plugins: [boundedJsonKeyword],
     },
-    schemaController: { compilersFactory: { buildValidator: lazyValidatorFactory() } },
+    schemaController: {
+      compilersFactory: {
+        buildValidator: lazyValidatorFactory(),
+        buildSerializer: lazySerializerFactory(),
+      },
+    },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   app.decorate('ctx', ctx);

@@ -1,7 +1,12 @@
-export declare function sourceFingerprint(
+export interface BuildSources {
+  readonly outline: string;
+  fingerprint(): string;
+}
+export declare function buildSources(
   root: string,
   entries: readonly string[],
   skip: (name: string) => boolean,
   extra?: string,
-): string;
-export declare function readStamp(file: string): string | null;
+): BuildSources;
+export declare function isStampFresh(file: string, sources: BuildSources): boolean;
+export declare function stampText(sources: BuildSources): string;

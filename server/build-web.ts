@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { appSettings } from '../config/defaults';
-import { readStamp, sourceFingerprint } from './build-stamp';
+import { buildSources, isStampFresh, stampText, type BuildSources } from './build-stamp';
 import { loadSettings } from './settings';
 
 const root = path.resolve(__dirname, '..');
@@ -25,11 +25,12 @@ const stampName = '.velmora-build';
 const skipped = (name: string) =>
   name === 'node_modules' || name.endsWith('.test.ts') || name.endsWith('.test.tsx');
 
-/** A digest of everything that goes into the web build. */
-const webBuildFingerprint = (env: Record<string, string | undefined>) =>
-  sourceFingerprint(root, sourceEntries, skipped, JSON.stringify(appSettings(env)));
+/** Everything that goes into the web build. */
+const webBuildSources = (env: Record<string, string | undefined>) =>
+  buildSources(root, sourceEntries, skipped, JSON.stringify(appSettings(env)));
 
-const readBuildStamp = (webDir: string) => readStamp(path.join(webDir, stampName));
+const isBuildFresh = (webDir: string, sources: BuildSources) =>
+  isStampFresh(path.join(webDir, stampName), sources);
 
 const sleep = (ms: number) => Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
 
@@ -61,13 +62,13 @@ export function ensureWebBuild(
   force = false,
   env: Record<string, string | undefined> = process.env,
 ): void {
-  const fingerprint = webBuildFingerprint(env);
-  if (!force && readBuildStamp(webDir) === fingerprint) return;
+  const sources = webBuildSources(env);
+  if (!force && isBuildFresh(webDir, sources)) return;
   // The lock folder sits beside the web folder; without a parent it could never be taken.
   fs.mkdirSync(path.dirname(webDir), { recursive: true });
   withLock(`${webDir}.lock`, () => {
-    if (!force && readBuildStamp(webDir) === fingerprint) return;
-    exportWeb(webDir, fingerprint, env);
+    if (!force && isBuildFresh(webDir, sources)) return;
+    exportWeb(webDir, sources, env);
   });
 }
 
@@ -107,8 +108,9 @@ export function preloadFonts(dir: string): void {
   fs.writeFileSync(index, fs.readFileSync(index, 'utf8').replace('</head>', `${links.join('')}</head>`));
 }
 
-function exportWeb(webDir: string, fingerprint: string, env: Record<string, string | undefined>): void {
+function exportWeb(webDir: string, sources: BuildSources, env: Record<string, string | undefined>): void {
   const staging = `${webDir}.staging-${process.pid}`;
+  const stamp = stampText(sources);
   console.log('Building the web app (this takes a little while)...');
   try {
     exportBundles(staging, ['web'], env);
@@ -119,7 +121,7 @@ function exportWeb(webDir: string, fingerprint: string, env: Record<string, stri
   }
   preloadFonts(staging);
   precompress(staging);
-  fs.writeFileSync(path.join(staging, stampName), fingerprint);
+  fs.writeFileSync(path.join(staging, stampName), stamp);
   fs.rmSync(webDir, { recursive: true, force: true });
   fs.renameSync(staging, webDir);
 }

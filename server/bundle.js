@@ -1,6 +1,10 @@
 // Compiles a server entry ahead of time. Plain CommonJS, so the launcher needs no compiler loaded.
 const path = require('node:path');
 
+// Loaded only by a server whose settings ask for them (S3, Redis, PostgreSQL, SMTP): kept out of the
+// bundle, so that every start does not read and compile them.
+const loadedWhenUsed = ['@aws-sdk/*', 'ioredis', 'pg', 'nodemailer'];
+
 /**
  * Bundles the entry with its packages into one file: loading it skips resolving and reading
  * hundreds of modules. Native addons stay in node_modules.
@@ -12,11 +16,13 @@ function bundleServer(entry, outfile) {
     entryPoints: [entry],
     outfile,
     bundle: true,
-    external: ['better-sqlite3', '@node-rs/argon2', 'sharp', 'pg-native'],
+    external: ['better-sqlite3', '@node-rs/argon2', 'sharp', 'pg-native', ...loadedWhenUsed],
     platform: 'node',
     target: 'node20',
     format: 'cjs',
     sourcemap: true,
+    minify: true,
+    keepNames: true,
     logLevel: 'warning',
   });
 }

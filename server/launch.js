@@ -4,7 +4,7 @@ const fs = require('node:fs');
 const Module = require('node:module');
 const path = require('node:path');
 const vm = require('node:vm');
-const { readStamp, sourceFingerprint } = require('./build-stamp');
+const { buildSources, isStampFresh, stampText } = require('./build-stamp');
 const { bundleServer } = require('./bundle');
 
 const root = path.resolve(__dirname, '..');
@@ -16,11 +16,12 @@ const sourceEntries = ['server', 'config', 'contract', 'package-lock.json'];
 const skipped = new Set(['node_modules', 'test', 'bench']);
 const skip = (name) => skipped.has(name);
 
-function compileServer(fingerprint) {
+function compileServer(sources) {
   console.log('Compiling the server...');
+  const stamp = stampText(sources);
   bundleServer(path.join(root, 'server', 'start.ts'), outfile);
   fs.rmSync(codeCacheFile, { force: true });
-  fs.writeFileSync(stampFile, fingerprint);
+  fs.writeFileSync(stampFile, stamp);
 }
 
 function readCodeCache() {
@@ -48,6 +49,6 @@ function loadWithCodeCache(file) {
   }
 }
 
-const fingerprint = sourceFingerprint(root, sourceEntries, skip);
-if (readStamp(stampFile) !== fingerprint || !fs.existsSync(outfile)) compileServer(fingerprint);
+const sources = buildSources(root, sourceEntries, skip);
+if (!isStampFresh(stampFile, sources) || !fs.existsSync(outfile)) compileServer(sources);
 loadWithCodeCache(outfile);

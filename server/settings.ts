@@ -168,6 +168,9 @@ function onOff(env: Record<string, string | undefined>, name: 'VELMORA_LINK_PREV
 
 function timeZone(env: Record<string, string | undefined>): string {
   const zone = readSetting(env, 'VELMORA_TIME_ZONE');
+  // The list is cheap to read; a first date formatter costs a start tens of milliseconds. The list
+  // leaves out aliases and UTC, which the formatter checks.
+  if (Intl.supportedValuesOf('timeZone').includes(zone)) return zone;
   // Throws a RangeError for a zone the runtime does not know, so a typo stops the start.
   new Intl.DateTimeFormat('en', { timeZone: zone });
   return zone;

@@ -11,14 +11,8 @@ const readIndex = (webDir: string) => {
   return fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : null;
 };
 
-/** The bundler names every file in these folders by a digest of its content. */
+/** The bundler names every file in these folders by a digest of its content: browsers keep them a year. */
 const HASHED_FOLDERS = ['_expo', 'assets'];
-
-/** Hashed files never change under their name; the rest (the entry page) is checked on every visit. */
-function cacheControlFor(webDir: string, file: string): string {
-  const [top] = path.relative(webDir, file).split(path.sep);
-  return HASHED_FOLDERS.includes(top) ? 'public, max-age=31536000, immutable' : 'no-cache';
-}
 
 /**
  * Serves the built web app at `/` (with the compressed forms made at build time) and the pages of shared
@@ -29,15 +23,18 @@ export async function serveWebApp(app: FastifyInstance, settings: ServerSettings
   const indexHtml = readIndex(settings.webDir);
   await app.register(portalRoutes, { indexHtml });
   if (indexHtml === null) return;
-  await app.register(fastifyStatic, {
-    root: settings.webDir,
-    prefix: '/',
-    wildcard: false,
-    index: false,
-    preCompressed: true,
-    cacheControl: false,
-    setHeaders: (reply, file) => reply.header('cache-control', cacheControlFor(settings.webDir, file)),
-  });
+  // One wildcard route per folder: routing each file by name walked the build on every start.
+  for (const folder of HASHED_FOLDERS) {
+    await app.register(fastifyStatic, {
+      root: path.join(settings.webDir, folder),
+      prefix: `/${folder}/`,
+      index: false,
+      preCompressed: true,
+      maxAge: '365d',
+      immutable: true,
+      decorateReply: false,
+    });
+  }
   const entryPage = appPage(indexHtml, null);
   const entryHeaders = (reply: FastifyReply) =>
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache');

@@ -1,13 +1,21 @@
-import { hash, verify } from '@node-rs/argon2';
+import type * as Argon2 from '@node-rs/argon2';
 import { randomToken } from '../auth/secrets';
 import { invalid } from '../errors';
+
+let loadedArgon2: typeof Argon2 | undefined;
+/** The native library, loaded on first use: most starts hash no password. */
+function argon2(): typeof Argon2 {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on demand
+  loadedArgon2 ??= require('@node-rs/argon2') as typeof Argon2;
+  return loadedArgon2;
+}
 
 const MIN_PASSWORD_LENGTH = 8;
 const MAX_PASSWORD_LENGTH = 256;
 
 /** Argon2id (the library's default algorithm) with its recommended cost. */
 export function hashPassword(password: string): Promise<string> {
-  return hash(password);
+  return argon2().hash(password);
 }
 
 let decoyHash: Promise<string> | undefined;
@@ -21,11 +29,11 @@ export async function verifyPassword(
   password: string,
 ): Promise<boolean> {
   if (!passwordHash) {
-    decoyHash ??= hash(randomToken());
-    await verify(await decoyHash, password);
+    decoyHash ??= argon2().hash(randomToken());
+    await argon2().verify(await decoyHash, password);
     return false;
   }
-  return verify(passwordHash, password);
+  return argon2().verify(passwordHash, password);
 }
 
 /** Refuses a new password that is too short or absurdly long. */

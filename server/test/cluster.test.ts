@@ -9,8 +9,8 @@ import { runAdmin } from '../admin';
 import { openDatabase, type Db } from '../db/database';
 import { migrationNames } from '../db/migrate';
 import { DEMO_CLUBS, DEMO_EVENTS, DEMO_FACILITIES } from '../seed/demo-records';
-import { loadSettings } from '../settings';
 import {
+  signInWithPassword,
   spawnServer,
   startProxy,
   stopServer,
@@ -31,7 +31,6 @@ const skip =
 
 const SIGN_IN_LIMIT = 6;
 const PASSWORD = 'a long shared secret';
-const { clientId, clientSecret } = loadSettings({});
 
 describe('three server processes on one database, object store and Redis', { skip, timeout: 100_000 }, () => {
   let s3: S3Server;
@@ -111,19 +110,9 @@ describe('three server processes on one database, object store and Redis', { ski
     assert.equal(created, 0);
     const [first, second, third] = servers.map((server) => `${server.url}/api`);
 
-    const signIn = await fetch(`${first}/o/oauth2/v2/token`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({
-        client_id: clientId,
-        client_secret: clientSecret,
-        grant_type: 'password',
-        username: 'ada@example.test',
-        password: PASSWORD,
-      }),
-    });
-    assert.equal(signIn.status, 200);
-    headers = { authorization: `Bearer ${((await signIn.json()) as { access_token: string }).access_token}` };
+    headers = {
+      authorization: `Bearer ${await signInWithPassword(first, 'ada@example.test', PASSWORD)}`,
+    };
 
     const picture = jpegBytes(80, 40);
     const uploaded = await fetch(`${second}/file/ada.jpg`, {

@@ -5,6 +5,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import net from 'node:net';
 import path from 'node:path';
+import { loadSettings } from '../settings';
 
 export interface ServerProcess {
   url: string;
@@ -15,12 +16,30 @@ export interface ServerProcess {
   exited: Promise<number | null>;
 }
 
-async function freePort(): Promise<number> {
+export async function freePort(): Promise<number> {
   const probe = net.createServer();
   await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
   const { port } = probe.address() as AddressInfo;
   await new Promise((resolve) => probe.close(resolve));
   return port;
+}
+
+/** Signs in with a password through a running server, as the app does; answers the access token. */
+export async function signInWithPassword(api: string, email: string, password: string): Promise<string> {
+  const { clientId, clientSecret } = loadSettings({});
+  const answer = await fetch(`${api}/o/oauth2/v2/token`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({
+      client_id: clientId,
+      client_secret: clientSecret,
+      grant_type: 'password',
+      username: email,
+      password,
+    }),
+  });
+  if (answer.status !== 200) throw new Error(`sign-in answered ${answer.status}: ${await answer.text()}`);
+  return ((await answer.json()) as { access_token: string }).access_token;
 }
 
 const serveEntry = path.resolve(__dirname, '..', 'serve.ts');

@@ -51,7 +51,9 @@ test('the web build is sent in its compressed forms; only the hashed files are k
     assert.equal(answer.headers['cache-control'], cacheControl, label);
     assert.equal(decode(encoding, answer.rawPayload).toString(), content, label);
   }
-  assert.equal((await app.inject({ method: 'GET', url: '/api/nothing' })).statusCode, 404);
+  for (const url of ['/api/nothing', '/_expo/static/js/web/index-gone.js']) {
+    assert.equal((await app.inject({ method: 'GET', url })).statusCode, 404, url);
+  }
 });
 
 test('JSON answers of some size are compressed on the wire', async () => {

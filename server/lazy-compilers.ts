@@ -1,8 +1,10 @@
-// Compiling every route's validators took about a fifth of start-up: each route's validator is
-// compiled on its first request instead, with the same compiler fastify uses by default.
+// Compiling every route's validators and answer serialisers took about a third of start-up: each
+// is compiled on its first use instead, with the same compilers fastify uses by default.
 import AjvCompiler, { type ValidatorFactory } from '@fastify/ajv-compiler';
+import SerializerSelector, { type SerializerFactory } from '@fastify/fast-json-stringify-compiler';
 
 type Validate = ReturnType<ReturnType<ValidatorFactory>>;
+type Serialize = ReturnType<ReturnType<SerializerFactory>>;
 
 /** fastify's own validator factory, with compilation put off until a validator is first used. */
 export function lazyValidatorFactory(): ValidatorFactory {
@@ -19,6 +21,18 @@ export function lazyValidatorFactory(): ValidatorFactory {
         return result;
       }) as Validate;
       return validate;
+    };
+  };
+}
+
+/** fastify's own serialiser factory, with compilation put off until an answer is first sent. */
+export function lazySerializerFactory(): SerializerFactory {
+  const eager = SerializerSelector();
+  return (externalSchemas, options) => {
+    const compile = eager(externalSchemas, options);
+    return (route) => {
+      let compiled: Serialize | undefined;
+      return (doc) => (compiled ??= compile(route))(doc);
     };
   };
 }
