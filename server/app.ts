@@ -1,8 +1,8 @@
-import compress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { acceptJsonBodies } from './body-types';
+import { compressAnswers } from './compression';
 import type { ServerContext } from './context';
 import { refuseControlCharacters } from './control-characters';
 import { DomainError } from './errors';
@@ -103,7 +103,7 @@ export async function buildApp(ctx: ServerContext, options: BuildOptions = {}): 
   app.addHook('onSend', moveRedirectTarget);
 
   // Answers are compressed; request bodies are small and are not accepted compressed.
-  await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024, globalDecompression: false });
+  compressAnswers(app);
   await app.register(rateLimit, {
     global: false,
     // In Redis, every process counts against the same limit; in memory, each process counts alone.

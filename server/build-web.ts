@@ -34,14 +34,37 @@ const isBuildFresh = (webDir: string, sources: BuildSources) =>
 
 const sleep = (ms: number) => Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
 
+const isRunning = (pid: number) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+};
+
+/** The lock of a process that ended without letting it go (a start stopped mid-build, say). */
+function isAbandoned(lockDir: string): boolean {
+  try {
+    return !isRunning(Number(fs.readFileSync(path.join(lockDir, 'owner'), 'utf8')));
+  } catch {
+    return false; // Just taken: the owner is writing its number.
+  }
+}
+
 /** Runs `work` while holding a lock folder, so concurrent test runs build once. */
-function withLock(lockDir: string, work: () => void): void {
+export function withLock(lockDir: string, work: () => void): void {
   const deadline = Date.now() + 10 * 60_000;
   for (;;) {
     try {
       fs.mkdirSync(lockDir);
+      fs.writeFileSync(path.join(lockDir, 'owner'), String(process.pid));
       break;
     } catch {
+      if (isAbandoned(lockDir)) {
+        fs.rmSync(lockDir, { recursive: true, force: true });
+        continue;
+      }
       if (Date.now() > deadline) throw new Error(`Timed out waiting for ${lockDir}`);
       sleep(500);
     }

@@ -1,12 +1,6 @@
 import crypto from 'node:crypto';
-import { promisify } from 'node:util';
-import zlib from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-
-const gzip = promisify(zlib.gzip);
-const brotli = promisify(zlib.brotliCompress);
-
-type Encoding = 'br' | 'gzip' | 'identity';
+import { encode, preferredEncoding, varyOnEncoding, type Encoding } from './compression';
 
 /**
  * The whole answer of a list route, serialised once per version of the list, with its compressed
@@ -17,27 +11,6 @@ interface EncodedAnswer {
   etag: string;
   identity: Buffer;
   compressed: Partial<Record<Exclude<Encoding, 'identity'>, Promise<Buffer>>>;
-}
-
-/** Brotli's middle quality: near its best size for JSON at a small part of the time of its best. */
-const BROTLI_OPTIONS = {
-  params: {
-    [zlib.constants.BROTLI_PARAM_QUALITY]: 5,
-    [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
-  },
-};
-
-/** The best coding the client accepts, from `br`, `gzip` and none. */
-export function preferredEncoding(acceptEncoding: string | undefined): Encoding {
-  const accepted = new Set<string>();
-  for (const part of (acceptEncoding ?? '').split(',')) {
-    const [coding, ...params] = part.trim().toLowerCase().split(';');
-    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
-    if (q === undefined || Number(q) > 0) accepted.add(coding.trim());
-  }
-  if (accepted.has('br')) return 'br';
-  if (accepted.has('gzip')) return 'gzip';
-  return 'identity';
 }
 
 /** Weak comparison, as `If-None-Match` asks for. */
@@ -88,8 +61,7 @@ export class EncodedList {
 
   private static bytes(answer: EncodedAnswer, encoding: Encoding): Promise<Buffer> {
     if (encoding === 'identity') return Promise.resolve(answer.identity);
-    answer.compressed[encoding] ??=
-      encoding === 'br' ? brotli(answer.identity, BROTLI_OPTIONS) : gzip(answer.identity);
+    answer.compressed[encoding] ??= encode(answer.identity, encoding);
     return answer.compressed[encoding];
   }
 
@@ -97,10 +69,7 @@ export class EncodedList {
   async send(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
     const answer = await this.answer();
     // Signed-in data: the browser keeps it for itself and asks again each time.
-    reply
-      .header('etag', answer.etag)
-      .header('cache-control', 'private, no-cache')
-      .header('vary', 'accept-encoding');
+    varyOnEncoding(reply.header('etag', answer.etag).header('cache-control', 'private, no-cache'));
     if (matchesEtag(request.headers['if-none-match'], answer.etag)) return reply.status(304).send();
     const encoding = preferredEncoding(request.headers['accept-encoding']);
     if (encoding !== 'identity') reply.header('content-encoding', encoding);

@@ -64,9 +64,7 @@ function clubFacilityRoutes(kind: ClubFacilityKind) {
       version: () => clubFacilityListVersion(app.ctx),
       records: () => listClubFacilities(app.ctx, kind),
     });
-    app.get(list, { schema: { querystring: NoQuery }, compress: false }, (request, reply) =>
-      encoded.send(request, reply),
-    );
+    app.get(list, { schema: { querystring: NoQuery } }, (request, reply) => encoded.send(request, reply));
 
     app.get(one, { schema: { params: IdParams, response: answer } }, async (request) =>
       getClubFacility(app.ctx, kind, recordId(request.params.id)),

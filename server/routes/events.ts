@@ -63,9 +63,7 @@ export async function eventRoutes(instance: FastifyInstance): Promise<void> {
     version: () => eventListVersion(app.ctx),
     records: () => listEvents(app.ctx),
   });
-  app.get('/event', { schema: { querystring: NoQuery }, compress: false }, (request, reply) =>
-    list.send(request, reply),
-  );
+  app.get('/event', { schema: { querystring: NoQuery } }, (request, reply) => list.send(request, reply));
 
   app.get('/event/:id', { schema: { params: IdParams, response: { 200: EventAnswer } } }, async (request) =>
     getEvent(app.ctx, currentUser(request), recordId(request.params.id)),

@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 import { buildSources, isStampFresh, stampText } from '../build-stamp';
+import { withLock } from '../build-web';
 
 const noSkip = () => false;
 
@@ -35,4 +37,18 @@ test('a build stamp stays fresh until a source really changes', () => {
   assert.equal(fresh(), false, 'file added');
   assert.equal(isStampFresh(stampFile, buildSources(root, ['src'], noSkip, 'other')), false, 'settings');
   fs.rmSync(root, { recursive: true, force: true });
+});
+
+test('a build lock left by a process that ended is taken over', () => {
+  const lockDir = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-lock-')), 'dist.lock');
+  const ended = spawnSync(process.execPath, ['-e', '0']);
+  fs.mkdirSync(lockDir);
+  fs.writeFileSync(path.join(lockDir, 'owner'), String(ended.pid));
+  let ran = false;
+  withLock(lockDir, () => {
+    ran = true;
+    assert.equal(fs.readFileSync(path.join(lockDir, 'owner'), 'utf8'), String(process.pid));
+  });
+  assert.ok(ran);
+  assert.equal(fs.existsSync(lockDir), false);
 });
