@@ -97,7 +97,7 @@ export async function buildApp(ctx: ServerContext, options: BuildOptions = {}): 
   });
 
   app.addHook('onRequest', cutSlowBodies);
-  await registerSecurityHeaders(app, ctx.settings);
+  registerSecurityHeaders(app, ctx.settings);
   acceptJsonBodies(app);
   app.addHook('preValidation', refuseControlCharacters);
   app.addHook('onSend', moveRedirectTarget);

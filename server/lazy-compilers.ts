@@ -1,4 +1,4 @@
-// Compiling every route's validators and answer serialisers took about a third of start-up: each
+// Compiling every route's validators and answer serialisers was a large part of start-up: each
 // is compiled on its first use instead, with the same compilers fastify uses by default.
 import AjvCompiler, { type ValidatorFactory } from '@fastify/ajv-compiler';
 import SerializerSelector, { type SerializerFactory } from '@fastify/fast-json-stringify-compiler';

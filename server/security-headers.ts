@@ -1,8 +1,9 @@
 // Security headers on every answer, the web app's and the API's. The Content-Security-Policy is the
 // one the web build runs under: scripts from this origin only and nothing evaluated from text,
 // pictures from the tile host and the picture origin, requests to the API and Places origins.
-import helmet from '@fastify/helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
+import helmet, { type HelmetOptions } from 'helmet';
 import type { ServerSettings } from './settings';
 
 /** The origin of an absolute address; none for a relative one, which stays on this origin. */
@@ -43,8 +44,24 @@ function contentSecurityPolicy(settings: ServerSettings): Record<string, string[
   };
 }
 
-export async function registerSecurityHeaders(app: FastifyInstance, settings: ServerSettings): Promise<void> {
-  await app.register(helmet, {
+/**
+ * The headers helmet sets for these options, worked out once: nothing in them depends on the
+ * request, and building them on every request cost more than the rest of a small answer.
+ */
+function fixedHeaders(options: HelmetOptions): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const response = {
+    setHeader: (name: string, value: unknown) => (headers[name.toLowerCase()] = String(value)),
+    removeHeader: (name: string) => delete headers[name.toLowerCase()],
+  };
+  let done = false;
+  helmet(options)({} as IncomingMessage, response as unknown as ServerResponse, () => (done = true));
+  if (!done) throw new Error('helmet did not set its headers at once');
+  return headers;
+}
+
+export function registerSecurityHeaders(app: FastifyInstance, settings: ServerSettings): void {
+  const headers = fixedHeaders({
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(settings) },
     // Pictures are shown by other origins too; their route allows that itself.
     crossOriginResourcePolicy: { policy: 'same-origin' },
@@ -55,5 +72,9 @@ export async function registerSecurityHeaders(app: FastifyInstance, settings: Se
     referrerPolicy: { policy: 'no-referrer' },
     strictTransportSecurity: { maxAge: 365 * 24 * 60 * 60, includeSubDomains: false },
     xFrameOptions: { action: 'deny' },
+  });
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
+    done();
   });
 }
