@@ -79,20 +79,24 @@ export function withLock(lockDir: string, work: () => void): void {
 /**
  * Exports the web app unless the folder already holds a build of the same fingerprint. A build with
  * other settings (env) belongs in a folder of its own, or the two builds replace each other.
+ * Answers whether it built.
  */
 export function ensureWebBuild(
   webDir: string,
   force = false,
   env: Record<string, string | undefined> = process.env,
-): void {
+): boolean {
   const sources = webBuildSources(env);
-  if (!force && isBuildFresh(webDir, sources)) return;
+  if (!force && isBuildFresh(webDir, sources)) return false;
   // The lock folder sits beside the web folder; without a parent it could never be taken.
   fs.mkdirSync(path.dirname(webDir), { recursive: true });
+  let built = false;
   withLock(`${webDir}.lock`, () => {
     if (!force && isBuildFresh(webDir, sources)) return;
     exportWeb(webDir, sources, env);
+    built = true;
   });
+  return built;
 }
 
 const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.ttf', '.svg']);

@@ -44,7 +44,9 @@ function loadWithCodeCache(file) {
   bundle.filename = file;
   const run = script.runInThisContext();
   run.call(bundle.exports, bundle.exports, Module.createRequire(file), bundle, file, path.dirname(file));
-  if (cachedData === undefined || script.cachedDataRejected) {
+  // After building the web app, V8 has dropped the compiled code of the functions start-up ran
+  // first, and a cache written then would lack them: the next start writes it instead.
+  if ((cachedData === undefined || script.cachedDataRejected) && !bundle.exports.builtWebApp) {
     bundle.exports.started.then(() => fs.writeFileSync(codeCacheFile, script.createCachedData()));
   }
 }

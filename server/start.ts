@@ -4,7 +4,8 @@ import { runServer } from './run';
 import { loadSettings } from './settings';
 
 const settings = loadSettings();
-ensureWebBuild(settings.webDir);
+/** A start that built the web app ran long enough for V8 to drop code it ran first (see launch.js). */
+export const builtWebApp = ensureWebBuild(settings.webDir);
 /** Settles once the server listens (launch.js then keeps the compiled code for the next start). */
 export const started = runServer(settings).catch((error: unknown) => {
   console.error(error);
