@@ -78,8 +78,8 @@ async function benchSize(count: number): Promise<number> {
     await context.route(`${stack.url}/bench-floor`, (route) =>
       route.fulfill({ contentType: 'text/html', body: floorPage(access_token) }),
     );
-    // The latest start comes first.
-    const firstCard = `Evening walk ${count - 1}`;
+    // The soonest start comes first.
+    const firstCard = 'Evening walk 0';
     const app: number[] = [];
     const floor: number[] = [];
     for (let run = 0; run < runs; run++) {

@@ -22,6 +22,8 @@ const details = (n: number) =>
   `the route is about eight kilometres with a break halfway. Everyone is welcome, whatever the pace. ` +
   `Cancelled in thunder; check the page on the day. Questions go to the organiser through the app.`;
 
+const HOUR = 3_600_000;
+
 async function inBatches<T>(rows: T[], insert: (batch: T[]) => Promise<unknown>): Promise<void> {
   for (let i = 0; i < rows.length; i += BATCH) await insert(rows.slice(i, i + BATCH));
 }
@@ -47,12 +49,15 @@ export async function fillRecords(db: Db, creatorId: number, count: number): Pro
       .execute(),
   );
 
+  // All still to come, an hour apart from tomorrow on: the list shows them soonest first, whatever
+  // the day the benchmark runs.
+  const firstStart = Math.ceil(Date.now() / HOUR) * HOUR + 24 * HOUR;
   const events: NewEventRow[] = Array.from({ length: count }, (_, n) => ({
     creator_id: creatorId,
     name: `Evening walk ${n}`,
     details: details(n),
-    start_date: new Date(Date.UTC(2026, 0, 1) + n * 3_600_000).toISOString(),
-    end_date: new Date(Date.UTC(2026, 0, 1) + n * 3_600_000 + 7_200_000).toISOString(),
+    start_date: new Date(firstStart + n * HOUR).toISOString(),
+    end_date: new Date(firstStart + n * HOUR + 2 * HOUR).toISOString(),
     address: address(n),
     done: n % 3 === 0 ? 1 : 0,
     cancelled: 0,

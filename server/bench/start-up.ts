@@ -35,7 +35,7 @@ const summary = (times: number[]) => {
   return `${(sorted[0] / 1000).toFixed(2)} / ${(sorted[Math.floor(sorted.length / 2)] / 1000).toFixed(2)} s`;
 };
 
-export async function benchStartUp(runs = 5): Promise<void> {
+export async function benchStartUp(runs = 10): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-start-'));
   const port = await freePort();
   const env = { ...process.env, VELMORA_PORT: String(port), VELMORA_DATA_DIR: dataDir };
