@@ -4,13 +4,13 @@ import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-export const gzip = promisify(zlib.gzip);
-export const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+const brotli = promisify(zlib.brotliCompress);
 
 export type Encoding = 'br' | 'gzip' | 'identity';
 
 /** Brotli's middle quality: near its best size for JSON at a small part of the time of its best. */
-export const BROTLI_OPTIONS = {
+const BROTLI_OPTIONS = {
   params: {
     [zlib.constants.BROTLI_PARAM_QUALITY]: 5,
     [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
@@ -35,6 +35,7 @@ export function preferredEncoding(acceptEncoding: string | undefined): Encoding 
   return 'identity';
 }
 
+/** Tells caches that the answer depends on `Accept-Encoding`, beside whatever else it depends on. */
 export function varyOnEncoding(reply: FastifyReply): FastifyReply {
   const vary = reply.getHeader('vary');
   if (vary === undefined) return reply.header('vary', 'accept-encoding');
@@ -42,6 +43,7 @@ export function varyOnEncoding(reply: FastifyReply): FastifyReply {
   return reply.header('vary', `${String(vary)}, accept-encoding`);
 }
 
+/** The bytes in that coding, off the main thread. */
 export const encode = (bytes: Buffer | string, encoding: Exclude<Encoding, 'identity'>) =>
   encoding === 'br' ? brotli(bytes, BROTLI_OPTIONS) : gzip(bytes);
 
