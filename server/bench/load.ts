@@ -1,5 +1,9 @@
 // A closed-loop load: a number of clients, each sending its next request when the last one is answered.
+// The clients are spread over worker threads: one thread reading every answer of a fast server becomes
+// the bottleneck, and its queueing would count in every latency, the floor's as well.
 import http from 'node:http';
+import os from 'node:os';
+import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
 
 export interface LoadResult {
   requestsPerSecond: number;
@@ -24,6 +28,14 @@ interface Answer {
   bytes: number;
 }
 
+/** What one thread measured. */
+interface Share {
+  latencies: number[];
+  elapsedSeconds: number;
+  failures: number;
+  bytes: number;
+}
+
 function request(agent: http.Agent, url: URL, options: LoadOptions): Promise<Answer> {
   return new Promise((resolve) => {
     const signal = AbortSignal.timeout(options.timeoutMs);
@@ -42,7 +54,7 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
 }
 
-export async function runLoad(options: LoadOptions): Promise<LoadResult> {
+async function runShare(options: LoadOptions): Promise<Share> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: options.clients });
   const url = new URL(options.url);
   const start = performance.now();
@@ -68,14 +80,45 @@ export async function runLoad(options: LoadOptions): Promise<LoadResult> {
     }
   };
   await Promise.all(Array.from({ length: options.clients }, client));
-  const elapsed = (performance.now() - measureFrom) / 1000;
+  const elapsedSeconds = (performance.now() - measureFrom) / 1000;
   agent.destroy();
-  latencies.sort((a, b) => a - b);
+  return { latencies, elapsedSeconds, failures, bytes };
+}
+
+function runInThread(script: string, options: LoadOptions): Promise<Share> {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(script, { workerData: options });
+    worker.once('message', resolve);
+    worker.once('error', reject);
+  });
+}
+
+/** Half the machine's cores, at most four, keeps the server's own core free. */
+const defaultThreads = () => Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 2)));
+
+/** Runs the load from `script`, this module compiled to plain JavaScript, in worker threads. */
+export async function runLoad(
+  script: string,
+  options: LoadOptions,
+  threads = defaultThreads(),
+): Promise<LoadResult> {
+  const count = Math.min(threads, options.clients);
+  const shares = await Promise.all(
+    Array.from({ length: count }, (_, index) => {
+      const clients = Math.floor(options.clients / count) + (index < options.clients % count ? 1 : 0);
+      return runInThread(script, { ...options, clients });
+    }),
+  );
+  const latencies = shares.flatMap((share) => share.latencies).sort((a, b) => a - b);
   return {
-    requestsPerSecond: latencies.length / elapsed,
+    requestsPerSecond: shares.reduce((sum, share) => sum + share.latencies.length / share.elapsedSeconds, 0),
     p50Ms: percentile(latencies, 50),
     p99Ms: percentile(latencies, 99),
-    failures,
-    bytesPerAnswer: bytes,
+    failures: shares.reduce((sum, share) => sum + share.failures, 0),
+    bytesPerAnswer: shares.find((share) => share.bytes > 0)?.bytes ?? 0,
   };
+}
+
+if (!isMainThread) {
+  void runShare(workerData as LoadOptions).then((share) => parentPort?.postMessage(share));
 }

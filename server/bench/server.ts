@@ -5,6 +5,7 @@
 // --pg uses a fresh database on the PostgreSQL server in VELMORA_PG_TEST_URL.
 import { fork, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
@@ -64,9 +65,37 @@ function rssMb(pid: number): number {
 async function measure(pid: number, url: string, headers: Record<string, string>) {
   let peak = rssMb(pid);
   const sampler = setInterval(() => (peak = Math.max(peak, rssMb(pid))), 50);
-  const result = await runLoad({ url, headers, clients, seconds, warmUpSeconds: 1, timeoutMs: 5000 });
+  const result = await runLoad(compiled('load'), {
+    url,
+    headers,
+    clients,
+    seconds,
+    warmUpSeconds: 1,
+    timeoutMs: 5000,
+  });
   clearInterval(sampler);
   return { result, peakMb: Math.max(peak, rssMb(pid)) };
+}
+
+interface Case {
+  route: string;
+  encoding?: string;
+}
+
+/** An answer's status and bytes as sent, compressed or not. */
+function fetchRaw(url: string, headers: http.OutgoingHttpHeaders) {
+  return new Promise<{ status: number; body: Buffer; contentEncoding?: string }>((resolve, reject) => {
+    http
+      .get(url, { headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => {
+          const encoding = res.headers['content-encoding'];
+          resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks), contentEncoding: encoding });
+        });
+      })
+      .on('error', reject);
+  });
 }
 
 const ms = (value: number) => (Number.isFinite(value) ? `${value.toFixed(1)} ms` : '-');
@@ -83,13 +112,19 @@ async function benchSize(count: number): Promise<void> {
   const { port, token } = await target.ready;
   const base = `http://127.0.0.1:${port}/api`;
   const headers = { authorization: `Bearer ${token}` };
-  const paths = ['/event', '/club', '/facility', '/event/1', '/club/1'];
-
+  // The lists also as browsers and phones ask for them: compressed.
+  const cases: Case[] = [
+    ...['/event', '/club', '/facility', '/event/1', '/club/1'].map((route) => ({ route })),
+    ...['/event', '/club', '/facility'].map((route) => ({ route, encoding: 'br' })),
+  ];
   const routes = await Promise.all(
-    paths.map(async (route) => {
-      const answer = await fetch(`${base}${route}`, { headers });
-      if (!answer.ok) throw new Error(`${route} answered ${answer.status}`);
-      return { path: `/api${route}`, body: Buffer.from(await answer.arrayBuffer()) };
+    cases.map(async ({ route, encoding }) => {
+      const answer = await fetchRaw(`${base}${route}`, {
+        ...headers,
+        ...(encoding ? { 'accept-encoding': encoding } : {}),
+      });
+      if (answer.status !== 200) throw new Error(`${route} answered ${answer.status}`);
+      return { path: `/api${route}`, ...answer };
     }),
   );
   const floor = start(compiled('floor'), []);
@@ -103,12 +138,18 @@ async function benchSize(count: number): Promise<void> {
     'route          size       req/s (floor)      ratio  p50        p99 (floor)          peak RSS  failed',
   );
   for (const route of routes) {
-    const server = await measure(target.child.pid!, `${base}${route.path.slice(4)}`, headers);
-    const bare = await measure(floor.child.pid!, `http://127.0.0.1:${floorPort}${route.path}`, {});
+    const accept: Record<string, string> = route.contentEncoding
+      ? { 'accept-encoding': route.contentEncoding }
+      : {};
+    const server = await measure(target.child.pid!, `${base}${route.path.slice(4)}`, {
+      ...headers,
+      ...accept,
+    });
+    const bare = await measure(floor.child.pid!, `http://127.0.0.1:${floorPort}${route.path}`, accept);
     const ratio = server.result.requestsPerSecond / bare.result.requestsPerSecond;
     console.log(
       [
-        route.path.slice(4).padEnd(14),
+        `${route.path.slice(4)} ${route.contentEncoding ?? ''}`.padEnd(14),
         `${(route.body.length / 1024).toFixed(0)} KB`.padEnd(10),
         `${perSecond(server.result)} (${perSecond(bare.result)})`.padEnd(18),
         ratio.toFixed(2).padEnd(6),
@@ -125,7 +166,7 @@ async function benchSize(count: number): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  for (const name of ['target', 'floor']) {
+  for (const name of ['target', 'floor', 'load']) {
     bundleServer(path.join(__dirname, `${name}.ts`), compiled(name));
   }
   for (const size of args.sizes.split(',').map(Number)) await benchSize(size);
