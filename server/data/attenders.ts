@@ -1,18 +1,18 @@
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/database';
+import { preparedQuery } from '../db/prepared';
 import type { AttenderTable } from '../db/schema-content';
 import type { EventRow } from './events';
 import { USER_RECORD_COLUMNS, type UserRecordRow } from './users';
 
 export type AttenderRow = Selectable<AttenderTable>;
 
-export function findAttender(db: Db, eventId: number, userId: number): Promise<AttenderRow | undefined> {
-  return db
-    .selectFrom('event_attenders')
-    .selectAll()
-    .where('event_id', '=', eventId)
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
+const attenderOf = preparedQuery((db: Db, eventId: number, userId: number) =>
+  db.selectFrom('event_attenders').selectAll().where('event_id', '=', eventId).where('user_id', '=', userId),
+);
+
+export async function findAttender(db: Db, eventId: number, userId: number): Promise<AttenderRow | undefined> {
+  return (await attenderOf(db, eventId, userId))[0];
 }
 
 /** In the order the applications came in. */

@@ -1,5 +1,6 @@
 import type { Insertable, Selectable, Updateable } from 'kysely';
 import type { Db } from '../db/database';
+import { preparedQuery } from '../db/prepared';
 import type { ClubFacilityTable, ClubFacilityTableName, MediaLinkTableName } from '../db/schema-content';
 
 export type ClubFacilityRow = Selectable<ClubFacilityTable>;
@@ -26,8 +27,19 @@ export function listRows(db: Db, storage: ClubFacilityStorage): Promise<ClubFaci
   return db.selectFrom(typed(storage.table)).selectAll().orderBy('id').execute();
 }
 
-export function findRow(db: Db, storage: ClubFacilityStorage, id: number): Promise<ClubFacilityRow | undefined> {
-  return db.selectFrom(typed(storage.table)).selectAll().where('id', '=', id).executeTakeFirst();
+const rowByIdIn = (table: ClubFacilityTableName) =>
+  preparedQuery((db: Db, id: number) => db.selectFrom(typed(table)).selectAll().where('id', '=', id));
+const rowById: Record<ClubFacilityTableName, ReturnType<typeof rowByIdIn>> = {
+  clubs: rowByIdIn('clubs'),
+  facilities: rowByIdIn('facilities'),
+};
+
+export async function findRow(
+  db: Db,
+  storage: ClubFacilityStorage,
+  id: number,
+): Promise<ClubFacilityRow | undefined> {
+  return (await rowById[storage.table](db, id))[0];
 }
 
 export async function insertRow(db: Db, storage: ClubFacilityStorage, values: NewClubFacilityRow): Promise<number> {

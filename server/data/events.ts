@@ -1,5 +1,6 @@
 import { sql, type Insertable, type Selectable, type Updateable } from 'kysely';
 import type { Db } from '../db/database';
+import { preparedQuery } from '../db/prepared';
 import type { EventTable } from '../db/schema-content';
 
 export type EventRow = Selectable<EventTable>;
@@ -42,8 +43,10 @@ export async function endedEvents(db: Db, now: string): Promise<{ count: number;
   return { count: Number(row.count), nextEnd: row.nextEnd };
 }
 
-export function findEventRow(db: Db, id: number): Promise<EventRow | undefined> {
-  return db.selectFrom('events').selectAll().where('id', '=', id).executeTakeFirst();
+const eventById = preparedQuery((db: Db, id: number) => db.selectFrom('events').selectAll().where('id', '=', id));
+
+export async function findEventRow(db: Db, id: number): Promise<EventRow | undefined> {
+  return (await eventById(db, id))[0];
 }
 
 export async function insertEventRow(db: Db, values: NewEventRow): Promise<number> {

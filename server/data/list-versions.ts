@@ -1,12 +1,14 @@
 import type { Db } from '../db/database';
+import { preparedQuery } from '../db/prepared';
 import type { ListName } from '../db/schema-content';
+
+const versionOf = preparedQuery((db: Db, list: ListName) =>
+  db.selectFrom('list_versions').select('version').where('list', '=', list),
+);
 
 /** The list's change counter; the database raises it on every write behind the list. */
 export async function readListVersion(db: Db, list: ListName): Promise<number> {
-  const row = await db
-    .selectFrom('list_versions')
-    .select('version')
-    .where('list', '=', list)
-    .executeTakeFirstOrThrow();
+  const [row] = await versionOf(db, list);
+  if (!row) throw new Error(`no change counter for the list ${list}`);
   return Number(row.version);
 }

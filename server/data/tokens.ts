@@ -1,5 +1,6 @@
 import type { Insertable, Selectable } from 'kysely';
 import type { Db } from '../db/database';
+import { preparedQuery } from '../db/prepared';
 import type { AccessTokenTable, RefreshTokenTable } from '../db/schema-accounts';
 
 export type NewAccessTokenRow = Insertable<AccessTokenTable>;
@@ -25,15 +26,18 @@ export async function insertAccessToken(db: Db, values: NewAccessTokenRow): Prom
   await db.insertInto('access_tokens').values(values).execute();
 }
 
-/** The session behind an access token not expired at `now`. */
-export function findSessionRow(db: Db, tokenHash: string, now: string): Promise<Session | undefined> {
-  return db
+const sessionByTokenHash = preparedQuery((db: Db, tokenHash: string, now: string) =>
+  db
     .selectFrom('access_tokens')
     .innerJoin('users', 'users.id', 'access_tokens.user_id')
     .select(['users.id as userId', 'users.type as type', 'access_tokens.refresh_token_id as refreshTokenId'])
     .where('access_tokens.token_hash', '=', tokenHash)
-    .where('access_tokens.expires_at', '>', now)
-    .executeTakeFirst();
+    .where('access_tokens.expires_at', '>', now),
+);
+
+/** The session behind an access token not expired at `now`. */
+export async function findSessionRow(db: Db, tokenHash: string, now: string): Promise<Session | undefined> {
+  return (await sessionByTokenHash(db, tokenHash, now))[0];
 }
 
 export async function insertRefreshToken(db: Db, values: NewRefreshTokenRow): Promise<number> {

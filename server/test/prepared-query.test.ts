@@ -1,0 +1,64 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { test } from 'node:test';
+import { openDatabase, type Db } from '../db/database';
+import { migrateToLatest } from '../db/migrate';
+import { preparedQuery } from '../db/prepared';
+import { createTestDatabase } from './harness';
+
+async function withDatabase(check: (db: Db) => Promise<void>) {
+  const database = await createTestDatabase();
+  const db = openDatabase(database.databaseUrl, fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-prepared-')));
+  try {
+    await migrateToLatest(db);
+    await check(db);
+  } finally {
+    await db.destroy();
+    await database.drop();
+  }
+}
+
+// The change counters exist from the migrations on: 'club_facility' and 'event'.
+const listsFrom = preparedQuery((db: Db, least: string, skipped: string) =>
+  db
+    .selectFrom('list_versions')
+    .select('list')
+    .where('list', '>=', least)
+    .where('list', '!=', 'nothing')
+    .where('list', '!=', skipped)
+    .orderBy('list'),
+);
+
+test('a prepared query runs with each call its own values, beside the values built into it', async () => {
+  await withDatabase(async (db) => {
+    const cases: [string, string, string[]][] = [
+      ['a', 'zzz', ['club_facility', 'event']],
+      ['d', 'zzz', ['event']],
+      ['a', 'club_facility', ['event']],
+      ['a', 'event', ['club_facility']],
+      ["' or 1 = 1 --", 'zzz', ['club_facility', 'event']],
+    ];
+    for (const [least, skipped, expected] of cases) {
+      const rows = await listsFrom(db, least, skipped);
+      assert.deepEqual(
+        rows.map((row) => row.list),
+        expected,
+        `${least} / ${skipped}`,
+      );
+    }
+    await db.transaction().execute(async (trx) => {
+      assert.deepEqual(await listsFrom(trx, 'd', 'zzz'), [{ list: 'event' }]);
+    });
+  });
+});
+
+test('an argument that shapes the query instead of being a value is refused', async () => {
+  await withDatabase(async (db) => {
+    const byColumn = preparedQuery((db: Db, column: string) =>
+      db.selectFrom('list_versions').select(column as 'list'),
+    );
+    await assert.rejects(byColumn(db, 'list'), /must be used as a value/);
+  });
+});
