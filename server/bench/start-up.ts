@@ -1,4 +1,5 @@
-// How long `npm start` takes to answer its first request on a seeded database, against `node -e`.
+// How long `npm start` takes to answer its first request on a seeded database, against `node -e`,
+// and against `npm start` of a package whose script only starts node: what npm costs by itself.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -35,28 +36,47 @@ const summary = (times: number[]) => {
   return `${(sorted[0] / 1000).toFixed(2)} / ${(sorted[Math.floor(sorted.length / 2)] / 1000).toFixed(2)} s`;
 };
 
+/** A package beside the project whose start script only starts node and leaves a mark. */
+function bareNpmPackage(dir: string, marker: string): void {
+  const script = `node -e "require('fs').writeFileSync(process.argv[1], '')" ${JSON.stringify(marker)}`;
+  fs.writeFileSync(
+    path.join(dir, 'package.json'),
+    JSON.stringify({ name: 'bare', version: '1.0.0', private: true, scripts: { start: script } }),
+  );
+}
+
 export async function benchStartUp(runs = 10): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-start-'));
   const port = await freePort();
   const env = { ...process.env, VELMORA_PORT: String(port), VELMORA_DATA_DIR: dataDir };
   const health = () => answers(`http://127.0.0.1:${port}/api/health`);
+  const bareDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bare-npm-'));
+  const marker = path.join(bareDir, 'ran');
+  bareNpmPackage(bareDir, marker);
+  const marked = async () => fs.existsSync(marker);
+  const unmark = () => fs.rmSync(marker, { force: true });
   // The first start seeds the database (and compiles or builds what is stale).
   await timeToReady(['npm', 'start'], env, health);
   const started: number[] = [];
+  const bareNpm: number[] = [];
   const reference: number[] = [];
   for (let run = 0; run < runs; run++) {
     started.push(await timeToReady(['npm', 'start'], env, health));
-    const marker = path.join(dataDir, `ran-${run}`);
+    unmark();
+    bareNpm.push(await timeToReady(['npm', 'start', '--prefix', bareDir], env, marked));
+    unmark();
     reference.push(
       await timeToReady(
         ['node', '-e', `require('fs').writeFileSync(${JSON.stringify(marker)}, '')`],
         env,
-        async () => fs.existsSync(marker),
+        marked,
       ),
     );
   }
-  const ratio = Math.min(...started) / Math.min(...reference);
+  const ratio = (times: number[]) => (Math.min(...times) / Math.min(...reference)).toFixed(1);
   console.log(`\nnpm start to first answer, seeded (min / median of ${runs})`);
-  console.log(`npm start ${summary(started)}; node -e ${summary(reference)}; ratio ${ratio.toFixed(1)}`);
+  console.log(`npm start ${summary(started)}; node -e ${summary(reference)}; ratio ${ratio(started)}`);
+  console.log(`npm start of a script that only starts node: ${summary(bareNpm)}; ratio ${ratio(bareNpm)}`);
   fs.rmSync(dataDir, { recursive: true, force: true });
+  fs.rmSync(bareDir, { recursive: true, force: true });
 }

@@ -6,6 +6,7 @@ import { test } from 'node:test';
 import { openDatabase, type Db } from '../db/database';
 import { migrateToLatest } from '../db/migrate';
 import { preparedQuery } from '../db/prepared';
+import type { ListName } from '../db/schema-content';
 import { createTestDatabase } from './harness';
 
 async function withDatabase(check: (db: Db) => Promise<void>) {
@@ -25,9 +26,9 @@ const listsFrom = preparedQuery((db: Db, least: string, skipped: string) =>
   db
     .selectFrom('list_versions')
     .select('list')
-    .where('list', '>=', least)
-    .where('list', '!=', 'nothing')
-    .where('list', '!=', skipped)
+    .where('list', '>=', least as ListName)
+    .where('list', '!=', 'nothing' as ListName)
+    .where('list', '!=', skipped as ListName)
     .orderBy('list'),
 );
 
