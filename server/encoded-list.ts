@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { coalescedRead } from './coalesced-read';
 import { encode, preferredEncoding, varyOnEncoding, type Encoding } from './compression';
 
 /**
@@ -33,8 +34,11 @@ export interface EncodedListSource {
 export class EncodedList {
   private latest: Promise<EncodedAnswer> | undefined;
   private latestVersion = -1;
+  private readonly readVersion: () => Promise<number>;
 
-  constructor(private readonly source: EncodedListSource) {}
+  constructor(private readonly source: EncodedListSource) {
+    this.readVersion = coalescedRead(() => source.version());
+  }
 
   private async encode(version: number): Promise<EncodedAnswer> {
     const identity = Buffer.from(JSON.stringify(await this.source.records()));
@@ -43,7 +47,7 @@ export class EncodedList {
   }
 
   private async answer(): Promise<EncodedAnswer> {
-    const version = await this.source.version();
+    const version = await this.readVersion();
     // An older counter read by a slow request keeps the newer answer.
     if (!this.latest || version > this.latestVersion) {
       const encoding = this.encode(version);
