@@ -5,11 +5,19 @@ import http from 'node:http';
 import os from 'node:os';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
 
+/** What one load measured, as it came. */
+export interface LoadRun {
+  latencies: number[];
+  elapsedSeconds: number;
+  /** Requests not answered with 200 within the time limit. */
+  failures: number;
+  bytesPerAnswer: number;
+}
+
 export interface LoadResult {
   requestsPerSecond: number;
   p50Ms: number;
   p99Ms: number;
-  /** Requests not answered with 200 within the time limit. */
   failures: number;
   bytesPerAnswer: number;
 }
@@ -101,7 +109,7 @@ export async function runLoad(
   script: string,
   options: LoadOptions,
   threads = defaultThreads(),
-): Promise<LoadResult> {
+): Promise<LoadRun> {
   const count = Math.min(threads, options.clients);
   const shares = await Promise.all(
     Array.from({ length: count }, (_, index) => {
@@ -109,13 +117,23 @@ export async function runLoad(
       return runInThread(script, { ...options, clients });
     }),
   );
-  const latencies = shares.flatMap((share) => share.latencies).sort((a, b) => a - b);
   return {
-    requestsPerSecond: shares.reduce((sum, share) => sum + share.latencies.length / share.elapsedSeconds, 0),
-    p50Ms: percentile(latencies, 50),
-    p99Ms: percentile(latencies, 99),
+    latencies: shares.flatMap((share) => share.latencies),
+    elapsedSeconds: Math.max(...shares.map((share) => share.elapsedSeconds)),
     failures: shares.reduce((sum, share) => sum + share.failures, 0),
     bytesPerAnswer: shares.find((share) => share.bytes > 0)?.bytes ?? 0,
+  };
+}
+
+/** Figures over several loads of the same route, taken in turns with another's. */
+export function summarise(runs: LoadRun[]): LoadResult {
+  const latencies = runs.flatMap((run) => run.latencies).sort((a, b) => a - b);
+  return {
+    requestsPerSecond: latencies.length / runs.reduce((sum, run) => sum + run.elapsedSeconds, 0),
+    p50Ms: percentile(latencies, 50),
+    p99Ms: percentile(latencies, 99),
+    failures: runs.reduce((sum, run) => sum + run.failures, 0),
+    bytesPerAnswer: runs.find((run) => run.bytesPerAnswer > 0)?.bytesPerAnswer ?? 0,
   };
 }
 

@@ -1,7 +1,7 @@
 // How fast the API answers the lists and single records at 100, 1,000 and 10,000 records, with 50
 // clients, against a bare fastify floor answering the same bytes in the same run.
 // Then how long `npm start` takes to its first answer.
-// Run: npm run bench:server [-- --pg] [--sizes 100,1000] [--seconds 3] [--skip-start-up]
+// Run: npm run bench:server [-- --pg] [--sizes 100,1000] [--seconds 3] [--rounds 3] [--skip-start-up]
 // --pg uses a fresh database on the PostgreSQL server in VELMORA_PG_TEST_URL.
 import { fork, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -11,7 +11,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { bundleServer } from '../bundle';
 import { createTestDatabase } from '../test/harness';
-import { runLoad, type LoadResult } from './load';
+import { runLoad, summarise, type LoadResult, type LoadRun } from './load';
 import { benchStartUp } from './start-up';
 
 const { values: args } = parseArgs({
@@ -19,12 +19,14 @@ const { values: args } = parseArgs({
     pg: { type: 'boolean', default: false },
     sizes: { type: 'string', default: '100,1000,10000' },
     seconds: { type: 'string', default: '3' },
+    rounds: { type: 'string', default: '3' },
     clients: { type: 'string', default: '50' },
     'skip-start-up': { type: 'boolean', default: false },
   },
 });
 const clients = Number(args.clients);
 const seconds = Number(args.seconds);
+const rounds = Number(args.rounds);
 
 interface Ready {
   port: number;
@@ -61,20 +63,44 @@ function rssMb(pid: number): number {
   return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024;
 }
 
-/** Runs the load while sampling the process's memory; answers the result and the peak RSS. */
-async function measure(pid: number, url: string, headers: Record<string, string>) {
-  let peak = rssMb(pid);
-  const sampler = setInterval(() => (peak = Math.max(peak, rssMb(pid))), 50);
-  const result = await runLoad(compiled('load'), {
-    url,
-    headers,
-    clients,
-    seconds,
-    warmUpSeconds: 1,
-    timeoutMs: 5000,
-  });
+interface Side {
+  pid: number;
+  url: string;
+  headers: Record<string, string>;
+}
+
+/**
+ * Loads the server and the floor in turns, `rounds` times, while sampling the server's memory: a
+ * machine that speeds up or slows down meanwhile moves both alike. Answers both sides' figures and
+ * the server's peak RSS.
+ */
+async function measurePair(server: Side, floor: Side) {
+  let peak = rssMb(server.pid);
+  const sampler = setInterval(() => (peak = Math.max(peak, rssMb(server.pid))), 50);
+  const runs = { server: [] as LoadRun[], floor: [] as LoadRun[] };
+  for (let round = 0; round < rounds; round++) {
+    for (const [name, side] of [
+      ['server', server],
+      ['floor', floor],
+    ] as const) {
+      runs[name].push(
+        await runLoad(compiled('load'), {
+          url: side.url,
+          headers: side.headers,
+          clients,
+          seconds: seconds / rounds,
+          warmUpSeconds: round === 0 ? 1 : 0.3,
+          timeoutMs: 5000,
+        }),
+      );
+    }
+  }
   clearInterval(sampler);
-  return { result, peakMb: Math.max(peak, rssMb(pid)) };
+  return {
+    server: summarise(runs.server),
+    floor: summarise(runs.floor),
+    peakMb: Math.max(peak, rssMb(server.pid)),
+  };
 }
 
 interface Case {
@@ -132,7 +158,7 @@ async function benchSize(count: number): Promise<void> {
   const floorPort = (await floor.ready).port;
 
   console.log(
-    `\n${count} records each, ${clients} clients, ${seconds} s per route${args.pg ? ', PostgreSQL' : ''}`,
+    `\n${count} records each, ${clients} clients, ${seconds} s per route in ${rounds} turns with the floor${args.pg ? ', PostgreSQL' : ''}`,
   );
   console.log(
     'route          size       req/s (floor)      ratio  p50        p99 (floor)          peak RSS  failed',
@@ -141,22 +167,25 @@ async function benchSize(count: number): Promise<void> {
     const accept: Record<string, string> = route.contentEncoding
       ? { 'accept-encoding': route.contentEncoding }
       : {};
-    const server = await measure(target.child.pid!, `${base}${route.path.slice(4)}`, {
-      ...headers,
-      ...accept,
-    });
-    const bare = await measure(floor.child.pid!, `http://127.0.0.1:${floorPort}${route.path}`, accept);
-    const ratio = server.result.requestsPerSecond / bare.result.requestsPerSecond;
+    const {
+      server,
+      floor: bare,
+      peakMb,
+    } = await measurePair(
+      { pid: target.child.pid!, url: `${base}${route.path.slice(4)}`, headers: { ...headers, ...accept } },
+      { pid: floor.child.pid!, url: `http://127.0.0.1:${floorPort}${route.path}`, headers: accept },
+    );
+    const ratio = server.requestsPerSecond / bare.requestsPerSecond;
     console.log(
       [
         `${route.path.slice(4)} ${route.contentEncoding ?? ''}`.padEnd(14),
         `${(route.body.length / 1024).toFixed(0)} KB`.padEnd(10),
-        `${perSecond(server.result)} (${perSecond(bare.result)})`.padEnd(18),
+        `${perSecond(server)} (${perSecond(bare)})`.padEnd(18),
         ratio.toFixed(2).padEnd(6),
-        ms(server.result.p50Ms).padEnd(10),
-        `${ms(server.result.p99Ms)} (${ms(bare.result.p99Ms)})`.padEnd(20),
-        `${server.peakMb.toFixed(0)} MB`.padEnd(9),
-        String(server.result.failures),
+        ms(server.p50Ms).padEnd(10),
+        `${ms(server.p99Ms)} (${ms(bare.p99Ms)})`.padEnd(20),
+        `${peakMb.toFixed(0)} MB`.padEnd(9),
+        String(server.failures),
       ].join(' '),
     );
   }
