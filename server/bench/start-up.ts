@@ -31,10 +31,10 @@ async function timeToReady(command: string[], env: NodeJS.ProcessEnv, ready: () 
   return elapsed;
 }
 
-const summary = (times: number[]) => {
-  const sorted = [...times].sort((a, b) => a - b);
-  return `${(sorted[0] / 1000).toFixed(2)} / ${(sorted[Math.floor(sorted.length / 2)] / 1000).toFixed(2)} s`;
-};
+const sorted = (times: number[]) => [...times].sort((a, b) => a - b);
+const median = (times: number[]) => sorted(times)[Math.floor(times.length / 2)];
+const summary = (times: number[]) =>
+  `${(sorted(times)[0] / 1000).toFixed(2)} / ${(median(times) / 1000).toFixed(2)} s`;
 
 /** A package beside the project whose start script only starts node and leaves a mark. */
 function bareNpmPackage(dir: string, marker: string): void {
@@ -73,7 +73,9 @@ export async function benchStartUp(runs = 10): Promise<void> {
       ),
     );
   }
-  const ratio = (times: number[]) => (Math.min(...times) / Math.min(...reference)).toFixed(1);
+  // Of the minimums, and of the medians: one lucky `node -e` moves the first.
+  const ratio = (times: number[]) =>
+    `${(Math.min(...times) / Math.min(...reference)).toFixed(1)} / ${(median(times) / median(reference)).toFixed(1)}`;
   console.log(`\nnpm start to first answer, seeded (min / median of ${runs})`);
   console.log(`npm start ${summary(started)}; node -e ${summary(reference)}; ratio ${ratio(started)}`);
   console.log(`npm start of a script that only starts node: ${summary(bareNpm)}; ratio ${ratio(bareNpm)}`);
