@@ -16,6 +16,7 @@ const sourceEntries = [
   'index.ts',
   'app.json',
   'app.config.ts',
+  'metro.config.js',
   'package-lock.json',
   // How the build is made: a change to it makes the next start build again.
   'server/build-web.ts',
