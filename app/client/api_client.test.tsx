@@ -13,6 +13,7 @@ import {
   getAccessToken,
   islem2,
   logout,
+  renewAtStart,
   setAccessToken,
   setCikisCallback,
   tokenAl,
@@ -152,6 +153,47 @@ describe('token renewal', () => {
     setAccessToken(null);
     refreshGives('fresh');
     server.on('GET', '/user/me', { status: 200, json: { id: 1 } });
+    await expect(islem2(null, 'GET', endpoints.userMe())).resolves.toEqual({ id: 1 });
+    expect(server.sent('GET', '/user/me').map(bearer)).toEqual(['Bearer fresh']);
+  });
+});
+
+describe('renewal at start-up', () => {
+  beforeEach(() => setAccessToken(null));
+
+  test('the first request goes out with the token renewed at start, and no second refresh', async () => {
+    await setItemAsync('refresh_token', 'the refresh token');
+    refreshGives('fresh', 20);
+    server.on('GET', '/user/me', { status: 200, json: { id: 1 } });
+    renewAtStart();
+    await expect(islem2(null, 'GET', endpoints.userMe())).resolves.toEqual({ id: 1 });
+    expect(server.sent('POST', TOKEN_PATH)).toHaveLength(1);
+    expect(server.sent('GET', '/user/me').map(bearer)).toEqual(['Bearer fresh']);
+  });
+
+  test.each([
+    ['nothing is stored', null],
+    ['the server refuses the stored token', 'revoked'],
+  ])('when %s, the first request asks for a sign-in', async (_, stored) => {
+    if (stored !== null) await setItemAsync('refresh_token', stored);
+    server.on('POST', TOKEN_PATH, { status: 400, json: { message: 'invalid_grant' } });
+    renewAtStart();
+    await expect(islem2(null, 'GET', endpoints.userMe())).rejects.toThrow(/sign-in page/);
+    expect(server.sent('POST', TOKEN_PATH)).toHaveLength(stored === null ? 0 : 1);
+    expect(server.sent('GET', '/user/me')).toHaveLength(0);
+    await expect(getItemAsync('refresh_token')).resolves.toBeNull();
+  });
+
+  test('a renewal that fails on the network is tried again by the first request', async () => {
+    await setItemAsync('refresh_token', 'the refresh token');
+    let calls = 0;
+    server.on('POST', TOKEN_PATH, () => {
+      calls += 1;
+      if (calls === 1) throw new TypeError('Network request failed');
+      return { status: 200, json: { access_token: 'fresh' } };
+    });
+    server.on('GET', '/user/me', { status: 200, json: { id: 1 } });
+    renewAtStart();
     await expect(islem2(null, 'GET', endpoints.userMe())).resolves.toEqual({ id: 1 });
     expect(server.sent('GET', '/user/me').map(bearer)).toEqual(['Bearer fresh']);
   });

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import React from 'react';
 
 import type { Page } from '../shell/navigation';
+import { readText } from './body_text';
 import { endpoints } from './endpoints';
 import { HttpError } from './http_error';
 import { secureStore } from './secure_store';
@@ -73,10 +74,37 @@ export async function tokenAl(page: Page | null, force: boolean): Promise<string
   }
 }
 
+let startUpRenewal: Promise<void> | null = null;
+
+/**
+ * Renews the access token from the stored refresh token while the first screen is still being
+ * built, so that the first request finds it ready instead of waiting for the store and the server.
+ */
+export function renewAtStart(): void {
+  startUpRenewal ??= (async () => {
+    const refreshToken = await refreshTokenStore.read();
+    if (refreshToken !== null) await renewAccessToken(refreshToken);
+  })().catch(() => {
+    // The first request renews again and reports what goes wrong.
+  });
+}
+
 async function _tokenAl(page: Page | null, force: boolean): Promise<string | null> {
+  const startUp = startUpRenewal;
+  startUpRenewal = null;
+  if (startUp) {
+    await startUp;
+    if (access_token !== null) return access_token;
+  }
   if (!force && access_token !== null) return access_token;
   const refreshToken = await refreshTokenStore.read();
   if (refreshToken === null) return signInThroughPage(page);
+  if (!(await renewAccessToken(refreshToken))) return signInThroughPage(page);
+  return access_token;
+}
+
+/** Trades the refresh token for an access token; false when the server refused the refresh token. */
+async function renewAccessToken(refreshToken: string): Promise<boolean> {
   const response = await fetch(endpoints.token(), {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -95,9 +123,9 @@ async function _tokenAl(page: Page | null, force: boolean): Promise<string | nul
     // would fail every start for good, so forget it and sign in afresh.
     access_token = null;
     await refreshTokenStore.remove();
-    return signInThroughPage(page);
+    return false;
   }
-  return access_token;
+  return true;
 }
 
 /** Brings up the sign-in page over `page` and waits until it has stored a new token pair. */
@@ -110,13 +138,6 @@ async function signInThroughPage(page: Page | null): Promise<string | null> {
   void page.open(React.createElement(signInPage));
   if (!(await signedIn)) throw new Error('Login process is cancelled');
   return access_token;
-}
-
-const decoder = new TextDecoder('utf-8', { fatal: true });
-
-/** The whole body as UTF-8; malformed bytes are an error. */
-async function readText(response: Response): Promise<string> {
-  return decoder.decode(await response.arrayBuffer());
 }
 
 function attempt(method: Method, url: string, token: string | null, json: string | undefined) {

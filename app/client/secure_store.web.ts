@@ -65,11 +65,17 @@ const available = () => typeof crypto !== 'undefined' && crypto.subtle !== undef
 export const secureStore = {
   async get(name: string): Promise<string | null> {
     if (!available()) return null;
-    const sealed = (await request((await objectStore(VALUES, 'readonly')).get(name))) as Sealed | undefined;
-    if (!sealed) return null;
+    // The value and its key in one transaction: a cold start waits for one round to the store, not two.
+    const reading = (await openDatabase()).transaction([VALUES, KEYS], 'readonly');
+    const [sealed, storedKey] = await Promise.all([
+      request(reading.objectStore(VALUES).get(name)) as Promise<Sealed | undefined>,
+      request(reading.objectStore(KEYS).get(SEALING_KEY)) as Promise<CryptoKey | undefined>,
+    ]);
+    // A value whose key is gone cannot be opened.
+    if (!sealed || !storedKey) return null;
+    sealingKey ??= Promise.resolve(storedKey);
     try {
-      const key = await getSealingKey();
-      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, key, sealed.data);
+      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, storedKey, sealed.data);
       return new TextDecoder().decode(plain);
     } catch {
       // Sealed under a key that is gone: nothing readable is stored.
