@@ -1,6 +1,6 @@
 // The cards of a list page; a record that its card cannot show becomes one line of text.
 import React from 'react';
-import { FlatList, StyleSheet, Text } from 'react-native';
+import { FlatList, StyleSheet, Text, useWindowDimensions } from 'react-native';
 import { useAppTexts } from '../l10n';
 import { readableColumn } from '../stuff/styles';
 import { EmptyLine } from '../stuff/widgets';
@@ -29,6 +29,9 @@ function ListEntry<T extends ListedRecord>({
   }
 }
 
+// No card is shorter than this: the first batch is what one screen can show, built before the rest.
+const SHORTEST_CARD = 200;
+
 /** The records as cards in a vertical list, each card built as it scrolls into view. */
 export function RecordList<T extends ListedRecord>({
   records,
@@ -44,9 +47,11 @@ export function RecordList<T extends ListedRecord>({
   card(record: T): React.ReactElement;
 }) {
   const texts = useAppTexts();
+  const { height } = useWindowDimensions();
   return (
     <FlatList
       data={records}
+      initialNumToRender={Math.ceil(height / SHORTEST_CARD)}
       extraData={extraData}
       keyExtractor={(record, index) => `${String(record.id)}:${index}`}
       renderItem={({ item }) => <ListEntry record={item} card={card} />}
