@@ -1,0 +1,41 @@
+import { readText } from './body_text';
+
+const encoded = new TextEncoder().encode('["Tøyen – 12 €"]');
+
+/** A body that arrives in pieces cut at the given byte offsets (inside a character, too). */
+function bodyOf(bytes: Uint8Array<ArrayBuffer>, cuts: number[] = []): Response {
+  const bounds = [0, ...cuts, bytes.length];
+  const stream = new ReadableStream<Uint8Array>({
+    start(controller) {
+      for (let i = 1; i < bounds.length; i++) {
+        if (bounds[i] > bounds[i - 1]) controller.enqueue(bytes.slice(bounds[i - 1], bounds[i]));
+      }
+      controller.close();
+    },
+  });
+  return new Response(stream);
+}
+
+/** The same bytes as a platform without streamed bodies gives them: read whole. */
+function wholeBodyOf(bytes: Uint8Array<ArrayBuffer>): Response {
+  const response = new Response(bytes);
+  Object.defineProperty(response, 'body', { value: null });
+  return response;
+}
+
+describe.each([
+  ['as it arrives', bodyOf],
+  ['once whole', wholeBodyOf],
+])('a body read %s', (_, body) => {
+  test('keeps characters cut between pieces', async () => {
+    await expect(readText(body(encoded, [3, 4, 10]))).resolves.toBe('["Tøyen – 12 €"]');
+    await expect(readText(body(new Uint8Array(), []))).resolves.toBe('');
+  });
+
+  test.each([
+    ['a byte no UTF-8 text holds', new Uint8Array([0x22, 0xff, 0x22])],
+    ['a character cut off at the end', encoded.slice(0, encoded.length - 3)],
+  ])('fails on %s', async (__, bytes) => {
+    await expect(readText(body(bytes, [1]))).rejects.toThrow(TypeError);
+  });
+});
