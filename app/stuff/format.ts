@@ -1,5 +1,5 @@
 // Small text helpers shared by the list and detail pages.
-import { deviceUses24HourClock } from '../i10n/device';
+import { getCalendars } from 'expo-localization';
 import { defaultLocaleName } from '../l10n';
 import { fieldsOf, parseIso, sameInstant, type DateTime } from './datetime';
 
@@ -29,7 +29,7 @@ function format(value: DateTime, locale: string, options: Intl.DateTimeFormatOpt
 
 // A locale that writes the 24-hour clock keeps it; a device set to 24 hours forces it on the others.
 export function uses24HourClock(locale: string): boolean {
-  if (deviceUses24HourClock() === true) return true;
+  if (getCalendars()[0]?.uses24hourClock === true) return true;
   const cycle = formatter(locale, { hour: 'numeric' }).resolvedOptions().hourCycle;
   return cycle === 'h23' || cycle === 'h24';
 }
