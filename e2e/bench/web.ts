@@ -1,6 +1,6 @@
 // How long the web app takes from a cold start (signed in, empty browser cache) to its first event
 // card, at 100 and 10,000 events, against a plain page that fetches the same JSON and draws the
-// same cards with the DOM. Run: npm run bench:web [-- --sizes 100,10000] [--runs 5]
+// same cards with the DOM. Run: npm run bench:web [-- --sizes 100,10000] [--runs 9]
 import { parseArgs } from 'node:util';
 import type { BrowserContext } from 'playwright-core';
 import { fillRecords } from '../../server/bench/fill';
@@ -10,7 +10,7 @@ import { startStack } from '../harness';
 const { values: args } = parseArgs({
   options: {
     sizes: { type: 'string', default: '100,10000' },
-    runs: { type: 'string', default: '5' },
+    runs: { type: 'string', default: '9' },
   },
 });
 const runs = Number(args.runs);
@@ -61,10 +61,8 @@ async function coldStart(context: BrowserContext, url: string, firstCard: string
   return elapsed;
 }
 
-const summary = (times: number[]) => {
-  const sorted = [...times].sort((a, b) => a - b);
-  return `${sorted[0].toFixed(0)} / ${sorted[Math.floor(sorted.length / 2)].toFixed(0)} ms`;
-};
+const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)];
+const summary = (times: number[]) => `${Math.min(...times).toFixed(0)} / ${median(times).toFixed(0)} ms`;
 
 async function benchSize(count: number): Promise<number> {
   const stack = await startStack();
@@ -86,9 +84,12 @@ async function benchSize(count: number): Promise<number> {
       app.push(await coldStart(context, `${stack.url}/`, firstCard));
       floor.push(await coldStart(context, `${stack.url}/bench-floor`, firstCard));
     }
+    // Of the minimums, and of the medians: one lucky run of the plain page moves the first.
     const ratio = Math.min(...app) / Math.min(...floor);
+    const medianRatio = median(app) / median(floor);
     console.log(
-      `${count} events: app ${summary(app)}, plain page ${summary(floor)} (min / median of ${runs}); ratio ${ratio.toFixed(1)}`,
+      `${count} events: app ${summary(app)}, plain page ${summary(floor)} (min / median of ${runs}); ` +
+        `ratio ${ratio.toFixed(1)} / ${medianRatio.toFixed(1)}`,
     );
     return Math.min(...app);
   } finally {
