@@ -1,4 +1,5 @@
-import { readText } from './body_text';
+import { readText as readWhole } from './body_text';
+import { readText as readStreamed } from './body_text.web';
 
 const encoded = new TextEncoder().encode('["Tøyen – 12 €"]');
 
@@ -16,26 +17,19 @@ function bodyOf(bytes: Uint8Array<ArrayBuffer>, cuts: number[] = []): Response {
   return new Response(stream);
 }
 
-/** The same bytes as a platform without streamed bodies gives them: read whole. */
-function wholeBodyOf(bytes: Uint8Array<ArrayBuffer>): Response {
-  const response = new Response(bytes);
-  Object.defineProperty(response, 'body', { value: null });
-  return response;
-}
-
 describe.each([
-  ['as it arrives', bodyOf],
-  ['once whole', wholeBodyOf],
-])('a body read %s', (_, body) => {
+  ['as it arrives (browsers)', readStreamed],
+  ['once whole (phones)', readWhole],
+])('a body read %s', (_, readText) => {
   test('keeps characters cut between pieces', async () => {
-    await expect(readText(body(encoded, [3, 4, 10]))).resolves.toBe('["Tøyen – 12 €"]');
-    await expect(readText(body(new Uint8Array(), []))).resolves.toBe('');
+    await expect(readText(bodyOf(encoded, [3, 4, 10]))).resolves.toBe('["Tøyen – 12 €"]');
+    await expect(readText(bodyOf(new Uint8Array()))).resolves.toBe('');
   });
 
   test.each([
     ['a byte no UTF-8 text holds', new Uint8Array([0x22, 0xff, 0x22])],
     ['a character cut off at the end', encoded.slice(0, encoded.length - 3)],
   ])('fails on %s', async (__, bytes) => {
-    await expect(readText(body(bytes, [1]))).rejects.toThrow(TypeError);
+    await expect(readText(bodyOf(bytes, [1]))).rejects.toThrow(TypeError);
   });
 });

@@ -1,20 +1,6 @@
 // A response body as UTF-8 text, where malformed bytes are an error rather than replacement characters.
 
-/**
- * The whole body as text. Where the platform streams bodies (browsers), the bytes are decoded as they
- * arrive, so a long list is mostly decoded by the time its last byte is in and no copy of the whole
- * body is gathered first; elsewhere the body is read whole and decoded once.
- */
+/** The whole body as text, read whole and decoded once. */
 export async function readText(response: Response): Promise<string> {
-  const decoder = new TextDecoder('utf-8', { fatal: true });
-  if (!response.body) return decoder.decode(await response.arrayBuffer());
-  const reader = response.body.getReader();
-  const parts: string[] = [];
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    parts.push(decoder.decode(value, { stream: true }));
-  }
-  parts.push(decoder.decode());
-  return parts.join('');
+  return new TextDecoder('utf-8', { fatal: true }).decode(await response.arrayBuffer());
 }
