@@ -24,6 +24,7 @@ describe.each([
   test('keeps characters cut between pieces', async () => {
     await expect(readText(bodyOf(encoded, [3, 4, 10]))).resolves.toBe('["Tøyen – 12 €"]');
     await expect(readText(bodyOf(new Uint8Array()))).resolves.toBe('');
+    await expect(readText(new Response(null, { status: 204 }))).resolves.toBe('');
   });
 
   test.each([

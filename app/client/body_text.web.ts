@@ -6,8 +6,9 @@
  * first.
  */
 export async function readText(response: Response): Promise<string> {
+  // Only answers that can carry no body (204 and the like) have none.
+  if (!response.body) return '';
   const decoder = new TextDecoder('utf-8', { fatal: true });
-  if (!response.body) return decoder.decode(await response.arrayBuffer());
   const reader = response.body.getReader();
   const parts: string[] = [];
   for (;;) {
