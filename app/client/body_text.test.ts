@@ -1,4 +1,7 @@
+// The linter resolves both names to the browser file; jest, resolving for phones, takes body_text.ts.
+// eslint-disable-next-line import/no-duplicates
 import { readText as readWhole } from './body_text';
+// eslint-disable-next-line import/no-duplicates
 import { readText as readStreamed } from './body_text.web';
 
 const encoded = new TextEncoder().encode('["Tøyen – 12 €"]');
