@@ -41,6 +41,30 @@ function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
   };
 }
 
+/** Names of the statements PostgreSQL keeps prepared on each connection, by their text. */
+const statementNames = new Map<string, string>();
+
+/**
+ * Has PostgreSQL plan the statement once per connection and keep it, instead of once per request: for
+ * the few statements that every request sends, built once each (see `preparedQuery`).
+ */
+export function keepPrepared(text: string): void {
+  if (!statementNames.has(text)) statementNames.set(text, `velmora_${statementNames.size + 1}`);
+}
+
+/** A pg client that sends the statements named by `keepPrepared` as named prepared statements. */
+function namingClient(pg: typeof import('pg')): typeof import('pg').Client {
+  return class NamingClient extends pg.Client {
+    // pg's `query` has many overloads; kysely calls the one with a text and its values.
+    query(...args: unknown[]): never {
+      const [text, values] = args;
+      const name = typeof text === 'string' ? statementNames.get(text) : undefined;
+      const query = super.query.bind(this) as (...rest: unknown[]) => never;
+      return name ? query({ name, text, values }) : query(...args);
+    }
+  } as typeof import('pg').Client;
+}
+
 /** Opens the database named by the settings: PostgreSQL for a postgres:// URL, else an SQLite file. */
 export function openDatabase(databaseUrl: string | undefined, dataDir: string): Db {
   if (databaseUrl && /^postgres(ql)?:\/\//.test(databaseUrl)) {
@@ -49,7 +73,7 @@ export function openDatabase(databaseUrl: string | undefined, dataDir: string): 
     const pg = require('pg') as typeof import('pg');
     // Keep bigint counts readable as numbers.
     pg.types.setTypeParser(20, (v) => Number(v));
-    const pool = new pg.Pool({ connectionString: databaseUrl, max: 10 });
+    const pool = new pg.Pool({ connectionString: databaseUrl, max: 10, Client: namingClient(pg) });
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   const file = databaseUrl?.startsWith('sqlite:')

@@ -80,7 +80,7 @@ export interface ClubFacilityLinkTable {
 }
 
 /** Lists whose answers are kept encoded; a trigger raises the counter on every write behind one. */
-export type ListName = 'event' | 'club_facility';
+export type ListName = 'event' | 'club_facility' | 'attender';
 
 export interface ListVersionTable {
   list: ListName;

@@ -1,13 +1,14 @@
 import { AttendanceStatus, type DecisionStatus, type OwnStatus } from '../../contract/records';
 import type { AuthUser, ServerContext } from '../context';
 import {
-  attendeeUsers,
   findAttender,
-  listAttenders,
+  findAttenderWithUser,
+  listAttendersWithUsers,
   updateDecision,
   upsertApplication,
-  type AttenderRow,
+  type AttenderWithUserRow,
 } from '../data/attenders';
+import { readListVersion } from '../data/list-versions';
 import { conflict, notFound } from '../errors';
 import type { AttenderRecord } from './content-records';
 import { existingEvent } from './existing-event';
@@ -15,18 +16,23 @@ import { assertManager } from './manager';
 import { nowIso } from './time';
 import { toUserRecord } from './users';
 
-/** The applications as attender records, each with its user's record. */
-async function toAttenderRecords(ctx: ServerContext, rows: AttenderRow[]): Promise<AttenderRecord[]> {
-  const users = await attendeeUsers(ctx.db, [...new Set(rows.map((row) => row.user_id))]);
-  return rows.map((attender) => ({
-    user: toUserRecord(users.get(attender.user_id)!),
-    status: attender.status,
-    message: attender.message,
-    reply: attender.reply,
-    user_count: attender.user_count,
-    created_at: attender.created_at,
-    updated_at: attender.updated_at,
-  }));
+/** An application with its user's record columns as the attender record. */
+export function toAttenderRecord(row: AttenderWithUserRow): AttenderRecord {
+  return {
+    user: toUserRecord({
+      id: row.user_id,
+      type: row.user_type,
+      name: row.user_name,
+      email: row.user_email,
+      phone: row.user_phone,
+    }),
+    status: row.status,
+    message: row.message,
+    reply: row.reply,
+    user_count: row.user_count,
+    created_at: row.created_at,
+    updated_at: row.updated_at,
+  };
 }
 
 /** The user's attendance at an event, or null when they have not applied. */
@@ -35,8 +41,8 @@ export async function attendanceOf(
   eventId: number,
   userId: number,
 ): Promise<AttenderRecord | null> {
-  const found = await findAttender(ctx.db, eventId, userId);
-  return found ? (await toAttenderRecords(ctx, [found]))[0] : null;
+  const found = await findAttenderWithUser(ctx.db, eventId, userId);
+  return found ? toAttenderRecord(found) : null;
 }
 
 export interface ApplicationInput {
@@ -62,15 +68,23 @@ export async function applyForEvent(
   return (await attendanceOf(ctx, eventId, user.id))!;
 }
 
-/** The applications to an event, in the order they came in; for its managers only. */
-export async function eventAttenders(
+/** Refuses anyone but the event's managers a look at its applications. */
+export async function assertMaySeeAttenders(
   ctx: ServerContext,
   user: AuthUser,
   eventId: number,
-): Promise<AttenderRecord[]> {
+): Promise<void> {
   assertManager(await existingEvent(ctx.db, eventId), user, 'Only the organiser may see who applied');
-  return toAttenderRecords(ctx, await listAttenders(ctx.db, eventId));
 }
+
+/** The applications to an event, in the order they came in. */
+export async function eventAttenders(ctx: ServerContext, eventId: number): Promise<AttenderRecord[]> {
+  return (await listAttendersWithUsers(ctx.db, eventId)).map(toAttenderRecord);
+}
+
+/** Raised by every change of an application or of a user's record: what the attender lists show. */
+export const attenderListVersion = (ctx: ServerContext): Promise<number> =>
+  readListVersion(ctx.db, 'attender');
 
 export interface DecisionInput {
   status: DecisionStatus;

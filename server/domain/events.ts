@@ -2,6 +2,7 @@ import type { AuthUser, ServerContext } from '../context';
 import {
   deleteEventRow,
   endedEvents,
+  findEventRecordRow,
   insertEventRow,
   listEventRows,
   updateEventRow,
@@ -9,13 +10,15 @@ import {
   type EventRowChanges,
 } from '../data/events';
 import { readListVersion } from '../data/list-versions';
-import { attendanceOf } from './attendance';
+import { notFound } from '../errors';
+import { toAttenderRecord } from './attendance';
 import type { AddressRecord, EventRecord, MediaRecord, MediaRef } from './content-records';
 import { creationColumns } from './creation-columns';
 import { existingEvent } from './existing-event';
 import { fromJsonText, toJsonText } from './json-text';
 import { assertManager } from './manager';
 import { mediasByOwner, setMedias } from './medias';
+import { toMediaRecord } from './pictures';
 import { nowIso } from './time';
 
 /** The editor body: every key optional on a change; texts and dates are kept exactly as sent. */
@@ -145,9 +148,13 @@ export async function listEvents(ctx: ServerContext): Promise<EventRecord[]> {
 
 /** One event with the signed-in user's own attendance. */
 export async function getEvent(ctx: ServerContext, user: AuthUser, id: number): Promise<EventRecord> {
-  const row = await existingEvent(ctx.db, id);
-  const medias = await mediasByOwner(ctx, 'event_medias', [id]);
-  return { ...toEventRecord(row, medias.get(id) ?? []), attender: await attendanceOf(ctx, id, user.id) };
+  const found = await findEventRecordRow(ctx.db, id, user.id);
+  if (!found) throw notFound('No such event');
+  const medias = found.fileIds.map((fileId) => toMediaRecord(ctx.settings, fileId));
+  return {
+    ...toEventRecord(found.event, medias),
+    attender: found.attender && toAttenderRecord(found.attender),
+  };
 }
 
 export async function createEvent(

@@ -28,6 +28,9 @@ const AttenderAnswer = Type.Object({
   updated_at: NullableString,
 });
 
+/** An event's applications, as its managers see them. */
+export const AttenderListAnswer = Type.Array(AttenderAnswer);
+
 export const EventAnswer = Type.Object({
   id: Type.Integer(),
   name: Type.String(),
