@@ -108,6 +108,26 @@ describe('link previews', () => {
     });
   }
 
+  test('a kept page follows edits, new pictures and removal of its record', async () => {
+    const picture = await uploadedId(server, owner);
+    for (const kind of ['event', 'club'] as const) {
+      const body = kind === 'event' ? newEventBody({ name: 'Before' }) : { name: 'Before', medias: [] };
+      const { id } = await expectJson<{ id: number }>(server, owner, 'PUT', `/${kind}`, body);
+      assert.equal((await openPage(server, `/${kind}/${id}`)).meta('og:title'), 'Before');
+      await expectJson(server, owner, 'PATCH', `/${kind}/${id}`, {
+        name: 'After',
+        medias: [{ id: picture }],
+      });
+      const edited = await openPage(server, `/${kind}/${id}`);
+      assert.deepEqual(
+        [edited.meta('og:title'), edited.meta('og:image')],
+        ['After', `${server.url}/api/files/${picture}`],
+      );
+      await expectJson(server, owner, 'DELETE', `/${kind}/${id}`, undefined, 204);
+      assert.equal((await openPage(server, `/${kind}/${id}`)).status, 404, kind);
+    }
+  });
+
   test('a missing record or a malformed path answers 404 with the plain app, which shows the list', async () => {
     for (const url of ['/event/999999', '/club/99999999999', '/facility/abc', '/event/7.5']) {
       const page = await openPage(server, url);
