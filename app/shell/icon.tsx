@@ -8,7 +8,6 @@ import { useIconFontAllowed } from './icon_font';
 const MaterialCommunityIcons = createIconSet(
   GLYPHS,
   'material-community',
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a font asset, as Metro bundles them
   require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
 );
 
