@@ -30,13 +30,23 @@ const sessionByTokenHash = preparedQuery((db: Db, tokenHash: string, now: string
   db
     .selectFrom('access_tokens')
     .innerJoin('users', 'users.id', 'access_tokens.user_id')
-    .select(['users.id as userId', 'users.type as type', 'access_tokens.refresh_token_id as refreshTokenId'])
+    .select([
+      'users.id as userId',
+      'users.type as type',
+      'access_tokens.refresh_token_id as refreshTokenId',
+      'access_tokens.expires_at as expiresAt',
+    ])
     .where('access_tokens.token_hash', '=', tokenHash)
     .where('access_tokens.expires_at', '>', now),
 );
 
+/** A session with the moment its access token expires. */
+export interface SessionRow extends Session {
+  expiresAt: string;
+}
+
 /** The session behind an access token not expired at `now`. */
-export async function findSessionRow(db: Db, tokenHash: string, now: string): Promise<Session | undefined> {
+export async function findSessionRow(db: Db, tokenHash: string, now: string): Promise<SessionRow | undefined> {
   return (await sessionByTokenHash(db, tokenHash, now))[0];
 }
 

@@ -22,7 +22,7 @@ async function withDatabase(check: (db: Db) => Promise<void>) {
   }
 }
 
-// The change counters exist from the migrations on: 'attender', 'club_facility' and 'event'.
+// The change counters exist from the migrations on: 'attender', 'club_facility', 'event' and 'session'.
 const listsFrom = preparedQuery((db: Db, least: string, skipped: string) =>
   db
     .selectFrom('list_versions')
@@ -36,11 +36,11 @@ const listsFrom = preparedQuery((db: Db, least: string, skipped: string) =>
 test('a prepared query runs with each call its own values, beside the values built into it', async () => {
   await withDatabase(async (db) => {
     const cases: [string, string, string[]][] = [
-      ['b', 'zzz', ['club_facility', 'event']],
-      ['d', 'zzz', ['event']],
-      ['b', 'club_facility', ['event']],
-      ['a', 'event', ['attender', 'club_facility']],
-      ["' or 1 = 1 --", 'zzz', ['attender', 'club_facility', 'event']],
+      ['b', 'zzz', ['club_facility', 'event', 'session']],
+      ['d', 'session', ['event']],
+      ['b', 'club_facility', ['event', 'session']],
+      ['a', 'event', ['attender', 'club_facility', 'session']],
+      ["' or 1 = 1 --", 'zzz', ['attender', 'club_facility', 'event', 'session']],
     ];
     for (const [least, skipped, expected] of cases) {
       const rows = await listsFrom(db, least, skipped);
@@ -51,7 +51,7 @@ test('a prepared query runs with each call its own values, beside the values bui
       );
     }
     await db.transaction().execute(async (trx) => {
-      assert.deepEqual(await listsFrom(trx, 'd', 'zzz'), [{ list: 'event' }]);
+      assert.deepEqual(await listsFrom(trx, 'd', 'session'), [{ list: 'event' }]);
       if (!usesPostgres(trx)) return;
       // Kept prepared on the connection, not planned again for each call.
       const { rows } = await sql<{ count: number }>`select count(*)::int as count from pg_prepared_statements

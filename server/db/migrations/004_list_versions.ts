@@ -41,7 +41,7 @@ export async function up(db: AnyDb): Promise<void> {
       END $$`.execute(db);
   }
   for (const [list, tables] of Object.entries(LIST_TABLES)) {
-    for (const table of tables) await createListTriggers(db, list, table, OPERATIONS);
+    for (const table of tables) await createListTriggers(db, [list], table, OPERATIONS);
   }
 }
 

@@ -8,23 +8,24 @@ export type WriteOperation = 'insert' | 'update' | 'delete';
 
 const triggerName = (table: string, operation: string) => `${table}_${operation}_list_version`;
 
-/** Triggers that raise the list's counter on each of the operations on the table. */
+/** Triggers that raise the lists' counters on each of the operations on the table. */
 export async function createListTriggers(
   db: AnyDb,
-  list: string,
+  lists: readonly string[],
   table: string,
   operations: readonly WriteOperation[],
 ): Promise<void> {
   const isPostgres = usesPostgres(db);
+  const names = sql.join(lists.map((list) => sql.lit(list)));
   for (const operation of operations) {
     const name = sql.id(triggerName(table, operation));
     const event = sql.raw(operation.toUpperCase());
     await (
       isPostgres
         ? sql`CREATE TRIGGER ${name} AFTER ${event} ON ${sql.table(table)}
-            FOR EACH STATEMENT EXECUTE FUNCTION raise_list_version(${sql.lit(list)})`
+            FOR EACH STATEMENT EXECUTE FUNCTION raise_list_version(${names})`
         : sql`CREATE TRIGGER ${name} AFTER ${event} ON ${sql.table(table)} FOR EACH ROW
-            BEGIN UPDATE list_versions SET version = version + 1 WHERE list = ${sql.lit(list)}; END`
+            BEGIN UPDATE list_versions SET version = version + 1 WHERE list IN (${names}); END`
     ).execute(db);
   }
 }
