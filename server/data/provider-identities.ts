@@ -42,3 +42,8 @@ export async function touchProviderIdentity(db: Db, id: number, email: string): 
     .where('id', '=', id)
     .execute();
 }
+
+/** Unlinks every provider identity of an account. */
+export async function removeProviderIdentities(db: Db, userId: number): Promise<void> {
+  await db.deleteFrom('provider_identities').where('user_id', '=', userId).execute();
+}
