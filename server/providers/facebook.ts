@@ -32,7 +32,10 @@ function graphUrl(settings: ServerSettings, path: string, query: Record<string, 
 }
 
 /** Checks that the user's token was issued to our app and is valid, then reads the user's id, name and e-mail. */
-async function identify(settings: ServerSettings, { token: accessToken }: ProviderGrant): Promise<ProviderIdentity> {
+async function identify(
+  settings: ServerSettings,
+  { token: accessToken }: ProviderGrant,
+): Promise<ProviderIdentity> {
   const { appId, appSecret } = settings.facebook;
   const inspected = await callProvider(
     label,
@@ -46,7 +49,11 @@ async function identify(settings: ServerSettings, { token: accessToken }: Provid
   const proof = createHmac('sha256', appSecret).update(accessToken).digest('hex');
   const profile = await callProvider(
     label,
-    graphUrl(settings, '/me', { fields: 'id,name,email,verified', access_token: accessToken, appsecret_proof: proof }),
+    graphUrl(settings, '/me', {
+      fields: 'id,name,email,verified',
+      access_token: accessToken,
+      appsecret_proof: proof,
+    }),
   );
   if (profile.status !== 200 || !Value.Check(Profile, profile.body) || profile.body.id !== data.user_id) {
     throw providerUnreadable(label);

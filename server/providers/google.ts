@@ -34,7 +34,11 @@ function redirectUriOf(settings: ServerSettings, grant: ProviderGrant): string {
   const { redirectUri } = grant;
   if (!redirectUri) throw invalid('The Google sign-in sent no provider_redirect_uri');
   if (!googleRedirectUris(settings).includes(redirectUri)) {
-    throw new DomainError(400, 'This redirect address is not one this server signs in with', 'invalid_redirect');
+    throw new DomainError(
+      400,
+      'This redirect address is not one this server signs in with',
+      'invalid_redirect',
+    );
   }
   return redirectUri;
 }
