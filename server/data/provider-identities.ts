@@ -43,7 +43,13 @@ export async function touchProviderIdentity(db: Db, id: number, email: string): 
     .execute();
 }
 
-/** Unlinks every provider identity of an account. */
-export async function removeProviderIdentities(db: Db, userId: number): Promise<void> {
-  await db.deleteFrom('provider_identities').where('user_id', '=', userId).execute();
+/** Unlinks the provider identities of an account whose address nobody has proven yet. */
+export async function unlinkUnprovenAccount(db: Db, userId: number): Promise<void> {
+  await db
+    .deleteFrom('provider_identities')
+    .where('user_id', '=', userId)
+    .where((eb) =>
+      eb.exists(eb.selectFrom('users').select('id').where('id', '=', userId).where('verified', '=', 0)),
+    )
+    .execute();
 }

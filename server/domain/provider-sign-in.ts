@@ -4,8 +4,8 @@ import { isUniqueViolation, type Db } from '../db/database';
 import {
   findProviderIdentity,
   insertProviderIdentity,
-  removeProviderIdentities,
   touchProviderIdentity,
+  unlinkUnprovenAccount,
 } from '../data/provider-identities';
 import { DomainError, conflict } from '../errors';
 import type { ProviderGrant, ProviderIdentity, SignInProviderClient } from '../providers/sign-in-provider';
@@ -58,7 +58,7 @@ function unconfirmedAccount(db: Db, existing: { id: number } | undefined, name: 
  */
 async function claimAccount(db: Db, user: { id: number; verified: number }, name: string) {
   if (user.verified) return user;
-  await removeProviderIdentities(db, user.id);
+  await unlinkUnprovenAccount(db, user.id);
   return updateUser(db, user.id, { verified: true, passwordHash: null, ...(name && { name }) });
 }
 
