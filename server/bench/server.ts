@@ -11,7 +11,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { bundleServer } from '../bundle';
+import { bundleServer } from '../builder/bundle';
 import { createTestDatabase } from '../test/harness';
 import { ATTENDER_LIST_SIZES } from './fill';
 import { defaultThreads, runLoad, summarise, type LoadResult, type LoadRun } from './load';

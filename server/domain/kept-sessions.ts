@@ -1,4 +1,4 @@
-import { coalescedRead } from '../coalesced-read';
+import { coalescedRead } from '../http/coalesced-read';
 import type { Db } from '../db/database';
 import { readListVersion } from '../data/list-versions';
 import { findSessionRow, type Session, type SessionRow } from '../data/tokens';

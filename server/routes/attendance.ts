@@ -9,8 +9,8 @@ import {
   decideAttendance,
   eventAttenders,
 } from '../domain/attendance';
-import { EncodedListsByKey } from '../encoded-list';
-import { schemaSerialiser } from '../schema-serialiser';
+import { EncodedListsByKey } from '../http/encoded-list';
+import { schemaSerialiser } from '../http/schema-serialiser';
 import { AttenderListAnswer } from './answer-schemas';
 import { IdParams, NullableText, RecordId, recordId } from './content-schemas';
 import { authenticate, currentUser } from './signed-in';

@@ -5,8 +5,8 @@ import { calendarFeed, eventCalendar } from '../domain/calendars';
 import { linkPreview, sharedRecordVersion } from '../domain/link-preview';
 import type { SharedKind } from '../domain/share-links';
 import { notFound } from '../errors';
-import { KeptByVersion } from '../kept-by-version';
-import { appPage } from '../web-page';
+import { KeptByVersion } from '../http/kept-by-version';
+import { appPage } from '../http/web-page';
 import { NoQuery, recordId, segmentId } from './content-schemas';
 
 // A path segment as typed or pasted; what it names is worked out below.

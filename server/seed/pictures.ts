@@ -1,4 +1,4 @@
-import { sharp } from '../domain/picture-check';
+import { sharp } from '../pictures/picture-check';
 
 export type Colour = readonly [number, number, number];
 
