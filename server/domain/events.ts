@@ -10,12 +10,11 @@ import {
   type EventRowChanges,
 } from '../data/events';
 import { readListVersion } from '../data/list-versions';
-import { notFound } from '../errors';
 import { toAttenderRecord } from './attendance';
 import type { AddressRecord, EventRecord, MediaRecord, MediaRef } from './content-records';
 import { creationColumns } from './creation-columns';
 import { existingEvent } from './existing-event';
-import { invalid } from '../errors';
+import { invalid, notFound } from '../errors';
 import { fromJsonText, toJsonText } from './json-text';
 import { assertManager } from './manager';
 import { mediasByOwner, setMedias } from './medias';
