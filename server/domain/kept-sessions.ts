@@ -7,8 +7,9 @@ import { findSessionRow, type Session, type SessionRow } from '../data/tokens';
 const MAX_KEPT = 10_000;
 
 /**
- * Sessions by their access token's hash, kept in memory until the session counter moves: the
- * database raises it whenever an access token goes or a user's record changes. A request then costs
+ * Sessions (with their user's record) by their access token's hash, kept in memory until the
+ * session counter moves: the database raises it whenever an access token goes or a user's record
+ * changes. A request then costs
  * one read of the counter, shared by the requests that come meanwhile, and that read begins after
  * the request came, so it sees every sign-out and revocation committed before. Expiry is checked on
  * every use; unknown tokens are never kept.
@@ -29,7 +30,8 @@ export class KeptSessions {
     if (!row || row.expiresAt <= now) return undefined;
     if (this.kept.size >= MAX_KEPT) this.kept.delete(this.kept.keys().next().value!);
     this.kept.set(tokenHash, { version, row });
-    return { userId: row.userId, type: row.type, refreshTokenId: row.refreshTokenId };
+    const { userId: id, type, name, email, phone, refreshTokenId } = row;
+    return { userId: id, type, refreshTokenId, user: { id, type, name, email, phone } };
   }
 }
 
