@@ -1,7 +1,6 @@
 import { ADMIN_TYPE } from '../../contract/records';
 import {
   anyUserRow,
-  findUserRow,
   findUserRowByEmailKey,
   insertUserRow,
   updateUserRow,
