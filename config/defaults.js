@@ -37,6 +37,8 @@ const defaults = {
   VELMORA_S3_SIGNED_URL_SECONDS: '0',
   VELMORA_REDIS_KEY_PREFIX: 'velmora:',
   VELMORA_STOP_TIMEOUT_SECONDS: '10',
+  // How long the database, object store, Redis and SMTP server get to connect and to answer.
+  VELMORA_SERVICE_TIMEOUT_SECONDS: '5',
   // Provider sign-in is off until a client id is set. Empty redirect URIs mean the web app's own
   // address (the server's public URL followed by "/").
   VELMORA_GOOGLE_CLIENT_ID: '',
