@@ -2,7 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { ServerContext } from '../context';
 import { pingDatabase } from '../data/ping';
 import { usesPostgres } from '../db/database';
-import { checkWritable } from '../writable-folder';
+import { checkWritable } from '../pictures/writable-folder';
 
 // A balancer's probe must get an answer quickly, also when a part hangs.
 const CHECK_TIMEOUT_MS = 3000;

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { checkWritable } from '../writable-folder';
+import { checkWritable } from './writable-folder';
 import { isPictureId, type PictureStore } from './store';
 
 const isMissing = (error: unknown) => (error as NodeJS.ErrnoException).code === 'ENOENT';
