@@ -92,12 +92,13 @@ export async function buildApp(ctx: ServerContext, options: BuildOptions = {}): 
 
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof DomainError) return answerDomainError(error, reply);
-    const fault = serviceFault(error);
+    const fastifyError = error as { statusCode?: number; validation?: unknown; message: string };
+    // Fastify's own errors (a client that hung up, a bad body) carry their status already.
+    const fault = fastifyError.statusCode === undefined ? serviceFault(error) : undefined;
     if (fault) {
-      request.log.warn({ reason: error instanceof Error ? error.message : String(error) }, fault.message);
+      request.log.warn({ reason: fastifyError.message }, fault.message);
       return answerDomainError(fault, reply);
     }
-    const fastifyError = error as { statusCode?: number; validation?: unknown; message: string };
     const status = fastifyError.statusCode ?? 500;
     if (status >= 500) {
       request.log.error(error);
