@@ -120,7 +120,12 @@ export async function buildApp(ctx: ServerContext, options: BuildOptions = {}): 
     // In Redis, every process counts against the same limit; in memory (and while Redis is away), each
     // process counts alone.
     ...(ctx.redis && {
-      store: fallbackRateLimitStore(ctx.redis, `${ctx.settings.redisKeyPrefix}rate-limit:`, app.log),
+      store: fallbackRateLimitStore(
+        ctx.redis,
+        `${ctx.settings.redisKeyPrefix}rate-limit:`,
+        ctx.settings.serviceTimeoutMs,
+        app.log,
+      ),
     }),
     errorResponseBuilder: (_request, context) =>
       new DomainError(429, `Too many requests; try again in ${context.after}`, 'rate_limited'),

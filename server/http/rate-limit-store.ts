@@ -34,9 +34,12 @@ type Method = 'incr' | 'read' | 'decr';
 /** Whether Redis is away, told once to the log when that changes. */
 class RedisWatch {
   private away = false;
+  /** Until then, requests count here without asking Redis first. */
+  private pausedUntil = 0;
 
   constructor(
     readonly redis: Redis,
+    private readonly pauseMs: number,
     private readonly log: Pick<FastifyBaseLogger, 'warn' | 'info'>,
   ) {
     // ioredis reports every failed reconnection; one line per outage is enough.
@@ -46,7 +49,13 @@ class RedisWatch {
   }
 
   get usable() {
-    return this.redis.status === 'ready';
+    return this.redis.status === 'ready' && Date.now() >= this.pausedUntil;
+  }
+
+  /** A frozen Redis keeps its connection open: after a failed command, wait before asking again. */
+  failed(reason: string) {
+    this.pausedUntil = Date.now() + this.pauseMs;
+    this.lost(reason);
   }
 
   lost(reason: string) {
@@ -96,7 +105,7 @@ class FallbackStore implements FastifyRateLimitStore {
           return callback(null, result);
         }
         // A command that timed out or met a closing connection: this request counts here.
-        this.watch.lost(error.message);
+        this.watch.failed(error.message);
         locally();
       },
       timeWindow,
@@ -105,13 +114,17 @@ class FallbackStore implements FastifyRateLimitStore {
   }
 }
 
-/** A store for the rate-limit plugin: in Redis under `nameSpace`, in this process while Redis is away. */
+/**
+ * A store for the rate-limit plugin: in Redis under `nameSpace`, in this process while Redis is away
+ * (and for `pauseMs` after a command failed).
+ */
 export function fallbackRateLimitStore(
   redis: Redis,
   nameSpace: string,
+  pauseMs: number,
   log: Pick<FastifyBaseLogger, 'warn' | 'info'>,
 ): FastifyRateLimitStoreCtor {
-  const watch = new RedisWatch(redis, log);
+  const watch = new RedisWatch(redis, pauseMs, log);
   return class extends FallbackStore {
     constructor(options: FastifyRateLimitOptions) {
       const { continueExceeding = false, exponentialBackoff = false } = options as StoreOptions;

@@ -81,14 +81,16 @@ describe(
       ).statusCode;
 
     const countedInRedis = async (address: string) =>
-      (await observer.keys(`${PREFIX}*${address}*`)).length > 0;
+      (await observer.keys(`${PREFIX}*-${address}`)).length > 0;
 
-    /** Signs in from a new address until its counter shows up in Redis. */
-    async function waitUntilShared(address: string) {
+    /** Signs in, from a new address each time, until one is counted in Redis. */
+    async function waitUntilShared(addressStart: string) {
       const deadline = Date.now() + 8000;
-      while (!(await countedInRedis(address))) {
-        assert.ok(Date.now() < deadline, 'the limits did not go back to Redis');
+      for (let attempt = 1; ; attempt += 1) {
+        const address = `${addressStart}${attempt}`;
         assert.equal(await signIn(address), 200);
+        if (await countedInRedis(address)) return;
+        assert.ok(Date.now() < deadline, 'the limits did not go back to Redis');
         await new Promise((resolve) => setTimeout(resolve, 200));
       }
     }
@@ -125,13 +127,13 @@ describe(
           const answers = [];
           for (let i = 0; i <= LIMIT; i += 1) answers.push(await signIn(address));
           assert.deepEqual(answers, [...Array(LIMIT).fill(200), 429]);
-          // A frozen Redis costs each request the command timeout at most.
-          assert.ok(Date.now() - started < (LIMIT + 1) * 1500, `took ${Date.now() - started} ms`);
+          // A frozen Redis costs the first request the command timeout; the next ones count here at once.
+          assert.ok(Date.now() - started < 2000, `took ${Date.now() - started} ms`);
           assert.equal((await server.inject({ method: 'GET', url: '/api/ready' })).statusCode, 200);
         } finally {
           await back();
         }
-        await waitUntilShared(`${address}1`);
+        await waitUntilShared(`${address}0`);
         const lines = logged.slice(before);
         assert.equal(lines.filter((line) => /^Redis unavailable/.test(line)).length, 1, lines.join('\n'));
         assert.equal(lines.filter((line) => /^Redis is back/.test(line)).length, 1, lines.join('\n'));
