@@ -17,6 +17,7 @@ const mounted =
   process.getuid?.() === 0 &&
   spawnSync('mount', ['-t', 'tmpfs', '-o', 'size=8m', 'tmpfs', dataDir]).status === 0;
 const skip = mounted ? false : 'needs SQLite and root, to mount a small tmpfs as the data folder';
+if (!mounted) fs.rmSync(dataDir, { recursive: true, force: true });
 
 /** Fills the disk under the folder to the last byte; gives the filler's path. */
 function fill(dir: string): string {
