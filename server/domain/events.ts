@@ -9,12 +9,13 @@ import {
   type EventRow,
   type EventRowChanges,
 } from '../data/events';
-import { readListVersion } from '../data/list-versions';
+import { readListVersion, readListVersions } from '../data/list-versions';
 import { toAttenderRecord } from './attendance';
 import type { AddressRecord, EventRecord, MediaRecord, MediaRef } from './content-records';
 import { creationColumns } from './creation-columns';
 import { existingEvent } from './existing-event';
 import { invalid, notFound } from '../errors';
+import { KeptByVersion } from '../http/kept-by-version';
 import { fromJsonText, toJsonText } from './json-text';
 import { assertManager } from './manager';
 import { mediasByOwner, setMedias } from './medias';
@@ -152,15 +153,45 @@ export async function listEvents(ctx: ServerContext): Promise<EventRecord[]> {
   return rows.map((row) => toEventRecord(row, medias.get(row.id) ?? []));
 }
 
-/** One event with the signed-in user's own attendance. */
-export async function getEvent(ctx: ServerContext, user: AuthUser, id: number): Promise<EventRecord> {
-  const found = await findEventRecordRow(ctx.db, id, user.id);
+/** One event with the user's own attendance, read in one statement. */
+async function readEvent(ctx: ServerContext, userId: number, id: number): Promise<EventRecord> {
+  const found = await findEventRecordRow(ctx.db, id, userId);
   if (!found) throw notFound('No such event');
   const medias = found.fileIds.map((fileId) => toMediaRecord(ctx.settings, fileId));
   return {
     ...toEventRecord(found.event, medias),
     attender: found.attender && toAttenderRecord(found.attender),
   };
+}
+
+/** Events as their users saw them last, for as many users and events as are busy at once. */
+const KEPT_EVENTS = 10_000;
+
+/**
+ * Per server: the answers kept until a write to an event or its pictures (the events list's
+ * counter) or to an application or a user (the attender lists' counter).
+ */
+const keptEvents = new WeakMap<ServerContext, KeptByVersion<string, EventRecord>>();
+
+function keptEventsOf(ctx: ServerContext): KeptByVersion<string, EventRecord> {
+  let kept = keptEvents.get(ctx);
+  if (!kept) {
+    kept = new KeptByVersion(
+      () => readListVersions(ctx.db, 'event', 'attender'),
+      (key: string) => {
+        const [userId, id] = key.split(' ').map(Number);
+        return readEvent(ctx, userId, id);
+      },
+      KEPT_EVENTS,
+    );
+    keptEvents.set(ctx, kept);
+  }
+  return kept;
+}
+
+/** One event with the signed-in user's own attendance. */
+export function getEvent(ctx: ServerContext, user: AuthUser, id: number): Promise<EventRecord> {
+  return keptEventsOf(ctx).get(`${user.id} ${id}`);
 }
 
 export async function createEvent(

@@ -2,15 +2,15 @@ import { coalescedRead } from './coalesced-read';
 
 /**
  * Values worked out from the database per key (a shared record's page, say), kept until the change
- * counter they depend on moves: a request then costs one read of the counter. Only the `max` most
+ * counters they depend on move: a request then costs one read of the counters. Only the `max` most
  * recently asked for are kept.
  */
 export class KeptByVersion<K, V> {
-  private readonly kept = new Map<K, { version: number; value: Promise<V> }>();
-  private readonly readVersion: () => Promise<number>;
+  private readonly kept = new Map<K, { version: number | string; value: Promise<V> }>();
+  private readonly readVersion: () => Promise<number | string>;
 
   constructor(
-    version: () => Promise<number>,
+    version: () => Promise<number | string>,
     private readonly make: (key: K) => Promise<V>,
     private readonly max = 256,
   ) {
@@ -22,7 +22,7 @@ export class KeptByVersion<K, V> {
     const version = await this.readVersion();
     const found = this.kept.get(key);
     this.kept.delete(key);
-    if (found && found.version >= version) {
+    if (found && found.version === version) {
       this.kept.set(key, found);
       return found.value;
     }

@@ -1,5 +1,5 @@
-// Sessions are kept in memory between requests; a change another process makes in the database
-// must still count from the next request on.
+// Sessions and single events are kept in memory between requests; a change another process makes
+// in the database must still count from the next request on.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { hashToken } from '../auth/secrets';
@@ -45,4 +45,51 @@ test('a kept session follows its user: a new type counts at once', async () => {
   await server.makeAdmin(user.user.id);
   assert.equal((await rename()).status, 200);
   assert.equal((await me({ ...user, headers: { authorization: 'Bearer unknown' } })).statusCode, 401);
+});
+
+test('a kept event follows writes another process makes to it, its pictures and applications', async () => {
+  const { db } = server.ctx;
+  const user = await server.signUp();
+  const { id } = await expectJson<{ id: number }>(
+    server,
+    user,
+    'PUT',
+    '/event',
+    newEventBody({ name: 'Before' }),
+  );
+  const read = () =>
+    expectJson<{ name: string; medias: unknown[]; attender: unknown }>(server, user, 'GET', `/event/${id}`);
+  assert.equal((await read()).name, 'Before');
+  await db.updateTable('events').set({ name: 'After' }).where('id', '=', id).execute();
+  assert.equal((await read()).name, 'After');
+  const now = new Date().toISOString();
+  await db
+    .insertInto('event_attenders')
+    .values({
+      event_id: id,
+      user_id: user.user.id,
+      status: 1,
+      message: null,
+      reply: null,
+      user_count: 1,
+      created_at: now,
+      updated_at: now,
+    })
+    .execute();
+  assert.equal(((await read()).attender as { status: number }).status, 1);
+  const fileId = 'f'.repeat(32);
+  await db
+    .insertInto('files')
+    .values({
+      id: fileId,
+      uploader_id: user.user.id,
+      content_type: 'image/jpeg',
+      byte_size: 1,
+      width: 1,
+      height: 1,
+      created_at: now,
+    })
+    .execute();
+  await db.insertInto('event_medias').values({ owner_id: id, file_id: fileId, position: 0 }).execute();
+  assert.equal((await read()).medias.length, 1);
 });
