@@ -2,9 +2,10 @@
 // browser (a popup on the web), back to the app by the redirect URI.
 import { AuthRequest, Prompt, ResponseType, type AuthSessionResult } from 'expo-auth-session';
 import { settings, type ProviderSettings } from '../client/settings';
+import type { ProviderMethod } from './provider_method';
 import { defaultRedirectUri } from './provider_redirect';
 
-export type ProviderMethod = 'google' | 'facebook';
+export type { ProviderMethod };
 
 interface ProviderRequest {
   label: string;
