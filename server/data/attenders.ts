@@ -1,8 +1,7 @@
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/database';
 import { preparedQuery } from '../db/prepared';
-import type { AttenderTable } from '../db/schema-content';
-import type { EventRow } from './events';
+import type { AttenderTable, EventTable } from '../db/schema-content';
 
 export type AttenderRow = Selectable<AttenderTable>;
 
@@ -119,7 +118,7 @@ export async function deleteAttendanceOfUser(db: Db, userId: number): Promise<vo
 }
 
 export interface AppliedEvent {
-  event: EventRow;
+  event: Selectable<EventTable>;
   status: number;
 }
 
