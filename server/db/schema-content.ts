@@ -26,6 +26,10 @@ export interface EventTable {
   cancel_reason: string | null;
   created_at: string;
   updated_at: string;
+  /** Places to fill; null: no limit. */
+  capacity: number | null;
+  /** 1: reservations are approved while places remain, and the waiting list moves up by itself. */
+  auto_approve: Generated<number>;
 }
 
 export interface AttenderTable {
@@ -38,6 +42,8 @@ export interface AttenderTable {
   user_count: number | null;
   created_at: string;
   updated_at: string;
+  /** Orders the waiting reservations of an event; a new one is given each time a reservation starts waiting. */
+  queue_order: number | null;
 }
 
 /** An uploaded picture; its bytes live in the data folder under `id`. */

@@ -43,6 +43,8 @@ export interface AttenderRecord {
   user_count: number | null;
   created_at: string;
   updated_at: string | null;
+  /** The 1-based place on the event's waiting list; null when not queued. */
+  queue_position: number | null;
 }
 
 export interface EventRecord {
@@ -71,6 +73,14 @@ export interface EventRecord {
   cancel_reason: string | null;
   created_at: string;
   updated_at: string;
+  capacity: number | null;
+  auto_approve: boolean;
+  /** Places held by approved reservations. */
+  places_taken: number;
+  /** Null without a capacity. */
+  places_left: number | null;
+  /** Reservations waiting. */
+  waiting_count: number;
 }
 
 /** A club (with `facilities`) or a facility (with `clubs`). */

@@ -2,6 +2,7 @@ import type { AuthUser, ServerContext } from '../context';
 import {
   deleteEventRow,
   endedEvents,
+  findEventRow,
   insertEventRow,
   listEventRows,
   updateEventRow,
@@ -9,6 +10,9 @@ import {
   type EventRowChanges,
 } from '../data/events';
 import { readListVersion } from '../data/list-versions';
+import { placeCounts, withLockedEvent, type PlaceCounts } from '../data/places';
+import type { Db } from '../db/database';
+import { invalid, notFound } from '../errors';
 import { attendanceOf } from './attendance';
 import type { AddressRecord, EventRecord, MediaRecord, MediaRef } from './content-records';
 import { creationColumns } from './creation-columns';
@@ -17,6 +21,7 @@ import { fromJsonText, toJsonText } from './json-text';
 import { assertManager } from './manager';
 import { mediasByOwner, setMedias } from './medias';
 import { nowIso } from './time';
+import { placesFields, placesTaken, promoteWaiting } from './waitlist';
 
 /** The editor body: every key optional on a change; texts and dates are kept exactly as sent. */
 export interface EventInput {
@@ -39,6 +44,8 @@ export interface EventInput {
   medias?: MediaRef[];
   cancelled_at?: string | null;
   evaluated_at?: string | null;
+  capacity?: number | null;
+  auto_approve?: boolean;
 }
 
 export interface NewEventInput extends EventInput {
@@ -63,6 +70,7 @@ const PLAIN_KEYS = [
   'evaluation_text',
   'cancelled_at',
   'evaluated_at',
+  'capacity',
 ] as const satisfies readonly (keyof EventInput & keyof EventRow)[];
 
 /** The columns a body changes: flags become 1 or 0, the address its JSON text. */
@@ -71,11 +79,12 @@ function eventColumns(input: EventInput): EventRowChanges {
   for (const key of PLAIN_KEYS) if (input[key] !== undefined) columns[key] = input[key];
   if (input.done !== undefined) columns.done = input.done ? 1 : 0;
   if (input.cancelled !== undefined) columns.cancelled = input.cancelled ? 1 : 0;
+  if (input.auto_approve !== undefined) columns.auto_approve = input.auto_approve ? 1 : 0;
   if (input.address !== undefined) columns.address = toJsonText(input.address);
   return columns as EventRowChanges;
 }
 
-function toEventRecord(row: EventRow, medias: MediaRecord[]): EventRecord {
+function toEventRecord(row: EventRow, medias: MediaRecord[], counts: PlaceCounts | undefined): EventRecord {
   return {
     id: row.id,
     name: row.name,
@@ -100,6 +109,7 @@ function toEventRecord(row: EventRow, medias: MediaRecord[]): EventRecord {
     cancel_reason: row.cancel_reason,
     created_at: row.created_at,
     updated_at: row.updated_at,
+    ...placesFields(row, counts),
   };
 }
 
@@ -135,19 +145,23 @@ export async function eventListVersion(ctx: ServerContext): Promise<number> {
 /** Every event: the ones not yet ended first, soonest first; then the ended ones, latest first. */
 export async function listEvents(ctx: ServerContext): Promise<EventRecord[]> {
   const rows = await listEventRows(ctx.db, nowIso());
-  const medias = await mediasByOwner(
-    ctx,
-    'event_medias',
-    rows.map((row) => row.id),
-  );
-  return rows.map((row) => toEventRecord(row, medias.get(row.id) ?? []));
+  const ids = rows.map((row) => row.id);
+  const [medias, counts] = await Promise.all([
+    mediasByOwner(ctx, 'event_medias', ids),
+    placeCounts(ctx.db, ids),
+  ]);
+  return rows.map((row) => toEventRecord(row, medias.get(row.id) ?? [], counts.get(row.id)));
 }
 
 /** One event with the signed-in user's own attendance. */
 export async function getEvent(ctx: ServerContext, user: AuthUser, id: number): Promise<EventRecord> {
   const row = await existingEvent(ctx.db, id);
-  const medias = await mediasByOwner(ctx, 'event_medias', [id]);
-  return { ...toEventRecord(row, medias.get(id) ?? []), attender: await attendanceOf(ctx, id, user.id) };
+  const [medias, counts, attender] = await Promise.all([
+    mediasByOwner(ctx, 'event_medias', [id]),
+    placeCounts(ctx.db, [id]),
+    attendanceOf(ctx.db, row, user.id),
+  ]);
+  return { ...toEventRecord(row, medias.get(id) ?? [], counts.get(id)), attender };
 }
 
 export async function createEvent(
@@ -177,12 +191,25 @@ export async function updateEvent(
   id: number,
   input: EventInput,
 ): Promise<EventRecord> {
-  await ctx.db.transaction().execute(async (trx) => {
-    assertManager(await existingEvent(trx, id), user, 'Only the organiser may change this event');
-    await updateEventRow(trx, id, { ...eventColumns(input), updated_at: nowIso() });
+  await withLockedEvent(ctx.db, id, async (trx, before) => {
+    if (!before) throw notFound('No such event');
+    assertManager(before, user, 'Only the organiser may change this event');
+    if (input.capacity != null) await assertCapacityHolds(trx, id, input.capacity);
+    const now = new Date();
+    await updateEventRow(trx, id, { ...eventColumns(input), updated_at: now.toISOString() });
     if (input.medias !== undefined) await setMedias(trx, 'event_medias', id, user, input.medias);
+    // A raised capacity, approval turned on or a later start can each let the waiting list move up.
+    await promoteWaiting(ctx.settings, trx, (await findEventRow(trx, id))!, now);
   });
   return getEvent(ctx, user, id);
+}
+
+/** Refuses (400) a capacity below the places already approved. */
+async function assertCapacityHolds(db: Db, eventId: number, capacity: number): Promise<void> {
+  const taken = await placesTaken(db, eventId);
+  if (capacity < taken) {
+    throw invalid(`The capacity can not be below the ${taken} places already approved`);
+  }
 }
 
 /** Removes the event with its attendance and picture links; the pictures themselves stay. */

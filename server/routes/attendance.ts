@@ -7,7 +7,11 @@ import { IdParams, NullableText, RecordId, recordId } from './content-schemas';
 import { authenticate, currentUser } from './signed-in';
 
 const Application = Type.Object(
-  { status: Type.Enum([...OWN_STATUSES]), message: Type.Optional(NullableText(2_000)) },
+  {
+    status: Type.Enum([...OWN_STATUSES]),
+    message: Type.Optional(NullableText(2_000)),
+    user_count: Type.Optional(Type.Integer({ minimum: 1, maximum: 10 })),
+  },
   { additionalProperties: false },
 );
 

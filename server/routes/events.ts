@@ -47,6 +47,8 @@ const optionalFields = {
   medias: Type.Optional(MediaRefs),
   cancelled_at: Type.Optional(NullableIsoDateTime),
   evaluated_at: Type.Optional(NullableIsoDateTime),
+  capacity: Type.Optional(Type.Union([Type.Integer({ minimum: 1, maximum: 100_000 }), Type.Null()])),
+  auto_approve: Type.Optional(Type.Boolean()),
 };
 
 const EventChanges = Type.Object(optionalFields, { additionalProperties: false });
