@@ -1,9 +1,9 @@
 // The event editor: creates, changes or deletes one event.
 import React, { useState } from 'react';
 import { LayoutAnimation, StyleSheet, View } from 'react-native';
-import { Icon, IconButton, Surface, TextInput } from 'react-native-paper';
+import { Icon, IconButton, Surface, Switch, Text, TextInput } from 'react-native-paper';
 import { endpoints, islem2 } from './client';
-import { useAppTexts, useTexts } from './l10n';
+import { useAppTexts, usePlacesTexts, useTexts } from './l10n';
 import { PlaceField } from './places/place_field';
 import type { AddressRecord, EventRecord } from './records';
 import { usePage } from './shell/navigation';
@@ -45,6 +45,9 @@ export interface EventValues {
   cancelled: boolean;
   cancelledAt: DateTime | null;
   cancelReason: string;
+  /** Digits only; empty: no limit. */
+  capacity: string;
+  autoApprove: boolean;
 }
 
 /** A new event: empty texts, no place, and every date at the given local time. */
@@ -68,6 +71,8 @@ export function newEventValues(openedAt: DateTime): EventValues {
     cancelled: false,
     cancelledAt: openedAt,
     cancelReason: '',
+    capacity: '',
+    autoApprove: false,
   };
 }
 
@@ -106,12 +111,17 @@ export function eventValues(record: EventRecord): EventValues {
     cancelled: record.cancelled === 1,
     cancelledAt: readDate(record.cancelled_at),
     cancelReason: readText(record.cancel_reason),
+    capacity: readText(record.capacity),
+    autoApprove: record.auto_approve === true,
   };
 }
 
 const writeDate = (value: DateTime | null) => (value ? toIsoString(value) : null);
 
-/** The saved body: 19 keys in the server's order, values inside closed panels included. */
+/**
+ * The saved body: the 19 keys in the server's order, values inside closed panels included, then the
+ * places and whether they are given automatically.
+ */
 export function eventBody(values: EventValues, pictures: readonly MediaSlot[]) {
   return {
     name: values.name,
@@ -133,6 +143,8 @@ export function eventBody(values: EventValues, pictures: readonly MediaSlot[]) {
     medias: toMedias(pictures),
     cancelled_at: writeDate(values.cancelledAt),
     evaluated_at: writeDate(values.evaluatedAt),
+    capacity: values.capacity === '' ? null : Number(values.capacity),
+    auto_approve: values.autoApprove,
   };
 }
 
@@ -145,6 +157,7 @@ export function EditEventPage({ id }: { id?: number }) {
   const page = usePage();
   const texts = useTexts();
   const appTexts = useAppTexts();
+  const placesTexts = usePlacesTexts();
   const [values, setValues] = useState<EventValues | null>(() =>
     id === undefined ? newEventValues(localDateTime(new Date())) : null,
   );
@@ -220,6 +233,26 @@ export function EditEventPage({ id }: { id?: number }) {
       <DateTimePicker labelText={texts.from} value={values.start} selectDate={set('start')} />
       <DateTimePicker labelText={texts.to} value={values.end} selectDate={set('end')} />
       {textField(texts.about, 'details', 5)}
+      <TextInput
+        mode="outlined"
+        label={placesTexts.places}
+        accessibilityLabel={placesTexts.places}
+        accessibilityHint={placesTexts.noLimit}
+        placeholder={placesTexts.noLimit}
+        value={values.capacity}
+        onChangeText={(text) => set('capacity')(text.replace(/\D/g, ''))}
+        keyboardType="number-pad"
+        style={[styles.field, styles.spaced]}
+      />
+      <View style={styles.switchRow}>
+        <Text style={styles.switchLabel}>{placesTexts.approveAutomatically}</Text>
+        <Switch
+          value={values.autoApprove}
+          onValueChange={set('autoApprove')}
+          accessibilityLabel={placesTexts.approveAutomatically}
+          accessibilityRole="switch"
+        />
+      </View>
       <Surface style={[styles.panels, styles.spaced]} elevation={1}>
         <PanelHeader label={texts.event_is_done} open={values.done} onToggle={setPanel('done')} />
         {values.done ? (
@@ -303,4 +336,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
   equal: { flex: 1 },
   gap: { width: 12 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48, marginTop: 8 },
+  switchLabel: { flex: 1, fontSize: 16 },
 });

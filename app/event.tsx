@@ -1,11 +1,12 @@
 // One event: picture, texts, dates, the user's own reservation and the event's place.
 import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { FAB, List } from 'react-native-paper';
+import { FAB, List, TextInput } from 'react-native-paper';
 import { AttendersPage } from './attenders';
 import { applyForEvent, bekle, endpoints, portalLinks } from './client';
 import { EditEventPage } from './edit_event';
-import { useTexts } from './l10n';
+import { partySize, placesLines } from './event_places';
+import { usePlacesTexts, useTexts } from './l10n';
 import { MapView, launcher } from './map';
 import { AttendanceStatus, isManager, statusText, type AttenderRecord, type EventRecord } from './records';
 import { usePage } from './shell/navigation';
@@ -17,6 +18,7 @@ import {
   DialogField,
   DialogFrame,
   DialogOption,
+  FailureLine,
   LabelTable,
   descriptionStyle,
   headingStyle,
@@ -59,14 +61,25 @@ function ActionRow({ icon, text, onPress }: { icon: string; text: string; onPres
   );
 }
 
-/** Asks for the reservation's message; closes with the saved attender record. */
-function ReservationDialog({ eventId }: { eventId: number }) {
+/**
+ * Asks for the reservation's message, and for the places when the event has a limit (starting from
+ * those asked for before); closes with the saved attender record.
+ */
+function ReservationDialog({ eventId, places }: { eventId: number; places?: number }) {
   const page = usePage();
+  const placesTexts = usePlacesTexts();
   const [message, setMessage] = useState('');
+  const [placesText, setPlacesText] = useState(places === undefined ? '' : String(places));
   const [failure, setFailure] = useState<unknown>(null);
+  const [badPlaces, setBadPlaces] = useState(false);
   const save = async () => {
+    const size = places === undefined ? undefined : partySize(placesText);
+    if (size === null) {
+      setBadPlaces(true);
+      return;
+    }
     try {
-      const answer = await bekle(page, applyForEvent(page, eventId, AttendanceStatus.waiting, message));
+      const answer = await bekle(page, applyForEvent(page, eventId, AttendanceStatus.waiting, message, size));
       page.close(answer);
     } catch (error) {
       // The dialog stays open with the message typed, and says what went wrong.
@@ -75,6 +88,22 @@ function ReservationDialog({ eventId }: { eventId: number }) {
   };
   return (
     <DialogFrame title="Reservation">
+      {places === undefined ? null : (
+        <TextInput
+          mode="outlined"
+          label={placesTexts.placesFor}
+          accessibilityLabel={placesTexts.placesFor}
+          value={placesText}
+          onChangeText={(text) => {
+            setPlacesText(text);
+            setBadPlaces(false);
+          }}
+          keyboardType="number-pad"
+          error={badPlaces}
+          style={styles.placesField}
+        />
+      )}
+      {badPlaces ? <FailureLine text={placesTexts.placesForRange} /> : null}
       <DialogField label="Message" value={message} onChangeText={setMessage} />
       <DialogFailure error={failure} />
       <DialogOption icon="email" color={green} text="Save" onPress={() => void save()} />
@@ -85,6 +114,7 @@ function ReservationDialog({ eventId }: { eventId: number }) {
 export function EventPage({ id }: { id: number }) {
   const page = usePage();
   const texts = useTexts();
+  const placesTexts = usePlacesTexts();
   const {
     user,
     record: event,
@@ -96,6 +126,7 @@ export function EventPage({ id }: { id: number }) {
 
   if (event === null) return <CenteredSpinner />;
 
+  const hasLimit = event.capacity !== null && event.capacity !== undefined;
   const setAttender = (attender: AttenderRecord) => setEvent((shown) => shown && { ...shown, attender });
 
   const openThenReload = async (element: React.ReactElement) => {
@@ -104,16 +135,24 @@ export function EventPage({ id }: { id: number }) {
   };
 
   const reserve = async () => {
-    const answer = await page.open<AttenderRecord>(<ReservationDialog eventId={event.id} />, {
+    const places = hasLimit ? Math.max(event.attender?.user_count ?? 1, 1) : undefined;
+    const answer = await page.open<AttenderRecord>(<ReservationDialog eventId={event.id} places={places} />, {
       dialog: true,
     });
-    if (answer) setAttender(answer);
+    // The answer may have moved others, and the places left with them: read the event again.
+    if (answer) {
+      setAttender(answer);
+      if (hasLimit) void _loadEvent();
+    }
   };
 
   const cancel = async () => {
     try {
       const answer = await bekle(page, applyForEvent(page, event.id, AttendanceStatus.cancelled, ''));
-      if (answer) setAttender(answer);
+      if (answer) {
+        setAttender(answer);
+        if (hasLimit) void _loadEvent();
+      }
     } catch (error) {
       // The reservation stays as it was.
       showFailure(error);
@@ -167,6 +206,11 @@ export function EventPage({ id }: { id: number }) {
         <Text style={[headingStyle, styles.heading]}>{texts.details}</Text>
         <LabelTable rows={dateRows} />
         <Text style={[headingStyle, styles.heading]}>Reservation</Text>
+        {placesLines(event, placesTexts).map((line) => (
+          <Text key={line} style={[itemStyle, styles.placesLine]}>
+            {line}
+          </Text>
+        ))}
         <LabelTable rows={reservationRows(event.attender)} />
         <ActionRow icon="calendar-range" text={reserveText} onPress={() => void reserve()} />
         {open ? <ActionRow icon="cancel" text="Cancel Reservation" onPress={() => void cancel()} /> : null}
@@ -181,4 +225,6 @@ export function EventPage({ id }: { id: number }) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   heading: { marginTop: 24, marginBottom: 16 },
+  placesLine: { marginBottom: 8 },
+  placesField: { marginBottom: 12 },
 });

@@ -3,7 +3,8 @@ import React from 'react';
 import { endpoints } from './client';
 import { EditEventPage } from './edit_event';
 import { EventPage } from './event';
-import { defaultLocaleName, useTexts } from './l10n';
+import { placesLeftLine } from './event_places';
+import { defaultLocaleName, usePlacesTexts, useTexts, type PlacesTexts } from './l10n';
 import { ListPage } from './list/list_page';
 import { CardRow, RecordCard } from './list/record_card';
 import type { EventRecord } from './records';
@@ -15,10 +16,11 @@ interface CardContent {
   firstLine: string;
   dates: string;
   place: string | null;
+  places: string | null;
 }
 
 // Throws when the record lacks what a card shows; the list then shows the error instead.
-function cardContent(event: EventRecord, locale: string): CardContent {
+function cardContent(event: EventRecord, locale: string, placesTexts: PlacesTexts): CardContent {
   if (typeof event.details !== 'string') throw new Error('details is not a text');
   if (!Array.isArray(event.medias)) throw new Error('medias is not a list');
   if (typeof event.start_date !== 'string') throw new Error('start_date is missing');
@@ -30,6 +32,7 @@ function cardContent(event: EventRecord, locale: string): CardContent {
     firstLine: spot(event.details),
     dates: formatDate(locale, start, end),
     place: event.address ? event.address.formatted_address : null,
+    places: placesLeftLine(event, placesTexts),
   };
 }
 
@@ -38,12 +41,14 @@ function EventCard({ content, onOpen }: { content: CardContent; onOpen(): void }
     <RecordCard picture={content.picture} name={content.name} firstLine={content.firstLine} onOpen={onOpen}>
       <CardRow icon="calendar-range" text={content.dates} lines={2} />
       {content.place === null ? null : <CardRow icon="map" text={content.place} />}
+      {content.places === null ? null : <CardRow icon="account-group" text={content.places} />}
     </RecordCard>
   );
 }
 
 export function EventsPage() {
   const texts = useTexts();
+  const placesTexts = usePlacesTexts();
   return (
     <ListPage<EventRecord>
       url={endpoints.events()}
@@ -52,7 +57,9 @@ export function EventsPage() {
       recordPage={(id) => <EventPage id={id} />}
       newRecordPage={() => <EditEventPage />}
       extraData={texts}
-      card={(event, open) => <EventCard content={cardContent(event, defaultLocaleName())} onOpen={open} />}
+      card={(event, open) => (
+        <EventCard content={cardContent(event, defaultLocaleName(), placesTexts)} onOpen={open} />
+      )}
     />
   );
 }
