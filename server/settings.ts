@@ -92,16 +92,18 @@ export interface FacebookSettings {
   graphUrl: string;
 }
 
+/** The repository's root: this file sits one folder below it, as does the compiled server. */
+export const projectRoot = path.resolve(__dirname, '..');
+
 export function loadSettings(env: Record<string, string | undefined> = process.env): ServerSettings {
   const port = Number(readSetting(env, 'VELMORA_PORT'));
   const host = readSetting(env, 'VELMORA_HOST');
-  const root = path.resolve(__dirname, '..');
   const publicUrl = (env.VELMORA_PUBLIC_URL || `http://${host}:${port}`).replace(/\/$/, '');
   return {
     port,
     host,
     databaseUrl: env.VELMORA_DATABASE_URL || undefined,
-    dataDir: path.resolve(env.VELMORA_DATA_DIR || path.join(root, 'data')),
+    dataDir: path.resolve(env.VELMORA_DATA_DIR || path.join(projectRoot, 'data')),
     publicUrl,
     portalBaseUrl: (readSetting(env, 'VELMORA_PORTAL_BASE_URL') || publicUrl).replace(/\/$/, ''),
     clientId: readSetting(env, 'VELMORA_CLIENT_ID'),
@@ -111,7 +113,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     mailFrom: env.VELMORA_MAIL_FROM || 'Velmora <no-reply@velmora.local>',
     placesApiKey: readSetting(env, 'VELMORA_PLACES_API_KEY'),
     placesUpstreamUrl: env.VELMORA_PLACES_UPSTREAM_URL || 'https://maps.googleapis.com/maps/api/place',
-    webDir: path.resolve(env.VELMORA_WEB_DIR || path.join(root, 'dist')),
+    webDir: path.resolve(env.VELMORA_WEB_DIR || path.join(projectRoot, 'dist')),
     logLevel: env.VELMORA_LOG_LEVEL || 'info',
     rateLimitPerMinute: Number(env.VELMORA_RATE_LIMIT_PER_MINUTE || 60),
     trustProxy: readTrustProxy(readSetting(env, 'VELMORA_TRUST_PROXY')),

@@ -79,6 +79,10 @@ export async function applyForEvent(
   input: ApplicationInput,
 ): Promise<AttenderRecord> {
   return lockedEvent(ctx, eventId, async (trx, event) => {
+    // A cancelled event takes no new or changed reservations; leaving one stays possible.
+    if (event.cancelled && input.status !== AttendanceStatus.cancelled) {
+      throw conflict('This event is cancelled and takes no reservations');
+    }
     const now = new Date();
     const before = await findAttender(trx, eventId, user.id);
     const needed = placesHeld({ user_count: input.user_count ?? before?.user_count ?? null });

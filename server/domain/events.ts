@@ -20,7 +20,7 @@ import { existingEvent } from './existing-event';
 import { fromJsonText, toJsonText } from './json-text';
 import { assertManager } from './manager';
 import { mediasByOwner, setMedias } from './medias';
-import { nowIso } from './time';
+import { eventWallClock, wallClockNow } from './event-time';
 import { placesFields, placesTaken, promoteWaiting } from './waitlist';
 
 /** The editor body: every key optional on a change; texts and dates are kept exactly as sent. */
@@ -72,6 +72,11 @@ const PLAIN_KEYS = [
   'evaluated_at',
   'capacity',
 ] as const satisfies readonly (keyof EventInput & keyof EventRow)[];
+
+/** Refuses an end before the start; an end equal to it (the editor's default) says "no end". */
+function assertEndNotBeforeStart(start: string, end: string | null | undefined): void {
+  if (end && eventWallClock(end) < eventWallClock(start)) throw invalid('The end is before the start');
+}
 
 /** The columns a body changes: flags become 1 or 0, the address its JSON text. */
 function eventColumns(input: EventInput): EventRowChanges {
@@ -132,7 +137,7 @@ const endedCounts = new WeakMap<object, EndedCount>();
  * grows; a write raises the counter, which outweighs any count.
  */
 export async function eventListVersion(ctx: ServerContext): Promise<number> {
-  const now = nowIso().slice(0, 19);
+  const now = wallClockNow(ctx.settings.timeZone).slice(0, 19);
   const writes = await readListVersion(ctx.db, 'event');
   let known = endedCounts.get(ctx.db);
   if (!known || known.writes !== writes || (known.nextEnd !== null && now > known.nextEnd)) {
@@ -144,7 +149,7 @@ export async function eventListVersion(ctx: ServerContext): Promise<number> {
 
 /** Every event: the ones not yet ended first, soonest first; then the ended ones, latest first. */
 export async function listEvents(ctx: ServerContext): Promise<EventRecord[]> {
-  const rows = await listEventRows(ctx.db, nowIso());
+  const rows = await listEventRows(ctx.db, wallClockNow(ctx.settings.timeZone));
   const ids = rows.map((row) => row.id);
   const [medias, counts] = await Promise.all([
     mediasByOwner(ctx, 'event_medias', ids),
@@ -169,6 +174,7 @@ export async function createEvent(
   user: AuthUser,
   input: NewEventInput,
 ): Promise<EventRecord> {
+  assertEndNotBeforeStart(input.start_date, input.end_date);
   const id = await ctx.db.transaction().execute(async (trx) => {
     const created = await insertEventRow(trx, {
       details: '',
@@ -191,9 +197,15 @@ export async function updateEvent(
   id: number,
   input: EventInput,
 ): Promise<EventRecord> {
-  await withLockedEvent(ctx.db, id, async (trx, before) => {
-    if (!before) throw notFound('No such event');
-    assertManager(before, user, 'Only the organiser may change this event');
+  await withLockedEvent(ctx.db, id, async (trx, row) => {
+    if (!row) throw notFound('No such event');
+    assertManager(row, user, 'Only the organiser may change this event');
+    if (input.start_date !== undefined || input.end_date !== undefined) {
+      assertEndNotBeforeStart(
+        input.start_date ?? row.start_date,
+        input.end_date === undefined ? row.end_date : input.end_date,
+      );
+    }
     if (input.capacity != null) await assertCapacityHolds(trx, id, input.capacity);
     const now = new Date();
     await updateEventRow(trx, id, { ...eventColumns(input), updated_at: now.toISOString() });

@@ -114,6 +114,8 @@ export function wallClockIn(hours: number): string {
 }
 
 export function newEventBody(overrides: Json = {}): Json {
+  // As in the editor, the end starts out at the start.
+  const start = overrides.start_date ?? '2026-06-14T18:00:00.000';
   return {
     name: 'Evening run',
     details: '',
@@ -126,8 +128,8 @@ export function newEventBody(overrides: Json = {}): Json {
     age1_count: '',
     age2_count: '',
     age3_count: '',
-    start_date: '2026-06-14T18:00:00.000',
-    end_date: '2026-06-14T18:00:00.000',
+    start_date: start,
+    end_date: start,
     address: null,
     cancel_reason: '',
     evaluation_text: '',
