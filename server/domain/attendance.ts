@@ -10,9 +10,11 @@ import {
 } from '../data/attenders';
 import type { EventRow } from '../data/events';
 import { withLockedEvent } from '../data/places';
+import { datesFrom } from '../data/series';
 import type { Db } from '../db/database';
-import { conflict, notFound } from '../errors';
+import { conflict, DomainError, notFound } from '../errors';
 import type { AttenderRecord } from './content-records';
+import type { SeriesScope } from './series';
 import { existingEvent } from './existing-event';
 import { assertManager } from './manager';
 import { toUserRecord } from './users';
@@ -68,11 +70,36 @@ const lockedEvent = <T>(
   });
 
 /**
- * Reserves, updates or cancels the user's own place. A new reservation waits for the manager, or,
+ * Reserves, updates or cancels the user's own place; `following`, on a date of a series, does the same
+ * at every later date, each under its own places, and passes over a later date that refuses (409:
+ * cancelled, or too small for the party). Answers this date's record.
+ */
+export async function applyForEvent(
+  ctx: ServerContext,
+  user: AuthUser,
+  eventId: number,
+  input: ApplicationInput,
+  scope: SeriesScope = 'this',
+): Promise<AttenderRecord> {
+  const answer = await applyForDate(ctx, user, eventId, input);
+  const event = await existingEvent(ctx.db, eventId);
+  if (scope !== 'following' || event.series_id === null) return answer;
+  for (const later of await datesFrom(ctx.db, event.series_id, event.series_index! + 1)) {
+    try {
+      await applyForDate(ctx, user, later.id, input);
+    } catch (error) {
+      if (!(error instanceof DomainError && error.statusCode === 409)) throw error;
+    }
+  }
+  return answer;
+}
+
+/**
+ * Reserves, updates or cancels the user's own place at one date. A new reservation waits for the manager, or,
  * where the event approves by itself, joins the end of the queue, which then moves up as far as
  * places allow. An approved reservation updated there stays approved when its places still fit.
  */
-export async function applyForEvent(
+async function applyForDate(
   ctx: ServerContext,
   user: AuthUser,
   eventId: number,

@@ -1,4 +1,5 @@
 // The JSON records the content routes answer with, and the pieces the app sends back.
+import type { SeriesRecord } from './series';
 import type { UserRecord } from './users';
 
 /** A stored picture as the app loads it. */
@@ -81,6 +82,8 @@ export interface EventRecord {
   places_left: number | null;
   /** Reservations waiting. */
   waiting_count: number;
+  /** The series this event is a date of; null for a single event. */
+  series: SeriesRecord | null;
 }
 
 /** A club (with `facilities`) or a facility (with `clubs`). */

@@ -58,6 +58,17 @@ export const EventAnswer = Type.Object({
   places_taken: Type.Integer(),
   places_left: NullableInteger,
   waiting_count: Type.Integer(),
+  series: Type.Union([
+    Type.Object({
+      id: Type.Integer(),
+      frequency: Type.String(),
+      interval: Type.Integer(),
+      until: Type.String(),
+      index: Type.Integer(),
+      count: Type.Integer(),
+    }),
+    Type.Null(),
+  ]),
   attender: Type.Optional(Type.Union([AttenderAnswer, Type.Null()])),
 });
 

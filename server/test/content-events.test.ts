@@ -53,6 +53,7 @@ describe('event records', () => {
       places_taken: 0,
       places_left: null,
       waiting_count: 0,
+      series: null,
       attender: null,
     });
   });
