@@ -181,6 +181,48 @@ describe('EditEventPage', () => {
     await waitFor(() => expect(closed).toEqual([undefined]));
   });
 
+  test('a new weekly event sends its series after the saved keys', async () => {
+    const server = new FakeServer().on('PUT', '/event', { status: 200, json: stored });
+    await openEditor(server);
+    fireEvent.press(screen.getByRole('radio', { name: 'Every week' }));
+    save();
+    const body = await savedBody(server, 'PUT', '/event');
+    expect(Object.keys(body)).toEqual([...savedKeys, 'series']);
+    expect(body.series).toEqual({
+      frequency: 'weekly',
+      interval: 1,
+      until: expect.stringMatching(/^\d{4}-\d\d-\d\d$/),
+    });
+  });
+
+  test.each([
+    ['This date', 'this'],
+    ['This and following', 'following'],
+  ])('a date of a series asks which dates a save is for: %s', async (choice, scope) => {
+    const series = {
+      id: 3,
+      frequency: 'weekly',
+      interval: 1,
+      until: '2020-06-30',
+      index: 2,
+      count: 7,
+    } as const;
+    const server = new FakeServer()
+      .on('GET', '/event/9', { status: 200, json: { ...stored, series } })
+      .on('PATCH', '/event/9', { status: 200, json: stored });
+    await openEditor(server, 9);
+    expect(screen.getByText('Every Sunday until June 30')).toBeTruthy();
+    expect(screen.queryByText('Repeats')).toBeNull();
+    save();
+    fireEvent.press(await screen.findByText(choice));
+    const [sent] = await waitFor(() => {
+      expect(server.sent('PATCH', '/event/9')).toHaveLength(1);
+      return server.sent('PATCH', '/event/9');
+    });
+    expect(sent.query.get('scope')).toBe(scope);
+    expect(Object.keys(sent.body as object)).toEqual(savedKeys);
+  });
+
   test('places and automatic approval are loaded and saved, the places as digits only', async () => {
     const server = new FakeServer()
       .on('GET', '/event/9', { status: 200, json: { ...stored, capacity: 12, auto_approve: false } })

@@ -170,6 +170,35 @@ describe('places', () => {
   });
 });
 
+describe('a date of a series', () => {
+  const series = {
+    id: 3,
+    frequency: 'weekly',
+    interval: 2,
+    until: '2027-01-27',
+    index: 1,
+    count: 4,
+  } as const;
+
+  test('says how it repeats, and the dialog can reserve every date from this one', async () => {
+    const server = await showing(yoga({ series }));
+    expect(screen.getByText('Every 2 weeks on Wednesday')).toBeTruthy();
+    server.on('POST', '/user/me/event/42/attender', { status: 200, json: attender({}) });
+    fireEvent.press(screen.getByText('Reserve'));
+    fireEvent.press(await screen.findByRole('checkbox', { name: 'Every date from this one' }));
+    fireEvent.press(screen.getByText('Save'));
+    await waitFor(() => expect(server.sent('POST', '/user/me/event/42/attender')).toHaveLength(1));
+    expect(server.sent('POST', '/user/me/event/42/attender')[0].query.get('scope')).toBe('following');
+  });
+
+  test('the last date offers no later ones', async () => {
+    await showing(yoga({ series: { ...series, index: 4 } }));
+    fireEvent.press(screen.getByText('Reserve'));
+    await screen.findByLabelText('Message');
+    expect(screen.queryByText('Every date from this one')).toBeNull();
+  });
+});
+
 test.each([
   ['no connection', () => Promise.reject(new TypeError('Failed to fetch')), /^No connection to the server\./],
   [

@@ -6,13 +6,15 @@ import { AttendersPage } from './attenders';
 import { applyForEvent, bekle, endpoints, portalLinks } from './client';
 import { EditEventPage } from './edit_event';
 import { partySize, placesLines } from './event_places';
-import { usePlacesTexts, useTexts } from './l10n';
+import { usePlacesTexts, useSeriesTexts, useTexts } from './l10n';
 import { MapView, launcher } from './map';
 import { AttendanceStatus, isManager, statusText, type AttenderRecord, type EventRecord } from './records';
+import { seriesLine } from './series_line';
 import { usePage } from './shell/navigation';
 import { green, white } from './shell/theme';
 import {
   CenteredSpinner,
+  CheckBox,
   DetailScaffold,
   DialogFailure,
   DialogField,
@@ -65,9 +67,20 @@ function ActionRow({ icon, text, onPress }: { icon: string; text: string; onPres
  * Asks for the reservation's message, and for the places when the event has a limit (starting from
  * those asked for before); closes with the saved attender record.
  */
-function ReservationDialog({ eventId, places }: { eventId: number; places?: number }) {
+function ReservationDialog({
+  eventId,
+  places,
+  laterDates,
+}: {
+  eventId: number;
+  places?: number;
+  /** Whether the series has dates after this one, which the user may reserve too. */
+  laterDates: boolean;
+}) {
   const page = usePage();
   const placesTexts = usePlacesTexts();
+  const seriesTexts = useSeriesTexts();
+  const [everyDate, setEveryDate] = useState(false);
   const [message, setMessage] = useState('');
   const [placesText, setPlacesText] = useState(places === undefined ? '' : String(places));
   const [failure, setFailure] = useState<unknown>(null);
@@ -79,7 +92,10 @@ function ReservationDialog({ eventId, places }: { eventId: number; places?: numb
       return;
     }
     try {
-      const answer = await bekle(page, applyForEvent(page, eventId, AttendanceStatus.waiting, message, size));
+      const answer = await bekle(
+        page,
+        applyForEvent(page, eventId, AttendanceStatus.waiting, message, size, everyDate),
+      );
       page.close(answer);
     } catch (error) {
       // The dialog stays open with the message typed, and says what went wrong.
@@ -105,6 +121,13 @@ function ReservationDialog({ eventId, places }: { eventId: number; places?: numb
       )}
       {badPlaces ? <FailureLine text={placesTexts.placesForRange} /> : null}
       <DialogField label="Message" value={message} onChangeText={setMessage} />
+      {laterDates ? (
+        <CheckBox
+          label={seriesTexts.everyDateFromThis}
+          checked={everyDate}
+          onToggle={() => setEveryDate((checked) => !checked)}
+        />
+      ) : null}
       <DialogFailure error={failure} />
       <DialogOption icon="email" color={green} text="Save" onPress={() => void save()} />
     </DialogFrame>
@@ -115,6 +138,7 @@ export function EventPage({ id }: { id: number }) {
   const page = usePage();
   const texts = useTexts();
   const placesTexts = usePlacesTexts();
+  const seriesTexts = useSeriesTexts();
   const {
     user,
     record: event,
@@ -127,6 +151,8 @@ export function EventPage({ id }: { id: number }) {
   if (event === null) return <CenteredSpinner />;
 
   const hasLimit = event.capacity !== null && event.capacity !== undefined;
+  const laterDates = !!event.series && event.series.index < event.series.count;
+  const repeats = seriesLine(event, seriesTexts);
   const setAttender = (attender: AttenderRecord) => setEvent((shown) => shown && { ...shown, attender });
 
   const openThenReload = async (element: React.ReactElement) => {
@@ -136,9 +162,12 @@ export function EventPage({ id }: { id: number }) {
 
   const reserve = async () => {
     const places = hasLimit ? Math.max(event.attender?.user_count ?? 1, 1) : undefined;
-    const answer = await page.open<AttenderRecord>(<ReservationDialog eventId={event.id} places={places} />, {
-      dialog: true,
-    });
+    const answer = await page.open<AttenderRecord>(
+      <ReservationDialog eventId={event.id} places={places} laterDates={laterDates} />,
+      {
+        dialog: true,
+      },
+    );
     // The answer may have moved others, and the places left with them: read the event again.
     if (answer) {
       setAttender(answer);
@@ -205,6 +234,7 @@ export function EventPage({ id }: { id: number }) {
         <Text style={descriptionStyle}>{event.details}</Text>
         <Text style={[headingStyle, styles.heading]}>{texts.details}</Text>
         <LabelTable rows={dateRows} />
+        {repeats === null ? null : <Text style={[itemStyle, styles.repeats]}>{repeats}</Text>}
         <Text style={[headingStyle, styles.heading]}>Reservation</Text>
         {placesLines(event, placesTexts).map((line) => (
           <Text key={line} style={[itemStyle, styles.placesLine]}>
@@ -226,5 +256,6 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   heading: { marginTop: 24, marginBottom: 16 },
   placesLine: { marginBottom: 8 },
+  repeats: { marginTop: 8 },
   placesField: { marginBottom: 12 },
 });

@@ -74,6 +74,20 @@ test('a card with a limit says how many places are left, or that the event is fu
   ]);
 });
 
+test('a date of a series says how it repeats', async () => {
+  const series = {
+    id: 3,
+    frequency: 'weekly',
+    interval: 1,
+    until: '2027-01-27',
+    index: 1,
+    count: 7,
+  } as const;
+  showing([event(1, 'Training', { series }), event(2, 'Cup')]);
+  await screen.findByText('Cup', {}, firstRender);
+  expect(screen.getAllByText(/^Every /).map((line) => line.props.children)).toEqual(['Every Wednesday']);
+});
+
 test('a record that cannot be shown becomes an error line and the others still show', async () => {
   const broken: Record<string, unknown> = { ...event(2, 'Broken') };
   delete broken.start_date;

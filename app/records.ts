@@ -66,6 +66,19 @@ export interface EventRecord {
   places_taken?: number;
   places_left?: number | null;
   waiting_count?: number;
+  /** The series this event is a date of; null or absent for a single event. */
+  series?: SeriesRecord | null;
+}
+
+export interface SeriesRecord {
+  id: number;
+  frequency: 'weekly' | 'monthly';
+  interval: number;
+  /** The last day a date may fall on, `2027-06-30`. */
+  until: string;
+  /** This date's place in the series, from 1. */
+  index: number;
+  count: number;
 }
 
 /** An activity or language: the chip shows `name`; an editor sends the object back as it came. */
