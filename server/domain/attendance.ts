@@ -9,13 +9,13 @@ import {
   type AttenderRow,
 } from '../data/attenders';
 import type { EventRow } from '../data/events';
-import { withLockedEvent } from '../data/places';
 import { datesFrom } from '../data/series';
 import type { Db } from '../db/database';
 import { conflict, DomainError, notFound } from '../errors';
 import type { AttenderRecord } from './content-records';
 import type { SeriesScope } from './series';
 import { existingEvent } from './existing-event';
+import { lockedEvent } from './locked-event';
 import { assertManager } from './manager';
 import { toUserRecord } from './users';
 import {
@@ -58,17 +58,6 @@ export interface ApplicationInput {
   user_count?: number;
 }
 
-/** The event in its lock; 404 when there is none. */
-const lockedEvent = <T>(
-  ctx: ServerContext,
-  eventId: number,
-  work: (trx: Db, event: EventRow) => Promise<T>,
-) =>
-  withLockedEvent(ctx.db, eventId, (trx, event) => {
-    if (!event) throw notFound('No such event');
-    return work(trx, event);
-  });
-
 /**
  * Reserves, updates or cancels the user's own place; `following`, on a date of a series, does the same
  * at every later date, each under its own places, and passes over a later date that refuses (409:
@@ -105,7 +94,7 @@ async function applyForDate(
   eventId: number,
   input: ApplicationInput,
 ): Promise<AttenderRecord> {
-  return lockedEvent(ctx, eventId, async (trx, event) => {
+  return lockedEvent(ctx.db, eventId, async (trx, event) => {
     // A cancelled event takes no new or changed reservations; leaving one stays possible.
     if (event.cancelled && input.status !== AttendanceStatus.cancelled) {
       throw conflict('This event is cancelled and takes no reservations');
@@ -165,7 +154,7 @@ export async function decideAttendance(
   eventId: number,
   input: DecisionInput,
 ): Promise<AttenderRecord> {
-  return lockedEvent(ctx, eventId, async (trx, event) => {
+  return lockedEvent(ctx.db, eventId, async (trx, event) => {
     assertManager(event, user, 'Only the organiser may decide on applications');
     const found = await findAttender(trx, eventId, attendeeId);
     if (!found) throw notFound('No such application');

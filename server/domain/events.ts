@@ -12,13 +12,14 @@ import {
 import { readListVersion } from '../data/list-versions';
 import { readMediaIds } from '../data/medias';
 import { datesFrom, deleteSeries, insertSeries, setSeriesUntil } from '../data/series';
-import { placeCounts, withLockedEvent, type PlaceCounts } from '../data/places';
+import { placeCounts, type PlaceCounts } from '../data/places';
 import type { Db } from '../db/database';
-import { invalid, notFound } from '../errors';
+import { invalid } from '../errors';
 import { attendanceOf } from './attendance';
 import type { AddressRecord, EventRecord, MediaRecord, MediaRef } from './content-records';
 import { creationColumns } from './creation-columns';
 import { existingEvent } from './existing-event';
+import { lockedEvent } from './locked-event';
 import { fromJsonText, toJsonText } from './json-text';
 import { assertManager } from './manager';
 import { mediasByOwner, setMedias } from './medias';
@@ -239,8 +240,7 @@ export async function updateEvent(
   input: EventInput,
   scope: SeriesScope = 'this',
 ): Promise<EventRecord> {
-  await withLockedEvent(ctx.db, id, async (trx, row) => {
-    if (!row) throw notFound('No such event');
+  await lockedEvent(ctx.db, id, async (trx, row) => {
     assertManager(row, user, 'Only the organiser may change this event');
     const now = new Date();
     const changed = await changedKeys(trx, row, input);
@@ -343,8 +343,7 @@ export async function deleteEvent(
   id: number,
   scope: SeriesScope = 'this',
 ): Promise<void> {
-  await withLockedEvent(ctx.db, id, async (trx, row) => {
-    if (!row) throw notFound('No such event');
+  await lockedEvent(ctx.db, id, async (trx, row) => {
     assertManager(row, user, 'Only the organiser may delete this event');
     if (scope === 'this' || row.series_id === null) return deleteEventRow(trx, id);
     for (const date of await datesFrom(trx, row.series_id, row.series_index!))
