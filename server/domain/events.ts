@@ -231,7 +231,7 @@ const pickSeriesRule = ({ frequency, interval, until }: SeriesInput) => ({ frequ
 /**
  * Changes the event. On a date of a series, `following` gives this date's changes to every later date
  * too, but for the keys a later date was given on its own; a moved start or end moves each of them by
- * the same wall-clock amount. A change to this date alone marks its changed keys as its own.
+ * the same wall-clock amount, to the same time of day. A change to this date alone marks its changed keys as its own.
  */
 export async function updateEvent(
   ctx: ServerContext,
@@ -273,7 +273,10 @@ async function changedKeys(db: Db, row: EventRow, input: EventInput): Promise<(k
 
 const readOwnKeys = (row: EventRow): string[] => fromJsonText<string[]>(row.own_keys) ?? [];
 
-/** What a later date takes of a change to an earlier one: the given keys, its times moved alike. */
+/**
+ * What a later date takes of a change to an earlier one: the given keys, and a moved start or end
+ * at the same wall-clock time on the later date's own day.
+ */
 function followingInput(
   input: EventInput,
   from: EventRow,
@@ -282,19 +285,11 @@ function followingInput(
 ): EventInput {
   const taken: Record<string, unknown> = {};
   for (const key of keys) taken[key] = input[key];
-  const moved = (before: string, after: string, text: string) =>
-    shiftEventTime(text, { minutes: Math.round((eventWallClock(after) - eventWallClock(before)) / 60_000) });
-  if (keys.includes('start_date'))
-    taken.start_date = moved(from.start_date, input.start_date!, later.start_date);
-  if (keys.includes('end_date')) {
-    const end = input.end_date ?? null;
-    taken.end_date =
-      end === null
-        ? null
-        : from.end_date && later.end_date
-          ? moved(from.end_date, end, later.end_date)
-          : moved(from.start_date, end, later.start_date);
-  }
+  // Dates of a series lie whole days apart on the wall clock.
+  const days = Math.round((eventWallClock(later.start_date) - eventWallClock(from.start_date)) / 86_400_000);
+  if (keys.includes('start_date')) taken.start_date = shiftEventTime(input.start_date!, { days });
+  if (keys.includes('end_date'))
+    taken.end_date = input.end_date ? shiftEventTime(input.end_date, { days }) : null;
   return taken as EventInput;
 }
 
