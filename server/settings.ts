@@ -38,6 +38,8 @@ export interface ServerSettings {
   redisKeyPrefix: string;
   /** How long a stop waits for the requests in flight. */
   stopTimeoutMs: number;
+  /** How long an outside service (database, object store, Redis, SMTP) gets to connect and to answer. */
+  serviceTimeoutMs: number;
   google: GoogleSettings;
   facebook: FacebookSettings;
   /** Open Graph and Twitter card tags on the pages of shared links. */
@@ -77,8 +79,10 @@ export interface S3Settings {
 export interface GoogleSettings {
   clientId: string;
   clientSecret: string;
-  /** The redirect URI the app asked the code for; empty: the web app at the public URL. */
+  /** The redirect URI the builds name; empty: each platform's own. */
   redirectUri: string;
+  /** The redirect URIs codes are redeemed with; empty: the build's, the web app's and the phones' own. */
+  redirectUris: string[];
   tokenUrl: string;
   jwksUrl: string;
   /** ID tokens from any of these issuers are accepted. */
@@ -125,16 +129,15 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     redisUrl: env.VELMORA_REDIS_URL || undefined,
     redisKeyPrefix: readSetting(env, 'VELMORA_REDIS_KEY_PREFIX'),
     stopTimeoutMs: Number(readSetting(env, 'VELMORA_STOP_TIMEOUT_SECONDS')) * 1000,
+    serviceTimeoutMs: Number(readSetting(env, 'VELMORA_SERVICE_TIMEOUT_SECONDS')) * 1000,
     google: {
       clientId: readSetting(env, 'VELMORA_GOOGLE_CLIENT_ID'),
       clientSecret: readSetting(env, 'VELMORA_GOOGLE_CLIENT_SECRET'),
       redirectUri: readSetting(env, 'VELMORA_GOOGLE_REDIRECT_URI'),
+      redirectUris: list(readSetting(env, 'VELMORA_GOOGLE_REDIRECT_URIS')),
       tokenUrl: readSetting(env, 'VELMORA_GOOGLE_TOKEN_URL'),
       jwksUrl: readSetting(env, 'VELMORA_GOOGLE_JWKS_URL'),
-      issuers: readSetting(env, 'VELMORA_GOOGLE_ISSUERS')
-        .split(',')
-        .map((issuer) => issuer.trim())
-        .filter(Boolean),
+      issuers: list(readSetting(env, 'VELMORA_GOOGLE_ISSUERS')),
     },
     facebook: {
       appId: readSetting(env, 'VELMORA_FACEBOOK_APP_ID'),
@@ -153,13 +156,16 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
   };
 }
 
+const list = (value: string) =>
+  value
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
+
 const FINGERPRINT = /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/;
 
-function fingerprints(list: string): string[] {
-  const values = list
-    .split(',')
-    .map((value) => value.trim().toUpperCase())
-    .filter(Boolean);
+function fingerprints(setting: string): string[] {
+  const values = list(setting).map((value) => value.toUpperCase());
   const bad = values.find((value) => !FINGERPRINT.test(value));
   if (bad) throw new Error(`VELMORA_ANDROID_CERT_FINGERPRINTS: ${bad} is not a SHA-256 fingerprint`);
   return values;
