@@ -1,7 +1,9 @@
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/database';
 import { preparedQuery } from '../db/prepared';
-import type { AttenderTable, EventTable } from '../db/schema-content';
+import type { AttenderTable } from '../db/schema-content';
+import type { EventRow } from './events';
+import { USER_RECORD_COLUMNS, type UserRecordRow } from './users';
 
 export type AttenderRow = Selectable<AttenderTable>;
 
@@ -13,52 +15,21 @@ export async function findAttender(db: Db, eventId: number, userId: number): Pro
   return (await attenderOf(db, eventId, userId))[0];
 }
 
-/**
- * An application with its user's record, from one join: what an attender record shows. Read as flat
- * columns, or built into one JSON object by the database (inside an event's record).
- */
-export const selectAttenderWithUser = (db: Db) =>
-  db
-    .selectFrom('event_attenders')
-    .innerJoin('users', 'users.id', 'event_attenders.user_id')
-    .select([
-      'users.id as user_id',
-      'users.type as user_type',
-      'users.name as user_name',
-      'users.email as user_email',
-      'users.phone as user_phone',
-      'event_attenders.status',
-      'event_attenders.message',
-      'event_attenders.reply',
-      'event_attenders.user_count',
-      'event_attenders.created_at',
-      'event_attenders.updated_at',
-    ]);
-
-export type AttenderWithUserRow = Awaited<
-  ReturnType<ReturnType<typeof selectAttenderWithUser>['executeTakeFirstOrThrow']>
->;
-
-const attenderWithUserOf = preparedQuery((db: Db, eventId: number, userId: number) =>
-  selectAttenderWithUser(db)
-    .where('event_attenders.event_id', '=', eventId)
-    .where('event_attenders.user_id', '=', userId),
-);
-
-export async function findAttenderWithUser(
-  db: Db,
-  eventId: number,
-  userId: number,
-): Promise<AttenderWithUserRow | undefined> {
-  return (await attenderWithUserOf(db, eventId, userId))[0];
+/** In the order the applications came in. */
+export function listAttenders(db: Db, eventId: number): Promise<AttenderRow[]> {
+  return db.selectFrom('event_attenders').selectAll().where('event_id', '=', eventId).orderBy('id').execute();
 }
 
-/** The event's applications with their users, in the order they came in. */
-export const listAttendersWithUsers = preparedQuery((db: Db, eventId: number) =>
-  selectAttenderWithUser(db)
-    .where('event_attenders.event_id', '=', eventId)
-    .orderBy('event_attenders.id'),
-);
+/** The users behind applications, by id: the record's columns only, never the password hash. */
+export async function attendeeUsers(db: Db, userIds: number[]): Promise<Map<number, UserRecordRow>> {
+  if (userIds.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('users')
+    .select(USER_RECORD_COLUMNS)
+    .where('id', 'in', userIds)
+    .execute();
+  return new Map(rows.map((row) => [row.id, row]));
+}
 
 export interface Application {
   eventId: number;
@@ -66,12 +37,14 @@ export interface Application {
   status: number;
   /** Undefined keeps the message of an earlier application. */
   message: string | null | undefined;
+  /** Undefined keeps the places asked for before (one for a new application). */
+  userCount: number | undefined;
   now: string;
 }
 
 /** Creates the user's application or changes its status (and message); one row per user and event. */
 export async function upsertApplication(db: Db, application: Application): Promise<void> {
-  const { eventId, userId, status, message, now } = application;
+  const { eventId, userId, status, message, userCount, now } = application;
   await db
     .insertInto('event_attenders')
     .values({
@@ -80,7 +53,7 @@ export async function upsertApplication(db: Db, application: Application): Promi
       status,
       message: message ?? null,
       reply: null,
-      user_count: 1,
+      user_count: userCount ?? 1,
       created_at: now,
       updated_at: now,
     })
@@ -89,6 +62,7 @@ export async function upsertApplication(db: Db, application: Application): Promi
         status,
         updated_at: now,
         ...(message !== undefined && { message }),
+        ...(userCount !== undefined && { user_count: userCount }),
       }),
     )
     .execute();
@@ -118,7 +92,7 @@ export async function deleteAttendanceOfUser(db: Db, userId: number): Promise<vo
 }
 
 export interface AppliedEvent {
-  event: Selectable<EventTable>;
+  event: EventRow;
   status: number;
 }
 

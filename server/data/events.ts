@@ -1,9 +1,7 @@
 import { sql, type Insertable, type Selectable, type Updateable } from 'kysely';
 import type { Db } from '../db/database';
-import { decodedJson, jsonHelpers } from '../db/json';
 import { preparedQuery } from '../db/prepared';
 import type { EventTable } from '../db/schema-content';
-import { selectAttenderWithUser, type AttenderWithUserRow } from './attenders';
 
 export type EventRow = Selectable<EventTable>;
 export type NewEventRow = Insertable<EventTable>;
@@ -50,48 +48,6 @@ const eventById = preparedQuery((db: Db, id: number) => db.selectFrom('events').
 
 export async function findEventRow(db: Db, id: number): Promise<EventRow | undefined> {
   return (await eventById(db, id))[0];
-}
-
-/** An event's row with what its record shows beside: its pictures, and one user's application. */
-export interface EventRecordRow {
-  event: EventRow;
-  fileIds: string[];
-  attender: AttenderWithUserRow | null;
-}
-
-// One statement: the pictures and the application come as JSON the database builds.
-const eventRecordById = preparedQuery((db: Db, id: number, userId: number) => {
-  const { jsonArrayFrom, jsonObjectFrom } = jsonHelpers(db);
-  const ownId = sql<number>`events.id`;
-  return db
-    .selectFrom('events')
-    .selectAll('events')
-    .select([
-      jsonArrayFrom(
-        db.selectFrom('event_medias').select('file_id').where('owner_id', '=', ownId).orderBy('position'),
-      ).as('medias_json'),
-      jsonObjectFrom(
-        selectAttenderWithUser(db)
-          .where('event_attenders.event_id', '=', ownId)
-          .where('event_attenders.user_id', '=', userId),
-      ).as('attender_json'),
-    ])
-    .where('events.id', '=', id);
-});
-
-export async function findEventRecordRow(
-  db: Db,
-  id: number,
-  userId: number,
-): Promise<EventRecordRow | undefined> {
-  const [found] = await eventRecordById(db, id, userId);
-  if (!found) return undefined;
-  const { medias_json, attender_json, ...event } = found;
-  return {
-    event,
-    fileIds: decodedJson(medias_json).map((media) => media.file_id),
-    attender: decodedJson(attender_json),
-  };
 }
 
 export async function insertEventRow(db: Db, values: NewEventRow): Promise<number> {

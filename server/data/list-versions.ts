@@ -17,7 +17,7 @@ const versionsOf = preparedQuery((db: Db, first: ListName, second: ListName) =>
   db.selectFrom('list_versions').select(['list', 'version']).where('list', 'in', [first, second]).orderBy('list'),
 );
 
-/** Two counters in one read, as one text that changes when either does. */
-export async function readListVersions(db: Db, first: ListName, second: ListName): Promise<string> {
-  return (await versionsOf(db, first, second)).map((row) => `${row.list} ${Number(row.version)}`).join(', ');
+/** Two counters in one read, as their sum: both only grow, so it grows whenever either does. */
+export async function readListVersions(db: Db, first: ListName, second: ListName): Promise<number> {
+  return (await versionsOf(db, first, second)).reduce((sum, row) => sum + Number(row.version), 0);
 }

@@ -5,7 +5,9 @@ import * as content from './migrations/002_content';
 import * as providerIdentities from './migrations/003_provider_identities';
 import * as listVersions from './migrations/004_list_versions';
 import * as calendarFeeds from './migrations/005_calendar_feeds';
-import * as attenderSessionVersions from './migrations/006_attender_session_versions';
+import * as places from './migrations/006_places';
+import * as series from './migrations/007_series';
+import * as attenderSessionVersions from './migrations/008_attender_session_versions';
 
 // Every migration, in order. Names sort by their prefix.
 const migrations: Record<string, Migration> = {
@@ -14,7 +16,9 @@ const migrations: Record<string, Migration> = {
   '003_provider_identities': providerIdentities,
   '004_list_versions': listVersions,
   '005_calendar_feeds': calendarFeeds,
-  '006_attender_session_versions': attenderSessionVersions,
+  '006_places': places,
+  '007_series': series,
+  '008_attender_session_versions': attenderSessionVersions,
 };
 
 /** The names of every migration, in the order they run. */

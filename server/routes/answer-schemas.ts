@@ -26,6 +26,7 @@ const AttenderAnswer = Type.Object({
   user_count: NullableInteger,
   created_at: Type.String(),
   updated_at: NullableString,
+  queue_position: NullableInteger,
 });
 
 /** An event's applications, as its managers see them. */
@@ -55,6 +56,22 @@ export const EventAnswer = Type.Object({
   cancel_reason: NullableString,
   created_at: Type.String(),
   updated_at: Type.String(),
+  capacity: NullableInteger,
+  auto_approve: Type.Boolean(),
+  places_taken: Type.Integer(),
+  places_left: NullableInteger,
+  waiting_count: Type.Integer(),
+  series: Type.Union([
+    Type.Object({
+      id: Type.Integer(),
+      frequency: Type.String(),
+      interval: Type.Integer(),
+      until: Type.String(),
+      index: Type.Integer(),
+      count: Type.Integer(),
+    }),
+    Type.Null(),
+  ]),
   attender: Type.Optional(Type.Union([AttenderAnswer, Type.Null()])),
 });
 

@@ -12,11 +12,15 @@ import {
 import { EncodedListsByKey } from '../http/encoded-list';
 import { schemaSerialiser } from '../http/schema-serialiser';
 import { AttenderListAnswer } from './answer-schemas';
-import { IdParams, NullableText, RecordId, recordId } from './content-schemas';
+import { IdParams, NullableText, RecordId, ScopeQuery, recordId } from './content-schemas';
 import { authenticate, currentUser } from './signed-in';
 
 const Application = Type.Object(
-  { status: Type.Enum([...OWN_STATUSES]), message: Type.Optional(NullableText(2_000)) },
+  {
+    status: Type.Enum([...OWN_STATUSES]),
+    message: Type.Optional(NullableText(2_000)),
+    user_count: Type.Optional(Type.Integer({ minimum: 1, maximum: 10 })),
+  },
   { additionalProperties: false },
 );
 
@@ -31,9 +35,15 @@ export async function attendanceRoutes(instance: FastifyInstance): Promise<void>
 
   app.post(
     '/user/me/event/:id/attender',
-    { schema: { params: IdParams, body: Application } },
+    { schema: { params: IdParams, querystring: ScopeQuery, body: Application } },
     async (request) =>
-      applyForEvent(app.ctx, currentUser(request), recordId(request.params.id), request.body),
+      applyForEvent(
+        app.ctx,
+        currentUser(request),
+        recordId(request.params.id),
+        request.body,
+        request.query.scope,
+      ),
   );
 
   // Kept encoded like the lists: a large event's list costs its serialising once per change.

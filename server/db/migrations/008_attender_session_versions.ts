@@ -1,17 +1,16 @@
 import { sql, type Kysely } from 'kysely';
 import { usesPostgres } from '../database';
-import { createListTriggers, dropListTriggers, type WriteOperation } from './list-triggers';
+import { createListTriggers, dropListTriggers } from './list-triggers';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyDb = Kysely<any>;
 
-const ALL: WriteOperation[] = ['insert', 'update', 'delete'];
-
 /**
- * Two more counters. `attender`, for every event's attender list: raised by any application's
- * change and by a change of a user's record, which the lists show. `session`, for the sessions kept
- * in memory: raised when an access token goes or changes, or a user's record (their type) changes;
- * a new token needs no raise, since nothing can have kept it yet. A removed user's rows go with them.
+ * Two more counters. `attender`: raised by a change of a user's record, which attender lists and an
+ * event's own application show (a change of an application raises the events' counter already, so
+ * those answers are kept behind both). `session`, for the sessions kept in memory: raised when an
+ * access token goes or changes, or a user's record (their type) changes; a new token needs no raise,
+ * since nothing can have kept it yet. A removed user's rows go with them.
  */
 export async function up(db: AnyDb): Promise<void> {
   await db
@@ -30,7 +29,6 @@ export async function up(db: AnyDb): Promise<void> {
         RETURN NULL;
       END $$`.execute(db);
   }
-  await createListTriggers(db, ['attender'], 'event_attenders', ALL);
   await createListTriggers(db, ['attender', 'session'], 'users', ['update']);
   await createListTriggers(db, ['session'], 'access_tokens', ['update', 'delete']);
   await createListTriggers(db, ['session'], 'refresh_tokens', ['delete']);
@@ -40,6 +38,5 @@ export async function down(db: AnyDb): Promise<void> {
   await dropListTriggers(db, 'refresh_tokens', ['delete']);
   await dropListTriggers(db, 'access_tokens', ['update', 'delete']);
   await dropListTriggers(db, 'users', ['update']);
-  await dropListTriggers(db, 'event_attenders', ALL);
   await db.deleteFrom('list_versions').where('list', 'in', ['attender', 'session']).execute();
 }
