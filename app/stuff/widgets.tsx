@@ -2,7 +2,7 @@ import React, { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Snackbar } from 'react-native-paper';
 
-import { failureText } from '../client/failure_text';
+import { failureText } from '../client';
 import { useAppTexts } from '../l10n';
 import { buttonDeepOrange } from '../shell/theme';
 
