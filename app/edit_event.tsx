@@ -2,10 +2,10 @@
 import React, { useState } from 'react';
 import { LayoutAnimation, StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Surface, TextInput } from 'react-native-paper';
-import { endpoints, islem2 } from './client';
+import { deleteEvent, endpoints, saveEvent } from './client';
 import { useAppTexts, useTexts } from './l10n';
 import { PlaceField } from './places/place_field';
-import type { AddressRecord, EventRecord } from './records';
+import type { AddressRecord, EventBody, EventRecord } from './records';
 import { usePage } from './shell/navigation';
 import { primaryColor } from './shell/theme';
 import {
@@ -112,7 +112,7 @@ export function eventValues(record: EventRecord): EventValues {
 const writeDate = (value: DateTime | null) => (value ? toIsoString(value) : null);
 
 /** The saved body: 19 keys in the server's order, values inside closed panels included. */
-export function eventBody(values: EventValues, pictures: readonly MediaSlot[]) {
+export function eventBody(values: EventValues, pictures: readonly MediaSlot[]): EventBody {
   return {
     name: values.name,
     details: values.details,
@@ -170,17 +170,9 @@ export function EditEventPage({ id }: { id?: number }) {
     set(key)(!values[key]);
   };
 
-  const save = () => {
-    const body = eventBody(values, pictures);
-    void writeThenClose(
-      id === undefined
-        ? islem2(page, 'PUT', endpoints.events(), body)
-        : islem2(page, 'PATCH', endpoints.event(id), body),
-    );
-  };
+  const save = () => void writeThenClose(saveEvent(page, id, eventBody(values, pictures)));
 
-  const remove =
-    id === undefined ? undefined : () => void writeThenClose(islem2(page, 'DELETE', endpoints.event(id)));
+  const remove = id === undefined ? undefined : () => void writeThenClose(deleteEvent(page, id));
 
   const textField = (label: string, key: TextKey, lines = 1) => (
     <EditorTextField
