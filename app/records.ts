@@ -33,6 +33,8 @@ export interface AttenderRecord {
   user_count: number | null;
   created_at: string;
   updated_at: string | null;
+  /** 1-based place on the waiting list; null or absent when not queued. */
+  queue_position?: number | null;
 }
 
 export interface EventRecord {
@@ -58,6 +60,25 @@ export interface EventRecord {
   cancelled?: number | boolean | null;
   cancelled_at?: string | null;
   cancel_reason?: string | null;
+  /** Places to fill; null: no limit. */
+  capacity?: number | null;
+  auto_approve?: boolean;
+  places_taken?: number;
+  places_left?: number | null;
+  waiting_count?: number;
+  /** The series this event is a date of; null or absent for a single event. */
+  series?: SeriesRecord | null;
+}
+
+export interface SeriesRecord {
+  id: number;
+  frequency: 'weekly' | 'monthly';
+  interval: number;
+  /** The last day a date may fall on, `2027-06-30`. */
+  until: string;
+  /** This date's place in the series, from 1. */
+  index: number;
+  count: number;
 }
 
 /** An activity or language: the chip shows `name`; an editor sends the object back as it came. */
@@ -110,7 +131,7 @@ export type ClubFacilityBody<K extends LinkKey = LinkKey> = {
   languages: NamedItem[];
 } & { [key in K]: LinkedItem[] } & { medias: { id: string | null }[] };
 
-/** What the event editor saves: 19 keys in the server's order. */
+/** What the event editor saves: the 19 keys in the server's order, then the places. */
 export type EventBody = {
   name: string;
   details: string;
@@ -131,7 +152,12 @@ export type EventBody = {
   medias: { id: string | null }[];
   cancelled_at: string | null;
   evaluated_at: string | null;
+  capacity: number | null;
+  auto_approve: boolean;
 };
+
+/** A new event's body: the saved body, and the series it starts when it repeats. */
+export type NewEventBody = EventBody & { series?: Pick<SeriesRecord, 'frequency' | 'interval' | 'until'> };
 
 export { ADMIN_TYPE, AttendanceStatus, isManager } from '../contract/records';
 export type { DecisionStatus, OwnStatus } from '../contract/records';

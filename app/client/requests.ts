@@ -8,6 +8,7 @@ import type {
   EventRecord,
   LinkKey,
   MediaRecord,
+  NewEventBody,
   OwnStatus,
   UserRecord,
 } from '../records';
@@ -17,28 +18,50 @@ import { clubFacilityEndpoints, endpoints, type ClubFacilityPath } from './endpo
 import { HttpError } from './http_error';
 import { isJsonObject } from './json';
 
-/** Stores an event: PUT for a new one (no id), PATCH for an existing one. */
-export const saveEvent = (
+/** Which dates of a series a change is for; without one, the event alone. */
+type SeriesScope = Parameters<typeof endpoints.eventDates>[1];
+const eventDatesUrl = (id: number, scope?: SeriesScope) =>
+  scope === undefined ? endpoints.event(id) : endpoints.eventDates(id, scope);
+
+/** Stores a new event, and the series it starts when it repeats. */
+export const createEvent = (page: Page, body: NewEventBody): Promise<EventRecord | null> =>
+  islem2<EventRecord>(page, 'PUT', endpoints.events(), body);
+
+/** Changes an event, or the given dates of its series. */
+export const updateEvent = (
   page: Page,
-  id: number | undefined,
+  id: number,
   body: EventBody,
-): Promise<EventRecord | null> =>
-  id === undefined
-    ? islem2<EventRecord>(page, 'PUT', endpoints.events(), body)
-    : islem2<EventRecord>(page, 'PATCH', endpoints.event(id), body);
+  scope?: SeriesScope,
+): Promise<EventRecord | null> => islem2<EventRecord>(page, 'PATCH', eventDatesUrl(id, scope), body);
 
-/** Deletes an event. */
-export const deleteEvent = (page: Page, id: number): Promise<unknown> =>
-  islem2(page, 'DELETE', endpoints.event(id));
+/** Deletes an event, or the given dates of its series. */
+export const deleteEvent = (page: Page, id: number, scope?: SeriesScope): Promise<unknown> =>
+  islem2(page, 'DELETE', eventDatesUrl(id, scope));
 
-/** The signed-in user applies for an event, changes the application or (status cancelled) withdraws it. */
+/**
+ * The signed-in user applies for an event, changes the application or (status cancelled) withdraws it;
+ * `userCount` is the places asked for, sent only where the event has a limit; `following`, on a date of
+ * a series, does the same at every later date.
+ */
 export const applyForEvent = (
   page: Page,
   eventId: number,
   status: OwnStatus,
   message: string,
+  userCount?: number,
+  following = false,
 ): Promise<AttenderRecord | null> =>
-  islem2<AttenderRecord>(page, 'POST', endpoints.myAttendance(eventId), { status, message });
+  islem2<AttenderRecord>(
+    page,
+    'POST',
+    (following ? endpoints.myAttendanceFrom : endpoints.myAttendance)(eventId),
+    {
+      status,
+      message,
+      ...(userCount !== undefined && { user_count: userCount }),
+    },
+  );
 
 /** A manager of the event approves, holds or rejects one user's application, with a reply. */
 export const decideAttendance = (
