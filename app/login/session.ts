@@ -1,15 +1,26 @@
-import { apiUrl, completeSignIn, endpoints, refreshTokenStore, setAccessToken, urlEncoding } from '../client';
-import { settings } from '../client/settings';
-import type { SignInResponse } from '../client/sign_in_response';
-import { getFollowing, postForm } from '../client/transport';
+import {
+  apiUrl,
+  completeSignIn,
+  endpoints,
+  getFollowing,
+  postForm,
+  refreshTokenStore,
+  setAccessToken,
+  settings,
+  urlEncoding,
+  type SignInResponse,
+} from '../client';
 import { answerError, codeOf, readJsonObject } from './answers';
 import { authChannel, type ProviderAnswer, type ProviderMethod } from './auth_channel';
 
 export const Stage = {
   login: 0,
+  /** "Password reset 1": the address to send a reset code to. */
   sifre_sifirlama_1: 1,
   register: 2,
+  /** "Code verification": a mailed code, after registering or asking for a reset. */
   kod_dogrulama: 3,
+  /** "Password reset 2": the new password, once the code is verified. */
   sifre_sifirlama_2: 4,
 } as const;
 export type StageCode = (typeof Stage)[keyof typeof Stage];
