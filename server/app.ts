@@ -82,6 +82,8 @@ export async function buildApp(ctx: ServerContext, options: BuildOptions = {}): 
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   app.decorate('ctx', ctx);
+  app.addHook('onReady', async () => ctx.outbox.start(app.log));
+  app.addHook('onClose', () => ctx.outbox.stop());
 
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof DomainError) {

@@ -1,6 +1,7 @@
 import type { Redis } from 'ioredis';
 import type { Db } from './db/database';
 import type { Mailer } from './mail/mailer';
+import type { MailOutbox } from './mail/outbox';
 import type { PictureStore } from './pictures/store';
 import type { ServerSettings } from './settings';
 
@@ -8,7 +9,9 @@ import type { ServerSettings } from './settings';
 export interface ServerContext {
   db: Db;
   settings: ServerSettings;
+  /** How mail leaves the server; everything goes through the outbox, not straight here. */
   mailer: Mailer;
+  outbox: MailOutbox;
   pictures: PictureStore;
   /** Shared by every server process, when the settings name one. */
   redis: Redis | undefined;

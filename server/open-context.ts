@@ -2,15 +2,24 @@ import type { Redis } from 'ioredis';
 import type { ServerContext } from './context';
 import { openDatabase } from './db/database';
 import { createMailer } from './mail/create-mailer';
+import { MailOutbox } from './mail/outbox';
 import { openPictureStore } from './pictures/open-store';
 import type { ServerSettings } from './settings';
 
+export interface ContextOptions {
+  /** The outbox's clock; tests move it instead of waiting. */
+  clock?: () => Date;
+}
+
 /** Connects what the settings name: database, picture store, Redis and mail. */
-export function openContext(settings: ServerSettings): ServerContext {
+export function openContext(settings: ServerSettings, options: ContextOptions = {}): ServerContext {
+  const db = openDatabase(settings.databaseUrl, settings.dataDir);
+  const mailer = createMailer(settings);
   return {
-    db: openDatabase(settings.databaseUrl, settings.dataDir),
+    db,
     settings,
-    mailer: createMailer(settings),
+    mailer,
+    outbox: new MailOutbox(db, mailer, options.clock),
     pictures: openPictureStore(settings),
     redis: settings.redisUrl ? connectRedis(settings.redisUrl) : undefined,
   };
@@ -25,6 +34,7 @@ function connectRedis(url: string): Redis {
 }
 
 export async function closeContext(ctx: ServerContext): Promise<void> {
+  await ctx.outbox.stop();
   ctx.pictures.close();
   await ctx.redis?.quit();
   await ctx.db.destroy();

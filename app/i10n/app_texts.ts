@@ -14,6 +14,8 @@ export interface AppTexts {
   deleteEvent: string;
   deleteClub: string;
   deleteFacility: string;
+  /** The server gave up sending the mailed code. */
+  codeNotSent: string;
 }
 
 export const appTexts: Readonly<Record<'en' | 'no', AppTexts>> = {
@@ -29,6 +31,7 @@ export const appTexts: Readonly<Record<'en' | 'no', AppTexts>> = {
     deleteEvent: 'Delete this event?',
     deleteClub: 'Delete this club?',
     deleteFacility: 'Delete this facility?',
+    codeNotSent: 'We could not send the code to your e-mail address. Ask for a new one.',
   },
   no: {
     startupFailed: 'Velmora fikk ikke kontakt med serveren. Sjekk tilkoblingen og prøv igjen.',
@@ -42,5 +45,6 @@ export const appTexts: Readonly<Record<'en' | 'no', AppTexts>> = {
     deleteEvent: 'Slette denne hendelsen?',
     deleteClub: 'Slette dette laget?',
     deleteFacility: 'Slette denne fasiliteten?',
+    codeNotSent: 'Vi fikk ikke sendt koden til e-postadressen din. Be om en ny.',
   },
 };

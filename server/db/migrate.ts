@@ -5,6 +5,7 @@ import * as content from './migrations/002_content';
 import * as providerIdentities from './migrations/003_provider_identities';
 import * as listVersions from './migrations/004_list_versions';
 import * as calendarFeeds from './migrations/005_calendar_feeds';
+import * as mailOutbox from './migrations/006_mail_outbox';
 
 // Every migration, in order. Names sort by their prefix.
 const migrations: Record<string, Migration> = {
@@ -13,6 +14,7 @@ const migrations: Record<string, Migration> = {
   '003_provider_identities': providerIdentities,
   '004_list_versions': listVersions,
   '005_calendar_feeds': calendarFeeds,
+  '006_mail_outbox': mailOutbox,
 };
 
 /** The names of every migration, in the order they run. */
