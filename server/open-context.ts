@@ -4,6 +4,7 @@ import { openDatabase } from './db/database';
 import { createMailer } from './mail/create-mailer';
 import { MailOutbox } from './mail/outbox';
 import { openPictureStore } from './pictures/open-store';
+import { Scheduler } from './scheduler';
 import type { ServerSettings } from './settings';
 
 export interface ContextOptions {
@@ -15,11 +16,14 @@ export interface ContextOptions {
 export function openContext(settings: ServerSettings, options: ContextOptions = {}): ServerContext {
   const db = openDatabase(settings.databaseUrl, settings.dataDir);
   const mailer = createMailer(settings);
+  const clock = options.clock ?? (() => new Date());
   return {
     db,
     settings,
     mailer,
-    outbox: new MailOutbox(db, mailer, options.clock),
+    outbox: new MailOutbox(db, mailer, clock),
+    scheduler: new Scheduler(db, clock),
+    clock,
     pictures: openPictureStore(settings),
     redis: settings.redisUrl ? connectRedis(settings.redisUrl) : undefined,
   };
@@ -35,6 +39,7 @@ function connectRedis(url: string): Redis {
 
 export async function closeContext(ctx: ServerContext): Promise<void> {
   await ctx.outbox.stop();
+  await ctx.scheduler.stop();
   ctx.pictures.close();
   await ctx.redis?.quit();
   await ctx.db.destroy();

@@ -6,6 +6,7 @@ import * as providerIdentities from './migrations/003_provider_identities';
 import * as listVersions from './migrations/004_list_versions';
 import * as calendarFeeds from './migrations/005_calendar_feeds';
 import * as mailOutbox from './migrations/006_mail_outbox';
+import * as notices from './migrations/007_notices';
 
 // Every migration, in order. Names sort by their prefix.
 const migrations: Record<string, Migration> = {
@@ -15,6 +16,7 @@ const migrations: Record<string, Migration> = {
   '004_list_versions': listVersions,
   '005_calendar_feeds': calendarFeeds,
   '006_mail_outbox': mailOutbox,
+  '007_notices': notices,
 };
 
 /** The names of every migration, in the order they run. */

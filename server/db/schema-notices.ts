@@ -28,6 +28,66 @@ export interface MailOutboxTable {
   settled_at: string | null;
 }
 
+/** Work to do at a time; one row per unique key, so scheduling again moves or keeps it. */
+export interface JobTable {
+  id: Generated<number>;
+  kind: string;
+  unique_key: string;
+  /** JSON of what the work needs. */
+  payload: string;
+  run_at: string;
+  attempts: Generated<number>;
+  /** Set while a worker runs it; past, the job is due again. */
+  locked_until: string | null;
+  created_at: string;
+}
+
+/** Each notice that went out: one row per user, event, kind and the revision it told about. */
+export interface NoticeLedgerTable {
+  user_id: number;
+  event_id: number;
+  kind: string;
+  revision: string;
+  created_at: string;
+}
+
+/** A user's notification choices, when they differ from the defaults, and the language notices use. */
+export interface NoticeChoiceTable {
+  user_id: number;
+  /** JSON of the choices. */
+  choices: string;
+  language: string;
+  updated_at: string;
+}
+
+/** The opaque token of one mail's unsubscribe link: turns that kind's mail off for that user. */
+export interface UnsubscribeTokenTable {
+  id: Generated<number>;
+  token_hash: string;
+  user_id: number;
+  kind: string;
+  created_at: string;
+}
+
+export type PushKind = 'expo' | 'web';
+
+/** A phone's Expo push token or a browser's Web Push subscription. */
+export interface PushTokenTable {
+  id: Generated<number>;
+  user_id: number;
+  kind: PushKind;
+  /** The Expo token, or the subscription's endpoint. */
+  address: string;
+  /** A subscription's JSON (endpoint and keys); null for Expo tokens. */
+  subscription: string | null;
+  created_at: string;
+}
+
 export interface NoticeTables {
   mail_outbox: MailOutboxTable;
+  jobs: JobTable;
+  notice_ledger: NoticeLedgerTable;
+  notice_choices: NoticeChoiceTable;
+  unsubscribe_tokens: UnsubscribeTokenTable;
+  push_tokens: PushTokenTable;
 }

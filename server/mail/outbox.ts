@@ -1,4 +1,3 @@
-import type { FastifyBaseLogger } from 'fastify';
 import {
   claimDueMails,
   deleteSettledMails,
@@ -9,9 +8,8 @@ import {
 } from '../data/mail-outbox';
 import type { Db } from '../db/database';
 import { DAY, MINUTE } from '../domain/time';
+import { Poller, reasonOf, type WorkerLog } from '../poller';
 import type { Mailer } from './mailer';
-
-export type OutboxLog = Pick<FastifyBaseLogger, 'warn' | 'error'>;
 
 /** A mail to write into the outbox. */
 export interface OutgoingMail {
@@ -59,30 +57,25 @@ export async function enqueueMail(db: Db, mail: OutgoingMail, now: Date): Promis
 export const retryDelayMs = (attempts: number) =>
   Math.min(FIRST_RETRY_MS * 2 ** Math.max(0, attempts - 1), LONGEST_RETRY_MS);
 
-const reasonOf = (error: unknown) =>
-  (error as { code?: string } | null)?.code ?? (error instanceof Error ? error.message : String(error));
-
 /**
  * Sends what the outbox holds through the mailer, retrying with backoff. Several processes may run one
  * each on PostgreSQL: a mail is claimed by one of them at a time.
  */
 export class MailOutbox {
-  private timer: NodeJS.Timeout | undefined;
-  private running: Promise<void> | undefined;
-  private again = false;
-  private log: OutboxLog | undefined;
+  private readonly poller = new Poller('sending the mail outbox', POLL_MS, () => this.sendDue());
+  private log: WorkerLog | undefined;
   private lastCleanup = 0;
 
   constructor(
     private readonly db: Db,
     private readonly mailer: Mailer,
-    readonly clock: () => Date = () => new Date(),
+    private readonly clock: () => Date = () => new Date(),
   ) {}
 
   /** Polls for due mail until stopped. */
-  start(log: OutboxLog): void {
+  start(log: WorkerLog): void {
     this.log = log;
-    this.schedule(0);
+    this.poller.start(log);
   }
 
   /** Writes a mail on the database or inside the caller's transaction; `wake` once that has committed. */
@@ -92,38 +85,11 @@ export class MailOutbox {
 
   /** A mail was written: send it now rather than at the next poll. */
   wake(): void {
-    if (this.log) this.schedule(0);
+    this.poller.wake();
   }
 
-  async stop(): Promise<void> {
-    this.log = undefined;
-    clearTimeout(this.timer);
-    await this.running;
-  }
-
-  private schedule(ms: number): void {
-    clearTimeout(this.timer);
-    this.timer = setTimeout(() => void this.pass(), ms);
-    this.timer.unref();
-  }
-
-  private async pass(): Promise<void> {
-    if (this.running) {
-      this.again = true;
-      return;
-    }
-    this.running = this.sendDue()
-      .then(() => undefined)
-      .catch((error: unknown) =>
-        this.log?.error({ reason: reasonOf(error) }, 'the mail outbox could not be read'),
-      )
-      .finally(() => {
-        this.running = undefined;
-        if (!this.log) return;
-        this.schedule(this.again ? 0 : POLL_MS);
-        this.again = false;
-      });
-    await this.running;
+  stop(): Promise<void> {
+    return this.poller.stop();
   }
 
   /** Sends every mail due now; gives how many were sent. */
