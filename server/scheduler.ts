@@ -48,6 +48,8 @@ export class Scheduler {
   ): Promise<void> {
     const now = this.clock();
     const runAt = (job.runAt ?? now).toISOString();
+    // Soon after the caller's transaction has committed, most likely; else at the next poll.
+    if (runAt <= now.toISOString()) setImmediate(() => this.wake());
     return scheduleJob(
       db,
       { kind: job.kind, uniqueKey: job.key, payload: job.payload, runAt, now: now.toISOString() },

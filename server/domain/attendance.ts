@@ -11,6 +11,7 @@ import {
 import { conflict, notFound } from '../errors';
 import type { AttenderRecord } from './content-records';
 import { existingEvent } from './existing-event';
+import { noticeApplication, noticeDecision } from '../notices/event-notices';
 import { assertManager } from './manager';
 import { nowIso } from './time';
 import { toUserRecord } from './users';
@@ -59,6 +60,7 @@ export async function applyForEvent(
     message: input.message,
     now: nowIso(),
   });
+  await noticeApplication(ctx, ctx.db, { eventId, userId: user.id });
   return (await attendanceOf(ctx, eventId, user.id))!;
 }
 
@@ -95,5 +97,12 @@ export async function decideAttendance(
     throw conflict('The attendee has cancelled this application');
   }
   await updateDecision(ctx.db, found.id, { status: input.status, reply: input.reply, now: nowIso() });
+  const decision = {
+    eventId,
+    userId: attendeeId,
+    actorId: user.id,
+    statusChanged: found.status !== input.status,
+  };
+  await noticeDecision(ctx, ctx.db, decision);
   return (await attendanceOf(ctx, eventId, attendeeId))!;
 }

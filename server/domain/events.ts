@@ -14,6 +14,7 @@ import type { AddressRecord, EventRecord, MediaRecord, MediaRef } from './conten
 import { creationColumns } from './creation-columns';
 import { existingEvent } from './existing-event';
 import { fromJsonText, toJsonText } from './json-text';
+import { noticeEventChange } from '../notices/event-notices';
 import { assertManager } from './manager';
 import { mediasByOwner, setMedias } from './medias';
 import { nowIso } from './time';
@@ -178,9 +179,11 @@ export async function updateEvent(
   input: EventInput,
 ): Promise<EventRecord> {
   await ctx.db.transaction().execute(async (trx) => {
-    assertManager(await existingEvent(trx, id), user, 'Only the organiser may change this event');
+    const before = await existingEvent(trx, id);
+    assertManager(before, user, 'Only the organiser may change this event');
     await updateEventRow(trx, id, { ...eventColumns(input), updated_at: nowIso() });
     if (input.medias !== undefined) await setMedias(trx, 'event_medias', id, user, input.medias);
+    await noticeEventChange(ctx, trx, before, await existingEvent(trx, id), user.id);
   });
   return getEvent(ctx, user, id);
 }

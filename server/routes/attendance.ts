@@ -3,6 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { DECISION_STATUSES, OWN_STATUSES } from '../../contract/records';
 import { applyForEvent, decideAttendance, eventAttenders } from '../domain/attendance';
+import { languageOf } from '../notices/choices';
+import { noteLanguage } from '../notices/preferences';
 import { IdParams, NullableText, RecordId, recordId } from './content-schemas';
 import { authenticate, currentUser } from './signed-in';
 
@@ -23,8 +25,11 @@ export async function attendanceRoutes(instance: FastifyInstance): Promise<void>
   app.post(
     '/user/me/event/:id/attender',
     { schema: { params: IdParams, body: Application } },
-    async (request) =>
-      applyForEvent(app.ctx, currentUser(request), recordId(request.params.id), request.body),
+    async (request) => {
+      const user = currentUser(request);
+      await noteLanguage(app.ctx, user.id, languageOf(request.headers['accept-language']));
+      return applyForEvent(app.ctx, user, recordId(request.params.id), request.body);
+    },
   );
 
   app.get('/event/:id/attender', { schema: { params: IdParams } }, async (request) =>

@@ -8,6 +8,7 @@ import { eventRoutes } from './events';
 import { fileRoutes } from './files';
 import { forgotRoutes } from './forgot';
 import { healthRoutes } from './health';
+import { notificationRoutes } from './notifications';
 import { placesRoutes } from './places';
 import { providerSignInRoutes } from './provider-sign-in';
 import { registrationRoutes } from './register';
@@ -38,4 +39,5 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(facilityRoutes);
   await app.register(fileRoutes);
   await app.register(placesRoutes);
+  await app.register(notificationRoutes);
 }
