@@ -177,3 +177,69 @@ describe('calendar feed', () => {
     expect(screen.getByText('Make a link')).toBeTruthy();
   });
 });
+
+describe('notifications panel', () => {
+  const defaults = {
+    decision: { email: true, push: true },
+    promotion: { email: true, push: true },
+    change: { email: true, push: true },
+    reminder: { email: true, push: true },
+    digest: { email: true, push: false },
+    reminderHours: 24,
+  };
+  const notificationsServer = (put: FakeAnswer | ((body: unknown) => FakeAnswer)) =>
+    serverWith()
+      .on('GET', '/user/me/notifications', { status: 200, json: { choices: defaults, language: 'en' } })
+      .on('PUT', '/user/me/notifications', (request) =>
+        typeof put === 'function' ? put(request.body) : put,
+      );
+
+  test.each([
+    {
+      locale: 'en-US',
+      label: 'Decisions on my reservations: E-mail',
+      time: '2 hours before',
+      language: 'en',
+    },
+    {
+      locale: 'nb-NO',
+      label: 'Avgjørelser om påmeldingene mine: E-post',
+      time: '2 timer før',
+      language: 'no',
+    },
+  ])(
+    'in $locale, each change is saved at once with the language of the app',
+    async ({ locale, label, time, language }) => {
+      const server = await showProfile(
+        notificationsServer((body) => ({ status: 200, json: body })),
+        locale,
+      );
+      fireEvent.press(await screen.findByLabelText(label));
+      await waitFor(() => expect(server.sent('PUT', '/user/me/notifications')).toHaveLength(1));
+      expect(server.sent('PUT', '/user/me/notifications')[0].body).toEqual({
+        choices: { ...defaults, decision: { email: false, push: true } },
+        language,
+      });
+      expect(screen.getByLabelText(label)).toHaveProp(
+        'accessibilityState',
+        expect.objectContaining({ checked: false }),
+      );
+      fireEvent.press(screen.getByLabelText(time));
+      await waitFor(() => expect(server.sent('PUT', '/user/me/notifications')).toHaveLength(2));
+      expect(server.sent('PUT', '/user/me/notifications')[1].body).toMatchObject({
+        choices: { reminderHours: 2 },
+      });
+    },
+  );
+
+  test('a refused change goes back and says so', async () => {
+    await showProfile(notificationsServer({ status: 500, json: { message: 'down' } }));
+    const label = 'New reservations at my events: Push';
+    fireEvent.press(await screen.findByLabelText(label));
+    expect(await screen.findByText('Your change could not be saved.')).toBeTruthy();
+    expect(screen.getByLabelText(label)).toHaveProp(
+      'accessibilityState',
+      expect.objectContaining({ checked: false }),
+    );
+  });
+});

@@ -15,6 +15,7 @@ import {
 import { endpoints, islem2, logout, updateProfile, type ProfileChange } from './client';
 import { useAppTexts, useTexts, useToolkitLabels, type VelmoraLocalizations } from './l10n';
 import { CalendarFeedPanel } from './profile/calendar_feed';
+import { NotificationsPanel } from './profile/notifications';
 import type { UserRecord } from './records';
 import { usePage } from './shell/navigation';
 import { buttonDeepOrange, primaryTextColor } from './shell/theme';
@@ -316,6 +317,7 @@ export function ProfilePage() {
               {item.isExpanded && item.builder(item)}
             </Surface>
           ))}
+          <NotificationsPanel />
           <CalendarFeedPanel />
           <Button
             mode="contained"

@@ -20,6 +20,7 @@ export const endpoints = {
     apiUrl(`/oauth2/facebook?access_token=${encodeURIComponent(accessToken)}&${signInQuery()}`),
   userMe: () => apiUrl('/user/me'),
   calendarFeed: () => apiUrl('/user/me/calendar-feed'),
+  notifications: () => apiUrl('/user/me/notifications'),
   events: () => apiUrl('/event'),
   event: (id: number) => apiUrl(`/event/${id}`),
   eventAttenders: (id: number) => apiUrl(`/event/${id}/attender`),

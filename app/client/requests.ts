@@ -8,6 +8,7 @@ import type {
   OwnStatus,
   UserRecord,
 } from '../records';
+import type { NoticeChoices, NoticeLanguage, NoticeSettings } from '../../contract/notices';
 import type { Page } from '../shell/navigation';
 import { islem2 } from './api_client';
 import { clubFacilityEndpoints, endpoints, type ClubFacilityPath } from './endpoints';
@@ -52,3 +53,11 @@ export const saveClubFacility = <K extends LinkKey>(
 /** Deletes a club or facility; its links go with it, the linked records stay. */
 export const deleteClubFacility = (page: Page, path: ClubFacilityPath, id: number): Promise<unknown> =>
   islem2(page, 'DELETE', clubFacilityEndpoints[path].one(id));
+
+/** Saves the user's notification choices, with the language their notices should be in. */
+export const saveNoticeChoices = (
+  page: Page,
+  choices: NoticeChoices,
+  language: NoticeLanguage,
+): Promise<NoticeSettings | null> =>
+  islem2<NoticeSettings>(page, 'PUT', endpoints.notifications(), { choices, language });

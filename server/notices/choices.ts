@@ -1,10 +1,8 @@
-import { Type, type Static } from 'typebox';
+import { Type } from 'typebox';
+import { DEFAULT_CHOICES, type NoticeChoices, type NoticeLanguage } from '../../contract/notices';
 
-/** The notices the server sends; `promotion` is the move up from a waiting list. */
-export const NOTICE_KINDS = ['decision', 'promotion', 'change', 'reminder', 'digest'] as const;
-export type NoticeKind = (typeof NOTICE_KINDS)[number];
-
-export type Language = 'en' | 'no';
+export { DEFAULT_CHOICES, NOTICE_KINDS, type NoticeChoices, type NoticeKind } from '../../contract/notices';
+export type Language = NoticeLanguage;
 
 const Channels = Type.Object(
   { email: Type.Boolean(), push: Type.Boolean() },
@@ -23,21 +21,6 @@ export const NoticeChoicesSchema = Type.Object(
   },
   { additionalProperties: false },
 );
-export type NoticeChoices = Static<typeof NoticeChoicesSchema>;
-export type Channel = keyof Static<typeof Channels>;
-
-const on = { email: true, push: true };
-
-/** Everything on, but the managers' digest by push, and the reminder a day ahead. */
-export const DEFAULT_CHOICES: NoticeChoices = {
-  decision: on,
-  promotion: on,
-  change: on,
-  reminder: on,
-  digest: { email: true, push: false },
-  reminderHours: 24,
-};
-
 /** Stored choices over the defaults, so a kind added later starts at its default. */
 export function readChoices(json: string | undefined): NoticeChoices {
   if (!json) return DEFAULT_CHOICES;

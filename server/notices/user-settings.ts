@@ -1,11 +1,9 @@
 import type { ServerContext } from '../context';
 import { findChoices } from '../data/notice-choices';
-import { readChoices, type Language, type NoticeChoices } from './choices';
+import type { NoticeSettings } from '../../contract/notices';
+import { readChoices } from './choices';
 
-export interface NoticeSettings {
-  choices: NoticeChoices;
-  language: Language;
-}
+export type { NoticeSettings } from '../../contract/notices';
 
 /** The user's choices (the defaults until they choose) and the language of their notices (English until known). */
 export async function noticeSettings(ctx: ServerContext, userId: number): Promise<NoticeSettings> {
