@@ -85,7 +85,7 @@ export async function buildApp(ctx: ServerContext, options: BuildOptions = {}): 
   app.decorate('ctx', ctx);
   app.addHook('onReady', async () => {
     ctx.outbox.start(app.log);
-    ctx.scheduler.start(app.log, noticeJobs(ctx));
+    ctx.scheduler.start(app.log, noticeJobs(ctx, app.log));
   });
   app.addHook('onClose', async () => {
     await ctx.scheduler.stop();

@@ -2,6 +2,7 @@ import type { Redis } from 'ioredis';
 import type { Db } from './db/database';
 import type { Mailer } from './mail/mailer';
 import type { MailOutbox } from './mail/outbox';
+import type { PushSender } from './notices/push';
 import type { PictureStore } from './pictures/store';
 import type { Scheduler } from './scheduler';
 import type { ServerSettings } from './settings';
@@ -14,6 +15,7 @@ export interface ServerContext {
   mailer: Mailer;
   outbox: MailOutbox;
   scheduler: Scheduler;
+  push: PushSender;
   /** The clock of scheduled work and mail; tests move it instead of waiting. */
   clock: () => Date;
   pictures: PictureStore;

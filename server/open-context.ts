@@ -1,8 +1,10 @@
+import type https from 'node:https';
 import type { Redis } from 'ioredis';
 import type { ServerContext } from './context';
 import { openDatabase } from './db/database';
 import { createMailer } from './mail/create-mailer';
 import { MailOutbox } from './mail/outbox';
+import { PushSender } from './notices/push';
 import { openPictureStore } from './pictures/open-store';
 import { Scheduler } from './scheduler';
 import type { ServerSettings } from './settings';
@@ -10,6 +12,8 @@ import type { ServerSettings } from './settings';
 export interface ContextOptions {
   /** The outbox's clock; tests move it instead of waiting. */
   clock?: () => Date;
+  /** How Web Push reaches push services; tests pass one that trusts their own certificate. */
+  webPushAgent?: https.Agent;
 }
 
 /** Connects what the settings name: database, picture store, Redis and mail. */
@@ -23,6 +27,7 @@ export function openContext(settings: ServerSettings, options: ContextOptions = 
     mailer,
     outbox: new MailOutbox(db, mailer, clock),
     scheduler: new Scheduler(db, clock),
+    push: new PushSender(db, settings.push, options.webPushAgent),
     clock,
     pictures: openPictureStore(settings),
     redis: settings.redisUrl ? connectRedis(settings.redisUrl) : undefined,

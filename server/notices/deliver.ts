@@ -3,7 +3,9 @@ import type { ServerContext } from '../context';
 import { recordNotice } from '../data/jobs';
 import { insertUnsubscribeToken } from '../data/notice-choices';
 import { findUserRow } from '../data/users';
+import type { Db } from '../db/database';
 import type { Language, NoticeKind } from './choices';
+import type { PushNotice } from './push';
 import { mailBody, type NoticeText } from './texts';
 import { noticeSettings } from './user-settings';
 
@@ -19,8 +21,8 @@ export interface NoticeTarget {
 export const unsubscribePath = (token: string) => `/api/unsubscribe/${token}`;
 
 /**
- * Sends one notice on the channels the user chose, once: the ledger row and the mail are written in
- * one transaction, so a job that runs twice sends nothing the second time.
+ * Sends one notice on the channels the user chose, once: the ledger row, the mail and the push job are
+ * written in one transaction, so a job that runs twice sends nothing the second time.
  */
 export async function deliverNotice(
   ctx: ServerContext,
@@ -28,33 +30,57 @@ export async function deliverNotice(
   compose: (language: Language) => NoticeText,
 ): Promise<void> {
   const { choices, language } = await noticeSettings(ctx, target.userId);
+  const wanted = choices[target.kind];
   const user = await findUserRow(ctx.db, target.userId);
-  if (!user || !choices[target.kind].email) return;
+  if (!user || !(wanted.email || wanted.push)) return;
   const text = compose(language);
   const now = ctx.clock().toISOString();
+  const eventLink = `${ctx.settings.portalBaseUrl}/event/${target.eventId}`;
   const sent = await ctx.db.transaction().execute(async (trx) => {
     // The first statement writes, so SQLite takes its write lock at once.
     if (!(await recordNotice(trx, { ...target, now }))) return false;
-    const token = randomToken();
-    await insertUnsubscribeToken(trx, {
-      tokenHash: hashToken(token),
-      userId: user.id,
-      kind: target.kind,
-      now,
-    });
-    const unsubscribe = `${ctx.settings.publicUrl}${unsubscribePath(token)}`;
-    await ctx.outbox.enqueue(trx, {
-      userId: user.id,
-      kind: `notice:${target.kind}`,
-      to: user.email,
-      subject: text.subject,
-      text: mailBody(language, text, `${ctx.settings.portalBaseUrl}/event/${target.eventId}`, unsubscribe),
-      headers: {
-        'List-Unsubscribe': `<${unsubscribe}>`,
-        'List-Unsubscribe-Post': 'List-Unsubscribe=One-Click',
-      },
-    });
+    if (wanted.email) await enqueueNoticeMail(ctx, trx, { user, target, language, text, eventLink, now });
+    if (wanted.push) {
+      const push: PushNotice = {
+        userId: user.id,
+        eventId: target.eventId,
+        title: text.subject,
+        body: text.lines[0] ?? '',
+        url: eventLink,
+      };
+      const key = `push:${user.id}:${target.eventId}:${target.kind}:${target.revision}`;
+      await ctx.scheduler.schedule(trx, { kind: 'push', key, payload: push });
+    }
     return true;
   });
   if (sent) ctx.outbox.wake();
+}
+
+async function enqueueNoticeMail(
+  ctx: ServerContext,
+  db: Db,
+  mail: {
+    user: { id: number; email: string };
+    target: NoticeTarget;
+    language: Language;
+    text: NoticeText;
+    eventLink: string;
+    now: string;
+  },
+): Promise<void> {
+  const { user, target, language, text, now } = mail;
+  const token = randomToken();
+  await insertUnsubscribeToken(db, { tokenHash: hashToken(token), userId: user.id, kind: target.kind, now });
+  const unsubscribe = `${ctx.settings.publicUrl}${unsubscribePath(token)}`;
+  await ctx.outbox.enqueue(db, {
+    userId: user.id,
+    kind: `notice:${target.kind}`,
+    to: user.email,
+    subject: text.subject,
+    text: mailBody(language, text, mail.eventLink, unsubscribe),
+    headers: {
+      'List-Unsubscribe': `<${unsubscribe}>`,
+      'List-Unsubscribe-Post': 'List-Unsubscribe=One-Click',
+    },
+  });
 }

@@ -9,9 +9,11 @@ import type { Db } from '../db/database';
 import type { AddressRecord } from '../domain/content-records';
 import { eventInstant } from '../domain/event-time';
 import { fromJsonText } from '../domain/json-text';
+import type { WorkerLog } from '../poller';
 import type { JobHandler } from '../scheduler';
 import { readChoices } from './choices';
 import { deliverNotice } from './deliver';
+import type { PendingReceipt, PushNotice } from './push';
 import {
   cancelText,
   changeText,
@@ -181,10 +183,25 @@ export async function noticeEventChange(
   });
 }
 
+const RECEIPTS_AFTER_MS = 15 * 60_000;
+
 /** The jobs that send the notices; each checks again that what it tells still holds. */
-export function noticeJobs(ctx: ServerContext): Record<string, JobHandler> {
+export function noticeJobs(ctx: ServerContext, log: WorkerLog): Record<string, JobHandler> {
   const zone = ctx.settings.timeZone;
   return {
+    push: async (payload, job) => {
+      const pending = await ctx.push.send(payload as PushNotice, log);
+      if (pending.length === 0) return;
+      // Expo has the receipts some minutes after it took the messages.
+      const runAt = new Date(ctx.clock().getTime() + RECEIPTS_AFTER_MS);
+      await ctx.scheduler.schedule(ctx.db, {
+        kind: 'push:receipts',
+        key: `receipts:${job.unique_key}`,
+        payload: pending,
+        runAt,
+      });
+    },
+    'push:receipts': (payload) => ctx.push.readReceipts(payload as PendingReceipt[]),
     'notice:decision': async (payload) => {
       const job = payload as DecisionJob;
       const attender = await findAttender(ctx.db, job.eventId, job.userId);

@@ -10,6 +10,7 @@ import { forgotRoutes } from './forgot';
 import { healthRoutes } from './health';
 import { notificationRoutes } from './notifications';
 import { placesRoutes } from './places';
+import { pushTokenRoutes } from './push-tokens';
 import { providerSignInRoutes } from './provider-sign-in';
 import { registrationRoutes } from './register';
 import { tokenRoutes } from './token';
@@ -40,4 +41,5 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(fileRoutes);
   await app.register(placesRoutes);
   await app.register(notificationRoutes);
+  await app.register(pushTokenRoutes);
 }

@@ -1,5 +1,6 @@
 // One running server per test file: fresh database, real HTTP on loopback, real SMTP sink.
 import fs from 'node:fs';
+import type https from 'node:https';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -56,6 +57,8 @@ export interface TestServerOptions {
   logStream?: NodeJS.WritableStream;
   /** The clock of the server's scheduled work; tests move it instead of waiting. */
   clock?: () => Date;
+  /** How Web Push reaches a fake push service. */
+  webPushAgent?: https.Agent;
 }
 
 /** Runs the operators' command line against the test server's database; gives its status and printed text. */
@@ -154,7 +157,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     ...(database.databaseUrl && { VELMORA_DATABASE_URL: database.databaseUrl }),
     ...options.env,
   });
-  const ctx = openContext(settings, { clock: options.clock });
+  const ctx = openContext(settings, { clock: options.clock, webPushAgent: options.webPushAgent });
   const { db } = ctx;
   await migrateToLatest(db);
   const app = await buildApp(ctx, { logStream: options.logStream });
