@@ -3,9 +3,9 @@ import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { FAB, List } from 'react-native-paper';
 import { AttendersPage } from './attenders';
-import { applyForEvent, bekle, endpoints, portalLinks } from './client';
+import { applyForEvent, askForNoticesOnce, bekle, endpoints, portalLinks } from './client';
 import { EditEventPage } from './edit_event';
-import { useTexts } from './l10n';
+import { useLocale, useTexts } from './l10n';
 import { MapView, launcher } from './map';
 import { AttendanceStatus, isManager, statusText, type AttenderRecord, type EventRecord } from './records';
 import { usePage } from './shell/navigation';
@@ -62,12 +62,14 @@ function ActionRow({ icon, text, onPress }: { icon: string; text: string; onPres
 /** Asks for the reservation's message; closes with the saved attender record. */
 function ReservationDialog({ eventId }: { eventId: number }) {
   const page = usePage();
+  const language = useLocale().languageCode === 'no' ? 'no' : 'en';
   const [message, setMessage] = useState('');
   const [failure, setFailure] = useState<unknown>(null);
   const save = async () => {
     try {
       const answer = await bekle(page, applyForEvent(page, eventId, AttendanceStatus.waiting, message));
       page.close(answer);
+      void askForNoticesOnce(page, language);
     } catch (error) {
       // The dialog stays open with the message typed, and says what went wrong.
       setFailure(error);

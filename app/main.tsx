@@ -5,6 +5,7 @@ import { BottomNavigation, Button, Text } from 'react-native-paper';
 
 import { endpoints, islem2, setCikisCallback, setSignInPage } from './client';
 import { isJsonObject } from './client/json';
+import { openTappedNotices } from './client/push_device';
 import { ClubsPage } from './clubs';
 import { EventsPage } from './events';
 import { FacilitiesPage } from './facilities';
@@ -79,6 +80,7 @@ export function MyHomePage() {
     // eslint-disable-next-line react-hooks/set-state-in-effect -- state changes only after the request
     void loadAsync();
   }, [loadAsync]);
+  useEffect(() => openTappedNotices(), []);
 
   // Same component in the same place keeps its state; another starts afresh.
   const onTap = useCallback((index: number) => {

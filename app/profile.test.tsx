@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { getAccessToken, refreshTokenStore, setCikisCallback } from './client';
@@ -154,6 +155,21 @@ test('log-out forgets both tokens and calls the log-out callback', async () => {
   await waitFor(() => expect(cikis).toHaveBeenCalledTimes(1));
   expect(getAccessToken()).toBeNull();
   expect(await refreshTokenStore.read()).toBeNull();
+});
+
+test("log-out first tells the server to forget this device's push registration", async () => {
+  const registration = {
+    kind: 'web',
+    subscription: { endpoint: 'https://push.example/1', keys: { p256dh: 'p', auth: 'a' } },
+  };
+  await AsyncStorage.setItem('velmora.push.registration', JSON.stringify(registration));
+  const cikis = jest.fn();
+  setCikisCallback(cikis);
+  const server = await showProfile(serverWith().on('DELETE', '/user/me/push-tokens', { status: 204 }));
+  fireEvent.press(screen.getByText('Log out'));
+  await waitFor(() => expect(cikis).toHaveBeenCalledTimes(1));
+  expect(server.sent('DELETE', '/user/me/push-tokens').map((r) => r.body)).toEqual([registration]);
+  expect(await AsyncStorage.getItem('velmora.push.registration')).toBeNull();
 });
 
 describe('calendar feed', () => {

@@ -12,7 +12,14 @@ import {
   Text,
   TextInput,
 } from 'react-native-paper';
-import { endpoints, islem2, logout, updateProfile, type ProfileChange } from './client';
+import {
+  endpoints,
+  forgetPushRegistration,
+  islem2,
+  logout,
+  updateProfile,
+  type ProfileChange,
+} from './client';
 import { useAppTexts, useTexts, useToolkitLabels, type VelmoraLocalizations } from './l10n';
 import { CalendarFeedPanel } from './profile/calendar_feed';
 import { NotificationsPanel } from './profile/notifications';
@@ -324,7 +331,7 @@ export function ProfilePage() {
             dark
             buttonColor={buttonDeepOrange}
             style={styles.logout}
-            onPress={() => void logout()}
+            onPress={() => void forgetPushRegistration().finally(logout)}
           >
             {texts.logout}
           </Button>

@@ -21,6 +21,7 @@ export const endpoints = {
   userMe: () => apiUrl('/user/me'),
   calendarFeed: () => apiUrl('/user/me/calendar-feed'),
   notifications: () => apiUrl('/user/me/notifications'),
+  pushTokens: () => apiUrl('/user/me/push-tokens'),
   events: () => apiUrl('/event'),
   event: (id: number) => apiUrl(`/event/${id}`),
   eventAttenders: (id: number) => apiUrl(`/event/${id}/attender`),
