@@ -18,7 +18,7 @@ export interface ContextOptions {
 
 /** Connects what the settings name: database, picture store, Redis and mail. */
 export function openContext(settings: ServerSettings, options: ContextOptions = {}): ServerContext {
-  const db = openDatabase(settings.databaseUrl, settings.dataDir);
+  const db = openDatabase(settings.databaseUrl, settings.dataDir, settings.serviceTimeoutMs);
   const mailer = createMailer(settings);
   const clock = options.clock ?? (() => new Date());
   return {
@@ -30,16 +30,16 @@ export function openContext(settings: ServerSettings, options: ContextOptions = 
     push: new PushSender(db, settings.push, options.webPushAgent),
     clock,
     pictures: openPictureStore(settings),
-    redis: settings.redisUrl ? connectRedis(settings.redisUrl) : undefined,
+    redis: settings.redisUrl ? connectRedis(settings.redisUrl, settings.serviceTimeoutMs) : undefined,
   };
 }
 
-function connectRedis(url: string): Redis {
+function connectRedis(url: string, timeoutMs: number): Redis {
   // Loaded on demand: a single server without Redis starts faster without the client.
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on demand
   const { Redis } = require('ioredis') as typeof import('ioredis');
-  // Few retries: a request waiting on an unreachable Redis should fail, not hang.
-  return new Redis(url, { connectTimeout: 2000, maxRetriesPerRequest: 1 });
+  // Few retries and a bounded wait: a request waiting on an unreachable Redis should fail, not hang.
+  return new Redis(url, { connectTimeout: timeoutMs, commandTimeout: timeoutMs, maxRetriesPerRequest: 1 });
 }
 
 export async function closeContext(ctx: ServerContext): Promise<void> {

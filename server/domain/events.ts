@@ -13,10 +13,12 @@ import { attendanceOf } from './attendance';
 import type { AddressRecord, EventRecord, MediaRecord, MediaRef } from './content-records';
 import { creationColumns } from './creation-columns';
 import { existingEvent } from './existing-event';
+import { invalid } from '../errors';
 import { fromJsonText, toJsonText } from './json-text';
 import { noticeEventChange } from '../notices/event-notices';
 import { assertManager } from './manager';
 import { mediasByOwner, setMedias } from './medias';
+import { eventWallClock, wallClockNow } from './event-time';
 import { nowIso } from './time';
 
 /** The editor body: every key optional on a change; texts and dates are kept exactly as sent. */
@@ -65,6 +67,11 @@ const PLAIN_KEYS = [
   'cancelled_at',
   'evaluated_at',
 ] as const satisfies readonly (keyof EventInput & keyof EventRow)[];
+
+/** Refuses an end before the start; an end equal to it (the editor's default) says "no end". */
+function assertEndNotBeforeStart(start: string, end: string | null | undefined): void {
+  if (end && eventWallClock(end) < eventWallClock(start)) throw invalid('The end is before the start');
+}
 
 /** The columns a body changes: flags become 1 or 0, the address its JSON text. */
 function eventColumns(input: EventInput): EventRowChanges {
@@ -123,7 +130,7 @@ const endedCounts = new WeakMap<object, EndedCount>();
  * grows; a write raises the counter, which outweighs any count.
  */
 export async function eventListVersion(ctx: ServerContext): Promise<number> {
-  const now = nowIso().slice(0, 19);
+  const now = wallClockNow(ctx.settings.timeZone).slice(0, 19);
   const writes = await readListVersion(ctx.db, 'event');
   let known = endedCounts.get(ctx.db);
   if (!known || known.writes !== writes || (known.nextEnd !== null && now > known.nextEnd)) {
@@ -135,7 +142,7 @@ export async function eventListVersion(ctx: ServerContext): Promise<number> {
 
 /** Every event: the ones not yet ended first, soonest first; then the ended ones, latest first. */
 export async function listEvents(ctx: ServerContext): Promise<EventRecord[]> {
-  const rows = await listEventRows(ctx.db, nowIso());
+  const rows = await listEventRows(ctx.db, wallClockNow(ctx.settings.timeZone));
   const medias = await mediasByOwner(
     ctx,
     'event_medias',
@@ -156,6 +163,7 @@ export async function createEvent(
   user: AuthUser,
   input: NewEventInput,
 ): Promise<EventRecord> {
+  assertEndNotBeforeStart(input.start_date, input.end_date);
   const id = await ctx.db.transaction().execute(async (trx) => {
     const created = await insertEventRow(trx, {
       details: '',
@@ -181,6 +189,12 @@ export async function updateEvent(
   await ctx.db.transaction().execute(async (trx) => {
     const before = await existingEvent(trx, id);
     assertManager(before, user, 'Only the organiser may change this event');
+    if (input.start_date !== undefined || input.end_date !== undefined) {
+      assertEndNotBeforeStart(
+        input.start_date ?? before.start_date,
+        input.end_date === undefined ? before.end_date : input.end_date,
+      );
+    }
     await updateEventRow(trx, id, { ...eventColumns(input), updated_at: nowIso() });
     if (input.medias !== undefined) await setMedias(trx, 'event_medias', id, user, input.medias);
     await noticeEventChange(ctx, trx, before, await existingEvent(trx, id), user.id);

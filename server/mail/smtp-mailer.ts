@@ -1,17 +1,22 @@
 import nodemailer, { type Transporter } from 'nodemailer';
 import type { MailMessage, Mailer } from './mailer';
 
-const TIMEOUTS = { connectionTimeout: 10_000, greetingTimeout: 10_000, socketTimeout: 30_000 };
-
 export class SmtpMailer implements Mailer {
   private readonly transport: Transporter;
 
   constructor(
     smtpUrl: string,
     private readonly from: string,
+    timeoutMs: number,
   ) {
-    // A server that does not answer fails the attempt soon; the outbox tries again later.
-    this.transport = nodemailer.createTransport({ url: smtpUrl, ...TIMEOUTS });
+    // A mail server that does not answer fails the attempt within the timeout; the outbox tries again later.
+    this.transport = nodemailer.createTransport({
+      url: smtpUrl,
+      connectionTimeout: timeoutMs,
+      greetingTimeout: timeoutMs,
+      socketTimeout: timeoutMs,
+      dnsTimeout: timeoutMs,
+    });
   }
 
   async send(message: MailMessage): Promise<void> {

@@ -45,7 +45,8 @@ async function person(language: 'en' | 'no' = 'en', choices?: Partial<NoticeChoi
 
 async function eventOf(organiser: SignedUp, overrides: Json = {}): Promise<number> {
   const start = iso(now + 3 * 24 * HOUR);
-  const body = newEventBody({ name: 'Evening run', start_date: start, end_date: start, ...overrides });
+  const first = (overrides.start_date as string | undefined) ?? start;
+  const body = newEventBody({ name: 'Evening run', start_date: first, end_date: first, ...overrides });
   return (await expectJson<{ id: number }>(server, organiser, 'PUT', '/event', body)).id;
 }
 
@@ -126,7 +127,7 @@ describe('decisions', () => {
 describe('changes of time, place and cancellation', () => {
   test('attendees still attending hear the old and the new value; the organiser and the cancelled do not', async () => {
     const organiser = await person();
-    const eventId = await eventOf(organiser, { start_date: '2030-06-14T16:00:00.000Z' });
+    const eventId = await eventOf(organiser, { start_date: '2030-06-14T16:00:00.000' });
     const english = await person('en');
     const norsk = await person('no');
     const gone = await person('en');
@@ -145,18 +146,19 @@ describe('changes of time, place and cancellation', () => {
     assert.equal((await deliver()).size, 0, 'other fields tell nobody');
 
     await expectJson(server, organiser, 'PATCH', `/event/${eventId}`, {
-      start_date: '2030-06-15T16:00:00.000Z',
+      start_date: '2030-06-15T16:00:00.000',
+      end_date: '2030-06-15T18:00:00.000',
       address: ULLEVAAL,
     });
     const mails = await deliver();
     assert.deepEqual([...mails.keys()].sort(), [english.user.email, norsk.user.email].sort());
     const [en] = mails.get(english.user.email)!;
     assert.equal(en.subject, 'Renamed run has changed');
-    assert.match(en.text, /Start: Friday, 14 June 2030 at 18:00 → Saturday, 15 June 2030 at 18:00/);
+    assert.match(en.text, /Start: Friday, 14 June 2030 at 16:00 → Saturday, 15 June 2030 at 16:00/);
     assert.match(en.text, /Place: \(none\) → Sognsveien 75, 0855 Oslo, Norway/);
     const [no] = mails.get(norsk.user.email)!;
     assert.equal(no.subject, 'Renamed run er endret');
-    assert.match(no.text, /Starter: fredag 14\. juni 2030 kl\. 18:00 → lørdag 15\. juni 2030 kl\. 18:00/);
+    assert.match(no.text, /Starter: fredag 14\. juni 2030 kl\. 16:00 → lørdag 15\. juni 2030 kl\. 16:00/);
 
     await expectJson(server, organiser, 'PATCH', `/event/${eventId}`, {
       cancelled: true,
@@ -181,7 +183,10 @@ describe('reminders', () => {
 
     // Moved a day later: the reminders move with it.
     const moved = start + 24 * HOUR;
-    await expectJson(server, organiser, 'PATCH', `/event/${eventId}`, { start_date: iso(moved) });
+    await expectJson(server, organiser, 'PATCH', `/event/${eventId}`, {
+      start_date: iso(moved),
+      end_date: iso(moved),
+    });
     await deliver();
     now = start - 24 * HOUR + 1000;
     // The organiser's digest of the reservations comes meanwhile; only the attendees count here.

@@ -169,12 +169,13 @@ test('a decision reaches every phone and browser of the user; unknown devices an
   ]) {
     assert.equal((await call(server, user, 'POST', '/user/me/push-tokens', body)).status, 204);
   }
+  const inFiveDays = new Date(now + 5 * 86_400_000).toISOString();
   const event = await expectJson<{ id: number }>(
     server,
     organiser,
     'PUT',
     '/event',
-    newEventBody({ name: 'Cup final', start_date: new Date(now + 5 * 86_400_000).toISOString() }),
+    newEventBody({ name: 'Cup final', start_date: inFiveDays, end_date: inFiveDays }),
   );
   await expectJson(server, user, 'POST', `/user/me/event/${event.id}/attender`, {
     status: AttendanceStatus.waiting,
