@@ -236,15 +236,13 @@ describe('notifications panel', () => {
         choices: { ...defaults, decision: { email: false, push: true } },
         language,
       });
-      expect(screen.getByLabelText(label)).toHaveProp(
-        'accessibilityState',
-        expect.objectContaining({ checked: false }),
-      );
+      expect(screen.getByLabelText(label)).not.toBeChecked();
       fireEvent.press(screen.getByLabelText(time));
       await waitFor(() => expect(server.sent('PUT', '/user/me/notifications')).toHaveLength(2));
       expect(server.sent('PUT', '/user/me/notifications')[1].body).toMatchObject({
         choices: { reminderHours: 2 },
       });
+      expect(screen.getByLabelText(time)).toBeChecked();
     },
   );
 
@@ -253,9 +251,6 @@ describe('notifications panel', () => {
     const label = 'New reservations at my events: Push';
     fireEvent.press(await screen.findByLabelText(label));
     expect(await screen.findByText('Your change could not be saved.')).toBeTruthy();
-    expect(screen.getByLabelText(label)).toHaveProp(
-      'accessibilityState',
-      expect.objectContaining({ checked: false }),
-    );
+    expect(screen.getByLabelText(label)).not.toBeChecked();
   });
 });

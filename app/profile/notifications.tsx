@@ -1,7 +1,7 @@
 // The user's notification choices: for each kind, e-mail and push on or off, and the reminder time.
 import React, { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Checkbox, HelperText, RadioButton, Surface, Text } from 'react-native-paper';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { HelperText, Surface, Text } from 'react-native-paper';
 
 import {
   NOTICE_KINDS,
@@ -14,6 +14,7 @@ import {
 import { endpoints, islem2, saveNoticeChoices } from '../client';
 import { useAppTexts, useLocale } from '../l10n';
 import { usePage } from '../shell/navigation';
+import { DecorativeIcon } from '../shell/icon';
 import { primaryTextColor } from '../shell/theme';
 
 const channels: (keyof ChannelChoice)[] = ['email', 'push'];
@@ -65,30 +66,70 @@ export function NotificationsPanel() {
           <Text style={styles.kindName}>{texts.noticeKinds[kind]}</Text>
           <View style={styles.channels}>
             {channels.map((channel) => (
-              <Checkbox.Item
+              <Choice
                 key={channel}
+                role="checkbox"
                 label={channelName[channel]}
-                accessibilityLabel={`${texts.noticeKinds[kind]}: ${channelName[channel]}`}
-                status={choices[kind][channel] ? 'checked' : 'unchecked'}
-                color={primaryTextColor}
+                spokenLabel={`${texts.noticeKinds[kind]}: ${channelName[channel]}`}
+                checked={choices[kind][channel]}
                 onPress={() => toggle(kind, channel)}
-                style={styles.channel}
               />
             ))}
           </View>
         </View>
       ))}
       <Text style={styles.kindName}>{texts.reminderTime}</Text>
-      <RadioButton.Group
-        value={String(choices.reminderHours)}
-        onValueChange={(value) => void save({ ...choices, reminderHours: Number(value) as ReminderHours })}
-      >
+      <View accessibilityRole="radiogroup" aria-label={texts.reminderTime}>
         {reminderTimes.map(([hours, label]) => (
-          <RadioButton.Item key={hours} value={String(hours)} label={label} color={primaryTextColor} />
+          <Choice
+            key={hours}
+            role="radio"
+            label={label}
+            checked={choices.reminderHours === hours}
+            onPress={() => void save({ ...choices, reminderHours: hours })}
+          />
         ))}
-      </RadioButton.Group>
+      </View>
       {failed ? <HelperText type="error">{texts.saveFailed}</HelperText> : null}
     </Surface>
+  );
+}
+
+const icons = {
+  checkbox: ['checkbox-marked', 'checkbox-blank-outline'],
+  radio: ['radiobox-marked', 'radiobox-blank'],
+} as const;
+
+/** A checkbox or radio row whose state screen readers and browsers read (`aria-checked`). */
+function Choice({
+  role,
+  label,
+  spokenLabel = label,
+  checked,
+  onPress,
+}: {
+  role: 'checkbox' | 'radio';
+  label: string;
+  spokenLabel?: string;
+  checked: boolean;
+  onPress(): void;
+}) {
+  return (
+    <Pressable
+      role={role}
+      aria-label={spokenLabel}
+      aria-checked={checked}
+      onPress={onPress}
+      style={styles.choice}
+    >
+      <DecorativeIcon
+        name={icons[role][checked ? 0 : 1]}
+        color={primaryTextColor}
+        size={24}
+        direction="ltr"
+      />
+      <Text style={styles.choiceLabel}>{label}</Text>
+    </Pressable>
   );
 }
 
@@ -97,5 +138,6 @@ const styles = StyleSheet.create({
   kind: { marginTop: 12 },
   kindName: { marginTop: 8, fontWeight: '600' },
   channels: { flexDirection: 'row', flexWrap: 'wrap' },
-  channel: { minHeight: 48 },
+  choice: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingHorizontal: 8 },
+  choiceLabel: { marginLeft: 8 },
 });
