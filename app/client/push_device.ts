@@ -5,7 +5,7 @@ import * as Linking from 'expo-linking';
 import * as Notifications from 'expo-notifications';
 
 import { pathOfUrl } from '../shell/links';
-import type { PushRegistration } from './push_registration';
+import type { PushRegistration } from './push_types';
 
 /** Asks for permission and gives this phone's registration; null when refused or not possible here. */
 // Phones need no key: the parameter is the browsers'.

@@ -1,5 +1,5 @@
 // Push in browsers: a Web Push subscription through the service worker, which shows and opens notices.
-import type { PushRegistration } from './push_registration';
+import type { PushRegistration } from './push_types';
 
 const WORKER = '/sw.js';
 

@@ -7,9 +7,7 @@ import { islem2 } from './api_client';
 import { endpoints } from './endpoints';
 import { registerDevice } from './push_device';
 
-export type PushRegistration =
-  | { kind: 'expo'; token: string }
-  | { kind: 'web'; subscription: { endpoint: string; keys: { p256dh: string; auth: string } } };
+export type { PushRegistration } from './push_types';
 
 const ASKED = 'velmora.push.asked';
 const REGISTRATION = 'velmora.push.registration';

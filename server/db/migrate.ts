@@ -5,8 +5,10 @@ import * as content from './migrations/002_content';
 import * as providerIdentities from './migrations/003_provider_identities';
 import * as listVersions from './migrations/004_list_versions';
 import * as calendarFeeds from './migrations/005_calendar_feeds';
-import * as mailOutbox from './migrations/006_mail_outbox';
-import * as notices from './migrations/007_notices';
+import * as places from './migrations/006_places';
+import * as series from './migrations/007_series';
+import * as mailOutbox from './migrations/008_mail_outbox';
+import * as notices from './migrations/009_notices';
 
 // Every migration, in order. Names sort by their prefix.
 const migrations: Record<string, Migration> = {
@@ -15,8 +17,10 @@ const migrations: Record<string, Migration> = {
   '003_provider_identities': providerIdentities,
   '004_list_versions': listVersions,
   '005_calendar_feeds': calendarFeeds,
-  '006_mail_outbox': mailOutbox,
-  '007_notices': notices,
+  '006_places': places,
+  '007_series': series,
+  '008_mail_outbox': mailOutbox,
+  '009_notices': notices,
 };
 
 /** The names of every migration, in the order they run. */

@@ -4,7 +4,13 @@ import type { ServerContext } from '../context';
 import { findEventRow, type EventRow } from '../data/events';
 import { cancelJob } from '../data/jobs';
 import { findChoices } from '../data/notice-choices';
-import { attendeeUsers, eventsAppliedFor, findAttender, listAttenders } from '../data/attenders';
+import {
+  attendeeUsers,
+  eventsAppliedFor,
+  findAttender,
+  listAttenders,
+  type AttenderRow,
+} from '../data/attenders';
 import type { Db } from '../db/database';
 import type { AddressRecord } from '../domain/content-records';
 import { eventInstant } from '../domain/event-time';
@@ -131,17 +137,15 @@ export async function noticeDecision(
   await ctx.scheduler.schedule(db, { kind: 'notice:decision', key, payload });
 }
 
-/** Applications moved up from a waiting list. */
+/** Reservations moved up from a waiting list, as the waiting list hands them over. */
 export async function noticePromotions(
   ctx: ServerContext,
   db: Db,
-  promoted: readonly { eventId: number; userId: number }[],
+  promoted: readonly Pick<AttenderRow, 'event_id' | 'user_id' | 'updated_at'>[],
 ): Promise<void> {
-  for (const { eventId, userId } of promoted) {
-    const attender = await findAttender(db, eventId, userId);
-    if (!attender) continue;
-    const payload: PromotionJob = { eventId, userId, revision: attender.updated_at };
-    const key = `promotion:${eventId}:${userId}:${attender.updated_at}`;
+  for (const { event_id: eventId, user_id: userId, updated_at: revision } of promoted) {
+    const payload: PromotionJob = { eventId, userId, revision };
+    const key = `promotion:${eventId}:${userId}:${revision}`;
     await ctx.scheduler.schedule(db, { kind: 'notice:promotion', key, payload });
   }
 }

@@ -5,11 +5,15 @@ import { DECISION_STATUSES, OWN_STATUSES } from '../../contract/records';
 import { applyForEvent, decideAttendance, eventAttenders } from '../domain/attendance';
 import { languageOf } from '../notices/choices';
 import { noteLanguage } from '../notices/preferences';
-import { IdParams, NullableText, RecordId, recordId } from './content-schemas';
+import { IdParams, NullableText, RecordId, ScopeQuery, recordId } from './content-schemas';
 import { authenticate, currentUser } from './signed-in';
 
 const Application = Type.Object(
-  { status: Type.Enum([...OWN_STATUSES]), message: Type.Optional(NullableText(2_000)) },
+  {
+    status: Type.Enum([...OWN_STATUSES]),
+    message: Type.Optional(NullableText(2_000)),
+    user_count: Type.Optional(Type.Integer({ minimum: 1, maximum: 10 })),
+  },
   { additionalProperties: false },
 );
 
@@ -24,11 +28,11 @@ export async function attendanceRoutes(instance: FastifyInstance): Promise<void>
 
   app.post(
     '/user/me/event/:id/attender',
-    { schema: { params: IdParams, body: Application } },
+    { schema: { params: IdParams, querystring: ScopeQuery, body: Application } },
     async (request) => {
       const user = currentUser(request);
       await noteLanguage(app.ctx, user.id, languageOf(request.headers['accept-language']));
-      return applyForEvent(app.ctx, user, recordId(request.params.id), request.body);
+      return applyForEvent(app.ctx, user, recordId(request.params.id), request.body, request.query.scope);
     },
   );
 

@@ -3,7 +3,6 @@ import { after, before, describe, test } from 'node:test';
 import { AttendanceStatus } from '../../contract/records';
 import type { StoredMessage } from '../mail/dev-mailbox';
 import { DEFAULT_CHOICES, type NoticeChoices } from '../notices/choices';
-import { noticePromotions } from '../notices/event-notices';
 import { call, expectJson, newEventBody, ULLEVAAL, type Json } from './content-helpers';
 import { startTestServer, type SignedUp, type TestServer } from './harness';
 
@@ -295,16 +294,18 @@ test('choices are refused unless whole and valid', async () => {
   assert.equal((await call(server, null, 'GET', '/user/me/notifications')).status, 401);
 });
 
-test('a move up from the waiting list is told to the one moved, in their language', async () => {
+test('a move up from the waiting list is told to the one moved, in their language, and not to the one who left', async () => {
   const organiser = await person();
-  const eventId = await eventOf(organiser);
-  const user = await person('no');
-  await reserve(user, eventId);
-  await decide(organiser, user, eventId, { status: AttendanceStatus.approved });
+  const eventId = await eventOf(organiser, { capacity: 1, auto_approve: true });
+  const first = await person('en');
+  const second = await person('no');
+  await reserve(first, eventId);
+  await reserve(second, eventId);
   await deliver();
-  // What the waiting list hands over when it moves someone up.
-  await noticePromotions(server.ctx, server.ctx.db, [{ eventId, userId: user.user.id }]);
-  const [mail, ...more] = (await deliver()).get(user.user.email)!;
+  await reserve(first, eventId, AttendanceStatus.cancelled);
+  const mails = await deliver();
+  assert.equal(mails.get(first.user.email), undefined);
+  const [mail, ...more] = mails.get(second.user.email)!;
   assert.equal(more.length, 0);
   assert.equal(mail.subject, 'Du har fått plass på Evening run');
   assert.match(mail.text, /Du har rykket opp fra ventelisten\./);
