@@ -3,10 +3,15 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, Button, Text } from 'react-native-paper';
 
-import { endpoints, islem2, setCikisCallback, setSignInPage } from './client';
-import { startupFailureText } from './client/failure_text';
-import { isJsonObject } from './client/json';
-import { openTappedNotices } from './client/push_device';
+import {
+  endpoints,
+  isJsonObject,
+  islem2,
+  openTappedNotices,
+  setCikisCallback,
+  setSignInPage,
+  startupFailureText,
+} from './client';
 import { ClubsPage } from './clubs';
 import { EventsPage } from './events';
 import { FacilitiesPage } from './facilities';

@@ -1,7 +1,7 @@
 // This device's push registration: made when the user first reserves, forgotten at log-out.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { NoticeLanguage } from '../../contract/notices';
+import type { NoticeLanguage } from '../records';
 import type { Page } from '../shell/navigation';
 import { islem2 } from './api_client';
 import { endpoints } from './endpoints';
