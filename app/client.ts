@@ -5,6 +5,8 @@ export * from './client/endpoints';
 export * from './client/failure_text';
 export * from './client/http_error';
 export * from './client/json';
+export * from './client/push_registration';
+export { openTappedNotices } from './client/push_device';
 export * from './client/requests';
 export * from './client/settings';
 export * from './client/sign_in_response';

@@ -8,6 +8,12 @@ import type { AttenderRecord, EventRecord, UserRecord } from './records';
 import { usePage } from './shell/navigation';
 import { FakeServer, renderApp, resetDevice, type FakeAnswer } from './test/render';
 
+const mockRegisterDevice = jest.fn();
+jest.mock('./client/push_device', () => ({
+  registerDevice: (...args: unknown[]) => mockRegisterDevice(...args),
+  openTappedNotices: () => () => undefined,
+}));
+
 // A cold jest cache compiles modules on first use, which can outlast the default waits.
 const firstRender = { timeout: 15_000 };
 jest.setTimeout(30_000);
@@ -254,4 +260,32 @@ test('the page closes when the event cannot be loaded', async () => {
   renderApp(<Opener />, { server, signedIn: true });
   await screen.findByText('back', {}, firstRender);
   expect(screen.queryByText('Yoga')).toBeNull();
+});
+
+test('the first reservation asks for notification permission and registers the device; later ones do not', async () => {
+  mockRegisterDevice.mockResolvedValue({ kind: 'expo', token: 'ExponentPushToken[abc]' });
+  const server = await showing(yoga());
+  server
+    .on('POST', '/user/me/event/42/attender', (request) => ({
+      status: 200,
+      json: attender(request.body as Partial<AttenderRecord>),
+    }))
+    .on('GET', '/user/me/push-tokens', { status: 200, json: { webPushKey: 'K' } })
+    .on('POST', '/user/me/push-tokens', { status: 204 });
+  expect(mockRegisterDevice).not.toHaveBeenCalled();
+
+  for (let round = 0; round < 2; round += 1) {
+    fireEvent.press(await screen.findByText('Reserve'));
+    fireEvent.press(await screen.findByText('Save'));
+    fireEvent.press(await screen.findByText('Cancel Reservation'));
+    await screen.findByText('Cancelled');
+  }
+  await waitFor(() => expect(server.sent('POST', '/user/me/push-tokens')).toHaveLength(1));
+  expect(mockRegisterDevice).toHaveBeenCalledTimes(1);
+  expect(mockRegisterDevice).toHaveBeenCalledWith('K');
+  expect(server.sent('POST', '/user/me/push-tokens')[0].body).toEqual({
+    kind: 'expo',
+    token: 'ExponentPushToken[abc]',
+    language: 'en',
+  });
 });

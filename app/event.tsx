@@ -3,10 +3,10 @@ import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { FAB, List, TextInput } from 'react-native-paper';
 import { AttendersPage } from './attenders';
-import { applyForEvent, bekle, endpoints, portalLinks } from './client';
+import { applyForEvent, askForNoticesOnce, bekle, endpoints, portalLinks } from './client';
 import { EditEventPage } from './edit_event';
 import { partySize, placesLines } from './event_places';
-import { usePlacesTexts, useSeriesTexts, useTexts } from './l10n';
+import { useLocale, usePlacesTexts, useSeriesTexts, useTexts } from './l10n';
 import { MapView, launcher } from './map';
 import { AttendanceStatus, isManager, statusText, type AttenderRecord, type EventRecord } from './records';
 import { seriesLine } from './series_line';
@@ -78,6 +78,7 @@ function ReservationDialog({
   laterDates: boolean;
 }) {
   const page = usePage();
+  const language = useLocale().languageCode === 'no' ? 'no' : 'en';
   const placesTexts = usePlacesTexts();
   const seriesTexts = useSeriesTexts();
   const [everyDate, setEveryDate] = useState(false);
@@ -97,6 +98,7 @@ function ReservationDialog({
         applyForEvent(page, eventId, AttendanceStatus.waiting, message, size, everyDate),
       );
       page.close(answer);
+      void askForNoticesOnce(page, language);
     } catch (error) {
       // The dialog stays open with the message typed, and says what went wrong.
       setFailure(error);

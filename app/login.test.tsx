@@ -715,3 +715,27 @@ test('a Norwegian device gets Norwegian labels', async () => {
   expect(screen.getByLabelText('E-postadresse')).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Har du ikke konto? Registrer her' })).toBeTruthy();
 });
+
+test('the code form says when the server gave up mailing the code, until a new one is asked for', async () => {
+  const checks: (() => void)[] = [];
+  const realSetInterval = global.setInterval;
+  // The form's check every half minute runs when the test says so; other timers run as they are.
+  jest.spyOn(global, 'setInterval').mockImplementation(((callback: () => void, ms?: number) => {
+    if (ms !== 30_000) return realSetInterval(callback, ms);
+    checks.push(callback);
+    return realSetInterval(() => undefined, 1_000_000);
+  }) as typeof setInterval);
+  const server = await atStage(3);
+  const notSent = 'We could not send the code to your e-mail address. Ask for a new one.';
+  server.on('GET', '/verify/1', { status: 200, json: { repostable: 0, unsent: true } });
+  await act(async () => checks.at(-1)?.());
+  expect(await screen.findByText(notSent)).toBeTruthy();
+  expect(
+    screen.queryByText('We have sent a verification code to your e-mail address.'),
+  ).not.toBeOnTheScreen();
+
+  server.on('POST', '/verify/1', { status: 200, json: { repostable: 60, unsent: false } });
+  askAgain();
+  await waitFor(() => expect(screen.queryByText(notSent)).not.toBeOnTheScreen());
+  expect(await screen.findByText('We have sent a verification code to your e-mail address.')).toBeTruthy();
+});

@@ -13,6 +13,9 @@ import { AppBar, CenteredSpinner, readableColumn } from './stuff';
 
 const passwordsDiffer = 'The two passwords do not match.';
 
+/** How often the code form asks whether the mail went out; the server gives up after a few minutes. */
+const UNSENT_CHECK_MS = 30_000;
+
 /** The sign-in page: sign in, register, verify the mailed code, or reset a forgotten password. */
 export function LoginPage() {
   const page = usePage();
@@ -24,6 +27,13 @@ export function LoginPage() {
   const [emailText, setEmailText] = useState('');
   const [passwordText, setPasswordText] = useState('');
   const [session] = useState(() => new LoginSession({ showStage: setStage, close: () => page.close() }));
+  const [unsent, setUnsent] = useState(false);
+
+  useEffect(() => {
+    if (stage !== Stage.kod_dogrulama) return;
+    const timer = setInterval(() => void session.codeUnsent().then(setUnsent), UNSENT_CHECK_MS);
+    return () => clearInterval(timer);
+  }, [session, stage]);
 
   // Removal: leaving for good without a sign-in cancels the waiting request.
   useEffect(
@@ -66,6 +76,10 @@ export function LoginPage() {
     void load(session.onValidationCode(code));
   }
 
+  function _resend() {
+    void load(session._resentVerification().then(() => setUnsent(false)));
+  }
+
   function _submitForgot() {
     session.save({ email: emailText });
     void load(session.onForgot());
@@ -105,9 +119,7 @@ export function LoginPage() {
         onReset={() => setStage(Stage.sifre_sifirlama_1)}
       />
     ),
-    [Stage.kod_dogrulama]: (
-      <CodeForm onSubmit={_submitCode} onResend={() => void load(session._resentVerification())} />
-    ),
+    [Stage.kod_dogrulama]: <CodeForm unsent={unsent} onSubmit={_submitCode} onResend={_resend} />,
     [Stage.sifre_sifirlama_2]: <NewPasswordForm onSubmit={_submitReset} />,
   };
 

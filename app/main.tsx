@@ -7,6 +7,7 @@ import {
   endpoints,
   isJsonObject,
   islem2,
+  openTappedNotices,
   setCikisCallback,
   setSignInPage,
   startupFailureText,
@@ -86,6 +87,7 @@ export function MyHomePage() {
     // eslint-disable-next-line react-hooks/set-state-in-effect -- state changes only after the request
     void loadAsync();
   }, [loadAsync]);
+  useEffect(() => openTappedNotices(), []);
 
   // Same component in the same place keeps its state; another starts afresh.
   const onTap = useCallback((index: number) => {

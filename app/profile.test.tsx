@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { getAccessToken, refreshTokenStore, setCikisCallback } from './client';
@@ -157,6 +158,21 @@ test('log-out forgets both tokens and calls the log-out callback', async () => {
   expect(await refreshTokenStore.read()).toBeNull();
 });
 
+test("log-out first tells the server to forget this device's push registration", async () => {
+  const registration = {
+    kind: 'web',
+    subscription: { endpoint: 'https://push.example/1', keys: { p256dh: 'p', auth: 'a' } },
+  };
+  await AsyncStorage.setItem('velmora.push.registration', JSON.stringify(registration));
+  const cikis = jest.fn();
+  setCikisCallback(cikis);
+  const server = await showProfile(serverWith().on('DELETE', '/user/me/push-tokens', { status: 204 }));
+  fireEvent.press(screen.getByText('Log out'));
+  await waitFor(() => expect(cikis).toHaveBeenCalledTimes(1));
+  expect(server.sent('DELETE', '/user/me/push-tokens').map((r) => r.body)).toEqual([registration]);
+  expect(await AsyncStorage.getItem('velmora.push.registration')).toBeNull();
+});
+
 describe('calendar feed', () => {
   test('a new link is shown once made, and stopping the feed ends it', async () => {
     const url = 'http://app.test/calendar/abc.ics';
@@ -176,5 +192,66 @@ describe('calendar feed', () => {
     await waitFor(() => expect(screen.queryByText(url)).toBeNull());
     expect(server.sent('DELETE', '/user/me/calendar-feed')).toHaveLength(1);
     expect(screen.getByText('Make a link')).toBeTruthy();
+  });
+});
+
+describe('notifications panel', () => {
+  const defaults = {
+    decision: { email: true, push: true },
+    promotion: { email: true, push: true },
+    change: { email: true, push: true },
+    reminder: { email: true, push: true },
+    digest: { email: true, push: false },
+    reminderHours: 24,
+  };
+  const notificationsServer = (put: FakeAnswer | ((body: unknown) => FakeAnswer)) =>
+    serverWith()
+      .on('GET', '/user/me/notifications', { status: 200, json: { choices: defaults, language: 'en' } })
+      .on('PUT', '/user/me/notifications', (request) =>
+        typeof put === 'function' ? put(request.body) : put,
+      );
+
+  test.each([
+    {
+      locale: 'en-US',
+      label: 'Decisions on my reservations: E-mail',
+      time: '2 hours before',
+      language: 'en',
+    },
+    {
+      locale: 'nb-NO',
+      label: 'Avgjørelser om påmeldingene mine: E-post',
+      time: '2 timer før',
+      language: 'no',
+    },
+  ])(
+    'in $locale, each change is saved at once with the language of the app',
+    async ({ locale, label, time, language }) => {
+      const server = await showProfile(
+        notificationsServer((body) => ({ status: 200, json: body })),
+        locale,
+      );
+      fireEvent.press(await screen.findByLabelText(label));
+      await waitFor(() => expect(server.sent('PUT', '/user/me/notifications')).toHaveLength(1));
+      expect(server.sent('PUT', '/user/me/notifications')[0].body).toEqual({
+        choices: { ...defaults, decision: { email: false, push: true } },
+        language,
+      });
+      expect(screen.getByLabelText(label)).not.toBeChecked();
+      fireEvent.press(screen.getByLabelText(time));
+      await waitFor(() => expect(server.sent('PUT', '/user/me/notifications')).toHaveLength(2));
+      expect(server.sent('PUT', '/user/me/notifications')[1].body).toMatchObject({
+        choices: { reminderHours: 2 },
+      });
+      expect(screen.getByLabelText(time)).toBeChecked();
+    },
+  );
+
+  test('a refused change goes back and says so', async () => {
+    await showProfile(notificationsServer({ status: 500, json: { message: 'down' } }));
+    const label = 'New reservations at my events: Push';
+    fireEvent.press(await screen.findByLabelText(label));
+    expect(await screen.findByText('Your change could not be saved.')).toBeTruthy();
+    expect(screen.getByLabelText(label)).not.toBeChecked();
   });
 });

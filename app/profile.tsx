@@ -12,9 +12,17 @@ import {
   Text,
   TextInput,
 } from 'react-native-paper';
-import { endpoints, islem2, logout, updateProfile, type ProfileChange } from './client';
+import {
+  endpoints,
+  forgetPushRegistration,
+  islem2,
+  logout,
+  updateProfile,
+  type ProfileChange,
+} from './client';
 import { useAppTexts, useTexts, useToolkitLabels, type VelmoraLocalizations } from './l10n';
 import { CalendarFeedPanel } from './profile/calendar_feed';
+import { NotificationsPanel } from './profile/notifications';
 import type { UserRecord } from './records';
 import { usePage } from './shell/navigation';
 import { buttonDeepOrange, primaryTextColor } from './shell/theme';
@@ -314,13 +322,14 @@ export function ProfilePage() {
               {item.isExpanded && item.builder(item)}
             </Surface>
           ))}
+          <NotificationsPanel />
           <CalendarFeedPanel />
           <Button
             mode="contained"
             dark
             buttonColor={buttonDeepOrange}
             style={styles.logout}
-            onPress={() => void logout()}
+            onPress={() => void forgetPushRegistration().finally(logout)}
           >
             {texts.logout}
           </Button>

@@ -174,3 +174,4 @@ export function statusText(attender: Pick<AttenderRecord, 'status'> | null | und
   if (!attender) return 'Not applied';
   return statusTexts[attender.status] ?? 'Unknown';
 }
+export type { NoticeChoices, NoticeLanguage, NoticeSettings } from '../contract/notices';

@@ -42,6 +42,27 @@ describe('profile', () => {
     await page.context().close();
   });
 
+  test('notification choices are saved and shown again after a reload', async () => {
+    const page = await stack.newPage();
+    await stack.signIn(page, user);
+    await openProfile(page);
+    let saved = 0;
+    page.on('response', (r) => {
+      if (r.url().endsWith('/api/user/me/notifications') && r.request().method() === 'PUT' && r.ok())
+        saved += 1;
+    });
+    await page.getByRole('checkbox', { name: 'Reminders: E-mail' }).click();
+    await page.getByRole('radio', { name: '2 hours before' }).click();
+    while (saved < 2) await page.waitForTimeout(50);
+
+    await page.reload();
+    await openProfile(page);
+    assert.equal(await page.getByRole('checkbox', { name: 'Reminders: E-mail' }).isChecked(), false);
+    assert.equal(await page.getByRole('checkbox', { name: 'Reminders: Push' }).isChecked(), true);
+    assert.equal(await page.getByRole('radio', { name: '2 hours before' }).isChecked(), true);
+    await page.context().close();
+  });
+
   test('after log-out the next request brings up the sign-in page, also after a reload', async () => {
     const page = await stack.newPage();
     await stack.signIn(page, user);

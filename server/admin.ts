@@ -1,5 +1,6 @@
 // `npm run admin -- <command> [options]`: account tasks for an operator, without SQL.
 import { parseArgs } from 'node:util';
+import webpush from 'web-push';
 import type { ServerContext } from './context';
 import { openDatabase } from './db/database';
 import { migrateToLatest } from './db/migrate';
@@ -75,6 +76,14 @@ const commands: Record<string, Command> = {
       if (!user) throw notFound('No such user');
       await removeUserAndRecords(ctx, user.id);
       return `Removed user ${user.id} <${user.email}> with their events, clubs, facilities, attendance and pictures`;
+    },
+  },
+  'vapid-keys': {
+    usage: 'vapid-keys',
+    options: {},
+    async run() {
+      const keys = webpush.generateVAPIDKeys();
+      return `VELMORA_VAPID_PUBLIC_KEY=${keys.publicKey}\nVELMORA_VAPID_PRIVATE_KEY=${keys.privateKey}`;
     },
   },
   'move-pictures': {

@@ -1,16 +1,34 @@
+import type https from 'node:https';
 import type { Redis } from 'ioredis';
 import type { ServerContext } from './context';
 import { openDatabase } from './db/database';
 import { createMailer } from './mail/create-mailer';
+import { MailOutbox } from './mail/outbox';
+import { PushSender } from './notices/push';
 import { openPictureStore } from './pictures/open-store';
+import { Scheduler } from './scheduler';
 import type { ServerSettings } from './settings';
 
+export interface ContextOptions {
+  /** The outbox's clock; tests move it instead of waiting. */
+  clock?: () => Date;
+  /** How Web Push reaches push services; tests pass one that trusts their own certificate. */
+  webPushAgent?: https.Agent;
+}
+
 /** Connects what the settings name: database, picture store, Redis and mail. */
-export function openContext(settings: ServerSettings): ServerContext {
+export function openContext(settings: ServerSettings, options: ContextOptions = {}): ServerContext {
+  const db = openDatabase(settings.databaseUrl, settings.dataDir, settings.serviceTimeoutMs);
+  const mailer = createMailer(settings);
+  const clock = options.clock ?? (() => new Date());
   return {
-    db: openDatabase(settings.databaseUrl, settings.dataDir, settings.serviceTimeoutMs),
+    db,
     settings,
-    mailer: createMailer(settings),
+    mailer,
+    outbox: new MailOutbox(db, mailer, clock),
+    scheduler: new Scheduler(db, clock),
+    push: new PushSender(db, settings.push, options.webPushAgent),
+    clock,
     pictures: openPictureStore(settings),
     redis: settings.redisUrl ? connectRedis(settings.redisUrl, settings.serviceTimeoutMs) : undefined,
   };
@@ -25,6 +43,8 @@ function connectRedis(url: string, timeoutMs: number): Redis {
 }
 
 export async function closeContext(ctx: ServerContext): Promise<void> {
+  await ctx.outbox.stop();
+  await ctx.scheduler.stop();
   ctx.pictures.close();
   await ctx.redis?.quit();
   await ctx.db.destroy();

@@ -49,7 +49,23 @@ export interface ServerSettings {
   /** How long before an event's start the waiting list stops moving up, in milliseconds. */
   waitlistClosesMs: number;
   appLinks: AppLinkSettings;
+  push: PushSettings;
 }
+
+/** Web Push signs with the VAPID key pair (`npm run admin -- vapid-keys`); without one, browsers get no push. */
+export interface PushSettings {
+  vapidPublicKey: string;
+  vapidPrivateKey: string;
+  /** A `mailto:` or https address push services may contact about this sender. */
+  vapidSubject: string;
+  /** Expo's push service access token, when the project requires one. */
+  expoAccessToken: string;
+  /** Hosts (and their subdomains) a browser's push subscription may point at; the server posts there. */
+  webPushHosts: string[];
+}
+
+const BROWSER_PUSH_SERVICES =
+  'fcm.googleapis.com,updates.push.services.mozilla.com,push.apple.com,notify.windows.com';
 
 /** What the well-known files tie the portal's links to; empty values leave a file unserved. */
 export interface AppLinkSettings {
@@ -113,6 +129,16 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     clientId: readSetting(env, 'VELMORA_CLIENT_ID'),
     clientSecret: readSetting(env, 'VELMORA_CLIENT_SECRET'),
     redirectUri: readSetting(env, 'VELMORA_REDIRECT_URI'),
+    push: {
+      vapidPublicKey: env.VELMORA_VAPID_PUBLIC_KEY || '',
+      vapidPrivateKey: env.VELMORA_VAPID_PRIVATE_KEY || '',
+      vapidSubject: env.VELMORA_VAPID_SUBJECT || 'mailto:no-reply@velmora.local',
+      expoAccessToken: env.VELMORA_EXPO_ACCESS_TOKEN || '',
+      webPushHosts: (env.VELMORA_WEB_PUSH_HOSTS || BROWSER_PUSH_SERVICES)
+        .split(',')
+        .map((host) => host.trim().toLowerCase())
+        .filter(Boolean),
+    },
     smtpUrl: env.VELMORA_SMTP_URL || undefined,
     mailFrom: env.VELMORA_MAIL_FROM || 'Velmora <no-reply@velmora.local>',
     placesApiKey: readSetting(env, 'VELMORA_PLACES_API_KEY'),

@@ -25,6 +25,8 @@ export const endpoints = {
     apiUrl(`/oauth2/facebook?access_token=${encodeURIComponent(accessToken)}&${signInQuery()}`),
   userMe: () => apiUrl('/user/me'),
   calendarFeed: () => apiUrl('/user/me/calendar-feed'),
+  notifications: () => apiUrl('/user/me/notifications'),
+  pushTokens: () => apiUrl('/user/me/push-tokens'),
   events: () => apiUrl('/event'),
   event: (id: number) => apiUrl(`/event/${id}`),
   /** A change or deletion of this date of a series, or of it and every later one. */

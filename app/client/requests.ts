@@ -9,6 +9,9 @@ import type {
   LinkKey,
   MediaRecord,
   NewEventBody,
+  NoticeChoices,
+  NoticeLanguage,
+  NoticeSettings,
   OwnStatus,
   UserRecord,
 } from '../records';
@@ -131,3 +134,11 @@ export async function uploadPicture(
   const answer: unknown = JSON.parse(text);
   return isJsonObject(answer) ? (answer as Partial<MediaRecord>) : {};
 }
+
+/** Saves the user's notification choices, with the language their notices should be in. */
+export const saveNoticeChoices = (
+  page: Page,
+  choices: NoticeChoices,
+  language: NoticeLanguage,
+): Promise<NoticeSettings | null> =>
+  islem2<NoticeSettings>(page, 'PUT', endpoints.notifications(), { choices, language });

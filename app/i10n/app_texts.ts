@@ -1,4 +1,6 @@
 // Texts of our own that the message catalogs do not hold (failures and states the screens leave silent).
+import type { NoticeKind } from '../../contract/notices';
+
 export interface AppTexts {
   /** Why the app could not start: the first request got no answer, */
   startupNoConnection: string;
@@ -19,6 +21,16 @@ export interface AppTexts {
   deleteEvent: string;
   deleteClub: string;
   deleteFacility: string;
+  /** The server gave up sending the mailed code. */
+  codeNotSent: string;
+  notifications: string;
+  noticeKinds: Record<NoticeKind, string>;
+  byEmail: string;
+  byPush: string;
+  reminderTime: string;
+  dayBefore: string;
+  twoHoursBefore: string;
+  noReminder: string;
 }
 
 export const appTexts: Readonly<Record<'en' | 'no', AppTexts>> = {
@@ -36,6 +48,21 @@ export const appTexts: Readonly<Record<'en' | 'no', AppTexts>> = {
     deleteEvent: 'Delete this event?',
     deleteClub: 'Delete this club?',
     deleteFacility: 'Delete this facility?',
+    codeNotSent: 'We could not send the code to your e-mail address. Ask for a new one.',
+    notifications: 'Notifications',
+    noticeKinds: {
+      decision: 'Decisions on my reservations',
+      promotion: 'A place from the waiting list',
+      change: 'Changed or cancelled events',
+      reminder: 'Reminders',
+      digest: 'New reservations at my events',
+    },
+    byEmail: 'E-mail',
+    byPush: 'Push',
+    reminderTime: 'Reminder',
+    dayBefore: '24 hours before',
+    twoHoursBefore: '2 hours before',
+    noReminder: 'No reminder',
   },
   no: {
     startupNoConnection: 'Velmora fikk ikke kontakt med serveren. Sjekk tilkoblingen og prøv igjen.',
@@ -51,5 +78,20 @@ export const appTexts: Readonly<Record<'en' | 'no', AppTexts>> = {
     deleteEvent: 'Slette denne hendelsen?',
     deleteClub: 'Slette dette laget?',
     deleteFacility: 'Slette denne fasiliteten?',
+    codeNotSent: 'Vi fikk ikke sendt koden til e-postadressen din. Be om en ny.',
+    notifications: 'Varsler',
+    noticeKinds: {
+      decision: 'Avgjørelser om påmeldingene mine',
+      promotion: 'Plass fra ventelisten',
+      change: 'Endrede eller avlyste arrangementer',
+      reminder: 'Påminnelser',
+      digest: 'Nye påmeldinger på arrangementene mine',
+    },
+    byEmail: 'E-post',
+    byPush: 'Push-varsel',
+    reminderTime: 'Påminnelse',
+    dayBefore: '24 timer før',
+    twoHoursBefore: '2 timer før',
+    noReminder: 'Ingen påminnelse',
   },
 };

@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, HelperText, TextInput } from 'react-native-paper';
 
-import { useTexts, useToolkitLabels } from '../l10n';
+import { useAppTexts, useTexts, useToolkitLabels } from '../l10n';
 import {
   black,
   blue700,
@@ -202,8 +202,18 @@ export function RegisterForm({
   );
 }
 
-export function CodeForm({ onSubmit, onResend }: { onSubmit(code: string): void; onResend(): void }) {
+export function CodeForm({
+  unsent,
+  onSubmit,
+  onResend,
+}: {
+  /** The server gave up sending the code. */
+  unsent: boolean;
+  onSubmit(code: string): void;
+  onResend(): void;
+}) {
   const texts = useTexts();
+  const { codeNotSent } = useAppTexts();
   const [code, setCode] = useState('');
   return (
     <View>
@@ -214,7 +224,13 @@ export function CodeForm({ onSubmit, onResend }: { onSubmit(code: string): void;
         verbatim
         onSubmit={() => onSubmit(code)}
       />
-      <HelperText type="info">{texts.verification_code_sent}</HelperText>
+      {unsent ? (
+        <HelperText type="error" accessibilityLiveRegion="polite" accessibilityRole="alert">
+          {codeNotSent}
+        </HelperText>
+      ) : (
+        <HelperText type="info">{texts.verification_code_sent}</HelperText>
+      )}
       <ColouredButton label={texts.verify} colour={buttonCyan} onPress={() => onSubmit(code)} />
       <ColouredButton label={texts.send_verification_code_again} onPress={onResend} />
     </View>

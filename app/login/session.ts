@@ -129,6 +129,15 @@ export class LoginSession {
     throw new Error(String((await readJsonObject(response)).message));
   }
 
+  /** Whether the server gave up sending the code, asked again while the code form shows. */
+  async codeUnsent(): Promise<boolean> {
+    try {
+      return (await readJsonObject(await getFollowing(this.validationUrl))).unsent === true;
+    } catch {
+      return false;
+    }
+  }
+
   async _resentVerification(): Promise<void> {
     const response = await postForm(this.validationUrl, urlEncoding({ renew: '1' }));
     if (response.status !== 200) throw await answerError(response);

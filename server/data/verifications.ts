@@ -13,8 +13,9 @@ export async function deleteExpiredVerifications(db: Db, now: string): Promise<v
   await db.deleteFrom('verifications').where('expires_at', '<=', now).execute();
 }
 
-export async function insertVerification(db: Db, values: NewVerificationRow): Promise<void> {
-  await db.insertInto('verifications').values(values).execute();
+export async function insertVerification(db: Db, values: NewVerificationRow): Promise<number> {
+  const row = await db.insertInto('verifications').values(values).returning('id').executeTakeFirstOrThrow();
+  return row.id;
 }
 
 /** The verification behind the key, when it is still open at `now`. */

@@ -8,6 +8,8 @@ import * as calendarFeeds from './migrations/005_calendar_feeds';
 import * as places from './migrations/006_places';
 import * as series from './migrations/007_series';
 import * as attenderSessionVersions from './migrations/008_attender_session_versions';
+import * as mailOutbox from './migrations/009_mail_outbox';
+import * as notices from './migrations/010_notices';
 
 // Every migration, in order. Names sort by their prefix.
 const migrations: Record<string, Migration> = {
@@ -19,6 +21,8 @@ const migrations: Record<string, Migration> = {
   '006_places': places,
   '007_series': series,
   '008_attender_session_versions': attenderSessionVersions,
+  '009_mail_outbox': mailOutbox,
+  '010_notices': notices,
 };
 
 /** The names of every migration, in the order they run. */

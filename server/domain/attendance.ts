@@ -16,6 +16,7 @@ import { conflict, DomainError, notFound } from '../errors';
 import type { AttenderRecord } from './content-records';
 import type { SeriesScope } from './series';
 import { existingEvent } from './existing-event';
+import { noticeApplication, noticeDecision, noticePromotions } from '../notices/event-notices';
 import { lockedEvent } from './locked-event';
 import { assertManager } from './manager';
 import { toUserRecord } from './users';
@@ -122,7 +123,8 @@ async function applyForDate(
     if (after.status === AttendanceStatus.waiting && before?.status !== AttendanceStatus.waiting) {
       await joinQueue(trx, after);
     }
-    await promoteWaiting(ctx.settings, trx, event, now, after.id);
+    await noticePromotions(ctx, trx, await promoteWaiting(ctx.settings, trx, event, now, after.id));
+    await noticeApplication(ctx, trx, { eventId, userId: user.id });
     return (await attendanceOf(trx, event, user.id))!;
   });
 }
@@ -182,7 +184,9 @@ export async function decideAttendance(
     if (input.status === AttendanceStatus.waiting && found.status !== AttendanceStatus.waiting) {
       await joinQueue(trx, found);
     }
-    await promoteWaiting(ctx.settings, trx, event, now);
+    const statusChanged = found.status !== input.status;
+    await noticeDecision(ctx, trx, { eventId, userId: attendeeId, actorId: user.id, statusChanged });
+    await noticePromotions(ctx, trx, await promoteWaiting(ctx.settings, trx, event, now));
     return (await attendanceOf(trx, event, attendeeId))!;
   });
 }

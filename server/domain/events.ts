@@ -22,6 +22,7 @@ import { creationColumns } from './creation-columns';
 import { existingEvent } from './existing-event';
 import { lockedEvent } from './locked-event';
 import { fromJsonText, toJsonText } from './json-text';
+import { noticeEventChange, noticePromotions } from '../notices/event-notices';
 import { assertManager } from './manager';
 import { mediasByOwner, setMedias } from './medias';
 import { eventDate, eventWallClock, shiftEventTime, wallClockNow } from './event-time';
@@ -347,8 +348,10 @@ async function changeDate(
     updated_at: now.toISOString(),
   });
   if (input.medias !== undefined) await setMedias(trx, 'event_medias', row.id, user, input.medias);
+  const after = (await findEventRow(trx, row.id))!;
   // A raised capacity, approval turned on or a later start can each let the waiting list move up.
-  await promoteWaiting(ctx.settings, trx, (await findEventRow(trx, row.id))!, now);
+  await noticePromotions(ctx, trx, await promoteWaiting(ctx.settings, trx, after, now));
+  await noticeEventChange(ctx, trx, row, after, user.id);
 }
 
 /** Refuses (400) a capacity below the places already approved. */

@@ -5,7 +5,7 @@ import { invalid } from '../errors';
 import { redeemAuthorizationCode } from './authorization-codes';
 import { checkNewPassword, hashPassword, verifyPassword } from './passwords';
 import { issueTokenPair, type TokenPairAnswer } from './tokens';
-import { startVerification, type MailLog } from './verifications';
+import { startVerification } from './verifications';
 import { checkEmail, checkPhone, checkText, createUser, emailTaken, findUserByEmail } from './users';
 
 export type PasswordSignIn = { tokens: TokenPairAnswer } | { location: string };
@@ -16,7 +16,6 @@ export type PasswordSignIn = { tokens: TokenPairAnswer } | { location: string };
  */
 export async function signInWithPassword(
   ctx: ServerContext,
-  log: MailLog,
   clientId: string,
   email: string,
   password: string,
@@ -26,7 +25,7 @@ export async function signInWithPassword(
   if (!user || !matches) throw invalidGrant();
   if (!user.verified) {
     const binding = { clientId, redirectUri: ctx.settings.redirectUri };
-    return { location: await startVerification(ctx, log, { purpose: 'login', user, binding }) };
+    return { location: await startVerification(ctx, { purpose: 'login', user, binding }) };
   }
   return { tokens: await issueTokenPair(ctx.db, user.id, clientId) };
 }
@@ -46,7 +45,6 @@ export interface Registration {
  */
 export async function register(
   ctx: ServerContext,
-  log: MailLog,
   binding: ClientBinding,
   form: Registration,
 ): Promise<string> {
@@ -61,7 +59,7 @@ export async function register(
   if (existing?.verified) throw emailTaken();
   const passwordHash = await hashPassword(password);
   const user = existing ?? (await createUser(ctx.db, { name, email, phone, passwordHash, verified: false }));
-  return startVerification(ctx, log, {
+  return startVerification(ctx, {
     purpose: 'register',
     user,
     binding,
@@ -75,13 +73,12 @@ export async function register(
  */
 export async function forgotPassword(
   ctx: ServerContext,
-  log: MailLog,
   binding: ClientBinding,
   email: string,
 ): Promise<string> {
   const user = await findUserByEmail(ctx.db, checkEmail(email));
   const resettable = user?.password_hash ? user : null;
-  return startVerification(ctx, log, { purpose: 'reset', user: resettable, binding });
+  return startVerification(ctx, { purpose: 'reset', user: resettable, binding });
 }
 
 /** The authorization_code grant: a code from a finished verification or reset becomes a token pair. */

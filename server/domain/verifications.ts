@@ -1,7 +1,7 @@
-import type { FastifyBaseLogger } from 'fastify';
 import type { ClientBinding } from '../auth/clients';
 import { hashCode, hashToken, randomDigits, randomToken, safeEqual } from '../auth/secrets';
 import type { ServerContext } from '../context';
+import { dropUnsentMailsOf, latestMailFailed } from '../data/mail-outbox';
 import {
   deleteExpiredVerifications,
   deleteVerification,
@@ -24,8 +24,6 @@ const CODE_MS = 15 * MINUTE;
 const CODE_TRIES = 5;
 const RENEW_AFTER_MS = MINUTE;
 const VERIFICATION_MS = DAY;
-
-export type MailLog = Pick<FastifyBaseLogger, 'error'>;
 
 /** A registration's details, applied to the account when this registration's code is entered. */
 export interface PendingDetails {
@@ -52,30 +50,33 @@ const subjects: Record<VerificationPurpose, string> = {
   reset: 'Your Velmora password reset code',
 };
 
+/** A code mail not sent within this long is given up, and the verification page offers a new code. */
+const CODE_MAIL_MS = 5 * MINUTE;
+
 /**
- * Sends the code after the answer has gone: whether or not an account (and so a mail) exists, the
- * steps before answering are the same, and so is the time they take.
+ * Writes the code mail into the outbox, in the caller's transaction. Without an address nothing is
+ * sent, but a row is written all the same, so both paths take the same time.
  */
-function mailCodeLater(
+async function enqueueCodeMail(
   ctx: ServerContext,
-  log: MailLog,
-  to: string | null,
+  db: Db,
+  verificationId: number,
+  to: { id: number; email: string } | null,
   purpose: VerificationPurpose,
   code: string,
-): void {
+): Promise<void> {
   const text =
     `Your code is ${code}.\n\n` +
     `Enter it in the Velmora app within ${CODE_MS / MINUTE} minutes. ` +
     'If you did not ask for it, you can ignore this message.';
-  const message = { to: to ?? '', subject: subjects[purpose], text };
-  setImmediate(() => {
-    if (to === null) return;
-    ctx.mailer.send(message).catch((error: unknown) => {
-      log.error(
-        { reason: error instanceof Error ? error.message : String(error) },
-        'sending a code mail failed',
-      );
-    });
+  await ctx.outbox.enqueue(db, {
+    userId: to?.id ?? null,
+    kind: `code:${purpose}`,
+    to: to?.email ?? null,
+    subject: subjects[purpose],
+    text,
+    verificationId,
+    giveUpAfterMs: CODE_MAIL_MS,
   });
 }
 
@@ -86,31 +87,30 @@ function codeHashFor(key: string, code: string, hasUser: boolean): string {
 }
 
 /** Opens a verification, mails its code and gives its address (relative to the API base). */
-export async function startVerification(
-  ctx: ServerContext,
-  log: MailLog,
-  start: VerificationStart,
-): Promise<string> {
+export async function startVerification(ctx: ServerContext, start: VerificationStart): Promise<string> {
   const key = randomToken();
   const code = randomDigits();
   const now = nowIso();
   await deleteExpiredVerifications(ctx.db, now);
-  await insertVerification(ctx.db, {
-    key_hash: hashToken(key),
-    purpose: start.purpose,
-    user_id: start.user?.id ?? null,
-    client_id: start.binding.clientId,
-    redirect_uri: start.binding.redirectUri,
-    code_hash: codeHashFor(key, code, start.user !== null),
-    code_expires_at: isoAfter(CODE_MS),
-    tries_left: CODE_TRIES,
-    last_sent_at: now,
-    expires_at: isoAfter(VERIFICATION_MS),
-    pending_name: start.pending?.name ?? null,
-    pending_phone: start.pending?.phone ?? null,
-    pending_password_hash: start.pending?.passwordHash ?? null,
+  await ctx.db.transaction().execute(async (trx) => {
+    const id = await insertVerification(trx, {
+      key_hash: hashToken(key),
+      purpose: start.purpose,
+      user_id: start.user?.id ?? null,
+      client_id: start.binding.clientId,
+      redirect_uri: start.binding.redirectUri,
+      code_hash: codeHashFor(key, code, start.user !== null),
+      code_expires_at: isoAfter(CODE_MS),
+      tries_left: CODE_TRIES,
+      last_sent_at: now,
+      expires_at: isoAfter(VERIFICATION_MS),
+      pending_name: start.pending?.name ?? null,
+      pending_phone: start.pending?.phone ?? null,
+      pending_password_hash: start.pending?.passwordHash ?? null,
+    });
+    await enqueueCodeMail(ctx, trx, id, start.user, start.purpose, code);
   });
-  mailCodeLater(ctx, log, start.user?.email ?? null, start.purpose, code);
+  ctx.outbox.wake();
   return `/verify/${key}`;
 }
 
@@ -124,9 +124,12 @@ const secondsUntilRenew = (lastSentAt: string) =>
   Math.max(0, Math.ceil((Date.parse(lastSentAt) + RENEW_AFTER_MS - Date.now()) / 1000));
 
 /** What the address answers to GET: `repostable` is the number of seconds until a new code may be asked for. */
-export async function describeVerification(db: Db, key: string): Promise<{ repostable: number }> {
+export async function describeVerification(
+  db: Db,
+  key: string,
+): Promise<{ repostable: number; unsent: boolean }> {
   const row = await findOpen(db, key);
-  return { repostable: secondsUntilRenew(row.last_sent_at) };
+  return { repostable: secondsUntilRenew(row.last_sent_at), unsent: await latestMailFailed(db, row.id) };
 }
 
 /**
@@ -160,7 +163,7 @@ export async function checkVerificationCode(db: Db, key: string, code: string): 
 }
 
 /** Replaces the code with a new one (new expiry, new tries) and mails it; not sooner than a minute apart. */
-export async function renewVerificationCode(ctx: ServerContext, log: MailLog, key: string): Promise<void> {
+export async function renewVerificationCode(ctx: ServerContext, key: string): Promise<void> {
   const row = await findOpen(ctx.db, key);
   const wait = secondsUntilRenew(row.last_sent_at);
   const tooSoon = () =>
@@ -168,12 +171,20 @@ export async function renewVerificationCode(ctx: ServerContext, log: MailLog, ke
   if (wait > 0) throw tooSoon();
   const code = randomDigits();
   // Two renewals at once: only the first one mails.
-  const renewed = await renewVerification(ctx.db, row.id, row.last_sent_at, {
-    code_hash: codeHashFor(key, code, row.email !== null),
-    code_expires_at: isoAfter(CODE_MS),
-    tries_left: CODE_TRIES,
-    last_sent_at: nowIso(),
+  const renewed = await ctx.db.transaction().execute(async (trx) => {
+    const now = nowIso();
+    const won = await renewVerification(trx, row.id, row.last_sent_at, {
+      code_hash: codeHashFor(key, code, row.email !== null),
+      code_expires_at: isoAfter(CODE_MS),
+      tries_left: CODE_TRIES,
+      last_sent_at: now,
+    });
+    if (!won) return false;
+    await dropUnsentMailsOf(trx, row.id, now);
+    const to = row.user_id !== null && row.email !== null ? { id: row.user_id, email: row.email } : null;
+    await enqueueCodeMail(ctx, trx, row.id, to, row.purpose, code);
+    return true;
   });
   if (!renewed) throw tooSoon();
-  mailCodeLater(ctx, log, row.email, row.purpose, code);
+  ctx.outbox.wake();
 }

@@ -6,6 +6,7 @@ import { compressAnswers } from './compression';
 import type { ServerContext } from '../context';
 import { refuseControlCharacters } from './control-characters';
 import { DomainError } from '../errors';
+import { noticeJobs } from '../notices/event-notices';
 import { moveRedirectTarget } from './redirect-control';
 import { lazySerializerFactory, lazyValidatorFactory } from './lazy-compilers';
 import { fallbackRateLimitStore } from './rate-limit-store';
@@ -84,6 +85,14 @@ export async function buildApp(ctx: ServerContext, options: BuildOptions = {}): 
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   app.decorate('ctx', ctx);
+  app.addHook('onReady', async () => {
+    ctx.outbox.start(app.log);
+    ctx.scheduler.start(app.log, noticeJobs(ctx, app.log));
+  });
+  app.addHook('onClose', async () => {
+    await ctx.scheduler.stop();
+    await ctx.outbox.stop();
+  });
 
   const answerDomainError = (error: DomainError, reply: FastifyReply) => {
     if (error.statusCode === 503) reply.header('retry-after', String(RETRY_AFTER_SECONDS));

@@ -6,8 +6,8 @@ import { portalRoutes } from '../routes/portal';
 import type { ServerSettings } from '../settings';
 import { appPage } from './web-page';
 
-const readIndex = (webDir: string) => {
-  const file = path.join(webDir, 'index.html');
+const readBuilt = (webDir: string, name: string) => {
+  const file = path.join(webDir, name);
   return fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : null;
 };
 
@@ -20,7 +20,7 @@ const HASHED_FOLDERS = ['_expo', 'assets'];
  * works out what the path opens.
  */
 export async function serveWebApp(app: FastifyInstance, settings: ServerSettings): Promise<void> {
-  const indexHtml = readIndex(settings.webDir);
+  const indexHtml = readBuilt(settings.webDir, 'index.html');
   await app.register(portalRoutes, { indexHtml });
   if (indexHtml === null) return;
   // One wildcard route per folder: routing each file by name walked the build on every start.
@@ -40,6 +40,13 @@ export async function serveWebApp(app: FastifyInstance, settings: ServerSettings
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache');
   const notFoundAnswer = { message: 'Not found', error: 'not_found' };
   app.get('/', (_request, reply) => entryHeaders(reply).send(entryPage));
+  // The push notices' service worker: at the root, so that it may serve the whole app, and checked on every visit.
+  const serviceWorker = readBuilt(settings.webDir, 'sw.js');
+  if (serviceWorker !== null) {
+    app.get('/sw.js', (_request, reply) =>
+      reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(serviceWorker),
+    );
+  }
   // A route rather than the not-found handler, so that the entry page is compressed like any answer.
   app.get('/*', (request, reply) =>
     request.url.startsWith('/api/')

@@ -9,7 +9,7 @@ export class SmtpMailer implements Mailer {
     private readonly from: string,
     timeoutMs: number,
   ) {
-    // A mail server that does not answer gives up the send within the timeout, not minutes later.
+    // A mail server that does not answer fails the attempt within the timeout; the outbox tries again later.
     this.transport = nodemailer.createTransport({
       url: smtpUrl,
       connectionTimeout: timeoutMs,

@@ -11,6 +11,8 @@ import {
 } from '../domain/attendance';
 import { EncodedListsByKey } from '../http/encoded-list';
 import { schemaSerialiser } from '../http/schema-serialiser';
+import { languageOf } from '../notices/choices';
+import { noteLanguage } from '../notices/preferences';
 import { AttenderListAnswer } from './answer-schemas';
 import { IdParams, NullableText, RecordId, ScopeQuery, recordId } from './content-schemas';
 import { authenticate, currentUser } from './signed-in';
@@ -36,14 +38,11 @@ export async function attendanceRoutes(instance: FastifyInstance): Promise<void>
   app.post(
     '/user/me/event/:id/attender',
     { schema: { params: IdParams, querystring: ScopeQuery, body: Application } },
-    async (request) =>
-      applyForEvent(
-        app.ctx,
-        currentUser(request),
-        recordId(request.params.id),
-        request.body,
-        request.query.scope,
-      ),
+    async (request) => {
+      const user = currentUser(request);
+      await noteLanguage(app.ctx, user.id, languageOf(request.headers['accept-language']));
+      return applyForEvent(app.ctx, user, recordId(request.params.id), request.body, request.query.scope);
+    },
   );
 
   // Kept encoded like the lists: a large event's list costs its serialising once per change.

@@ -17,7 +17,7 @@ export async function forgotRoutes(instance: FastifyInstance): Promise<void> {
     { ...signInRouteOptions(ctx.settings), schema: { querystring: SignInQuery, body: ForgotForm } },
     async (request, reply) => {
       const binding = checkSignInQuery(ctx.settings, request.query);
-      return reply.redirect(await forgotPassword(ctx, request.log, binding, request.body.email ?? ''), 302);
+      return reply.redirect(await forgotPassword(ctx, binding, request.body.email ?? ''), 302);
     },
   );
 }

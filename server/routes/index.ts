@@ -8,7 +8,9 @@ import { eventRoutes } from './events';
 import { fileRoutes } from './files';
 import { forgotRoutes } from './forgot';
 import { healthRoutes } from './health';
+import { notificationRoutes } from './notifications';
 import { placesRoutes } from './places';
+import { pushTokenRoutes } from './push-tokens';
 import { providerSignInRoutes } from './provider-sign-in';
 import { registrationRoutes } from './register';
 import { tokenRoutes } from './token';
@@ -38,4 +40,6 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(facilityRoutes);
   await app.register(fileRoutes);
   await app.register(placesRoutes);
+  await app.register(notificationRoutes);
+  await app.register(pushTokenRoutes);
 }

@@ -24,7 +24,7 @@ export async function registrationRoutes(instance: FastifyInstance): Promise<voi
     { ...signInRouteOptions(ctx.settings), schema: { querystring: SignInQuery, body: RegistrationForm } },
     async (request, reply) => {
       const binding = checkSignInQuery(ctx.settings, request.query);
-      return reply.redirect(await register(ctx, request.log, binding, request.body), 302);
+      return reply.redirect(await register(ctx, binding, request.body), 302);
     },
   );
 }

@@ -38,7 +38,7 @@ export async function tokenRoutes(instance: FastifyInstance): Promise<void> {
         case 'password': {
           const username = required(body.username, 'username');
           const password = required(body.password, 'password');
-          const result = await signInWithPassword(ctx, request.log, body.client_id, username, password);
+          const result = await signInWithPassword(ctx, body.client_id, username, password);
           return 'location' in result ? reply.redirect(result.location, 302) : result.tokens;
         }
         case 'authorization_code':

@@ -32,7 +32,7 @@ export async function verificationRoutes(instance: FastifyInstance): Promise<voi
       const { key } = request.params;
       const { code, renew } = request.body;
       if (renew === '1') {
-        await renewVerificationCode(ctx, request.log, key);
+        await renewVerificationCode(ctx, key);
         return describeVerification(ctx.db, key);
       }
       if (!code) throw invalid('Enter the code from the e-mail');

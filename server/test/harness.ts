@@ -1,5 +1,6 @@
 // One running server per test file: fresh database, real HTTP on loopback, real SMTP sink.
 import fs from 'node:fs';
+import type https from 'node:https';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -54,6 +55,10 @@ export interface TestServerOptions {
   env?: Record<string, string>;
   /** Receives the server's log lines (the server does not log otherwise). */
   logStream?: NodeJS.WritableStream;
+  /** The clock of the server's scheduled work; tests move it instead of waiting. */
+  clock?: () => Date;
+  /** How Web Push reaches a fake push service. */
+  webPushAgent?: https.Agent;
 }
 
 /** Runs the operators' command line against the test server's database; gives its status and printed text. */
@@ -77,8 +82,8 @@ export interface SmtpSink {
   close(): Promise<void>;
 }
 
-/** A real SMTP server on loopback; what it receives lands in the mailbox. */
-export async function startSmtpSink(mailbox: DevMailbox): Promise<SmtpSink> {
+/** A real SMTP server on loopback (on a free port unless given one); what it receives lands in the mailbox. */
+export async function startSmtpSink(mailbox: DevMailbox, port = 0): Promise<SmtpSink> {
   const server = new SMTPServer({
     authOptional: true,
     disabledCommands: ['AUTH', 'STARTTLS'],
@@ -91,6 +96,9 @@ export async function startSmtpSink(mailbox: DevMailbox): Promise<SmtpSink> {
               to: recipient.address,
               subject: parsed.subject ?? '',
               text: parsed.text ?? '',
+              headers: Object.fromEntries(
+                parsed.headerLines.map((h) => [h.key, h.line.replace(/^[^:]*:\s*/, '')]),
+              ),
             });
           }
           callback();
@@ -98,7 +106,7 @@ export async function startSmtpSink(mailbox: DevMailbox): Promise<SmtpSink> {
         .catch(callback);
     },
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
   return {
     port: (server.server.address() as AddressInfo).port,
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
@@ -149,7 +157,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     ...(database.databaseUrl && { VELMORA_DATABASE_URL: database.databaseUrl }),
     ...options.env,
   });
-  const ctx = openContext(settings);
+  const ctx = openContext(settings, { clock: options.clock, webPushAgent: options.webPushAgent });
   const { db } = ctx;
   await migrateToLatest(db);
   const app = await buildApp(ctx, { logStream: options.logStream });

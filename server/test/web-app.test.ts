@@ -16,9 +16,11 @@ const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-web-'));
 const page = `<!doctype html><html><body>${'<div id="root"></div>'.repeat(80)}</body></html>`;
 const bundle = `console.log(${JSON.stringify('x'.repeat(5000))});`;
 const bundlePath = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+const worker = "self.addEventListener('push', () => {});";
 
 before(async () => {
   fs.writeFileSync(path.join(webDir, 'index.html'), page);
+  fs.writeFileSync(path.join(webDir, 'sw.js'), worker);
   fs.mkdirSync(path.join(webDir, path.dirname(bundlePath)), { recursive: true });
   fs.writeFileSync(path.join(webDir, bundlePath), bundle);
   precompress(webDir);
@@ -42,6 +44,8 @@ test('the web build is sent in its compressed forms; only the hashed files are k
     [`/${bundlePath}`, 'gzip, br', 'br', 'public, max-age=31536000, immutable', bundle],
     [`/${bundlePath}`, 'gzip', 'gzip', 'public, max-age=31536000, immutable', bundle],
     [`/${bundlePath}`, '', undefined, 'public, max-age=31536000, immutable', bundle],
+    // The service worker is checked on every visit, so a new one takes over.
+    ['/sw.js', '', undefined, 'no-cache', worker],
   ];
   for (const [url, acceptEncoding, encoding, cacheControl, content] of cases) {
     const answer = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': acceptEncoding } });

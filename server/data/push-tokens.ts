@@ -1,0 +1,30 @@
+import type { Selectable } from 'kysely';
+import type { Db } from '../db/database';
+import type { PushKind, PushTokenTable } from '../db/schema-notices';
+
+export type PushTokenRow = Selectable<PushTokenTable>;
+
+/** Registers a device or browser for the user; one registered before by someone else moves to them. */
+export async function savePushToken(
+  db: Db,
+  token: { userId: number; kind: PushKind; address: string; subscription: string | null; now: string },
+): Promise<void> {
+  const values = { user_id: token.userId, kind: token.kind, subscription: token.subscription };
+  await db
+    .insertInto('push_tokens')
+    .values({ ...values, address: token.address, created_at: token.now })
+    .onConflict((oc) => oc.column('address').doUpdateSet(values))
+    .execute();
+}
+
+export async function deletePushToken(db: Db, address: string, userId?: number): Promise<void> {
+  await db
+    .deleteFrom('push_tokens')
+    .where('address', '=', address)
+    .$if(userId !== undefined, (q) => q.where('user_id', '=', userId!))
+    .execute();
+}
+
+export function pushTokensOf(db: Db, userId: number): Promise<PushTokenRow[]> {
+  return db.selectFrom('push_tokens').selectAll().where('user_id', '=', userId).orderBy('id').execute();
+}

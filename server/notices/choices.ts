@@ -1,0 +1,36 @@
+import { Type } from 'typebox';
+import { DEFAULT_CHOICES, type NoticeChoices, type NoticeLanguage } from '../../contract/notices';
+
+export { DEFAULT_CHOICES, NOTICE_KINDS, type NoticeChoices, type NoticeKind } from '../../contract/notices';
+export type Language = NoticeLanguage;
+
+const Channels = Type.Object(
+  { email: Type.Boolean(), push: Type.Boolean() },
+  { additionalProperties: false },
+);
+
+export const NoticeChoicesSchema = Type.Object(
+  {
+    decision: Channels,
+    promotion: Channels,
+    change: Channels,
+    reminder: Channels,
+    digest: Channels,
+    /** Hours before an event's start that its reminder comes; 0: no reminder. */
+    reminderHours: Type.Union([Type.Literal(24), Type.Literal(2), Type.Literal(0)]),
+  },
+  { additionalProperties: false },
+);
+/** Stored choices over the defaults, so a kind added later starts at its default. */
+export function readChoices(json: string | undefined): NoticeChoices {
+  if (!json) return DEFAULT_CHOICES;
+  const stored = JSON.parse(json) as Partial<NoticeChoices>;
+  return { ...DEFAULT_CHOICES, ...stored };
+}
+
+/** The language of a request's Accept-Language: Norwegian in any of its forms, else English. */
+export function languageOf(acceptLanguage: string | undefined): Language | undefined {
+  const first = acceptLanguage?.split(',')[0]?.trim().toLowerCase();
+  if (!first) return undefined;
+  return /^(no|nb|nn)\b/.test(first) ? 'no' : 'en';
+}

@@ -1,0 +1,49 @@
+import { hashToken } from '../auth/secrets';
+import type { ServerContext } from '../context';
+import { findUnsubscribeToken, rememberLanguage, saveChoices } from '../data/notice-choices';
+import { notFound } from '../errors';
+import { NOTICE_KINDS, type Language, type NoticeChoices, type NoticeKind } from './choices';
+import { moveRemindersOf } from './event-notices';
+import { noticeSettings, type NoticeSettings } from './user-settings';
+
+export async function changeNoticeSettings(
+  ctx: ServerContext,
+  userId: number,
+  changes: { choices: NoticeChoices; language?: Language },
+): Promise<NoticeSettings> {
+  const earlier = await noticeSettings(ctx, userId);
+  const language = changes.language ?? earlier.language;
+  await ctx.db.transaction().execute(async (trx) => {
+    await saveChoices(
+      trx,
+      userId,
+      { choices: JSON.stringify(changes.choices), language },
+      ctx.clock().toISOString(),
+    );
+    if (changes.choices.reminderHours !== earlier.choices.reminderHours)
+      await moveRemindersOf(ctx, trx, userId);
+  });
+  return { choices: changes.choices, language };
+}
+
+/** The language a user's requests show, kept for notices until they choose one. */
+export async function noteLanguage(ctx: ServerContext, userId: number, language: Language | undefined) {
+  if (language) await rememberLanguage(ctx.db, userId, language, ctx.clock().toISOString());
+}
+
+const isKind = (kind: string): kind is NoticeKind => (NOTICE_KINDS as readonly string[]).includes(kind);
+
+/** What an unsubscribe link turns off, and in which language to say so; 404 for an unknown token. */
+export async function unsubscribeTarget(ctx: ServerContext, token: string) {
+  const found = await findUnsubscribeToken(ctx.db, hashToken(token));
+  if (!found || !isKind(found.kind)) throw notFound('This link is not known');
+  return { userId: found.user_id, kind: found.kind, ...(await noticeSettings(ctx, found.user_id)) };
+}
+
+/** Turns off that one kind's mail for the link's user; gives what it turned off. */
+export async function unsubscribe(ctx: ServerContext, token: string) {
+  const target = await unsubscribeTarget(ctx, token);
+  const choices = { ...target.choices, [target.kind]: { ...target.choices[target.kind], email: false } };
+  await changeNoticeSettings(ctx, target.userId, { choices });
+  return target;
+}

@@ -1,0 +1,166 @@
+// What each notice says, in English and Norwegian.
+import { eventInstant } from '../domain/event-time';
+import type { Language } from './choices';
+
+/** A notice as both channels show it: the subject is a push notice's title, the first line its body. */
+export interface NoticeText {
+  subject: string;
+  lines: string[];
+}
+
+export type ChangedField = 'start_date' | 'end_date' | 'address';
+
+export interface FieldChange {
+  field: ChangedField;
+  /** Date texts as stored, or a place's formatted address; null when there was none. */
+  before: string | null;
+  after: string | null;
+}
+
+export type DecisionOutcome = 'approved' | 'rejected' | 'replied';
+
+const locales: Record<Language, string> = { en: 'en-GB', no: 'nb-NO' };
+
+/** An event time as the recipient reads it, in the server's zone. */
+export function readableTime(text: string, language: Language, zone: string): string {
+  return new Intl.DateTimeFormat(locales[language], {
+    timeZone: zone,
+    weekday: 'long',
+    day: 'numeric',
+    month: 'long',
+    year: 'numeric',
+    hour: '2-digit',
+    minute: '2-digit',
+  }).format(eventInstant(text, zone));
+}
+
+interface Phrases {
+  decision: Record<DecisionOutcome, (event: string) => string>;
+  organiserWrote: string;
+  promotion: (event: string) => string;
+  promotionLine: string;
+  changed: (event: string) => string;
+  fields: Record<ChangedField, string>;
+  none: string;
+  cancelled: (event: string) => string;
+  reason: string;
+  reminder: (event: string, when: string) => string;
+  digest: (event: string) => string;
+  reserved: string;
+  cancelledBy: string;
+  open: string;
+  unsubscribe: string;
+}
+
+const phrases: Record<Language, Phrases> = {
+  en: {
+    decision: {
+      approved: (event) => `Your place at ${event} is confirmed`,
+      rejected: (event) => `Your reservation for ${event} was not accepted`,
+      replied: (event) => `The organiser of ${event} replied`,
+    },
+    organiserWrote: 'The organiser wrote:',
+    promotion: (event) => `You have a place at ${event}`,
+    promotionLine: 'You moved up from the waiting list.',
+    changed: (event) => `${event} has changed`,
+    fields: { start_date: 'Start', end_date: 'End', address: 'Place' },
+    none: '(none)',
+    cancelled: (event) => `${event} is cancelled`,
+    reason: 'Reason:',
+    reminder: (event, when) => `Reminder: ${event} starts ${when}`,
+    digest: (event) => `News about ${event}`,
+    reserved: 'New reservations:',
+    cancelledBy: 'Cancelled:',
+    open: 'Open the event:',
+    unsubscribe: 'To stop e-mails like this one:',
+  },
+  no: {
+    decision: {
+      approved: (event) => `Plassen din på ${event} er bekreftet`,
+      rejected: (event) => `Påmeldingen din til ${event} ble ikke godtatt`,
+      replied: (event) => `Arrangøren av ${event} har svart`,
+    },
+    organiserWrote: 'Arrangøren skrev:',
+    promotion: (event) => `Du har fått plass på ${event}`,
+    promotionLine: 'Du har rykket opp fra ventelisten.',
+    changed: (event) => `${event} er endret`,
+    fields: { start_date: 'Starter', end_date: 'Slutter', address: 'Sted' },
+    none: '(ingen)',
+    cancelled: (event) => `${event} er avlyst`,
+    reason: 'Grunn:',
+    reminder: (event, when) => `Påminnelse: ${event} starter ${when}`,
+    digest: (event) => `Nytt om ${event}`,
+    reserved: 'Nye påmeldinger:',
+    cancelledBy: 'Avmeldinger:',
+    open: 'Åpne arrangementet:',
+    unsubscribe: 'For å slutte å få slike e-poster:',
+  },
+};
+
+export function decisionText(
+  language: Language,
+  event: string,
+  outcome: DecisionOutcome,
+  reply: string | null,
+): NoticeText {
+  const say = phrases[language];
+  const subject = say.decision[outcome](event);
+  return { subject, lines: reply ? [subject, `${say.organiserWrote} ${reply}`] : [subject] };
+}
+
+export function promotionText(language: Language, event: string): NoticeText {
+  const say = phrases[language];
+  return { subject: say.promotion(event), lines: [say.promotionLine] };
+}
+
+export function changeText(
+  language: Language,
+  event: string,
+  changes: FieldChange[],
+  zone: string,
+): NoticeText {
+  const say = phrases[language];
+  const shown = (change: FieldChange, value: string | null) =>
+    value === null ? say.none : change.field === 'address' ? value : readableTime(value, language, zone);
+  return {
+    subject: say.changed(event),
+    lines: changes.map((c) => `${say.fields[c.field]}: ${shown(c, c.before)} → ${shown(c, c.after)}`),
+  };
+}
+
+export function cancelText(language: Language, event: string, reason: string | null): NoticeText {
+  const say = phrases[language];
+  const subject = say.cancelled(event);
+  return { subject, lines: reason ? [`${say.reason} ${reason}`] : [subject] };
+}
+
+export function reminderText(language: Language, event: string, start: string, zone: string): NoticeText {
+  const subject = phrases[language].reminder(event, readableTime(start, language, zone));
+  return { subject, lines: [subject] };
+}
+
+export function digestText(
+  language: Language,
+  event: string,
+  reserved: string[],
+  cancelled: string[],
+): NoticeText {
+  const say = phrases[language];
+  const lines = [];
+  if (reserved.length) lines.push(`${say.reserved} ${reserved.join(', ')}`);
+  if (cancelled.length) lines.push(`${say.cancelledBy} ${cancelled.join(', ')}`);
+  return { subject: say.digest(event), lines };
+}
+
+/** A notice's mail text: its lines, the event's link and the unsubscribe link. */
+export function mailBody(
+  language: Language,
+  text: NoticeText,
+  eventLink: string,
+  unsubscribeLink: string,
+): string {
+  const say = phrases[language];
+  return [...text.lines, '', `${say.open} ${eventLink}`, '', `${say.unsubscribe} ${unsubscribeLink}`].join(
+    '\n',
+  );
+}

@@ -1,0 +1,47 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
+import { forgetPushToken, registerPushToken } from '../notices/push-tokens';
+import { authenticate, currentUser } from './signed-in';
+
+const Language = Type.Optional(Type.Union([Type.Literal('en'), Type.Literal('no')]));
+const Key = Type.String({ minLength: 1, maxLength: 200, pattern: '^[A-Za-z0-9_=-]+$' });
+
+const Registration = Type.Union([
+  Type.Object(
+    { kind: Type.Literal('expo'), token: Type.String({ maxLength: 200 }), language: Language },
+    { additionalProperties: false },
+  ),
+  Type.Object(
+    {
+      kind: Type.Literal('web'),
+      subscription: Type.Object({
+        endpoint: Type.String({ maxLength: 1000 }),
+        // Browsers add expirationTime; it is not needed to send.
+        expirationTime: Type.Optional(Type.Union([Type.Number(), Type.Null()])),
+        keys: Type.Object({ p256dh: Key, auth: Key }),
+      }),
+      language: Language,
+    },
+    { additionalProperties: false },
+  ),
+]);
+
+const WebPushKey = Type.Object({ webPushKey: Type.String() });
+
+/** The signed-in user's phones and browsers that get push notices. */
+export async function pushTokenRoutes(instance: FastifyInstance): Promise<void> {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
+  app.addHook('onRequest', authenticate);
+  app.get('/user/me/push-tokens', { schema: { response: { 200: WebPushKey } } }, async () => ({
+    webPushKey: app.ctx.push.webPushKey,
+  }));
+  app.post('/user/me/push-tokens', { schema: { body: Registration } }, async (request, reply) => {
+    await registerPushToken(app.ctx, currentUser(request), request.body);
+    return reply.status(204).send();
+  });
+  app.delete('/user/me/push-tokens', { schema: { body: Registration } }, async (request, reply) => {
+    await forgetPushToken(app.ctx, currentUser(request), request.body);
+    return reply.status(204).send();
+  });
+}

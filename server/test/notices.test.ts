@@ -1,0 +1,312 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { AttendanceStatus } from '../../contract/records';
+import type { StoredMessage } from '../mail/dev-mailbox';
+import { DEFAULT_CHOICES, type NoticeChoices } from '../notices/choices';
+import { call, expectJson, newEventBody, ULLEVAAL, type Json } from './content-helpers';
+import { startTestServer, type SignedUp, type TestServer } from './harness';
+
+const HOUR = 3_600_000;
+let now = Date.now();
+let server: TestServer;
+
+before(async () => {
+  server = await startTestServer({ clock: () => new Date(now) });
+  // The test runs the scheduled work itself, at the times it moves the clock to.
+  await server.ctx.scheduler.stop();
+  await server.ctx.outbox.stop();
+});
+after(() => server.close());
+
+/** Runs what is due at the clock's time and gives the mail that went out, by recipient. */
+async function deliver(): Promise<Map<string, StoredMessage[]>> {
+  const seen = server.mailbox.messages.length;
+  await server.ctx.scheduler.runDue();
+  await server.ctx.outbox.sendDue();
+  const byTo = new Map<string, StoredMessage[]>();
+  for (const mail of server.mailbox.messages.slice(0, server.mailbox.messages.length - seen)) {
+    byTo.set(mail.to, [...(byTo.get(mail.to) ?? []), mail]);
+  }
+  return byTo;
+}
+
+const iso = (ms: number) => new Date(ms).toISOString();
+
+async function person(language: 'en' | 'no' = 'en', choices?: Partial<NoticeChoices>): Promise<SignedUp> {
+  const user = await server.signUp();
+  if (language === 'no' || choices) {
+    await expectJson(server, user, 'PUT', '/user/me/notifications', {
+      choices: { ...DEFAULT_CHOICES, ...choices },
+      language,
+    });
+  }
+  return user;
+}
+
+async function eventOf(organiser: SignedUp, overrides: Json = {}): Promise<number> {
+  const start = iso(now + 3 * 24 * HOUR);
+  const first = (overrides.start_date as string | undefined) ?? start;
+  const body = newEventBody({ name: 'Evening run', start_date: first, end_date: first, ...overrides });
+  return (await expectJson<{ id: number }>(server, organiser, 'PUT', '/event', body)).id;
+}
+
+const reserve = (user: SignedUp, eventId: number, status: number = AttendanceStatus.waiting) =>
+  expectJson(server, user, 'POST', `/user/me/event/${eventId}/attender`, { status });
+const decide = (organiser: SignedUp, user: SignedUp, eventId: number, body: Json) =>
+  expectJson(server, organiser, 'POST', `/user/${user.user.id}/event/${eventId}/attender`, body);
+
+describe('decisions', () => {
+  test('the attendee hears of approval, refusal and replies in their language; the opted-out and the actor do not', async () => {
+    const organiser = await person();
+    const eventId = await eventOf(organiser);
+    const english = await person('en');
+    const norsk = await person('no');
+    const optedOut = await person('en', { decision: { email: false, push: true } });
+    for (const user of [english, norsk, optedOut, organiser]) await reserve(user, eventId);
+    // One who never chose a language reserves from a Norwegian browser.
+    const browser = await server.signUp();
+    const reserved = await server.inject({
+      method: 'POST',
+      url: `/api/user/me/event/${eventId}/attender`,
+      headers: { ...browser.headers, 'accept-language': 'nb-NO,nb;q=0.9,en;q=0.5' },
+      payload: { status: AttendanceStatus.waiting },
+    });
+    assert.equal(reserved.statusCode, 200);
+    await deliver();
+
+    const cases: { name: string; user: SignedUp; body: Json; expect: RegExp | null }[] = [
+      {
+        name: 'approved, English',
+        user: english,
+        body: { status: AttendanceStatus.approved },
+        expect: /^Your place at Evening run is confirmed$/,
+      },
+      {
+        name: 'rejected, Norwegian',
+        user: norsk,
+        body: { status: AttendanceStatus.rejected, reply: 'Fullt' },
+        expect: /^Påmeldingen din til Evening run ble ikke godtatt$/,
+      },
+      {
+        name: 'a reply alone',
+        user: english,
+        body: { status: AttendanceStatus.approved, reply: 'See you' },
+        expect: /^The organiser of Evening run replied$/,
+      },
+      {
+        name: 'approved, language of the browser',
+        user: browser,
+        body: { status: AttendanceStatus.approved },
+        expect: /^Plassen din på Evening run er bekreftet$/,
+      },
+      { name: 'opted out', user: optedOut, body: { status: AttendanceStatus.approved }, expect: null },
+      {
+        name: 'the organiser deciding on their own',
+        user: organiser,
+        body: { status: AttendanceStatus.approved },
+        expect: null,
+      },
+    ];
+    for (const c of cases) {
+      await decide(organiser, c.user, eventId, c.body);
+      const mails = await deliver();
+      const got = mails.get(c.user.user.email) ?? [];
+      if (c.expect === null) assert.equal(got.length, 0, c.name);
+      else {
+        assert.equal(got.length, 1, c.name);
+        assert.match(got[0].subject, c.expect, c.name);
+        assert.match(got[0].text, new RegExp(`/event/${eventId}`), c.name);
+      }
+      assert.equal(mails.size, c.expect === null ? 0 : 1, `${c.name}: nobody else`);
+    }
+    const rejected = server.mailbox.messages.find((m) => m.to === norsk.user.email)!;
+    assert.match(rejected.text, /Arrangøren skrev: Fullt/);
+  });
+});
+
+describe('changes of time, place and cancellation', () => {
+  test('attendees still attending hear the old and the new value; the organiser and the cancelled do not', async () => {
+    const organiser = await person();
+    const eventId = await eventOf(organiser, { start_date: '2030-06-14T16:00:00.000' });
+    const english = await person('en');
+    const norsk = await person('no');
+    const gone = await person('en');
+    await reserve(english, eventId);
+    await reserve(norsk, eventId);
+    await decide(organiser, norsk, eventId, { status: AttendanceStatus.approved });
+    await reserve(gone, eventId);
+    await reserve(gone, eventId, AttendanceStatus.cancelled);
+    await reserve(organiser, eventId);
+    await deliver();
+
+    await expectJson(server, organiser, 'PATCH', `/event/${eventId}`, {
+      name: 'Renamed run',
+      details: 'more',
+    });
+    assert.equal((await deliver()).size, 0, 'other fields tell nobody');
+
+    await expectJson(server, organiser, 'PATCH', `/event/${eventId}`, {
+      start_date: '2030-06-15T16:00:00.000',
+      end_date: '2030-06-15T18:00:00.000',
+      address: ULLEVAAL,
+    });
+    const mails = await deliver();
+    assert.deepEqual([...mails.keys()].sort(), [english.user.email, norsk.user.email].sort());
+    const [en] = mails.get(english.user.email)!;
+    assert.equal(en.subject, 'Renamed run has changed');
+    assert.match(en.text, /Start: Friday, 14 June 2030 at 16:00 → Saturday, 15 June 2030 at 16:00/);
+    assert.match(en.text, /Place: \(none\) → Sognsveien 75, 0855 Oslo, Norway/);
+    const [no] = mails.get(norsk.user.email)!;
+    assert.equal(no.subject, 'Renamed run er endret');
+    assert.match(no.text, /Starter: fredag 14\. juni 2030 kl\. 16:00 → lørdag 15\. juni 2030 kl\. 16:00/);
+
+    await expectJson(server, organiser, 'PATCH', `/event/${eventId}`, {
+      cancelled: true,
+      cancel_reason: 'Storm',
+    });
+    const cancelled = await deliver();
+    assert.equal(cancelled.get(english.user.email)![0].subject, 'Renamed run is cancelled');
+    assert.match(cancelled.get(norsk.user.email)![0].text, /Grunn: Storm/);
+  });
+});
+
+describe('reminders', () => {
+  test('come at the chosen time before the start, move with the event, and not for those who chose none', async () => {
+    const organiser = await person();
+    const start = now + 2 * 24 * HOUR;
+    const eventId = await eventOf(organiser, { start_date: iso(start) });
+    const dayAhead = await person('en');
+    const twoHours = await person('no', { reminderHours: 2 });
+    const none = await person('en', { reminderHours: 0 });
+    for (const user of [dayAhead, twoHours, none]) await reserve(user, eventId);
+    await deliver();
+
+    // Moved a day later: the reminders move with it.
+    const moved = start + 24 * HOUR;
+    await expectJson(server, organiser, 'PATCH', `/event/${eventId}`, {
+      start_date: iso(moved),
+      end_date: iso(moved),
+    });
+    await deliver();
+    now = start - 24 * HOUR + 1000;
+    // The organiser's digest of the reservations comes meanwhile; only the attendees count here.
+    const reminded = (mails: Map<string, StoredMessage[]>) =>
+      [dayAhead, twoHours, none].filter((user) => mails.has(user.user.email));
+    assert.deepEqual(reminded(await deliver()), [], 'nothing at the old time');
+    now = moved - 24 * HOUR + 1000;
+    let mails = await deliver();
+    assert.deepEqual(reminded(mails), [dayAhead]);
+    assert.match(mails.get(dayAhead.user.email)![0].subject, /^Reminder: Evening run starts /);
+    now = moved - 2 * HOUR + 1000;
+    mails = await deliver();
+    assert.deepEqual(reminded(mails), [twoHours]);
+    assert.match(mails.get(twoHours.user.email)![0].subject, /^Påminnelse: Evening run starter /);
+    now = moved + HOUR;
+    assert.deepEqual(reminded(await deliver()), []);
+  });
+});
+
+describe("the managers' digest", () => {
+  test('gathers an hour of reservations and cancellations into one mail to the organiser', async () => {
+    const organiser = await person('en');
+    const eventId = await eventOf(organiser);
+    const ada = await server.signUp({ name: 'Ada' });
+    const bo = await server.signUp({ name: 'Bo' });
+    await reserve(ada, eventId);
+    await reserve(bo, eventId);
+    await reserve(bo, eventId, AttendanceStatus.cancelled);
+    assert.equal((await deliver()).get(organiser.user.email), undefined, 'not before the hour');
+    now += HOUR + 1000;
+    const [digest, ...more] = (await deliver()).get(organiser.user.email)!;
+    assert.equal(more.length, 0);
+    assert.equal(digest.subject, 'News about Evening run');
+    assert.match(digest.text, /New reservations: Ada\nCancelled: Bo/);
+  });
+});
+
+describe('unsubscribe links', () => {
+  test('GET shows a button and changes nothing; the one-click POST turns that kind of mail off', async () => {
+    const organiser = await person();
+    const eventId = await eventOf(organiser);
+    const user = await person('no');
+    await reserve(user, eventId);
+    await decide(organiser, user, eventId, { status: AttendanceStatus.approved });
+    const [mail] = (await deliver()).get(user.user.email)!;
+    assert.equal(mail.headers?.['list-unsubscribe-post'], 'List-Unsubscribe=One-Click');
+    const link = /^<(.+)>$/.exec(mail.headers?.['list-unsubscribe'] ?? '')![1];
+    assert.ok(mail.text.includes(link));
+    const path = new URL(link).pathname;
+
+    const page = await server.inject({ method: 'GET', url: path });
+    assert.equal(page.statusCode, 200);
+    assert.match(page.body, /<form method="post">[\s\S]*<button/);
+    assert.match(page.body, /avgjørelser om påmeldingene dine/);
+    const settings = () =>
+      expectJson<{ choices: NoticeChoices }>(server, user, 'GET', '/user/me/notifications');
+    assert.equal((await settings()).choices.decision.email, true);
+
+    const posted = await server.inject({
+      method: 'POST',
+      url: path,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'List-Unsubscribe=One-Click',
+    });
+    assert.equal(posted.statusCode, 200);
+    const { choices } = await settings();
+    assert.deepEqual(choices.decision, { email: false, push: true });
+    assert.equal(choices.change.email, true, 'other kinds stay');
+
+    await decide(organiser, user, eventId, { status: AttendanceStatus.rejected });
+    assert.equal((await deliver()).get(user.user.email), undefined);
+    assert.equal((await server.inject({ method: 'GET', url: '/api/unsubscribe/unknown' })).statusCode, 404);
+  });
+});
+
+test('a notice job that runs twice sends its mail once', async () => {
+  const organiser = await person();
+  const eventId = await eventOf(organiser);
+  const user = await person();
+  await reserve(user, eventId);
+  await deliver();
+  await decide(organiser, user, eventId, { status: AttendanceStatus.approved });
+  const [job] = await server.ctx.db
+    .selectFrom('jobs')
+    .selectAll()
+    .where('kind', '=', 'notice:decision')
+    .execute();
+  await server.ctx.scheduler.schedule(server.ctx.db, {
+    kind: job.kind,
+    key: `${job.unique_key}:again`,
+    payload: JSON.parse(job.payload),
+  });
+  assert.equal((await deliver()).get(user.user.email)?.length, 1);
+});
+
+test('choices are refused unless whole and valid', async () => {
+  const user = await person();
+  const refused = [
+    { choices: { ...DEFAULT_CHOICES, reminderHours: 5 } },
+    { choices: { decision: { email: true, push: true } } },
+    { choices: DEFAULT_CHOICES, language: 'de' },
+  ];
+  for (const body of refused)
+    assert.equal((await call(server, user, 'PUT', '/user/me/notifications', body)).status, 400);
+  assert.equal((await call(server, null, 'GET', '/user/me/notifications')).status, 401);
+});
+
+test('a move up from the waiting list is told to the one moved, in their language, and not to the one who left', async () => {
+  const organiser = await person();
+  const eventId = await eventOf(organiser, { capacity: 1, auto_approve: true });
+  const first = await person('en');
+  const second = await person('no');
+  await reserve(first, eventId);
+  await reserve(second, eventId);
+  await deliver();
+  await reserve(first, eventId, AttendanceStatus.cancelled);
+  const mails = await deliver();
+  assert.equal(mails.get(first.user.email), undefined);
+  const [mail, ...more] = mails.get(second.user.email)!;
+  assert.equal(more.length, 0);
+  assert.equal(mail.subject, 'Du har fått plass på Evening run');
+  assert.match(mail.text, /Du har rykket opp fra ventelisten\./);
+});
