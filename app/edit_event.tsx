@@ -15,11 +15,11 @@ import {
   DateTimePicker,
   EditorFrame,
   EditorLoading,
-  EditorTextField,
   localDateTime,
   parseIso,
   toIsoString,
   toMedias,
+  TextField,
   useEditorLoad,
   useEditorWrite,
   type DateTime,
@@ -245,13 +245,7 @@ export function EditEventPage({ id }: { id?: number }) {
         };
 
   const textField = (label: string, key: TextKey, lines = 1) => (
-    <EditorTextField
-      label={label}
-      value={values[key]}
-      onChangeText={set(key)}
-      lines={lines}
-      spaced={lines > 1}
-    />
+    <TextField label={label} value={values[key]} onChangeText={set(key)} lines={lines} spaced={lines > 1} />
   );
 
   const numberField = (label: string, key: TextKey, inRow = false) => (

@@ -135,15 +135,25 @@ export function DialogFrame({
   );
 }
 
-/** A dialog's outlined text field of up to three visible lines. */
-export function DialogField({
+/**
+ * An outlined text field of one line or of `lines` lines: an editor's large one, or, `inDialog`, a dialog's
+ * smaller one that grows no taller than its three lines.
+ */
+export function TextField({
   label,
   value,
   onChangeText,
+  lines = 1,
+  inDialog = false,
+  spaced = false,
 }: {
   label: string;
   value: string;
   onChangeText(text: string): void;
+  lines?: number;
+  inDialog?: boolean;
+  /** 16 logical pixels above. */
+  spaced?: boolean;
 }) {
   return (
     <TextInput
@@ -152,9 +162,9 @@ export function DialogField({
       accessibilityLabel={label}
       value={value}
       onChangeText={onChangeText}
-      multiline
-      numberOfLines={3}
-      style={styles.dialogField}
+      multiline={lines > 1}
+      numberOfLines={lines > 1 ? lines : undefined}
+      style={inDialog ? styles.dialogField : [styles.editorField, spaced && styles.spaced]}
     />
   );
 }
@@ -191,6 +201,8 @@ const styles = StyleSheet.create({
   card: { outlineWidth: 0 },
   dialogTitle: { fontSize: 20, fontWeight: '500', marginBottom: 16 },
   dialogField: { fontSize: 16, maxHeight: 120, marginBottom: 8 },
+  editorField: { fontSize: 20 },
+  spaced: { marginTop: 16 },
   option: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   optionText: { marginLeft: 16, fontSize: 16 },
 });
