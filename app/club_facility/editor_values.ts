@@ -7,7 +7,7 @@ import type {
   LinkKey,
   NamedItem,
 } from '../records';
-import { fieldText, toMedias, type MediaSlot } from '../stuff/format';
+import { fieldText, toMedias, type MediaSlot } from '../stuff';
 import type { ClubFacilityKind } from './kind';
 
 export interface ClubFacilityValues {
