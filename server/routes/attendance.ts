@@ -1,8 +1,17 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
+import { AttenderRecordSchema } from '../../contract/record_schemas';
 import { DECISION_STATUSES, OWN_STATUSES } from '../../contract/records';
-import { applyForEvent, decideAttendance, eventAttenders } from '../domain/attendance';
+import {
+  applyForEvent,
+  assertMaySeeAttenders,
+  attenderListVersion,
+  decideAttendance,
+  eventAttenders,
+} from '../domain/attendance';
+import { EncodedListsByKey } from '../http/encoded-list';
+import { schemaSerialiser } from '../http/schema-serialiser';
 import { IdParams, NullableText, RecordId, ScopeQuery, recordId } from './content-schemas';
 import { authenticate, currentUser } from './signed-in';
 
@@ -14,6 +23,9 @@ const Application = Type.Object(
   },
   { additionalProperties: false },
 );
+
+/** An event's applications, as its managers see them. */
+const AttenderListAnswer = Type.Array(AttenderRecordSchema);
 
 const Decision = Type.Object(
   { status: Type.Enum([...DECISION_STATUSES]), reply: Type.Optional(NullableText(2_000)) },
@@ -37,8 +49,24 @@ export async function attendanceRoutes(instance: FastifyInstance): Promise<void>
       ),
   );
 
-  app.get('/event/:id/attender', { schema: { params: IdParams } }, async (request) =>
-    eventAttenders(app.ctx, currentUser(request), recordId(request.params.id)),
+  // Kept encoded like the lists: a large event's list costs its serialising once per change.
+  const serialise = schemaSerialiser(AttenderListAnswer);
+  const attenderLists = new EncodedListsByKey(
+    (eventId: number) => ({
+      version: () => attenderListVersion(app.ctx),
+      records: () => eventAttenders(app.ctx, eventId),
+      serialise,
+    }),
+    16,
+  );
+  app.get(
+    '/event/:id/attender',
+    { schema: { params: IdParams, response: { 200: AttenderListAnswer } } },
+    async (request, reply) => {
+      const eventId = recordId(request.params.id);
+      await assertMaySeeAttenders(app.ctx, currentUser(request), eventId);
+      return attenderLists.get(eventId).send(request, reply);
+    },
   );
 
   app.post(

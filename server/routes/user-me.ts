@@ -3,8 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { UserRecordSchema } from '../../contract/record_schemas';
 import { changeProfile } from '../domain/profile';
-import { getUser, toUserRecord } from '../domain/users';
-import { authenticate, currentSession, currentUser } from './signed-in';
+import { toUserRecord } from '../domain/users';
+import { authenticate, currentSession } from './signed-in';
 
 const ProfileChangesSchema = Type.Object({
   name: Type.Optional(Type.String()),
@@ -18,8 +18,9 @@ export async function userMeRoutes(instance: FastifyInstance): Promise<void> {
   const { db } = app.ctx;
   app.addHook('onRequest', authenticate);
 
+  // The session's lookup read the user's record already, and is kept no longer than it is.
   app.get('/user/me', { schema: { response: { 200: UserRecordSchema } } }, async (request) =>
-    toUserRecord(await getUser(db, currentUser(request).id)),
+    toUserRecord(currentSession(request).user),
   );
 
   app.patch(

@@ -1,0 +1,56 @@
+// The icon font's glyphs the app shows, by name: the font's full map is the largest module of the
+// web bundle. A test finds icon names in the app's sources that are missing here.
+export const APP_GLYPHS = {
+  'account-circle': 0xf0009,
+  alert: 0xf0026,
+  'arrow-left': 0xf004d,
+  calendar: 0xf00ed,
+  'calendar-check': 0xf00ef,
+  'calendar-export': 0xf0b24,
+  'calendar-range': 0xf0679,
+  cancel: 0xf073a,
+  'checkbox-blank-outline': 0xf0131,
+  'checkbox-marked': 0xf0132,
+  'chevron-down': 0xf0140,
+  'chevron-up': 0xf0143,
+  close: 0xf0156,
+  'close-circle': 0xf0159,
+  'content-save': 0xf0193,
+  delete: 0xf01b4,
+  email: 0xf01ee,
+  'format-list-bulleted': 0xf0279,
+  home: 0xf02dc,
+  magnify: 0xf0349,
+  'magnify-minus-outline': 0xf06ec,
+  'magnify-plus-outline': 0xf06ed,
+  map: 0xf034d,
+  'map-marker': 0xf034e,
+  'menu-down': 0xf035d,
+  pencil: 0xf03eb,
+  plus: 0xf0415,
+  'radiobox-marked': 0xf043e,
+  run: 0xf070e,
+  'share-variant': 0xf0497,
+  star: 0xf04ce,
+  'star-outline': 0xf04d2,
+} as const;
+
+/** Glyphs that Paper's and the date dialogs' own controls draw (check boxes, search bar, pickers). */
+export const LIBRARY_GLYPHS = {
+  'arrow-up': 0xf005d,
+  'calendar-blank': 0xf00ee,
+  check: 0xf012c,
+  'chevron-left': 0xf0141,
+  'chevron-right': 0xf0142,
+  'clock-outline': 0xf0150,
+  'close-circle-outline': 0xf015a,
+  'keyboard-outline': 0xf097b,
+  'menu-up': 0xf0360,
+  minus: 0xf0374,
+  'minus-box': 0xf0375,
+  'page-first': 0xf0600,
+  'page-last': 0xf0601,
+  'pencil-outline': 0xf0cb6,
+} as const;
+
+export const GLYPHS: Record<string, number> = { ...APP_GLYPHS, ...LIBRARY_GLYPHS };
