@@ -2,11 +2,13 @@
 // web bundle. A test finds icon names in the app's sources that are missing here.
 export const APP_GLYPHS = {
   'account-circle': 0xf0009,
+  'account-group': 0xf0849,
   alert: 0xf0026,
   'arrow-left': 0xf004d,
   calendar: 0xf00ed,
   'calendar-check': 0xf00ef,
   'calendar-export': 0xf0b24,
+  'calendar-multiple': 0xf00f1,
   'calendar-range': 0xf0679,
   cancel: 0xf073a,
   'checkbox-blank-outline': 0xf0131,
@@ -29,6 +31,7 @@ export const APP_GLYPHS = {
   pencil: 0xf03eb,
   plus: 0xf0415,
   'radiobox-marked': 0xf043e,
+  repeat: 0xf0456,
   run: 0xf070e,
   'share-variant': 0xf0497,
   star: 0xf04ce,
