@@ -80,6 +80,24 @@ module.exports = defineConfig([
     },
   },
   {
+    // The record schemas carry the schema library: the app takes their types only, and its bundles stay light.
+    files: ['app/**/*.ts', 'app/**/*.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/contract/record_schemas'],
+              allowTypeImports: true,
+              message: 'The app imports only the types of the record schemas (import type).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Modules that import each other load half-initialised; keep the imports one-way, types too.
     files: ['app/**', 'server/**', 'e2e/**'],
     plugins: { velmora },

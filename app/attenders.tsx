@@ -20,13 +20,13 @@ import {
   CheckBox,
   datePart,
   DialogFailure,
-  DialogField,
   EmptyLine,
   LoadFailure,
   DialogFrame,
   DialogOption,
   parseIso,
   readableColumn,
+  TextField,
 } from './stuff';
 
 /** The date written in the first ten characters of `created_at`, in the app's locale, with no zone conversion. */
@@ -182,7 +182,7 @@ function EditReservationDialog({ attender, edit }: { attender: AttenderRecord; e
 
   return (
     <DialogFrame title="Edit reservation">
-      <DialogField label="About" value={reply} onChangeText={setReply} />
+      <TextField label="About" value={reply} onChangeText={setReply} lines={3} inDialog />
       <DialogFailure error={failure} />
       {options.map((option) => (
         <DialogOption

@@ -15,11 +15,12 @@ import {
   DateTimePicker,
   EditorFrame,
   EditorLoading,
-  EditorTextField,
+  fieldText,
   localDateTime,
   parseIso,
   toIsoString,
   toMedias,
+  TextField,
   useEditorLoad,
   useEditorWrite,
   type DateTime,
@@ -107,32 +108,28 @@ function readDate(text: string | null | undefined): DateTime | null {
   }
 }
 
-// Counts are strings; one that arrives as a number shows its decimal text.
-const readText = (value: string | number | null | undefined) =>
-  value === null || value === undefined ? '' : String(value);
-
 /** The editing values of a loaded event. */
 export function eventValues(record: EventRecord): EventValues {
   return {
-    name: readText(record.name),
+    name: fieldText(record.name),
     address: record.address ?? null,
     start: readDate(record.start_date),
     end: readDate(record.end_date),
-    details: readText(record.details),
+    details: fieldText(record.details),
     done: record.done === 1,
     evaluatedAt: readDate(record.evaluated_at),
     evaluation: record.evaluation ?? 0,
-    evaluationText: readText(record.evaluation_text),
-    attenderCount: readText(record.attender_count),
-    womenCount: readText(record.women_count),
-    menCount: readText(record.men_count),
-    age1Count: readText(record.age1_count),
-    age2Count: readText(record.age2_count),
-    age3Count: readText(record.age3_count),
+    evaluationText: fieldText(record.evaluation_text),
+    attenderCount: fieldText(record.attender_count),
+    womenCount: fieldText(record.women_count),
+    menCount: fieldText(record.men_count),
+    age1Count: fieldText(record.age1_count),
+    age2Count: fieldText(record.age2_count),
+    age3Count: fieldText(record.age3_count),
     cancelled: record.cancelled === 1,
     cancelledAt: readDate(record.cancelled_at),
-    cancelReason: readText(record.cancel_reason),
-    capacity: readText(record.capacity),
+    cancelReason: fieldText(record.cancel_reason),
+    capacity: fieldText(record.capacity),
     autoApprove: record.auto_approve === true,
     repeats: 'never',
     until: null,
@@ -238,13 +235,7 @@ export function EditEventPage({ id }: { id?: number }) {
   const remove = id === undefined ? undefined : () => forDates((scope) => deleteEvent(page, id, scope));
 
   const textField = (label: string, key: TextKey, lines = 1) => (
-    <EditorTextField
-      label={label}
-      value={values[key]}
-      onChangeText={set(key)}
-      lines={lines}
-      spaced={lines > 1}
-    />
+    <TextField label={label} value={values[key]} onChangeText={set(key)} lines={lines} spaced={lines > 1} />
   );
 
   const numberField = (label: string, key: TextKey, inRow = false) => (

@@ -17,7 +17,6 @@ import {
   CheckBox,
   DetailScaffold,
   DialogFailure,
-  DialogField,
   DialogFrame,
   DialogOption,
   FailureLine,
@@ -32,6 +31,7 @@ import {
   useUserAndRecord,
   type HeaderAction,
   type LabelRow,
+  TextField,
 } from './stuff';
 
 const hasOpenReservation = (attender: AttenderRecord | null | undefined): attender is AttenderRecord =>
@@ -122,7 +122,7 @@ function ReservationDialog({
         />
       )}
       {badPlaces ? <FailureLine text={placesTexts.placesForRange} /> : null}
-      <DialogField label="Message" value={message} onChangeText={setMessage} />
+      <TextField label="Message" value={message} onChangeText={setMessage} lines={3} inDialog />
       {laterDates ? (
         <CheckBox
           label={seriesTexts.everyDateFromThis}

@@ -1,120 +1,50 @@
-// JSON records exchanged with the server, typed at the boundary.
+// JSON records exchanged with the server, typed at the boundary. Their shapes are the contract's; the app
+// reads them defensively: beyond the keys it relies on, any key may be absent or null.
+import type {
+  AddressRecord,
+  AttenderRecord as AnsweredAttender,
+  ClubFacilityRecord as AnsweredClubFacility,
+  EventRecord as AnsweredEvent,
+  LinkKey,
+  NamedItem,
+  SeriesRecord,
+  UserRecord as AnsweredUser,
+} from '../contract/record_schemas';
+
+export type { AddressRecord, LinkKey, NamedItem, SeriesRecord };
+export type { MediaRecord } from '../contract/record_schemas';
+
+/** A record as the app reads it: the `Relied` keys as answered, every other key possibly absent or null. */
+type AsRead<T, Relied extends keyof T> = Pick<T, Relied> & { [K in Exclude<keyof T, Relied>]?: T[K] | null };
 
 /** The signed-in user's record from GET /user/me. */
-export interface UserRecord {
-  id: number;
-  type: number;
-  name?: string | null;
-  email?: string | null;
-  phone?: string | null;
-}
+export type UserRecord = AsRead<AnsweredUser, 'id' | 'type'>;
 
-/** A picture as the server describes it. */
-export interface MediaRecord {
-  id: string;
-  access_url: string;
-}
+export type AttenderRecord = AsRead<
+  Omit<AnsweredAttender, 'user'>,
+  'status' | 'message' | 'reply' | 'user_count' | 'created_at' | 'updated_at'
+> & { user: UserRecord };
 
-export interface AddressRecord {
-  formatted_address: string;
-  lng: number;
-  lat: number;
-  bb: number;
-  bf: number;
-  fb: number;
-  ff: number;
-}
-
-export interface AttenderRecord {
-  user: UserRecord;
-  status: number;
-  message: string | null;
-  reply: string | null;
-  user_count: number | null;
-  created_at: string;
-  updated_at: string | null;
-  /** 1-based place on the waiting list; null or absent when not queued. */
-  queue_position?: number | null;
-}
-
-export interface EventRecord {
-  id: number;
-  name: string;
-  details: string;
-  start_date: string;
-  end_date: string | null;
-  address: AddressRecord | null;
-  medias: MediaRecord[];
-  creator_id: number;
+export type EventRecord = AsRead<
+  Omit<AnsweredEvent, 'attender' | 'done' | 'cancelled'>,
+  'id' | 'name' | 'details' | 'start_date' | 'end_date' | 'address' | 'medias' | 'creator_id'
+> & {
   attender?: AttenderRecord | null;
+  /** Set only when 1; any other value, `true` too, reads as not set. */
   done?: number | boolean | null;
-  evaluated_at?: string | null;
-  evaluation?: number | null;
-  evaluation_text?: string | null;
-  attender_count?: string | null;
-  women_count?: string | null;
-  men_count?: string | null;
-  age1_count?: string | null;
-  age2_count?: string | null;
-  age3_count?: string | null;
   cancelled?: number | boolean | null;
-  cancelled_at?: string | null;
-  cancel_reason?: string | null;
-  /** Places to fill; null: no limit. */
-  capacity?: number | null;
-  auto_approve?: boolean;
-  places_taken?: number;
-  places_left?: number | null;
-  waiting_count?: number;
-  /** The series this event is a date of; null or absent for a single event. */
-  series?: SeriesRecord | null;
-}
-
-export interface SeriesRecord {
-  id: number;
-  frequency: 'weekly' | 'monthly';
-  interval: number;
-  /** The last day a date may fall on, `2027-06-30`. */
-  until: string;
-  /** This date's place in the series, from 1. */
-  index: number;
-  count: number;
-}
-
-/** An activity or language: the chip shows `name`; an editor sends the object back as it came. */
-export interface NamedItem {
-  name: string;
-  [key: string]: unknown;
-}
+};
 
 /** A named item that links a club to a facility or a facility to a club, by the other's id. */
 export interface LinkedItem extends NamedItem {
   id: number;
 }
 
-/** The key of the list of linked records: a club lists facilities, a facility clubs. */
-export type LinkKey = 'facilities' | 'clubs';
-
 /** A club (LinkKey `facilities`) or a facility (`clubs`); only the linked list tells them apart. */
-export type ClubFacilityRecord<K extends LinkKey = LinkKey> = {
-  id: number;
-  name: string;
-  /** The description readers see. */
-  introduction?: string | null;
-  /** The description the editor starts from. */
-  details?: string | null;
-  address?: AddressRecord | null;
-  medias: MediaRecord[];
-  activities?: NamedItem[] | null;
-  languages?: NamedItem[] | null;
-  /** The contact person as the pages show it. */
-  representative?: string | null;
-  /** The contact person as the editor loads it. */
-  representetive?: string | null;
-  phone?: string | null;
-  website?: string | null;
-  creator_id: number;
-} & { [key in K]?: LinkedItem[] | null };
+export type ClubFacilityRecord<K extends LinkKey = LinkKey> = AsRead<
+  Omit<AnsweredClubFacility, LinkKey>,
+  'id' | 'name' | 'medias' | 'creator_id'
+> & { [key in K]?: LinkedItem[] | null };
 
 export type ClubRecord = ClubFacilityRecord<'facilities'>;
 export type FacilityRecord = ClubFacilityRecord<'clubs'>;

@@ -1,6 +1,6 @@
 import React, { useCallback, useId, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Icon, Surface, TextInput } from 'react-native-paper';
+import { Icon, Surface } from 'react-native-paper';
 
 import { usePage } from '../shell/navigation';
 import { useDialogKeys } from './dialog_keys';
@@ -56,30 +56,6 @@ export function DialogFrame({
   );
 }
 
-/** A dialog's outlined text field of up to three visible lines. */
-export function DialogField({
-  label,
-  value,
-  onChangeText,
-}: {
-  label: string;
-  value: string;
-  onChangeText(text: string): void;
-}) {
-  return (
-    <TextInput
-      mode="outlined"
-      label={label}
-      accessibilityLabel={label}
-      value={value}
-      onChangeText={onChangeText}
-      multiline
-      numberOfLines={3}
-      style={styles.dialogField}
-    />
-  );
-}
-
 /** One choice of a dialog: a large coloured icon followed by its text. */
 export function DialogOption({
   icon,
@@ -107,7 +83,6 @@ const styles = StyleSheet.create({
   // No focus ring: the card takes focus only to carry a screen reader into the dialog.
   card: { outlineWidth: 0 },
   dialogTitle: { fontSize: 20, fontWeight: '500', marginBottom: 16 },
-  dialogField: { fontSize: 16, maxHeight: 120, marginBottom: 8 },
   option: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   optionText: { marginLeft: 16, fontSize: 16 },
 });

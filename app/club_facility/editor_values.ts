@@ -7,7 +7,7 @@ import type {
   LinkKey,
   NamedItem,
 } from '../records';
-import { toMedias, type MediaSlot } from '../stuff';
+import { fieldText, toMedias, type MediaSlot } from '../stuff';
 import type { ClubFacilityKind } from './kind';
 
 export interface ClubFacilityValues {
@@ -35,8 +35,7 @@ export const newValues = (): ClubFacilityValues => ({
   linked: [],
 });
 
-// A text that is null or absent leaves its field empty; a list that is null or absent is an empty one.
-const text = (value: string | null | undefined) => (typeof value === 'string' ? value : '');
+// A list that is null or absent is an empty one.
 const list = <T>(value: T[] | null | undefined): T[] => (Array.isArray(value) ? value : []);
 
 /** The editing values of a loaded record: About from `details`, the contact from `representetive`. */
@@ -45,12 +44,12 @@ export function valuesOf<K extends LinkKey>(
   record: ClubFacilityRecord<K>,
 ): ClubFacilityValues {
   return {
-    name: text(record.name),
+    name: fieldText(record.name),
     address: record.address ?? null,
-    about: text(record.details),
-    representative: text(record.representetive),
-    phone: text(record.phone),
-    website: text(record.website),
+    about: fieldText(record.details),
+    representative: fieldText(record.representetive),
+    phone: fieldText(record.phone),
+    website: fieldText(record.website),
     activities: list(record.activities),
     languages: list(record.languages),
     linked: list(record[kind.linkKey]),

@@ -7,7 +7,7 @@ import { useTexts } from '../l10n';
 import type { ClubFacilityRecord, LinkedItem, NamedItem } from '../records';
 import { usePage } from '../shell/navigation';
 import { green } from '../shell/theme';
-import { DialogField, DialogFrame, DialogOption, Spinner } from '../stuff';
+import { DialogFrame, DialogOption, Spinner, TextField } from '../stuff';
 
 /** Closes with the new item, or with nothing on back or for an empty name. */
 export function NamedItemDialog({ title }: { title: string }) {
@@ -16,7 +16,7 @@ export function NamedItemDialog({ title }: { title: string }) {
   const [name, setName] = useState('');
   return (
     <DialogFrame title={title}>
-      <DialogField label={texts.name} value={name} onChangeText={setName} />
+      <TextField label={texts.name} value={name} onChangeText={setName} lines={3} inDialog />
       <DialogOption
         icon="plus"
         color={green}

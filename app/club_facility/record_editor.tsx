@@ -10,8 +10,8 @@ import {
   ChipList,
   EditorFrame,
   EditorLoading,
-  EditorTextField,
   LabelTable,
+  TextField,
   useEditorLoad,
   useEditorWrite,
 } from '../stuff';
@@ -79,7 +79,7 @@ export function RecordEditor<K extends LinkKey>({ kind, id }: { kind: ClubFacili
 
   const linkLabel = texts[kind.linkKey];
   const textField = (label: string, key: TextKey, lines = 1) => (
-    <EditorTextField
+    <TextField
       label={label}
       value={values[key]}
       onChangeText={set(key)}

@@ -1,7 +1,7 @@
 // The frame of the editors: their app bar, their text fields, their load, and a write that closes the editor.
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, TextInput } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 import { CenteredSpinner } from '../base';
 import { bekle, islem2 } from '../client';
 import { useAppTexts, useTexts } from '../l10n';
@@ -95,35 +95,6 @@ export function EditorLoading({ title, load }: { title: string; load: EditorLoad
   );
 }
 
-/** An outlined text field of an editor, of one line or of `lines` lines. */
-export function EditorTextField({
-  label,
-  value,
-  onChangeText,
-  lines = 1,
-  spaced = false,
-}: {
-  label: string;
-  value: string;
-  onChangeText(text: string): void;
-  lines?: number;
-  /** 16 logical pixels above. */
-  spaced?: boolean;
-}) {
-  return (
-    <TextInput
-      mode="outlined"
-      label={label}
-      accessibilityLabel={label}
-      value={value}
-      onChangeText={onChangeText}
-      multiline={lines > 1}
-      numberOfLines={lines > 1 ? lines : undefined}
-      style={[styles.field, spaced && styles.spaced]}
-    />
-  );
-}
-
 /**
  * Saves and deletes of an editor: `writeThenClose` runs one under the wait overlay and closes the
  * editor when it succeeds; when it fails the form stays as it was, with every entered value, and
@@ -153,7 +124,6 @@ export function useEditorWrite(): {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { padding: 16 },
-  field: { fontSize: 20 },
   spaced: { marginTop: 16 },
 });
 

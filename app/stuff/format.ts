@@ -84,6 +84,10 @@ export const weekdayName = (value: DateTime): string =>
 export const dayAndMonth = (value: DateTime): string =>
   format(value, defaultLocaleName(), { day: 'numeric', month: 'long' });
 
+/** A loaded value as an editor's field text: null or absent leaves it empty, a number shows its decimal text. */
+export const fieldText = (value: string | number | null | undefined): string =>
+  value === null || value === undefined ? '' : String(value);
+
 /** The first line of a text (before the first "\n"). */
 export function spot(text: string): string;
 export function spot(text: string | null | undefined): string | null;

@@ -1,4 +1,5 @@
 import { sql, type Insertable, type Selectable, type Updateable } from 'kysely';
+import type { LinkedRecord } from '../../contract/record_schemas';
 import type { Db } from '../db/database';
 import { decodedJson, jsonHelpers } from '../db/json';
 import { preparedQuery } from '../db/prepared';
@@ -126,11 +127,6 @@ export async function deleteRow(db: Db, storage: ClubFacilityStorage, id: number
 
 export async function deleteRowsOfCreator(db: Db, storage: ClubFacilityStorage, creatorId: number): Promise<void> {
   await db.deleteFrom(typed(storage.table)).where('creator_id', '=', creatorId).execute();
-}
-
-export interface LinkedRecord {
-  id: number;
-  name: string;
 }
 
 /** The records of the other kind linked to each owner, by name. */

@@ -1,4 +1,5 @@
 import type { Generated } from 'kysely';
+import type { SeriesFrequency } from '../../contract/record_schemas';
 
 // Content tables. JSON values the app sends back unchanged (address, named items) are kept as JSON text.
 
@@ -36,8 +37,6 @@ export interface EventTable {
   /** JSON array of the keys this date was given on its own, which changes to the following dates leave. */
   own_keys: string | null;
 }
-
-export type SeriesFrequency = 'weekly' | 'monthly';
 
 /** The rule a series of dates came from. */
 export interface EventSeriesTable {

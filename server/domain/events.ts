@@ -17,7 +17,7 @@ import type { Db } from '../db/database';
 import { invalid } from '../errors';
 import { KeptByVersion } from '../http/kept-by-version';
 import { attendanceOf } from './attendance';
-import type { AddressRecord, EventRecord, MediaRecord, MediaRef } from './content-records';
+import type { AddressRecord, EventRecord, MediaRecord, MediaRef, SeriesRecord } from './content-records';
 import { creationColumns } from './creation-columns';
 import { existingEvent } from './existing-event';
 import { lockedEvent } from './locked-event';
@@ -28,13 +28,7 @@ import { mediasByOwner, setMedias } from './medias';
 import { eventDate, eventWallClock, shiftEventTime, wallClockNow } from './event-time';
 import { nowIso } from './time';
 import { placesFields, placesTaken, promoteWaiting } from './waitlist';
-import {
-  seriesDayOffsets,
-  seriesRecords,
-  type SeriesInput,
-  type SeriesRecord,
-  type SeriesScope,
-} from './series';
+import { seriesDayOffsets, seriesRecords, type SeriesInput, type SeriesScope } from './series';
 
 /** The editor body: every key optional on a change; texts and dates are kept exactly as sent. */
 export interface EventInput {

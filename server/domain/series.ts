@@ -1,8 +1,8 @@
 // Repeating events: the dates a rule gives, and what a series says of each of its dates.
+import type { SeriesFrequency, SeriesRecord } from '../../contract/record_schemas';
 import type { EventRow } from '../data/events';
 import { seriesDates as datesOfSeries, seriesRows } from '../data/series';
 import type { Db } from '../db/database';
-import type { SeriesFrequency } from '../db/schema-content';
 import { invalid } from '../errors';
 import { eventDate, eventTimeMonthsLater, eventWallClock, shiftEventTime } from './event-time';
 
@@ -15,16 +15,6 @@ export interface SeriesInput {
   interval: number;
   /** The last day a date may fall on. */
   until: string;
-}
-
-export interface SeriesRecord {
-  id: number;
-  frequency: SeriesFrequency;
-  interval: number;
-  until: string;
-  /** This date's place among the series' dates, from 1. */
-  index: number;
-  count: number;
 }
 
 // Twelve months hold at most 53 weekly dates, so the limit of 60 dates follows from this one.

@@ -1,4 +1,5 @@
 import { ADMIN_TYPE } from '../../contract/records';
+import type { UserRecord } from '../../contract/record_schemas';
 import {
   anyUserRow,
   findUserRowByEmailKey,
@@ -11,15 +12,6 @@ import { isUniqueViolation, type Db } from '../db/database';
 import { conflict, invalid, notFound } from '../errors';
 import { checkNewPassword, hashPassword } from './passwords';
 import { nowIso } from './time';
-
-/** The user record the app reads; never the password or its hash. */
-export interface UserRecord {
-  id: number;
-  type: number;
-  name: string;
-  email: string;
-  phone: string | null;
-}
 
 export interface NewUser {
   name: string;
@@ -58,6 +50,8 @@ export function checkText(value: string, label: string): string {
 
 export const checkPhone = (phone: string | undefined): string | null =>
   checkText(phone ?? '', 'phone') || null;
+
+export type { UserRecord };
 
 /** Takes only the record's columns, so queries may select just those. */
 export function toUserRecord(row: UserRecordRow): UserRecord {

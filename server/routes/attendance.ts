@@ -1,6 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
+import { AttenderRecordSchema } from '../../contract/record_schemas';
 import { DECISION_STATUSES, OWN_STATUSES } from '../../contract/records';
 import {
   applyForEvent,
@@ -13,7 +14,6 @@ import { EncodedListsByKey } from '../http/encoded-list';
 import { schemaSerialiser } from '../http/schema-serialiser';
 import { languageOf } from '../notices/choices';
 import { noteLanguage } from '../notices/preferences';
-import { AttenderListAnswer } from './answer-schemas';
 import { IdParams, NullableText, RecordId, ScopeQuery, recordId } from './content-schemas';
 import { authenticate, currentUser } from './signed-in';
 
@@ -25,6 +25,9 @@ const Application = Type.Object(
   },
   { additionalProperties: false },
 );
+
+/** An event's applications, as its managers see them. */
+const AttenderListAnswer = Type.Array(AttenderRecordSchema);
 
 const Decision = Type.Object(
   { status: Type.Enum([...DECISION_STATUSES]), reply: Type.Optional(NullableText(2_000)) },

@@ -1,6 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
+import { ClubFacilityRecordSchema } from '../../contract/record_schemas';
 import {
   clubFacilityListVersion,
   createClubFacility,
@@ -13,7 +14,6 @@ import {
   type ClubFacilityKind,
 } from '../domain/club-facility';
 import { EncodedList } from '../http/encoded-list';
-import { ClubFacilityAnswer } from './answer-schemas';
 import {
   IdParams,
   MediaRefs,
@@ -52,7 +52,7 @@ function bodySchemas(kind: ClubFacilityKind) {
 /** The routes of one kind, under `/club` or `/facility`. */
 function clubFacilityRoutes(kind: ClubFacilityKind) {
   const bodies = bodySchemas(kind);
-  const answer = { 200: ClubFacilityAnswer(kind.linkKey) };
+  const answer = { 200: ClubFacilityRecordSchema(kind.linkKey) };
   const list = `/${kind.path}`;
   const one = `/${kind.path}/:id`;
 

@@ -1,6 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
+import { EventRecordSchema } from '../../contract/record_schemas';
 import {
   createEvent,
   deleteEvent,
@@ -10,7 +11,6 @@ import {
   updateEvent,
 } from '../domain/events';
 import { EncodedList } from '../http/encoded-list';
-import { EventAnswer } from './answer-schemas';
 import {
   IdParams,
   IsoDateTime,
@@ -83,11 +83,13 @@ export async function eventRoutes(instance: FastifyInstance): Promise<void> {
   });
   app.get('/event', { schema: { querystring: NoQuery } }, (request, reply) => list.send(request, reply));
 
-  app.get('/event/:id', { schema: { params: IdParams, response: { 200: EventAnswer } } }, async (request) =>
-    getEvent(app.ctx, currentUser(request), recordId(request.params.id)),
+  app.get(
+    '/event/:id',
+    { schema: { params: IdParams, response: { 200: EventRecordSchema } } },
+    async (request) => getEvent(app.ctx, currentUser(request), recordId(request.params.id)),
   );
 
-  app.put('/event', { schema: { body: NewEvent, response: { 200: EventAnswer } } }, async (request) =>
+  app.put('/event', { schema: { body: NewEvent, response: { 200: EventRecordSchema } } }, async (request) =>
     createEvent(app.ctx, currentUser(request), request.body),
   );
 
@@ -98,7 +100,7 @@ export async function eventRoutes(instance: FastifyInstance): Promise<void> {
         params: IdParams,
         querystring: ScopeQuery,
         body: EventChanges,
-        response: { 200: EventAnswer },
+        response: { 200: EventRecordSchema },
       },
     },
     async (request) =>

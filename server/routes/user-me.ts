@@ -1,17 +1,10 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
+import { UserRecordSchema } from '../../contract/record_schemas';
 import { changeProfile } from '../domain/profile';
 import { toUserRecord } from '../domain/users';
 import { authenticate, currentSession } from './signed-in';
-
-const UserRecordSchema = Type.Object({
-  id: Type.Integer(),
-  type: Type.Integer(),
-  name: Type.String(),
-  email: Type.String(),
-  phone: Type.Union([Type.String(), Type.Null()]),
-});
 
 const ProfileChangesSchema = Type.Object({
   name: Type.Optional(Type.String()),

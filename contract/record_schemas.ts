@@ -1,0 +1,159 @@
+// The JSON records the server answers with, each written once: the server serialises its answers with
+// these schemas and builds its records to their types; the app imports the types only (`import type`),
+// so the schema library stays out of its bundles.
+// Keys are listed in the order the server builds them: the bytes stay those of JSON.stringify.
+import { Type, type Static, type TObject } from 'typebox';
+
+const NullableString = Type.Unsafe<string | null>({ type: ['string', 'null'] });
+const NullableInteger = Type.Unsafe<number | null>({ type: ['integer', 'null'] });
+
+/** A value kept as the app sent it, every key in its order: serialised as it is, typed as `T`. */
+const AsSent = <T>() => Type.Unsafe<T>(Type.Unknown());
+
+/** Built by the editors from a place; stored and answered exactly as sent, with any further keys. */
+export interface AddressRecord {
+  formatted_address: string;
+  lng: number;
+  lat: number;
+  bb?: number;
+  bf?: number;
+  fb?: number;
+  ff?: number;
+  [key: string]: unknown;
+}
+
+/** An activity or language: the app reads `name` and sends the whole object back unchanged. */
+export interface NamedItem {
+  name: string;
+  [key: string]: unknown;
+}
+
+/** A stored picture as the app loads it. */
+export const MediaRecordSchema = Type.Object({ id: Type.String(), access_url: Type.String() });
+export type MediaRecord = Static<typeof MediaRecordSchema>;
+
+const Medias = Type.Array(MediaRecordSchema);
+const NullableAddress = AsSent<AddressRecord | null>();
+
+/** The user record the app reads; never the password or its hash. */
+export const UserRecordSchema = Type.Object({
+  id: Type.Integer(),
+  type: Type.Integer(),
+  name: Type.String(),
+  email: Type.String(),
+  phone: NullableString,
+});
+export type UserRecord = Static<typeof UserRecordSchema>;
+
+/** An application to an event, with its user's record. */
+export const AttenderRecordSchema = Type.Object({
+  user: UserRecordSchema,
+  status: Type.Integer(),
+  message: NullableString,
+  reply: NullableString,
+  user_count: NullableInteger,
+  created_at: Type.String(),
+  updated_at: NullableString,
+  /** The 1-based place on the event's waiting list; null when not queued. */
+  queue_position: NullableInteger,
+});
+export type AttenderRecord = Static<typeof AttenderRecordSchema>;
+
+export type SeriesFrequency = 'weekly' | 'monthly';
+
+/** What a series says of one of its dates. */
+export const SeriesRecordSchema = Type.Object({
+  id: Type.Integer(),
+  frequency: Type.Unsafe<SeriesFrequency>(Type.String()),
+  interval: Type.Integer(),
+  /** The last day a date may fall on, `2027-06-30`. */
+  until: Type.String(),
+  /** This date's place among the series' dates, from 1. */
+  index: Type.Integer(),
+  count: Type.Integer(),
+});
+export type SeriesRecord = Static<typeof SeriesRecordSchema>;
+
+export const EventRecordSchema = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  details: Type.String(),
+  start_date: Type.String(),
+  end_date: NullableString,
+  address: NullableAddress,
+  medias: Medias,
+  creator_id: Type.Integer(),
+  done: Type.Integer(),
+  evaluated_at: NullableString,
+  evaluation: NullableInteger,
+  evaluation_text: NullableString,
+  attender_count: NullableString,
+  women_count: NullableString,
+  men_count: NullableString,
+  age1_count: NullableString,
+  age2_count: NullableString,
+  age3_count: NullableString,
+  cancelled: Type.Integer(),
+  cancelled_at: NullableString,
+  cancel_reason: NullableString,
+  created_at: Type.String(),
+  updated_at: Type.String(),
+  /** Places to fill; null: no limit. */
+  capacity: NullableInteger,
+  auto_approve: Type.Boolean(),
+  /** Places held by approved reservations. */
+  places_taken: Type.Integer(),
+  /** Null without a capacity. */
+  places_left: NullableInteger,
+  /** Reservations waiting. */
+  waiting_count: Type.Integer(),
+  /** The series this event is a date of; null for a single event. */
+  series: Type.Union([SeriesRecordSchema, Type.Null()]),
+  /** Only on a single event: the signed-in user's own application. */
+  attender: Type.Optional(Type.Union([AttenderRecordSchema, Type.Null()])),
+});
+export type EventRecord = Static<typeof EventRecordSchema>;
+
+/** The key of the list of linked records: a club lists facilities, a facility clubs. */
+export type LinkKey = 'facilities' | 'clubs';
+
+/** A linked club or facility, by id and name. */
+export const LinkedRecordSchema = Type.Object({ id: Type.Integer(), name: Type.String() });
+export type LinkedRecord = Static<typeof LinkedRecordSchema>;
+
+// A club and a facility differ only in the key of their linked list, which sits between these halves.
+const clubFacilityHead = {
+  id: Type.Integer(),
+  name: Type.String(),
+  /** The editor's About text, answered under both keys the app reads it from. */
+  details: NullableString,
+  introduction: NullableString,
+  address: NullableAddress,
+  medias: Medias,
+  activities: AsSent<NamedItem[] | null>(),
+  languages: AsSent<NamedItem[] | null>(),
+};
+const clubFacilityTail = {
+  /** The contact person, under the page's key and the editor's spelling. */
+  representative: NullableString,
+  representetive: NullableString,
+  phone: NullableString,
+  website: NullableString,
+  creator_id: Type.Integer(),
+  created_at: Type.String(),
+  updated_at: Type.String(),
+};
+const LinkedRecords = Type.Array(LinkedRecordSchema);
+
+/** A club (linking `facilities`) or a facility (linking `clubs`). */
+export const ClubFacilityRecordSchema = (linkKey: LinkKey) =>
+  Type.Object({
+    ...clubFacilityHead,
+    ...(linkKey === 'facilities' ? { facilities: LinkedRecords } : { clubs: LinkedRecords }),
+    ...clubFacilityTail,
+  });
+
+/** A club (with `facilities`) or a facility (with `clubs`). */
+export type ClubFacilityRecord = Static<TObject<typeof clubFacilityHead & typeof clubFacilityTail>> & {
+  [key in LinkKey]?: LinkedRecord[];
+};
