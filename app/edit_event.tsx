@@ -1,7 +1,7 @@
 // The event editor: creates, changes or deletes one event.
 import React, { useState } from 'react';
 import { LayoutAnimation, StyleSheet, View } from 'react-native';
-import { Icon, IconButton, Surface, TextInput } from 'react-native-paper';
+import { HelperText, Icon, IconButton, Surface, TextInput } from 'react-native-paper';
 import { endpoints, islem2 } from './client';
 import { useAppTexts, useTexts } from './l10n';
 import { PlaceField } from './places/place_field';
@@ -16,6 +16,7 @@ import {
   EditorTextField,
   localDateTime,
   parseIso,
+  shownBefore,
   toIsoString,
   toMedias,
   useEditorLoad,
@@ -170,7 +171,11 @@ export function EditEventPage({ id }: { id?: number }) {
     set(key)(!values[key]);
   };
 
+  // Both read as the user sees them; an end equal to the start (the defaults) says "no end".
+  const endBeforeStart = !!values.start && !!values.end && shownBefore(values.end, values.start);
+
   const save = () => {
+    if (endBeforeStart) return;
     const body = eventBody(values, pictures);
     void writeThenClose(
       id === undefined
@@ -219,6 +224,11 @@ export function EditEventPage({ id }: { id?: number }) {
       <PlaceField label="Location" address={values.address} onChange={set('address')} />
       <DateTimePicker labelText={texts.from} value={values.start} selectDate={set('start')} />
       <DateTimePicker labelText={texts.to} value={values.end} selectDate={set('end')} />
+      {endBeforeStart ? (
+        <HelperText type="error" role="alert" style={styles.fieldError}>
+          {appTexts.endBeforeStart}
+        </HelperText>
+      ) : null}
       {textField(texts.about, 'details', 5)}
       <Surface style={[styles.panels, styles.spaced]} elevation={1}>
         <PanelHeader label={texts.event_is_done} open={values.done} onToggle={setPanel('done')} />
@@ -292,6 +302,7 @@ function PanelHeader({ label, open, onToggle }: { label: string; open: boolean; 
 
 const styles = StyleSheet.create({
   field: { fontSize: 20 },
+  fieldError: { fontSize: 14 },
   numberField: { backgroundColor: 'transparent' },
   spaced: { marginTop: 16 },
   panels: { borderRadius: 4, overflow: 'hidden' },

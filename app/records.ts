@@ -111,7 +111,7 @@ export type ClubFacilityBody<K extends LinkKey = LinkKey> = {
 } & { [key in K]: LinkedItem[] } & { medias: { id: string | null }[] };
 
 export { ADMIN_TYPE, AttendanceStatus, isManager } from '../contract/records';
-export type { DecisionStatus, OwnStatus } from '../contract/records';
+export type { DecisionStatus, ManagedRecord, OwnStatus } from '../contract/records';
 
 const statusTexts: Record<number, string> = {
   1: 'Waiting...',

@@ -14,6 +14,14 @@ export interface AppTexts {
   deleteEvent: string;
   deleteClub: string;
   deleteFacility: string;
+  /** A page of a record's managers, opened by someone else. */
+  managersOnly: string;
+  /** Beside an editor's end that comes before its start. */
+  endBeforeStart: string;
+  /** On a cancelled event, before its reason. */
+  cancelled: string;
+  /** Under a map that has no tile key to ask for tiles with. */
+  noTileKey: string;
 }
 
 export const appTexts: Readonly<Record<'en' | 'no', AppTexts>> = {
@@ -29,6 +37,10 @@ export const appTexts: Readonly<Record<'en' | 'no', AppTexts>> = {
     deleteEvent: 'Delete this event?',
     deleteClub: 'Delete this club?',
     deleteFacility: 'Delete this facility?',
+    managersOnly: 'Only whoever created this, or an administrator, may open this page.',
+    endBeforeStart: 'The end is before the start.',
+    cancelled: 'Cancelled',
+    noTileKey: 'No map tiles: set VELMORA_TILE_KEY to show them.',
   },
   no: {
     startupFailed: 'Velmora fikk ikke kontakt med serveren. Sjekk tilkoblingen og prøv igjen.',
@@ -42,5 +54,9 @@ export const appTexts: Readonly<Record<'en' | 'no', AppTexts>> = {
     deleteEvent: 'Slette denne hendelsen?',
     deleteClub: 'Slette dette laget?',
     deleteFacility: 'Slette denne fasiliteten?',
+    managersOnly: 'Bare den som opprettet dette, eller en administrator, kan åpne denne siden.',
+    endBeforeStart: 'Slutten er før starten.',
+    cancelled: 'Avlyst',
+    noTileKey: 'Ingen kartfliser: sett VELMORA_TILE_KEY for å vise dem.',
   },
 };

@@ -2,7 +2,7 @@ import React, { useCallback, useId, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, Snackbar, Surface, TextInput } from 'react-native-paper';
 
-import { failureText } from '../client/failure_text';
+import { failureText, isForbidden } from '../client/failure_text';
 import { useAppTexts, useTexts } from '../l10n';
 import { usePage } from '../shell/navigation';
 import { buttonDeepOrange } from '../shell/theme';
@@ -26,14 +26,18 @@ export function CenteredSpinner() {
 /** The body of a page whose load failed and that has nothing to show: what happened, and a retry. */
 export function LoadFailure({ error, onRetry }: { error: unknown; onRetry(): void }) {
   const texts = useAppTexts();
+  // Trying again cannot change who may see the page.
+  const forbidden = isForbidden(error);
   return (
     <View style={[styles.centered, styles.padded]}>
       <Text role="alert" style={styles.line}>
-        {failureText(error, texts)}
+        {forbidden ? texts.managersOnly : failureText(error, texts)}
       </Text>
-      <Button mode="contained" buttonColor={buttonDeepOrange} onPress={onRetry}>
-        {texts.retry}
-      </Button>
+      {forbidden ? null : (
+        <Button mode="contained" buttonColor={buttonDeepOrange} onPress={onRetry}>
+          {texts.retry}
+        </Button>
+      )}
     </View>
   );
 }
