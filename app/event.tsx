@@ -11,6 +11,7 @@ import { AttendanceStatus, isManager, statusText, type AttenderRecord, type Even
 import { usePage } from './shell/navigation';
 import { green, white } from './shell/theme';
 import {
+  CancelledNotice,
   CenteredSpinner,
   DetailScaffold,
   DialogFailure,
@@ -146,6 +147,8 @@ export function EventPage({ id }: { id: number }) {
   }
   const open = hasOpenReservation(event.attender);
   const reserveText = open ? 'Update Reservation' : 'Reserve';
+  // A cancelled event takes no new or changed reservation; an open one can still be cancelled.
+  const cancelled = event.cancelled === 1;
 
   return (
     <View style={styles.page}>
@@ -154,21 +157,30 @@ export function EventPage({ id }: { id: number }) {
         pictureLabel={event.name}
         actions={actions}
         floatingButton={
-          <FAB
-            icon="calendar-check"
-            accessibilityLabel={reserveText}
-            color={white}
-            onPress={() => void reserve()}
-          />
+          cancelled ? null : (
+            <FAB
+              icon="calendar-check"
+              accessibilityLabel={reserveText}
+              color={white}
+              onPress={() => void reserve()}
+            />
+          )
         }
       >
+        {cancelled ? (
+          <View style={styles.cancelled}>
+            <CancelledNotice reason={event.cancel_reason} />
+          </View>
+        ) : null}
         <Text style={titleStyle('event')}>{event.name}</Text>
         <Text style={descriptionStyle}>{event.details}</Text>
         <Text style={[headingStyle, styles.heading]}>{texts.details}</Text>
         <LabelTable rows={dateRows} />
         <Text style={[headingStyle, styles.heading]}>Reservation</Text>
         <LabelTable rows={reservationRows(event.attender)} />
-        <ActionRow icon="calendar-range" text={reserveText} onPress={() => void reserve()} />
+        {cancelled ? null : (
+          <ActionRow icon="calendar-range" text={reserveText} onPress={() => void reserve()} />
+        )}
         {open ? <ActionRow icon="cancel" text="Cancel Reservation" onPress={() => void cancel()} /> : null}
         {event.address ? <MapView address={event.address} /> : null}
       </DetailScaffold>
@@ -181,4 +193,5 @@ export function EventPage({ id }: { id: number }) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   heading: { marginTop: 24, marginBottom: 16 },
+  cancelled: { marginBottom: 8 },
 });

@@ -1,5 +1,6 @@
 // The events tab: every event as a card, narrowed by a search text, and a map of them.
 import React from 'react';
+import { StyleSheet, View } from 'react-native';
 import { endpoints } from './client';
 import { EditEventPage } from './edit_event';
 import { EventPage } from './event';
@@ -7,7 +8,7 @@ import { defaultLocaleName, useTexts } from './l10n';
 import { ListPage } from './list/list_page';
 import { CardRow, RecordCard } from './list/record_card';
 import type { EventRecord } from './records';
-import { formatDate, parseIso, spot } from './stuff';
+import { CancelledNotice, formatDate, parseIso, spot } from './stuff';
 
 interface CardContent {
   picture: string | null;
@@ -15,6 +16,8 @@ interface CardContent {
   firstLine: string;
   dates: string;
   place: string | null;
+  /** The reason (or an empty one) when the event is cancelled; undefined otherwise. */
+  cancelReason?: string | null;
 }
 
 // Throws when the record lacks what a card shows; the list then shows the error instead.
@@ -30,12 +33,18 @@ function cardContent(event: EventRecord, locale: string): CardContent {
     firstLine: spot(event.details),
     dates: formatDate(locale, start, end),
     place: event.address ? event.address.formatted_address : null,
+    ...(event.cancelled === 1 ? { cancelReason: event.cancel_reason ?? null } : {}),
   };
 }
 
 function EventCard({ content, onOpen }: { content: CardContent; onOpen(): void }) {
   return (
     <RecordCard picture={content.picture} name={content.name} firstLine={content.firstLine} onOpen={onOpen}>
+      {content.cancelReason === undefined ? null : (
+        <View style={styles.cancelled}>
+          <CancelledNotice reason={content.cancelReason} />
+        </View>
+      )}
       <CardRow icon="calendar-range" text={content.dates} lines={2} />
       {content.place === null ? null : <CardRow icon="map" text={content.place} />}
     </RecordCard>
@@ -56,3 +65,7 @@ export function EventsPage() {
     />
   );
 }
+
+const styles = StyleSheet.create({
+  cancelled: { paddingHorizontal: 16, paddingBottom: 8 },
+});

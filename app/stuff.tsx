@@ -1,5 +1,6 @@
 // Shared helpers of the pages: formatting, text styles, form inputs and small widgets.
 export * from './stuff/app_bar';
+export * from './stuff/cancelled_notice';
 export * from './stuff/check_box';
 export * from './stuff/confirm_dialog';
 export * from './stuff/datetime';
