@@ -5,6 +5,7 @@ import { endpoints } from './client';
 import { EditEventPage } from './edit_event';
 import { EventPage } from './event';
 import { defaultLocaleName, useTexts } from './l10n';
+import { ListMapPage } from './list/list_map';
 import { ListPage } from './list/list_page';
 import { CardRow, RecordCard } from './list/record_card';
 import type { EventRecord } from './records';
@@ -51,6 +52,14 @@ function EventCard({ content, onOpen }: { content: CardContent; onOpen(): void }
   );
 }
 
+const eventPage = (id: number) => <EventPage id={id} />;
+
+/** The events on a map, those the list shows or (opened by its address) all of them. */
+export function EventsMapPage({ items }: { items?: readonly EventRecord[] }) {
+  const texts = useTexts();
+  return <ListMapPage url={endpoints.events()} title={texts.events} items={items} recordPage={eventPage} />;
+}
+
 export function EventsPage() {
   const texts = useTexts();
   return (
@@ -58,8 +67,9 @@ export function EventsPage() {
       url={endpoints.events()}
       title={texts.events}
       addLabel="New event"
-      recordPage={(id) => <EventPage id={id} />}
+      recordPage={eventPage}
       newRecordPage={() => <EditEventPage />}
+      mapPage={(items) => <EventsMapPage items={items} />}
       extraData={texts}
       card={(event, open) => <EventCard content={cardContent(event, defaultLocaleName())} onOpen={open} />}
     />
