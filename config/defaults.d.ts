@@ -28,6 +28,7 @@ export declare const defaults: {
   readonly VELMORA_GOOGLE_CLIENT_ID: string;
   readonly VELMORA_GOOGLE_CLIENT_SECRET: string;
   readonly VELMORA_GOOGLE_REDIRECT_URI: string;
+  readonly VELMORA_GOOGLE_REDIRECT_URIS: string;
   readonly VELMORA_GOOGLE_AUTH_URL: string;
   readonly VELMORA_GOOGLE_TOKEN_URL: string;
   readonly VELMORA_GOOGLE_JWKS_URL: string;

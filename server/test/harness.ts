@@ -7,7 +7,7 @@ import { simpleParser } from 'mailparser';
 import pg from 'pg';
 import { SMTPServer } from 'smtp-server';
 import { runAdmin } from '../admin';
-import { buildApp, type App } from '../app';
+import { buildApp, type App } from '../http/app';
 import { ADMIN_TYPE } from '../../contract/records';
 import type { ServerContext } from '../context';
 import { migrateToLatest } from '../db/migrate';

@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import net from 'node:net';
 import { after, before, describe, test } from 'node:test';
-import { BODY_GRACE_MS, MIN_BODY_BYTES_PER_SECOND } from '../slow-requests';
+import { BODY_GRACE_MS, MIN_BODY_BYTES_PER_SECOND } from '../http/slow-requests';
 import { startTestServer, type SignedUp, type TestServer } from './harness';
 import { jpegBytes } from './content-helpers';
 

@@ -1,7 +1,7 @@
 // How long a client may hold a connection. A body must keep arriving at a minimum average rate, so one
 // trickled a byte at a time is cut within seconds while a large picture on a slow phone still gets through.
 import type { FastifyRequest } from 'fastify';
-import { PICTURE_BYTE_LIMIT } from './domain/picture-check';
+import { PICTURE_BYTE_LIMIT } from '../pictures/picture-check';
 
 /** The slowest body accepted, on average: 8 KiB/s (64 kbit/s, a poor mobile uplink). */
 export const MIN_BODY_BYTES_PER_SECOND = 8 * 1024;

@@ -3,11 +3,9 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { appSettings } from '../config/defaults';
+import { appSettings } from '../../config/defaults';
 import { buildSources, isStampFresh, stampText, type BuildSources } from './build-stamp';
-import { loadSettings } from './settings';
-
-const root = path.resolve(__dirname, '..');
+import { loadSettings, projectRoot as root } from '../settings';
 const sourceEntries = [
   'app',
   'assets',
@@ -19,7 +17,7 @@ const sourceEntries = [
   'metro.config.js',
   'package-lock.json',
   // How the build is made: a change to it makes the next start build again.
-  'server/build-web.ts',
+  'server/builder/build-web.ts',
 ];
 const stampName = '.velmora-build';
 
