@@ -238,6 +238,7 @@ describe('EditEventPage', () => {
   });
 
   test('a failed save keeps the editor open with every entered value', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
     const server = editorServer().on('PUT', '/event', { status: 500, text: 'down' });
     const closed = await openEditor(server);
     type('Name', 'Evening run');
@@ -255,6 +256,7 @@ describe('EditEventPage', () => {
     ['deleting closes the editor', { status: 204 }, [undefined]],
     ['a failed delete keeps it open', { status: 500, text: 'down' }, []],
   ])('%s', async (_name, answer: FakeAnswer, expected) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
     const server = editorServer()
       .on('GET', '/event/9', { status: 200, json: stored })
       .on('DELETE', '/event/9', answer);

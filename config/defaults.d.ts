@@ -25,6 +25,7 @@ export declare const defaults: {
   readonly VELMORA_S3_SIGNED_URL_SECONDS: string;
   readonly VELMORA_REDIS_KEY_PREFIX: string;
   readonly VELMORA_STOP_TIMEOUT_SECONDS: string;
+  readonly VELMORA_SERVICE_TIMEOUT_SECONDS: string;
   readonly VELMORA_GOOGLE_CLIENT_ID: string;
   readonly VELMORA_GOOGLE_CLIENT_SECRET: string;
   readonly VELMORA_GOOGLE_REDIRECT_URI: string;

@@ -37,6 +37,8 @@ const defaults = {
   VELMORA_S3_SIGNED_URL_SECONDS: '0',
   VELMORA_REDIS_KEY_PREFIX: 'velmora:',
   VELMORA_STOP_TIMEOUT_SECONDS: '10',
+  // How long the database, object store, Redis and SMTP server get to connect and to answer.
+  VELMORA_SERVICE_TIMEOUT_SECONDS: '5',
   // Provider sign-in is off until a client id is set. An empty redirect URI is the platform's own: the
   // web app's address in browsers, the portal's /oauth/google or /oauth/facebook app link on phones.
   VELMORA_GOOGLE_CLIENT_ID: '',

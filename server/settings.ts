@@ -38,6 +38,8 @@ export interface ServerSettings {
   redisKeyPrefix: string;
   /** How long a stop waits for the requests in flight. */
   stopTimeoutMs: number;
+  /** How long an outside service (database, object store, Redis, SMTP) gets to connect and to answer. */
+  serviceTimeoutMs: number;
   google: GoogleSettings;
   facebook: FacebookSettings;
   /** Open Graph and Twitter card tags on the pages of shared links. */
@@ -125,6 +127,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     redisUrl: env.VELMORA_REDIS_URL || undefined,
     redisKeyPrefix: readSetting(env, 'VELMORA_REDIS_KEY_PREFIX'),
     stopTimeoutMs: Number(readSetting(env, 'VELMORA_STOP_TIMEOUT_SECONDS')) * 1000,
+    serviceTimeoutMs: Number(readSetting(env, 'VELMORA_SERVICE_TIMEOUT_SECONDS')) * 1000,
     google: {
       clientId: readSetting(env, 'VELMORA_GOOGLE_CLIENT_ID'),
       clientSecret: readSetting(env, 'VELMORA_GOOGLE_CLIENT_SECRET'),

@@ -387,6 +387,7 @@ describe.each(kinds)('$editorTitle', (c) => {
       expect(screen.queryByLabelText('Save')).toBeNull();
       expect(screen.queryByText('Retry')).toBeNull();
 
+      screen.unmount();
       server.on('GET', '/user/me', { status: 200, json: { id: 9, type: 512, name: 'Admin' } });
       await opened(kind.editor(42), server);
       expect(await screen.findByDisplayValue('Oslo Runners')).toBeTruthy();
