@@ -4,11 +4,20 @@ import { StyleSheet, View } from 'react-native';
 import { endpoints } from './client';
 import { EditEventPage } from './edit_event';
 import { EventPage } from './event';
-import { defaultLocaleName, useTexts } from './l10n';
+import { placesLeftLine } from './event_places';
+import {
+  defaultLocaleName,
+  usePlacesTexts,
+  useSeriesTexts,
+  useTexts,
+  type PlacesTexts,
+  type SeriesTexts,
+} from './l10n';
 import { ListMapPage } from './list/list_map';
 import { ListPage } from './list/list_page';
 import { CardRow, RecordCard } from './list/record_card';
 import type { EventRecord } from './records';
+import { seriesLine } from './series_line';
 import { CancelledNotice, formatDate, parseIso, spot } from './stuff';
 
 interface CardContent {
@@ -17,12 +26,19 @@ interface CardContent {
   firstLine: string;
   dates: string;
   place: string | null;
+  places: string | null;
+  repeats: string | null;
   /** The reason (or an empty one) when the event is cancelled; undefined otherwise. */
   cancelReason?: string | null;
 }
 
 // Throws when the record lacks what a card shows; the list then shows the error instead.
-function cardContent(event: EventRecord, locale: string): CardContent {
+interface CardTexts {
+  places: PlacesTexts;
+  series: SeriesTexts;
+}
+
+function cardContent(event: EventRecord, locale: string, texts: CardTexts): CardContent {
   if (typeof event.details !== 'string') throw new Error('details is not a text');
   if (!Array.isArray(event.medias)) throw new Error('medias is not a list');
   if (typeof event.start_date !== 'string') throw new Error('start_date is missing');
@@ -34,6 +50,8 @@ function cardContent(event: EventRecord, locale: string): CardContent {
     firstLine: spot(event.details),
     dates: formatDate(locale, start, end),
     place: event.address ? event.address.formatted_address : null,
+    places: placesLeftLine(event, texts.places),
+    repeats: seriesLine(event, texts.series),
     ...(event.cancelled === 1 ? { cancelReason: event.cancel_reason ?? null } : {}),
   };
 }
@@ -47,7 +65,9 @@ function EventCard({ content, onOpen }: { content: CardContent; onOpen(): void }
         </View>
       )}
       <CardRow icon="calendar-range" text={content.dates} lines={2} />
+      {content.repeats === null ? null : <CardRow icon="repeat" text={content.repeats} />}
       {content.place === null ? null : <CardRow icon="map" text={content.place} />}
+      {content.places === null ? null : <CardRow icon="account-group" text={content.places} />}
     </RecordCard>
   );
 }
@@ -62,6 +82,7 @@ export function EventsMapPage({ items }: { items?: readonly EventRecord[] }) {
 
 export function EventsPage() {
   const texts = useTexts();
+  const cardTexts = { places: usePlacesTexts(), series: useSeriesTexts() };
   return (
     <ListPage<EventRecord>
       url={endpoints.events()}
@@ -71,7 +92,9 @@ export function EventsPage() {
       newRecordPage={() => <EditEventPage />}
       mapPage={(items) => <EventsMapPage items={items} />}
       extraData={texts}
-      card={(event, open) => <EventCard content={cardContent(event, defaultLocaleName())} onOpen={open} />}
+      card={(event, open) => (
+        <EventCard content={cardContent(event, defaultLocaleName(), cardTexts)} onOpen={open} />
+      )}
     />
   );
 }

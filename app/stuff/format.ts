@@ -76,6 +76,14 @@ export function prettyDate(value: DateTime | string): string {
   });
 }
 
+/** The weekday, e.g. "Wednesday". */
+export const weekdayName = (value: DateTime): string =>
+  format(value, defaultLocaleName(), { weekday: 'long' });
+
+/** Day and month, e.g. "June 30" or "30. juni". */
+export const dayAndMonth = (value: DateTime): string =>
+  format(value, defaultLocaleName(), { day: 'numeric', month: 'long' });
+
 /** The first line of a text (before the first "\n"). */
 export function spot(text: string): string;
 export function spot(text: string | null | undefined): string | null;
