@@ -9,9 +9,7 @@ import { ErrorDialog } from './login/error_dialog';
 import { CodeForm, ForgotForm, LoginForm, NewPasswordForm, RegisterForm, type Editor } from './login/forms';
 import { LoginSession, Stage, type SavedFields, type StageCode } from './login/session';
 import { usePage } from './shell/navigation';
-import { AppBar } from './stuff/app_bar';
-import { readableColumn } from './stuff/styles';
-import { CenteredSpinner } from './stuff/widgets';
+import { AppBar, CenteredSpinner, readableColumn } from './stuff';
 
 const passwordsDiffer = 'The two passwords do not match.';
 

@@ -18,9 +18,7 @@ import { CalendarFeedPanel } from './profile/calendar_feed';
 import type { UserRecord } from './records';
 import { usePage } from './shell/navigation';
 import { buttonDeepOrange, primaryTextColor } from './shell/theme';
-import { AppBar } from './stuff/app_bar';
-import { readableColumn } from './stuff/styles';
-import { CenteredSpinner, LoadFailure, useFailureNotice } from './stuff/widgets';
+import { AppBar, CenteredSpinner, LoadFailure, readableColumn, useFailureNotice } from './stuff';
 
 type ProfileKey = keyof ProfileChange;
 

@@ -5,8 +5,7 @@ import { Appbar, Button } from 'react-native-paper';
 import { useTexts } from '../l10n';
 import type { AddressRecord } from '../records';
 import { usePage } from '../shell/navigation';
-import { AppBar, backAction } from '../stuff/app_bar';
-import { headingStyle } from '../stuff/styles';
+import { AppBar, backAction, headingStyle } from '../stuff';
 import { launcher } from './launcher';
 import { loadLocation } from './location';
 import {

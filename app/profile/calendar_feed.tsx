@@ -3,17 +3,13 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Surface, Text } from 'react-native-paper';
 
-import { bekle, endpoints, islem2 } from '../client';
+import { bekle, createCalendarFeed, endpoints, islem2, stopCalendarFeed } from '../client';
 import { usePage } from '../shell/navigation';
 import { shareLink } from '../shell/share';
 import { primaryTextColor } from '../shell/theme';
 
 interface FeedState {
   active: boolean;
-}
-
-interface CreatedFeed {
-  url: string;
 }
 
 /**
@@ -34,7 +30,7 @@ export function CalendarFeedPanel() {
 
   const create = async () => {
     try {
-      const made = await bekle(page, islem2<CreatedFeed>(page, 'POST', endpoints.calendarFeed()));
+      const made = await bekle(page, createCalendarFeed(page));
       if (!made) return;
       setUrl(made.url);
       setActive(true);
@@ -45,7 +41,7 @@ export function CalendarFeedPanel() {
 
   const stop = async () => {
     try {
-      await bekle(page, islem2(page, 'DELETE', endpoints.calendarFeed()));
+      await bekle(page, stopCalendarFeed(page));
       setUrl(null);
       setActive(false);
     } catch {

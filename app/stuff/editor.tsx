@@ -2,6 +2,7 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, TextInput } from 'react-native-paper';
+import { CenteredSpinner } from '../base';
 import { bekle, endpoints, HttpError, islem2 } from '../client';
 import { isManager, type ManagedRecord, type UserRecord } from '../records';
 import { useAppTexts, useTexts } from '../l10n';
@@ -11,7 +12,7 @@ import { AppBar, backAction } from './app_bar';
 import { confirmAction } from './confirm_dialog';
 import { useLeaveGuard } from './leave_guard';
 import { readableColumn } from './styles';
-import { CenteredSpinner, LoadFailure, useFailureNotice } from './widgets';
+import { LoadFailure, useFailureNotice } from './widgets';
 
 interface EditorBarProps {
   title: string;
