@@ -91,6 +91,20 @@ describe('AttendersPage', () => {
     expect(await screen.findByText('Ada')).toBeTruthy();
   });
 
+  test.each([
+    ['en-US', 'Only whoever created this, or an administrator, may open this page.'],
+    ['nb-NO', 'Bare den som opprettet dette, eller en administrator, kan åpne denne siden.'],
+  ])(
+    'refused to someone who does not manage the event (%s): who may open it, and no retry',
+    async (locale, told) => {
+      const refusal = { status: 403, json: { message: 'Only the organiser may see who applied' } };
+      const server = new FakeServer().on('GET', '/event/5/attender', refusal);
+      renderApp(<AttendersPage id={5} />, { server, signedIn: true, locale });
+      expect(await screen.findByText(told)).toBeTruthy();
+      expect(screen.queryByRole('button', { name: /Retry|Prøv igjen/ })).toBeNull();
+    },
+  );
+
   test('approved places against the capacity head the page, the waiting list follows in order, and a refused approval says why', async () => {
     const queued = [
       attender(1, 'Ada', { status: 4, user_count: 3 }),

@@ -1,2 +1,2 @@
 // The clubs tab; the list, page and editor of both kinds sit in club_facility/.
-export { ClubsPage } from './club_facility/kinds';
+export { ClubsMapPage, ClubsPage } from './club_facility/kinds';

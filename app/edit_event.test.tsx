@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Button } from 'react-native-paper';
 
@@ -70,6 +70,10 @@ const stored: EventRecord = {
   cancelled_at: null,
   cancel_reason: null,
 };
+
+// The editor loads the signed-in user too: the event's creator here.
+const organiser = { id: 1, type: 0, name: 'Ola' };
+const editorServer = () => new FakeServer().on('GET', '/user/me', { status: 200, json: organiser });
 
 // The page below the editor: opens it and keeps what it closed with.
 function Opener({ id, closed }: { id?: number; closed: unknown[] }) {
@@ -145,7 +149,7 @@ describe('eventValues and eventBody', () => {
 describe('EditEventPage', () => {
   test('a new event saved without changes: PUT with every key, empty texts, dates at opening without Z', async () => {
     const before = Date.now();
-    const server = new FakeServer().on('PUT', '/event', { status: 200, json: stored });
+    const server = editorServer().on('PUT', '/event', { status: 200, json: stored });
     const closed = await openEditor(server);
     const after = Date.now();
     expect(screen.queryByLabelText('Delete event')).toBeNull();
@@ -182,7 +186,7 @@ describe('EditEventPage', () => {
   });
 
   test('a new weekly event sends its series after the saved keys', async () => {
-    const server = new FakeServer().on('PUT', '/event', { status: 200, json: stored });
+    const server = editorServer().on('PUT', '/event', { status: 200, json: stored });
     await openEditor(server);
     fireEvent.press(screen.getByRole('radio', { name: 'Every week' }));
     save();
@@ -207,7 +211,7 @@ describe('EditEventPage', () => {
       index: 2,
       count: 7,
     } as const;
-    const server = new FakeServer()
+    const server = editorServer()
       .on('GET', '/event/9', { status: 200, json: { ...stored, series } })
       .on('PATCH', '/event/9', { status: 200, json: stored });
     await openEditor(server, 9);
@@ -224,7 +228,7 @@ describe('EditEventPage', () => {
   });
 
   test('places and automatic approval are loaded and saved, the places as digits only', async () => {
-    const server = new FakeServer()
+    const server = editorServer()
       .on('GET', '/event/9', { status: 200, json: { ...stored, capacity: 12, auto_approve: false } })
       .on('PATCH', '/event/9', { status: 200, json: stored });
     await openEditor(server, 9);
@@ -236,7 +240,7 @@ describe('EditEventPage', () => {
   });
 
   test('an existing event is loaded into the form and saved back with PATCH and the same keys', async () => {
-    const server = new FakeServer()
+    const server = editorServer()
       .on('GET', '/event/9', { status: 200, json: stored })
       .on('PATCH', '/event/9', { status: 200, json: stored });
     await openEditor(server, 9);
@@ -260,7 +264,7 @@ describe('EditEventPage', () => {
   });
 
   test('the third star fills three stars and sends evaluation 3', async () => {
-    const server = new FakeServer().on('PUT', '/event', { status: 200, json: stored });
+    const server = editorServer().on('PUT', '/event', { status: 200, json: stored });
     await openEditor(server);
     tick('Event is done');
     fireEvent.press(screen.getByLabelText('Evaluation 3'));
@@ -279,7 +283,7 @@ describe('EditEventPage', () => {
   });
 
   test('values typed in a panel that is closed again are still sent', async () => {
-    const server = new FakeServer().on('PUT', '/event', { status: 200, json: stored });
+    const server = editorServer().on('PUT', '/event', { status: 200, json: stored });
     await openEditor(server);
     expect(screen.queryByLabelText('Cancel reason')).toBeNull();
     tick('Event is cancelled');
@@ -295,7 +299,7 @@ describe('EditEventPage', () => {
 
   test('a failed save keeps the editor open with every entered value', async () => {
     jest.spyOn(console, 'warn').mockImplementation(() => {});
-    const server = new FakeServer().on('PUT', '/event', { status: 500, text: 'down' });
+    const server = editorServer().on('PUT', '/event', { status: 500, text: 'down' });
     const closed = await openEditor(server);
     type('Name', 'Evening run');
     tick('Event is done');
@@ -313,7 +317,7 @@ describe('EditEventPage', () => {
     ['a failed delete keeps it open', { status: 500, text: 'down' }, []],
   ])('%s', async (_name, answer: FakeAnswer, expected) => {
     jest.spyOn(console, 'warn').mockImplementation(() => {});
-    const server = new FakeServer()
+    const server = editorServer()
       .on('GET', '/event/9', { status: 200, json: stored })
       .on('DELETE', '/event/9', answer);
     const closed = await openEditor(server, 9);
@@ -325,7 +329,7 @@ describe('EditEventPage', () => {
   });
 
   test('deleting asks first; Cancel deletes nothing', async () => {
-    const server = new FakeServer()
+    const server = editorServer()
       .on('GET', '/event/9', { status: 200, json: stored })
       .on('DELETE', '/event/9', { status: 204 });
     const closed = await openEditor(server, 9);
@@ -339,7 +343,7 @@ describe('EditEventPage', () => {
 
   test('a refused save says why and keeps what was typed', async () => {
     jest.spyOn(console, 'warn').mockImplementation(() => {});
-    const server = new FakeServer()
+    const server = editorServer()
       .on('GET', '/event/9', { status: 200, json: stored })
       .on('PATCH', '/event/9', {
         status: 400,
@@ -356,8 +360,44 @@ describe('EditEventPage', () => {
     expect(screen.getByDisplayValue('x'.repeat(217))).toBeTruthy();
   });
 
+  test('an end before the start is told beside the end and not saved, until the end is moved', async () => {
+    const server = editorServer()
+      // 18:30 as picked (UTC fields) and 16:02 as opened (local fields): the end comes first.
+      .on('GET', '/event/9', {
+        status: 200,
+        json: { ...stored, start_date: '2026-12-28T18:30:00.000Z', end_date: '2026-12-28T16:02:00.000' },
+      })
+      .on('PATCH', '/event/9', { status: 200, json: stored });
+    await openEditor(server, 9);
+    expect(screen.getByRole('alert')).toHaveTextContent('The end is before the start.');
+    save();
+    expect(server.sent('PATCH', '/event/9')).toHaveLength(0);
+
+    const [endTime] = screen.getAllByLabelText(/^To: /).slice(1);
+    fireEvent.press(endTime);
+    await act(async () =>
+      screen.UNSAFE_getAllByProps({ label: 'Select time' })[0].props.onConfirm({ hours: 18, minutes: 30 }),
+    );
+    expect(screen.queryByText('The end is before the start.')).toBeNull();
+    save();
+    expect((await savedBody(server, 'PATCH', '/event/9')).end_date).toBe('2026-12-28T18:30:00.000Z');
+  });
+
+  test('opened by someone who does not manage the event, it says so and shows no field', async () => {
+    const server = new FakeServer()
+      .on('GET', '/user/me', { status: 200, json: { ...organiser, id: 2 } })
+      .on('GET', '/event/9', { status: 200, json: stored });
+    renderApp(<Opener id={9} closed={[]} />, { server, signedIn: true });
+    fireEvent.press(await screen.findByText('Open'));
+    expect(
+      await screen.findByText('Only whoever created this, or an administrator, may open this page.'),
+    ).toBeTruthy();
+    expect(screen.queryByLabelText('Name')).toBeNull();
+    expect(screen.queryByLabelText('Save')).toBeNull();
+  });
+
   test('a failed load says so under the app bar, and its retry loads the event', async () => {
-    const server = new FakeServer().on('GET', '/event/9', { status: 404, text: 'gone' });
+    const server = editorServer().on('GET', '/event/9', { status: 404, text: 'gone' });
     const closed: unknown[] = [];
     renderApp(<Opener id={9} closed={closed} />, { server, signedIn: true });
     fireEvent.press(await screen.findByText('Open'));
@@ -369,7 +409,7 @@ describe('EditEventPage', () => {
   });
 
   test('a place chosen from the search shows in the location field and is saved with its seven keys', async () => {
-    const server = new FakeServer()
+    const server = editorServer()
       .on('PUT', '/event', { status: 200, json: stored })
       .on('GET', '/places/autocomplete/json', {
         status: 200,
@@ -416,7 +456,7 @@ describe('EditEventPage', () => {
 });
 
 describe('leaving the editor', () => {
-  const withStored = () => new FakeServer().on('GET', '/event/9', { status: 200, json: stored });
+  const withStored = () => editorServer().on('GET', '/event/9', { status: 200, json: stored });
   const leaveBy = {
     'the back arrow': () => fireEvent.press(screen.getByLabelText('Back')),
     'the system back action': () => pressBack(),

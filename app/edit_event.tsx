@@ -1,7 +1,16 @@
 // The event editor: creates, changes or deletes one event.
 import React, { useState } from 'react';
 import { LayoutAnimation, StyleSheet, View } from 'react-native';
-import { Icon, IconButton, RadioButton, Surface, Switch, Text, TextInput } from 'react-native-paper';
+import {
+  HelperText,
+  Icon,
+  IconButton,
+  RadioButton,
+  Surface,
+  Switch,
+  Text,
+  TextInput,
+} from 'react-native-paper';
 import { createEvent, deleteEvent, endpoints, updateEvent } from './client';
 import { useAppTexts, usePlacesTexts, useSeriesTexts, useTexts } from './l10n';
 import { PlaceField } from './places/place_field';
@@ -18,6 +27,7 @@ import {
   fieldText,
   localDateTime,
   parseIso,
+  shownBefore,
   toIsoString,
   toMedias,
   TextField,
@@ -217,6 +227,9 @@ export function EditEventPage({ id }: { id?: number }) {
     set(key)(!values[key]);
   };
 
+  // Both read as the user sees them; an end equal to the start (the defaults) says "no end".
+  const endBeforeStart = !!values.start && !!values.end && shownBefore(values.end, values.start);
+
   // A date of a series asks which dates a save or deletion is for; leaving the question does nothing.
   const forDates = async (write: (scope?: SeriesScope) => Promise<unknown>) => {
     if (!record?.series) return void writeThenClose(write());
@@ -225,6 +238,7 @@ export function EditEventPage({ id }: { id?: number }) {
   };
 
   const save = async () => {
+    if (endBeforeStart) return;
     if (id === undefined) {
       void writeThenClose(createEvent(page, newEventBody(values, pictures)));
       return;
@@ -265,6 +279,11 @@ export function EditEventPage({ id }: { id?: number }) {
       <PlaceField label="Location" address={values.address} onChange={set('address')} />
       <DateTimePicker labelText={texts.from} value={values.start} selectDate={set('start')} />
       <DateTimePicker labelText={texts.to} value={values.end} selectDate={set('end')} />
+      {endBeforeStart ? (
+        <HelperText type="error" role="alert" style={styles.fieldError}>
+          {appTexts.endBeforeStart}
+        </HelperText>
+      ) : null}
       {record?.series ? (
         <Text style={[styles.switchLabel, styles.spaced]}>{seriesLine(record, seriesTexts, true)}</Text>
       ) : id === undefined ? (
@@ -376,6 +395,7 @@ function PanelHeader({ label, open, onToggle }: { label: string; open: boolean; 
 
 const styles = StyleSheet.create({
   field: { fontSize: 20 },
+  fieldError: { fontSize: 14 },
   numberField: { backgroundColor: 'transparent' },
   spaced: { marginTop: 16 },
   panels: { borderRadius: 4, overflow: 'hidden' },

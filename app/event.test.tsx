@@ -95,6 +95,26 @@ describe('the reservation table and rows', () => {
   });
 });
 
+describe('a cancelled event', () => {
+  const storm = { cancelled: 1, cancel_reason: 'Storm warning' };
+  test.each([
+    ['en-US', 'Cancelled: Storm warning'],
+    ['nb-NO', 'Avlyst: Storm warning'],
+  ])('says so with its reason at the top and offers no reservation (%s)', async (locale, told) => {
+    renderApp(<EventPage id={42} />, { server: serving(yoga(storm)), signedIn: true, locale });
+    expect(await screen.findByText(told, {}, firstRender)).toBeTruthy();
+    expect(screen.queryByText('Reserve')).toBeNull();
+    expect(screen.queryByLabelText('Reserve')).toBeNull();
+  });
+
+  test('keeps Cancel Reservation for an open one, without Update', async () => {
+    await showing(yoga({ ...storm, attender: attender({ status: 4 }) }));
+    expect(screen.getByText('Cancel Reservation')).toBeTruthy();
+    expect(screen.queryByText('Update Reservation')).toBeNull();
+    expect(screen.queryByLabelText('Update Reservation')).toBeNull();
+  });
+});
+
 test('dates show as long dates, without an end row when there is no end', async () => {
   await showing(yoga());
   expect(screen.getByText('Start:')).toBeTruthy();

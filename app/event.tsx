@@ -13,6 +13,7 @@ import { seriesLine } from './series_line';
 import { usePage } from './shell/navigation';
 import { green, white } from './shell/theme';
 import {
+  CancelledNotice,
   CenteredSpinner,
   CheckBox,
   DetailScaffold,
@@ -216,6 +217,8 @@ export function EventPage({ id }: { id: number }) {
   }
   const open = hasOpenReservation(event.attender);
   const reserveText = open ? 'Update Reservation' : 'Reserve';
+  // A cancelled event takes no new or changed reservation; an open one can still be cancelled.
+  const cancelled = event.cancelled === 1;
 
   return (
     <View style={styles.page}>
@@ -224,14 +227,21 @@ export function EventPage({ id }: { id: number }) {
         pictureLabel={event.name}
         actions={actions}
         floatingButton={
-          <FAB
-            icon="calendar-check"
-            accessibilityLabel={reserveText}
-            color={white}
-            onPress={() => void reserve()}
-          />
+          cancelled ? null : (
+            <FAB
+              icon="calendar-check"
+              accessibilityLabel={reserveText}
+              color={white}
+              onPress={() => void reserve()}
+            />
+          )
         }
       >
+        {cancelled ? (
+          <View style={styles.cancelled}>
+            <CancelledNotice reason={event.cancel_reason} />
+          </View>
+        ) : null}
         <Text style={titleStyle('event')}>{event.name}</Text>
         <Text style={descriptionStyle}>{event.details}</Text>
         <Text style={[headingStyle, styles.heading]}>{texts.details}</Text>
@@ -244,7 +254,9 @@ export function EventPage({ id }: { id: number }) {
           </Text>
         ))}
         <LabelTable rows={reservationRows(event.attender)} />
-        <ActionRow icon="calendar-range" text={reserveText} onPress={() => void reserve()} />
+        {cancelled ? null : (
+          <ActionRow icon="calendar-range" text={reserveText} onPress={() => void reserve()} />
+        )}
         {open ? <ActionRow icon="cancel" text="Cancel Reservation" onPress={() => void cancel()} /> : null}
         {event.address ? <MapView address={event.address} /> : null}
       </DetailScaffold>
@@ -257,6 +269,7 @@ export function EventPage({ id }: { id: number }) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   heading: { marginTop: 24, marginBottom: 16 },
+  cancelled: { marginBottom: 8 },
   placesLine: { marginBottom: 8 },
   repeats: { marginTop: 8 },
   placesField: { marginBottom: 12 },

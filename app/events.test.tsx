@@ -47,6 +47,22 @@ test('a submitted search narrows the list by name and becomes the title', async 
   expect(screen.getByText('Events')).toBeTruthy();
 });
 
+test('a cancelled event says so on its card, with its reason when it has one; the order stays', async () => {
+  showing([
+    event(1, 'Kayak', { cancelled: 1, cancel_reason: 'Storm warning' }),
+    event(2, 'Yoga'),
+    event(3, 'Chess', { cancelled: 1, cancel_reason: null }),
+  ]);
+  await screen.findByText('Yoga', {}, firstRender);
+  expect(screen.getAllByText(/^(Kayak|Yoga|Chess|Cancelled.*)$/).map((node) => node.props.children)).toEqual([
+    'Kayak',
+    'Cancelled: Storm warning',
+    'Yoga',
+    'Chess',
+    'Cancelled',
+  ]);
+});
+
 test('a card shows the first line of details, the dates and the place', async () => {
   showing([
     event(1, 'Yoga', {

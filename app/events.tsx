@@ -1,5 +1,6 @@
 // The events tab: every event as a card, narrowed by a search text, and a map of them.
 import React from 'react';
+import { StyleSheet, View } from 'react-native';
 import { endpoints } from './client';
 import { EditEventPage } from './edit_event';
 import { EventPage } from './event';
@@ -12,11 +13,12 @@ import {
   type PlacesTexts,
   type SeriesTexts,
 } from './l10n';
+import { ListMapPage } from './list/list_map';
 import { ListPage } from './list/list_page';
 import { CardRow, RecordCard } from './list/record_card';
 import type { EventRecord } from './records';
 import { seriesLine } from './series_line';
-import { formatDate, parseIso, spot } from './stuff';
+import { CancelledNotice, formatDate, parseIso, spot } from './stuff';
 
 interface CardContent {
   picture: string | null;
@@ -26,6 +28,8 @@ interface CardContent {
   place: string | null;
   places: string | null;
   repeats: string | null;
+  /** The reason (or an empty one) when the event is cancelled; undefined otherwise. */
+  cancelReason?: string | null;
 }
 
 // Throws when the record lacks what a card shows; the list then shows the error instead.
@@ -48,18 +52,32 @@ function cardContent(event: EventRecord, locale: string, texts: CardTexts): Card
     place: event.address ? event.address.formatted_address : null,
     places: placesLeftLine(event, texts.places),
     repeats: seriesLine(event, texts.series),
+    ...(event.cancelled === 1 ? { cancelReason: event.cancel_reason ?? null } : {}),
   };
 }
 
 function EventCard({ content, onOpen }: { content: CardContent; onOpen(): void }) {
   return (
     <RecordCard picture={content.picture} name={content.name} firstLine={content.firstLine} onOpen={onOpen}>
+      {content.cancelReason === undefined ? null : (
+        <View style={styles.cancelled}>
+          <CancelledNotice reason={content.cancelReason} />
+        </View>
+      )}
       <CardRow icon="calendar-range" text={content.dates} lines={2} />
       {content.repeats === null ? null : <CardRow icon="repeat" text={content.repeats} />}
       {content.place === null ? null : <CardRow icon="map" text={content.place} />}
       {content.places === null ? null : <CardRow icon="account-group" text={content.places} />}
     </RecordCard>
   );
+}
+
+const eventPage = (id: number) => <EventPage id={id} />;
+
+/** The events on a map, those the list shows or (opened by its address) all of them. */
+export function EventsMapPage({ items }: { items?: readonly EventRecord[] }) {
+  const texts = useTexts();
+  return <ListMapPage url={endpoints.events()} title={texts.events} items={items} recordPage={eventPage} />;
 }
 
 export function EventsPage() {
@@ -70,8 +88,9 @@ export function EventsPage() {
       url={endpoints.events()}
       title={texts.events}
       addLabel="New event"
-      recordPage={(id) => <EventPage id={id} />}
+      recordPage={eventPage}
       newRecordPage={() => <EditEventPage />}
+      mapPage={(items) => <EventsMapPage items={items} />}
       extraData={texts}
       card={(event, open) => (
         <EventCard content={cardContent(event, defaultLocaleName(), cardTexts)} onOpen={open} />
@@ -79,3 +98,7 @@ export function EventsPage() {
     />
   );
 }
+
+const styles = StyleSheet.create({
+  cancelled: { paddingHorizontal: 16, paddingBottom: 8 },
+});

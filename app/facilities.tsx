@@ -1,2 +1,2 @@
 // The facilities tab; the list, page and editor of both kinds sit in club_facility/.
-export { FacilitiesPage } from './club_facility/kinds';
+export { FacilitiesMapPage, FacilitiesPage } from './club_facility/kinds';

@@ -3,15 +3,21 @@ import React from 'react';
 
 import { AttendersPage } from './attenders';
 import { ClubPage } from './club';
+import { ClubsMapPage } from './clubs';
 import { EditClubPage } from './edit_club';
 import { EditEventPage } from './edit_event';
 import { EditFacilityPage } from './edit_facility';
 import { EventPage } from './event';
+import { EventsMapPage } from './events';
+import { FacilitiesMapPage } from './facilities';
 import { FacilityPage } from './facility';
 import type { PageLinks } from './shell/navigation';
 import type { PageLink, PageName } from './shell/links';
 
-type LinkedComponent = React.ComponentType<{ id: number }> | React.ComponentType<{ id?: number }>;
+type LinkedComponent =
+  | React.ComponentType<{ id: number }>
+  | React.ComponentType<{ id?: number }>
+  | React.ComponentType<Record<string, never>>;
 
 const linkedPages: Record<PageName, LinkedComponent> = {
   event: EventPage,
@@ -21,6 +27,9 @@ const linkedPages: Record<PageName, LinkedComponent> = {
   edit_club: EditClubPage,
   facility: FacilityPage,
   edit_facility: EditFacilityPage,
+  events_map: EventsMapPage,
+  clubs_map: ClubsMapPage,
+  facilities_map: FacilitiesMapPage,
 };
 
 export const pageLinks: PageLinks = {

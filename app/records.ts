@@ -90,7 +90,7 @@ export type EventBody = {
 export type NewEventBody = EventBody & { series?: Pick<SeriesRecord, 'frequency' | 'interval' | 'until'> };
 
 export { ADMIN_TYPE, AttendanceStatus, isManager } from '../contract/records';
-export type { DecisionStatus, OwnStatus } from '../contract/records';
+export type { DecisionStatus, ManagedRecord, OwnStatus } from '../contract/records';
 
 const statusTexts: Record<number, string> = {
   1: 'Waiting...',

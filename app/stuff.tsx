@@ -2,6 +2,7 @@
 // The base primitives too, so that a page takes every helper from here.
 export * from './base';
 export * from './stuff/app_bar';
+export * from './stuff/cancelled_notice';
 export * from './stuff/check_box';
 export * from './stuff/confirm_dialog';
 export * from './stuff/datetime';

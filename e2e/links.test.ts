@@ -136,6 +136,59 @@ describe('links', () => {
     await page.context().close();
   });
 
+  test('back and forward move through list, map and the event opened from its marker', async () => {
+    const page = await freshPage();
+    const tileRequests: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().startsWith('https://atlas.microsoft.com/')) tileRequests.push(request.url());
+    });
+    await stack.signIn(page, admin);
+    await onEventsList(page);
+    await page.getByRole('button', { name: 'Map' }).click();
+    const chosen = events.find((event) => typeof event.address?.lat === 'number')!;
+    const marker = page.locator(`.leaflet-marker-icon[title="${chosen.name}"]`).first();
+    await marker.waitFor();
+    assert.equal(path(page), '/map');
+    // Without a tile key the map asks for no tiles and says so; its markers are in its first view.
+    await page.getByText('No map tiles: set VELMORA_TILE_KEY to show them.').waitFor();
+    assert.ok(await marker.isVisible(), 'the marker is in the first view');
+
+    await marker.dispatchEvent('click');
+    await page.locator('.leaflet-popup-content [role="button"]').click();
+    await onEventPage(page, chosen);
+    assert.equal(path(page), eventPath(chosen));
+
+    await page.goBack();
+    await marker.waitFor();
+    assert.equal(path(page), '/map');
+    await page.goBack();
+    await onEventsList(page);
+    assert.equal(path(page), '/');
+    await page.goForward();
+    await marker.waitFor();
+    assert.equal(path(page), '/map');
+    await page.goForward();
+    await onEventPage(page, chosen);
+    assert.deepEqual(tileRequests, []);
+
+    // The clubs map has an address of its own, which opens it with the clubs' markers.
+    await page.goto(`${stack.url}/clubs/map`);
+    const club = (await listClubFacilities(stack.ctx, clubKind))[0];
+    await page.locator(`.leaflet-marker-icon[title="${club.name}"]`).first().waitFor();
+    await page.context().close();
+  });
+
+  test("an editor's address opened by someone who does not manage the record says so, without a field", async () => {
+    const member = await stack.createUser();
+    const page = await freshPage();
+    await page.goto(`${stack.url}${eventPath(events[0])}/edit`);
+    await signInHere(page, member);
+    await visibleText(page, 'Only whoever created this, or an administrator, may open this page.').waitFor();
+    assert.equal(await page.getByRole('button', { name: 'Save' }).count(), 0);
+    assert.equal(await page.getByLabel('Name').filter({ visible: true }).count(), 0);
+    await page.context().close();
+  });
+
   test('leaving an editor with a change asks: keep stays with the text, discard leaves', async () => {
     const event = events[0];
     const page = await freshPage();

@@ -13,6 +13,9 @@ function serverMessage(body: string): string | null {
   }
 }
 
+/** A refusal by the manager rule: the same whether the server answered it or the app saw it first. */
+export const isForbidden = (error: unknown): boolean => error instanceof HttpError && error.status === 403;
+
 /**
  * What the user is told about a failed request: the server's own message when it sent one, that
  * there is no connection when the request never got an answer, a general text otherwise.

@@ -96,6 +96,10 @@ function Opener({ element, closed }: { element: React.ReactElement; closed: unkn
   return <Button onPress={async () => closed.push(await page.open(element))}>Open</Button>;
 }
 
+// The editors load the signed-in user too: the record's creator here.
+const editorServer = () =>
+  new FakeServer().on('GET', '/user/me', { status: 200, json: { ...member, id: 1 } });
+
 async function opened(element: React.ReactElement, server: FakeServer) {
   const closed: unknown[] = [];
   renderApp(<Opener element={element} closed={closed} />, { server, signedIn: true });
@@ -266,7 +270,7 @@ describe.each(kinds)('$editorTitle', (c) => {
 
   describe('editor', () => {
     test('a new record saved untouched: PUT with every key in order, empty texts and one empty picture slot', async () => {
-      const server = new FakeServer().on('PUT', path, { status: 200, json: stored(linkKey) });
+      const server = editorServer().on('PUT', path, { status: 200, json: stored(linkKey) });
       const closed = await opened(kind.editor(), server);
       await screen.findByText(c.editorTitle);
       expect(screen.queryByLabelText(`Delete ${kind.path}`)).toBeNull();
@@ -291,7 +295,7 @@ describe.each(kinds)('$editorTitle', (c) => {
 
     test('an edited record: About from details, items back with their own keys, a removed chip left out', async () => {
       const record = stored(linkKey, { introduction: 'Shown to readers' });
-      const server = new FakeServer()
+      const server = editorServer()
         .on('GET', `${path}/42`, { status: 200, json: record })
         .on('PATCH', `${path}/42`, { status: 200, json: record });
       await opened(kind.editor(42), server);
@@ -327,7 +331,7 @@ describe.each(kinds)('$editorTitle', (c) => {
         [linkKey]: null,
         medias: [],
       });
-      const server = new FakeServer()
+      const server = editorServer()
         .on('GET', `${path}/42`, { status: 200, json: record })
         .on('PATCH', `${path}/42`, { status: 200, json: record });
       await opened(kind.editor(42), server);
@@ -347,7 +351,7 @@ describe.each(kinds)('$editorTitle', (c) => {
     });
 
     test('the add chips add a named item and a record of the other kind', async () => {
-      const server = new FakeServer()
+      const server = editorServer()
         .on('PUT', path, { status: 200, json: stored(linkKey) })
         .on('GET', otherPath, {
           status: 200,
@@ -371,8 +375,26 @@ describe.each(kinds)('$editorTitle', (c) => {
       });
     });
 
-    test('delete asks first, then sends DELETE on the record and closes the editor', async () => {
+    test('opened by another user, it says who may open it and shows no field; an administrator gets the form', async () => {
       const server = new FakeServer()
+        .on('GET', '/user/me', { status: 200, json: member })
+        .on('GET', `${path}/42`, { status: 200, json: stored(linkKey) });
+      await opened(kind.editor(42), server);
+      expect(
+        await screen.findByText('Only whoever created this, or an administrator, may open this page.'),
+      ).toBeTruthy();
+      expect(screen.queryByLabelText('Name')).toBeNull();
+      expect(screen.queryByLabelText('Save')).toBeNull();
+      expect(screen.queryByText('Retry')).toBeNull();
+
+      screen.unmount();
+      server.on('GET', '/user/me', { status: 200, json: { id: 9, type: 512, name: 'Admin' } });
+      await opened(kind.editor(42), server);
+      expect(await screen.findByDisplayValue('Oslo Runners')).toBeTruthy();
+    });
+
+    test('delete asks first, then sends DELETE on the record and closes the editor', async () => {
+      const server = editorServer()
         .on('GET', `${path}/9`, { status: 200, json: { ...stored(linkKey), id: 9 } })
         .on('DELETE', `${path}/9`, { status: 204 });
       const closed = await opened(kind.editor(9), server);

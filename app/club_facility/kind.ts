@@ -2,7 +2,7 @@
 import type React from 'react';
 import type { ClubFacilityPath } from '../client';
 import type { AppTexts, VelmoraLocalizations } from '../l10n';
-import type { LinkKey } from '../records';
+import type { ClubFacilityRecord, LinkKey } from '../records';
 
 export interface ClubFacilityKind<K extends LinkKey = LinkKey> {
   /** The segment of this kind's server paths and share links. */
@@ -31,4 +31,6 @@ export interface ClubFacilityKind<K extends LinkKey = LinkKey> {
   editor(id?: number): React.ReactElement;
   /** The page that a chip of the linked list opens: one of the other kind. */
   linkedPage(id: number): React.ReactElement;
+  /** The map of this kind's records: those given, or every one when an address opened it. */
+  mapPage(items?: readonly ClubFacilityRecord<K>[]): React.ReactElement;
 }

@@ -3,7 +3,8 @@ import React from 'react';
 import type { ClubFacilityKind } from './kind';
 import { RecordEditor } from './record_editor';
 import { RecordPage } from './record_page';
-import { RecordsList } from './records_list';
+import { RecordsList, RecordsMap } from './records_list';
+import type { ClubFacilityRecord } from '../records';
 
 export const clubKind: ClubFacilityKind<'facilities'> = {
   path: 'club',
@@ -19,6 +20,7 @@ export const clubKind: ClubFacilityKind<'facilities'> = {
   recordPage: (id) => <ClubPage id={id} />,
   editor: (id) => <EditClubPage id={id} />,
   linkedPage: (id) => <FacilityPage id={id} />,
+  mapPage: (items) => <ClubsMapPage items={items} />,
 };
 
 export const facilityKind: ClubFacilityKind<'clubs'> = {
@@ -36,6 +38,7 @@ export const facilityKind: ClubFacilityKind<'clubs'> = {
   recordPage: (id) => <FacilityPage id={id} />,
   editor: (id) => <EditFacilityPage id={id} />,
   linkedPage: (id) => <ClubPage id={id} />,
+  mapPage: (items) => <FacilitiesMapPage items={items} />,
 };
 
 // Distinct components, so the shell tells the tabs apart by the shown page's component.
@@ -45,6 +48,14 @@ export function ClubsPage() {
 
 export function FacilitiesPage() {
   return <RecordsList kind={facilityKind} />;
+}
+
+export function ClubsMapPage({ items }: { items?: readonly ClubFacilityRecord<'facilities'>[] }) {
+  return <RecordsMap kind={clubKind} items={items} />;
+}
+
+export function FacilitiesMapPage({ items }: { items?: readonly ClubFacilityRecord<'clubs'>[] }) {
+  return <RecordsMap kind={facilityKind} items={items} />;
 }
 
 export function ClubPage({ id }: { id: number }) {

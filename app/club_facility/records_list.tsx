@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { clubFacilityEndpoints } from '../client';
 import { useTexts } from '../l10n';
+import { ListMapPage } from '../list/list_map';
 import { ListPage } from '../list/list_page';
 import { CardRow, RecordCard } from '../list/record_card';
 import type { ClubFacilityRecord, LinkKey } from '../records';
@@ -55,6 +56,7 @@ export function RecordsList<K extends LinkKey>({ kind }: { kind: ClubFacilityKin
       addLabel={`New ${kind.path}`}
       recordPage={kind.recordPage}
       newRecordPage={() => kind.editor()}
+      mapPage={kind.mapPage}
       extraData={texts}
       card={(record, open) => {
         const content = cardContent(record);
@@ -73,6 +75,24 @@ export function RecordsList<K extends LinkKey>({ kind }: { kind: ClubFacilityKin
           </RecordCard>
         );
       }}
+    />
+  );
+}
+
+export function RecordsMap<K extends LinkKey>({
+  kind,
+  items,
+}: {
+  kind: ClubFacilityKind<K>;
+  items?: readonly ClubFacilityRecord<K>[];
+}) {
+  const texts = useTexts();
+  return (
+    <ListMapPage
+      url={clubFacilityEndpoints[kind.path].list()}
+      title={texts[kind.titleKey]}
+      items={items}
+      recordPage={kind.recordPage}
     />
   );
 }

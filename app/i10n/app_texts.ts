@@ -31,6 +31,14 @@ export interface AppTexts {
   dayBefore: string;
   twoHoursBefore: string;
   noReminder: string;
+  /** A page of a record's managers, opened by someone else. */
+  managersOnly: string;
+  /** Beside an editor's end that comes before its start. */
+  endBeforeStart: string;
+  /** On a cancelled event, before its reason. */
+  cancelled: string;
+  /** Under a map that has no tile key to ask for tiles with. */
+  noTileKey: string;
 }
 
 export const appTexts: Readonly<Record<'en' | 'no', AppTexts>> = {
@@ -63,6 +71,10 @@ export const appTexts: Readonly<Record<'en' | 'no', AppTexts>> = {
     dayBefore: '24 hours before',
     twoHoursBefore: '2 hours before',
     noReminder: 'No reminder',
+    managersOnly: 'Only whoever created this, or an administrator, may open this page.',
+    endBeforeStart: 'The end is before the start.',
+    cancelled: 'Cancelled',
+    noTileKey: 'No map tiles: set VELMORA_TILE_KEY to show them.',
   },
   no: {
     startupNoConnection: 'Velmora fikk ikke kontakt med serveren. Sjekk tilkoblingen og prøv igjen.',
@@ -93,5 +105,9 @@ export const appTexts: Readonly<Record<'en' | 'no', AppTexts>> = {
     dayBefore: '24 timer før',
     twoHoursBefore: '2 timer før',
     noReminder: 'Ingen påminnelse',
+    managersOnly: 'Bare den som opprettet dette, eller en administrator, kan åpne denne siden.',
+    endBeforeStart: 'Slutten er før starten.',
+    cancelled: 'Avlyst',
+    noTileKey: 'Ingen kartfliser: sett VELMORA_TILE_KEY for å vise dem.',
   },
 };

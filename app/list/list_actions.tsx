@@ -2,8 +2,6 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { Appbar, FAB } from 'react-native-paper';
-import { showMap, type MapRecord } from '../map';
-import type { Page } from '../shell/navigation';
 import { white } from '../shell/theme';
 
 /**
@@ -26,16 +24,6 @@ export function listBarActions({
 /** The floating plus button that starts a new record. */
 export function AddButton({ label, onPress }: { label: string; onPress(): void }) {
   return <FAB icon="plus" accessibilityLabel={label} color={white} style={styles.fab} onPress={onPress} />;
-}
-
-/** The shown records on the map; a chosen one opens over it, and nothing reloads when either closes. */
-export function showListMap(
-  page: Page,
-  title: string,
-  records: readonly MapRecord[],
-  recordPage: (id: number) => React.ReactElement,
-): void {
-  void showMap(page, title, records, (id) => void page.open(recordPage(parseInt(id, 10))));
 }
 
 const styles = StyleSheet.create({

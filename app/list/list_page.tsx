@@ -7,7 +7,7 @@ import type { MapRecord } from '../map';
 import { useAppTexts } from '../l10n';
 import { usePage, usePageReturn } from '../shell/navigation';
 import { AppBar, CenteredSpinner, LoadFailure, useFailureNotice } from '../stuff';
-import { AddButton, listBarActions, showListMap } from './list_actions';
+import { AddButton, listBarActions } from './list_actions';
 import { useListLoad } from './list_load';
 import { RecordList, type ListedRecord } from './record_list';
 import { emptyListText, filterByName, SearchAppBar, useListSearch } from './search';
@@ -21,6 +21,8 @@ export interface ListPageProps<T> {
   addLabel: string;
   recordPage(id: number): React.ReactElement;
   newRecordPage(): React.ReactElement;
+  /** The map of the records shown; a page of its own, with its own address. */
+  mapPage(items: readonly T[]): React.ReactElement;
   /** A record's card; open shows its page and reloads the list when it closes. May throw (an error line). */
   card(record: T, open: () => void): React.ReactElement;
   /** Anything besides the records that the cards show; a change rebuilds them. */
@@ -33,6 +35,7 @@ export function ListPage<T extends ListedRecord & MapRecord>({
   addLabel,
   recordPage,
   newRecordPage,
+  mapPage,
   card,
   extraData,
 }: ListPageProps<T>) {
@@ -68,7 +71,8 @@ export function ListPage<T extends ListedRecord & MapRecord>({
       <Appbar.Content title={search.filter ?? title} />
       {listBarActions({
         onSearch: search.open,
-        onMap: () => showListMap(page, title, shown, recordPage),
+        // Nothing reloads when the map closes.
+        onMap: () => void page.open(mapPage(shown)),
       })}
     </AppBar>
   );

@@ -1,7 +1,9 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text, View } from 'react-native';
+import NativeMap from 'react-native-maps';
 
+import { settings } from '../client/settings';
 import { renderApp, resetDevice } from '../test/render';
 import { MapPage, MapView } from './map_page';
 
@@ -29,12 +31,62 @@ test('the full map marks each placed record and reports the id of a tapped info 
   await screen.findByText('Events', {}, firstRender);
   const markers = screen.getAllByTestId('Marker');
   expect(markers.map((marker) => marker.props.title)).toEqual(['Yoga', 'Run']);
-  expect(screen.getByTestId('MapView').props.initialCamera).toMatchObject({
-    center: { latitude: 60.472, longitude: 8.4689 },
-    zoom: 9,
-  });
   fireEvent(markers[1], 'calloutPress');
   expect(chosen).toEqual(['9']);
+});
+
+describe('the full map opens', () => {
+  const cameraCalls = (NativeMap as unknown as { cameraCalls: { method: string; args: unknown[] }[] })
+    .cameraCalls;
+  beforeEach(() => {
+    cameraCalls.length = 0;
+  });
+
+  async function openMap(items: { id: number; name: string; address: typeof oslo | null }[]) {
+    renderApp(<MapPage title="Events" items={items} completer={() => undefined} />);
+    await screen.findByText('Events', {}, firstRender);
+    const map = screen.getByTestId('MapView');
+    await act(async () => map.props.onMapReady());
+    return map;
+  }
+
+  test("on its markers' box while the position is unknown", async () => {
+    await openMap([
+      { id: 7, name: 'Oslo', address: oslo },
+      { id: 9, name: 'Tromsø', address: { ...oslo, lat: 69.6492, lng: 18.9553 } },
+    ]);
+    expect(cameraCalls[0].method).toBe('fitToCoordinates');
+    expect(cameraCalls[0].args[0]).toEqual([
+      { latitude: 59.9139, longitude: 10.7522 },
+      { latitude: 69.6492, longitude: 18.9553 },
+    ]);
+  });
+
+  test('on one marker at a zoom that shows its town', async () => {
+    await openMap([{ id: 7, name: 'Oslo', address: oslo }]);
+    expect(cameraCalls[0]).toEqual({
+      method: 'setCamera',
+      args: [{ center: { latitude: 59.9139, longitude: 10.7522 }, zoom: 13 }],
+    });
+  });
+
+  test('on the fixed view, unmoved, when there are no markers', async () => {
+    const map = await openMap([{ id: 8, name: 'Chess', address: null }]);
+    expect(map.props.initialCamera).toMatchObject({
+      center: { latitude: 60.472, longitude: 8.4689 },
+      zoom: 9,
+    });
+    expect(cameraCalls).toEqual([]);
+  });
+});
+
+test('without a tile key a small map asks for no tiles and says which setting is missing', async () => {
+  const key = jest.replaceProperty(settings, 'tileKey', '');
+  renderApp(<MapView address={oslo} />);
+  await screen.findByText('Get Directions', {}, firstRender);
+  expect(screen.queryByTestId('UrlTile')).toBeNull();
+  expect(screen.getByText('No map tiles: set VELMORA_TILE_KEY to show them.')).toBeTruthy();
+  key.restore();
 });
 
 test('a small map shows its place with a 200 m circle, and nothing without coordinates', async () => {

@@ -4,19 +4,22 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 import { useTexts } from '../l10n';
 import type { AddressRecord } from '../records';
-import { usePage, type Page } from '../shell/navigation';
+import { usePage } from '../shell/navigation';
 import { AppBar, backAction, headingStyle } from '../stuff';
 import { launcher } from './launcher';
-import { askLocationPermission, loadLocation } from './location';
+import { loadLocation } from './location';
 import {
   buildMarkers,
   hasCoordinates,
+  markerBounds,
   openDirections,
+  tileUrlTemplate,
   type CameraMover,
   type MapCamera,
   type MapRecord,
 } from './map_rules';
 import { MarkerMap, TileMap } from './lazy_surface';
+import { NoTilesNotice } from './no_tiles_notice';
 
 /** Where the full map opens before (or without) the device's position. */
 export const _kGooglePlex: MapCamera = { latitude: 60.472, longitude: 8.4689, zoom: 9, bearing: 0, tilt: 0 };
@@ -38,6 +41,7 @@ export function MapView({ address }: { address: Partial<AddressRecord> | null | 
       <View style={styles.tiles}>
         <TileMap key={`${lat},${lng}`} latitude={lat} longitude={lng} zoom={13} />
       </View>
+      {tileUrlTemplate() ? null : <NoTilesNotice />}
       <Text>{address.formatted_address}</Text>
       <Button
         icon="map"
@@ -67,6 +71,8 @@ export interface MapPageProps {
 export function MapPage({ title, items, completer }: MapPageProps) {
   const page = usePage();
   const [markers] = useState(() => buildMarkers(items));
+  // Until the device's position is known the map shows its markers; with none, the fixed view.
+  const [bounds] = useState(() => markerBounds(markers));
   const [controller] = useState(() => oneShot<CameraMover>());
   useEffect(() => {
     void loadLocation(controller.promise);
@@ -81,23 +87,13 @@ export function MapPage({ title, items, completer }: MapPageProps) {
         <MarkerMap
           markers={markers}
           initialCamera={_kGooglePlex}
+          initialBounds={bounds}
           onInfoWindowPress={completer}
           onReady={controller.resolve}
         />
       </View>
     </View>
   );
-}
-
-/** Opens the full map over the page; settles when the map page closes. */
-export function showMap(
-  page: Page,
-  title: string,
-  items: readonly MapRecord[],
-  completer: (id: string) => void,
-): Promise<unknown> {
-  void askLocationPermission();
-  return page.open(<MapPage title={title} items={items} completer={completer} />);
 }
 
 const styles = StyleSheet.create({

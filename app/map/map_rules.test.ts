@@ -1,5 +1,7 @@
+import { settings } from '../client/settings';
 import {
   buildMarkers,
+  markerBounds,
   directionLinks,
   openDirections,
   tileUrlTemplate,
@@ -94,7 +96,7 @@ describe('directions', () => {
 });
 
 test('tiles come from the tile host with every query key', () => {
-  const url = new URL(tileUrlTemplate().replace('{z}', '13').replace('{x}', '4300').replace('{y}', '2300'));
+  const url = new URL(tileUrlTemplate()!.replace('{z}', '13').replace('{x}', '4300').replace('{y}', '2300'));
   expect(url.origin + url.pathname).toBe('https://tiles.example/map/tile/png');
   expect(Object.fromEntries(url.searchParams)).toEqual({
     'api-version': '1',
@@ -107,4 +109,24 @@ test('tiles come from the tile host with every query key', () => {
     y: '2300',
     'subscription-key': 'key+/=',
   });
+});
+
+test('without a key no tile is asked for', () => {
+  const key = settings.tileKey;
+  settings.tileKey = '';
+  try {
+    expect(tileUrlTemplate()).toBeNull();
+  } finally {
+    settings.tileKey = key;
+  }
+});
+
+test("the markers' box holds every marker; there is none without markers", () => {
+  const markers = buildMarkers([
+    { id: 1, name: 'Tromsø', address: place(69.6492, 18.9553) },
+    { id: 2, name: 'Kristiansand', address: place(58.1467, 7.9956) },
+    { id: 3, name: 'Bergen', address: place(60.3913, 5.3221) },
+  ]);
+  expect(markerBounds(markers)).toEqual({ south: 58.1467, west: 5.3221, north: 69.6492, east: 18.9553 });
+  expect(markerBounds([])).toBeNull();
 });

@@ -64,8 +64,12 @@ export function buildMarkers(items: readonly MapRecord[]): MarkerSpec[] {
   });
 }
 
-/** The raster tile URL template ({z}, {x}, {y}) of the tile service. */
-export function tileUrlTemplate(): string {
+/**
+ * The raster tile URL template ({z}, {x}, {y}) of the tile service; null without a key, since the
+ * service refuses every tile then: the map shows its background and a notice instead.
+ */
+export function tileUrlTemplate(): string | null {
+  if (settings.tileKey === '') return null;
   const query = [
     'api-version=1',
     'layer=basic',
@@ -114,10 +118,34 @@ export const placeCircle = {
   strokeWidth: 2,
 };
 
-/** Something that can move a map's camera, keeping its zoom. */
+/** Something that can move a map's camera to a place, at the start view's zoom. */
 export interface CameraMover {
   moveTo(target: Coordinates): void;
 }
+
+/** The box around some markers, edges in degrees. */
+export interface MarkerBounds {
+  south: number;
+  west: number;
+  north: number;
+  east: number;
+}
+
+/** The box around the markers, or null when there are none. */
+export function markerBounds(markers: readonly MarkerSpec[]): MarkerBounds | null {
+  if (markers.length === 0) return null;
+  const latitudes = markers.map((marker) => marker.latitude);
+  const longitudes = markers.map((marker) => marker.longitude);
+  return {
+    south: Math.min(...latitudes),
+    west: Math.min(...longitudes),
+    north: Math.max(...latitudes),
+    east: Math.max(...longitudes),
+  };
+}
+
+/** The closest a map opened on its markers' box zooms in, so one marker still shows its town. */
+export const BOUNDS_MAX_ZOOM = 13;
 
 /** What each platform's map views are given. */
 export interface TileMapProps {
@@ -129,6 +157,8 @@ export interface TileMapProps {
 export interface MarkerMapProps {
   markers: readonly MarkerSpec[];
   initialCamera: MapCamera;
+  /** Opened on this box instead of the camera's place, until the device's position is known. */
+  initialBounds: MarkerBounds | null;
   onInfoWindowPress(id: string): void;
   onReady(map: CameraMover): void;
 }

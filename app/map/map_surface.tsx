@@ -3,7 +3,14 @@ import React, { useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import NativeMap, { Circle, Marker, UrlTile } from 'react-native-maps';
 import { fullMapProvider } from './map_provider';
-import { placeCircle, tileUrlTemplate, type MarkerMapProps, type TileMapProps } from './map_rules';
+import {
+  BOUNDS_MAX_ZOOM,
+  placeCircle,
+  tileUrlTemplate,
+  type MarkerBounds,
+  type MarkerMapProps,
+  type TileMapProps,
+} from './map_rules';
 
 // Apple Maps takes no zoom level, so the tile map opens on the span that zoom shows
 // across a phone-wide box (256-point tiles, about 360 points wide).
@@ -13,6 +20,7 @@ function spanAt(zoom: number, latitude: number) {
 }
 
 export function TileMap({ latitude, longitude, zoom }: TileMapProps) {
+  const tiles = tileUrlTemplate();
   return (
     <NativeMap
       style={StyleSheet.absoluteFill}
@@ -21,7 +29,7 @@ export function TileMap({ latitude, longitude, zoom }: TileMapProps) {
       scrollEnabled
       zoomEnabled
     >
-      <UrlTile urlTemplate={tileUrlTemplate()} tileSize={256} shouldReplaceMapContent />
+      {tiles ? <UrlTile urlTemplate={tiles} tileSize={256} shouldReplaceMapContent /> : null}
       <Circle
         center={{ latitude, longitude }}
         radius={placeCircle.radiusMetres}
@@ -33,8 +41,33 @@ export function TileMap({ latitude, longitude, zoom }: TileMapProps) {
   );
 }
 
-export function MarkerMap({ markers, initialCamera, onInfoWindowPress, onReady }: MarkerMapProps) {
+// One marker's box has no size: the map opens on it at a zoom that shows its surroundings.
+function openOnBounds(map: NativeMap, { south, west, north, east }: MarkerBounds) {
+  if (south === north && west === east) {
+    map.setCamera({ center: { latitude: south, longitude: west }, zoom: BOUNDS_MAX_ZOOM });
+    return;
+  }
+  map.fitToCoordinates(
+    [
+      { latitude: south, longitude: west },
+      { latitude: north, longitude: east },
+    ],
+    { edgePadding: { top: 48, right: 48, bottom: 48, left: 48 }, animated: false },
+  );
+}
+
+export function MarkerMap({
+  markers,
+  initialCamera,
+  initialBounds,
+  onInfoWindowPress,
+  onReady,
+}: MarkerMapProps) {
   const map = useRef<NativeMap>(null);
+  const ready = () => {
+    if (initialBounds && map.current) openOnBounds(map.current, initialBounds);
+    onReady({ moveTo: (center) => map.current?.animateCamera({ center, zoom: initialCamera.zoom }) });
+  };
   return (
     <NativeMap
       ref={map}
@@ -58,7 +91,7 @@ export function MarkerMap({ markers, initialCamera, onInfoWindowPress, onReady }
       showsIndoors={false}
       showsTraffic={false}
       showsBuildings
-      onMapReady={() => onReady({ moveTo: (center) => map.current?.animateCamera({ center }) })}
+      onMapReady={ready}
     >
       {markers.map((marker) => (
         <Marker

@@ -5,7 +5,15 @@ import { Asset } from 'expo-asset';
 import L from 'leaflet';
 import React from 'react';
 import { Circle, MapContainer, Marker, Popup, TileLayer } from 'react-leaflet';
-import { placeCircle, tileUrlTemplate, type MarkerMapProps, type TileMapProps } from './map_rules';
+import { StyleSheet, View } from 'react-native';
+import {
+  BOUNDS_MAX_ZOOM,
+  placeCircle,
+  tileUrlTemplate,
+  type MarkerMapProps,
+  type TileMapProps,
+} from './map_rules';
+import { NoTilesNotice } from './no_tiles_notice';
 
 const assetUri = (asset: number) => Asset.fromModule(asset).uri;
 // Leaflet finds its default marker pictures through its stylesheet's paths, which the bundle moves.
@@ -22,10 +30,16 @@ const defaultIcon = L.icon({
 const fill = { width: '100%', height: '100%' } as const;
 const attribution = '© Microsoft Azure Maps';
 
+// Without a key the service refuses every tile; the map shows its background instead.
+function Tiles() {
+  const tiles = tileUrlTemplate();
+  return tiles ? <TileLayer url={tiles} tileSize={256} attribution={attribution} /> : null;
+}
+
 export function TileMap({ latitude, longitude, zoom }: TileMapProps) {
   return (
     <MapContainer center={[latitude, longitude]} zoom={zoom} style={fill}>
-      <TileLayer url={tileUrlTemplate()} tileSize={256} attribution={attribution} />
+      <Tiles />
       <Circle
         center={[latitude, longitude]}
         radius={placeCircle.radiusMetres}
@@ -40,40 +54,67 @@ export function TileMap({ latitude, longitude, zoom }: TileMapProps) {
   );
 }
 
-export function MarkerMap({ markers, initialCamera, onInfoWindowPress, onReady }: MarkerMapProps) {
+export function MarkerMap(props: MarkerMapProps) {
+  const { markers, initialCamera, initialBounds, onInfoWindowPress, onReady } = props;
+  const start = initialBounds
+    ? {
+        bounds: L.latLngBounds(
+          [initialBounds.south, initialBounds.west],
+          [initialBounds.north, initialBounds.east],
+        ),
+        boundsOptions: { padding: [48, 48] as [number, number], maxZoom: BOUNDS_MAX_ZOOM },
+      }
+    : {
+        center: [initialCamera.latitude, initialCamera.longitude] as [number, number],
+        zoom: initialCamera.zoom,
+      };
   return (
-    <MapContainer
-      ref={(map) => {
-        if (map) onReady({ moveTo: ({ latitude, longitude }) => map.panTo([latitude, longitude]) });
-      }}
-      center={[initialCamera.latitude, initialCamera.longitude]}
-      zoom={initialCamera.zoom}
-      style={fill}
-    >
-      <TileLayer url={tileUrlTemplate()} tileSize={256} attribution={attribution} />
-      {markers.map((marker) => (
-        <Marker
-          key={marker.id}
-          position={[marker.latitude, marker.longitude]}
-          icon={defaultIcon}
-          title={marker.title}
-          alt={marker.title}
-        >
-          <Popup>
-            <div
-              role="button"
-              tabIndex={0}
-              style={{ cursor: 'pointer' }}
-              onClick={() => onInfoWindowPress(marker.id)}
-              onKeyDown={(event) => event.key === 'Enter' && onInfoWindowPress(marker.id)}
-            >
-              <strong>{marker.title}</strong>
-              <br />
-              {marker.snippet}
-            </div>
-          </Popup>
-        </Marker>
-      ))}
-    </MapContainer>
+    <View style={fill}>
+      <MapContainer
+        ref={(map) => {
+          if (!map) return;
+          onReady({
+            moveTo: ({ latitude, longitude }) => map.setView([latitude, longitude], initialCamera.zoom),
+          });
+        }}
+        {...start}
+        style={fill}
+      >
+        <Tiles />
+        {markers.map((marker) => (
+          <Marker
+            key={marker.id}
+            position={[marker.latitude, marker.longitude]}
+            icon={defaultIcon}
+            title={marker.title}
+            alt={marker.title}
+          >
+            <Popup>
+              <div
+                role="button"
+                tabIndex={0}
+                style={{ cursor: 'pointer' }}
+                onClick={() => onInfoWindowPress(marker.id)}
+                onKeyDown={(event) => event.key === 'Enter' && onInfoWindowPress(marker.id)}
+              >
+                <strong>{marker.title}</strong>
+                <br />
+                {marker.snippet}
+              </div>
+            </Popup>
+          </Marker>
+        ))}
+      </MapContainer>
+      {tileUrlTemplate() ? null : (
+        <View style={styles.notice}>
+          <NoTilesNotice />
+        </View>
+      )}
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  // Above Leaflet's own panes and controls.
+  notice: { position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 1000 },
+});

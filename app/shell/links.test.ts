@@ -34,6 +34,9 @@ const table: [string, string, StackLink][] = [
   ],
   ['a new facility', '/facility/new', { tab: 2, pages: [{ page: 'edit_facility', id: null }] }],
   ['a facility', '/facility/3', { tab: 2, pages: [{ page: 'facility', id: 3 }] }],
+  ['the events map', '/map', { tab: 0, pages: [{ page: 'events_map', id: null }] }],
+  ['the clubs map', '/clubs/map', { tab: 1, pages: [{ page: 'clubs_map', id: null }] }],
+  ['the facilities map', '/facilities/map', { tab: 2, pages: [{ page: 'facilities_map', id: null }] }],
   ['the largest id', '/event/2147483647', { tab: 0, pages: [event(2147483647)] }],
 ];
 
@@ -61,6 +64,7 @@ test.each([
   ['a path too long', '/event/7/edit/more'],
   ['an editor of nothing', '/event/new/edit'],
   ['a record without id', '/facility'],
+  ['a map of the profile', '/profile/map'],
 ])('%s names nothing', (_name, path) => {
   expect(stackOfPath(path)).toBeNull();
 });

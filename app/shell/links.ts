@@ -1,9 +1,14 @@
 // Where the pages stand in an address: the web address bar, and links that open the app.
 
-/** A page that an address can name. Editors of a record not made yet have no id. */
+/** A page that an address can name. Editors of a record not made yet have no id, nor have maps. */
 export type PageLink =
   | { page: 'event' | 'attenders' | 'club' | 'facility'; id: number }
-  | { page: 'edit_event' | 'edit_club' | 'edit_facility'; id: number | null };
+  | { page: 'edit_event' | 'edit_club' | 'edit_facility'; id: number | null }
+  | { page: MapPageName; id: null };
+
+// The map of each list tab, by the tab's index; its path is the tab's with /map after it.
+const mapPages = ['events_map', 'clubs_map', 'facilities_map'] as const;
+type MapPageName = (typeof mapPages)[number];
 
 export type PageName = PageLink['page'];
 
@@ -32,8 +37,10 @@ const familyOf = (page: PageName) =>
       Object.values(family.subpages).includes(page as never),
   )!;
 
-/** The path of one page, e.g. /event/7/edit or /club/new. */
+/** The path of one page, e.g. /event/7/edit, /club/new or /clubs/map. */
 export function pathOfLink(link: PageLink): string {
+  const mapTab = mapPages.indexOf(link.page as MapPageName);
+  if (mapTab >= 0) return `${tabPaths[mapTab].replace(/\/$/, '')}/map`;
   const family = familyOf(link.page);
   if (link.id === null) return `/${family.segment}/new`;
   const base = `/${family.segment}/${link.id}`;
@@ -61,6 +68,10 @@ export function stackOfPath(path: string): StackLink | null {
   const clean = path.split(/[?#]/)[0].replace(/\/+$/, '') || '/';
   const tab = tabPaths.indexOf(clean);
   if (tab >= 0) return { tab, pages: [] };
+  const mapTab = clean.endsWith('/map') ? tabPaths.indexOf(clean.slice(0, -4) || '/') : -1;
+  if (mapTab >= 0 && mapTab < mapPages.length) {
+    return { tab: mapTab, pages: [{ page: mapPages[mapTab], id: null }] };
+  }
   const [, segment, idText, sub, ...rest] = clean.split('/');
   const family = families.find((candidate) => candidate.segment === segment);
   if (!family || rest.length > 0) return null;

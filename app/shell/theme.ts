@@ -29,6 +29,8 @@ export const blue700 = '#1976D2';
 export const grey300 = '#E0E0E0';
 export const green = '#4CAF50';
 export const red = '#F44336';
+/** Red for text on white: `red` is too light to read at small sizes. */
+export const textRed = '#C62828';
 export const orange = '#FF9800';
 export const white = '#FFFFFF';
 export const black = '#000000';

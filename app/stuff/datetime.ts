@@ -133,3 +133,9 @@ export function toIsoString(value: DateTime): string {
 export function sameInstant(a: DateTime, b: DateTime): boolean {
   return a.date.getTime() === b.date.getTime() && a.micros === b.micros;
 }
+
+/** Whether a comes before b as each is shown: by their fields, each read in its own zone. */
+export function shownBefore(a: DateTime, b: DateTime): boolean {
+  const [x, y] = [utcMillis(fieldsOf(a)), utcMillis(fieldsOf(b))];
+  return x < y || (x === y && a.micros < b.micros);
+}

@@ -3,7 +3,8 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { CenteredSpinner } from '../base';
-import { bekle, islem2 } from '../client';
+import { bekle, endpoints, HttpError, islem2 } from '../client';
+import { isManager, type ManagedRecord, type UserRecord } from '../records';
 import { useAppTexts, useTexts } from '../l10n';
 import { usePage } from '../shell/navigation';
 import { MultiUploadView, type UploadController } from '../upload';
@@ -135,9 +136,14 @@ export interface EditorLoad {
 
 /**
  * Loads the stored record of an editor (none for a new record, url undefined) and hands it to
- * loaded. A failed load is kept for the editor to show, with a retry.
+ * loaded, once the signed-in user is known to manage it; for anyone else the load fails as the
+ * server would refuse the save, before any field is shown. A failed load is kept for the editor to
+ * show, with a retry.
  */
-export function useEditorLoad<T>(url: string | undefined, loaded: (record: T) => void): EditorLoad {
+export function useEditorLoad<T extends ManagedRecord>(
+  url: string | undefined,
+  loaded: (record: T) => void,
+): EditorLoad {
   const page = usePage();
   const latest = useRef(loaded);
   const [failure, setFailure] = useState<unknown>(null);
@@ -147,7 +153,13 @@ export function useEditorLoad<T>(url: string | undefined, loaded: (record: T) =>
   });
   useEffect(() => {
     if (url === undefined) return;
-    islem2<T>(page, 'GET', url).then((record) => record && latest.current(record), setFailure);
+    Promise.all([islem2<UserRecord>(page, 'GET', endpoints.userMe()), islem2<T>(page, 'GET', url)])
+      .then(([me, record]) => {
+        if (!record) return;
+        if (!isManager(record, me)) throw new HttpError(403, '');
+        latest.current(record);
+      })
+      .catch(setFailure);
   }, [page, url, attempt]);
   const retry = useCallback(() => {
     setFailure(null);

@@ -2,21 +2,25 @@ import React, { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Snackbar } from 'react-native-paper';
 
-import { failureText } from '../client';
+import { failureText, isForbidden } from '../client';
 import { useAppTexts } from '../l10n';
 import { buttonDeepOrange } from '../shell/theme';
 
 /** The body of a page whose load failed and that has nothing to show: what happened, and a retry. */
 export function LoadFailure({ error, onRetry }: { error: unknown; onRetry(): void }) {
   const texts = useAppTexts();
+  // Trying again cannot change who may see the page.
+  const forbidden = isForbidden(error);
   return (
     <View style={[styles.centered, styles.padded]}>
       <Text role="alert" style={styles.line}>
-        {failureText(error, texts)}
+        {forbidden ? texts.managersOnly : failureText(error, texts)}
       </Text>
-      <Button mode="contained" buttonColor={buttonDeepOrange} onPress={onRetry}>
-        {texts.retry}
-      </Button>
+      {forbidden ? null : (
+        <Button mode="contained" buttonColor={buttonDeepOrange} onPress={onRetry}>
+          {texts.retry}
+        </Button>
+      )}
     </View>
   );
 }

@@ -13,7 +13,25 @@ const stub = (name: string) => {
   return Component;
 };
 
-const MapView = stub('MapView');
+/** The map view, with the camera calls a page makes on it recorded, latest last. */
+class MapView extends React.Component<Props> {
+  static readonly cameraCalls: { method: string; args: unknown[] }[] = [];
+  private record =
+    (method: string) =>
+    (...args: unknown[]) =>
+      MapView.cameraCalls.push({ method, args });
+  fitToCoordinates = this.record('fitToCoordinates');
+  setCamera = this.record('setCamera');
+  animateCamera = this.record('animateCamera');
+  render() {
+    const { children, ...props } = this.props;
+    return (
+      <View testID="MapView" {...(props as object)}>
+        {children}
+      </View>
+    );
+  }
+}
 export default MapView;
 export const Marker = stub('Marker');
 export const Callout = stub('Callout');
