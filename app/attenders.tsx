@@ -1,10 +1,11 @@
 // The attenders of one event, for its managers: who applied, and a decision with a reply for each.
 import React, { useCallback, useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, DataTable } from 'react-native-paper';
 import { bekle, decideAttendance, endpoints, islem2 } from './client';
-import { useAppTexts } from './l10n';
+import { useAppTexts, useLabels, type Labels } from './l10n';
 import { AttendanceStatus, statusText, type AttenderRecord, type DecisionStatus } from './records';
+import { usePageTitle } from './shell/document_title';
 import { usePage } from './shell/navigation';
 import { green, orange, red } from './shell/theme';
 import {
@@ -16,6 +17,8 @@ import {
   DialogFailure,
   DialogField,
   EmptyLine,
+  itemAmountStyle,
+  itemStyle,
   LoadFailure,
   DialogFrame,
   DialogOption,
@@ -38,6 +41,8 @@ type Edit = (userId: number, status: DecisionStatus, reply: string) => Promise<v
 export function AttendersPage({ id }: { id: number }) {
   const page = usePage();
   const texts = useAppTexts();
+  const labels = useLabels();
+  usePageTitle(labels.attenders);
   const [attenders, setAttenders] = useState<AttenderRecord[] | null>(null);
   const [failure, setFailure] = useState<unknown>(null);
 
@@ -68,8 +73,8 @@ export function AttendersPage({ id }: { id: number }) {
   return (
     <View style={styles.page}>
       <AppBar>
-        {backAction(() => page.close())}
-        <Appbar.Content title="Attenders" />
+        {backAction(() => page.close(), labels.back)}
+        <Appbar.Content title={labels.attenders} />
       </AppBar>
       {attenders === null ? (
         failure === null ? (
@@ -84,9 +89,9 @@ export function AttendersPage({ id }: { id: number }) {
           <DataTable>
             <DataTable.Header>
               <View style={styles.checkColumn} />
-              <DataTable.Title>Name</DataTable.Title>
-              <DataTable.Title>Created</DataTable.Title>
-              <DataTable.Title>Status</DataTable.Title>
+              <DataTable.Title>{labels.name}</DataTable.Title>
+              <DataTable.Title>{labels.created}</DataTable.Title>
+              <DataTable.Title>{labels.statusColumn}</DataTable.Title>
             </DataTable.Header>
             {attenders.map((attender, index) => (
               <DataTable.Row key={index} onPress={() => openEditor(attender)}>
@@ -100,7 +105,7 @@ export function AttendersPage({ id }: { id: number }) {
                 </View>
                 <DataTable.Cell>{attender.user.name}</DataTable.Cell>
                 <DataTable.Cell>{createdText(attender.created_at)}</DataTable.Cell>
-                <DataTable.Cell>{statusText(attender)}</DataTable.Cell>
+                <DataTable.Cell>{statusText(attender, labels)}</DataTable.Cell>
               </DataTable.Row>
             ))}
           </DataTable>
@@ -111,13 +116,14 @@ export function AttendersPage({ id }: { id: number }) {
 }
 
 const options = [
-  { text: 'Approve', color: green, status: AttendanceStatus.approved },
-  { text: 'Reject', color: red, status: AttendanceStatus.rejected },
-  { text: 'Hold', color: orange, status: AttendanceStatus.waiting },
-] as const;
+  { text: 'approve', color: green, status: AttendanceStatus.approved },
+  { text: 'reject', color: red, status: AttendanceStatus.rejected },
+  { text: 'hold', color: orange, status: AttendanceStatus.waiting },
+] as const satisfies readonly { text: keyof Labels; color: string; status: DecisionStatus }[];
 
 function EditReservationDialog({ attender, edit }: { attender: AttenderRecord; edit: Edit }) {
   const page = usePage();
+  const labels = useLabels();
   const [reply, setReply] = useState('');
   const [failure, setFailure] = useState<unknown>(null);
 
@@ -132,15 +138,22 @@ function EditReservationDialog({ attender, edit }: { attender: AttenderRecord; e
   }
 
   return (
-    <DialogFrame title="Edit reservation">
-      <DialogField label="About" value={reply} onChangeText={setReply} />
+    <DialogFrame title={labels.editReservation}>
+      {attender.message ? (
+        // What the attendee wrote when applying: the organiser decides with it in view.
+        <View style={styles.message}>
+          <Text style={itemAmountStyle}>{labels.attenderMessage}</Text>
+          <Text style={itemStyle}>{attender.message}</Text>
+        </View>
+      ) : null}
+      <DialogField label={labels.replyField} value={reply} onChangeText={setReply} />
       <DialogFailure error={failure} />
       {options.map((option) => (
         <DialogOption
           key={option.status}
           icon="radiobox-marked"
           color={option.color}
-          text={option.text}
+          text={labels[option.text]}
           onPress={() => void choose(option.status)}
         />
       ))}
@@ -151,4 +164,5 @@ function EditReservationDialog({ attender, edit }: { attender: AttenderRecord; e
 const styles = StyleSheet.create({
   page: { flex: 1 },
   checkColumn: { width: 48, justifyContent: 'center' },
+  message: { marginBottom: 12, gap: 4 },
 });

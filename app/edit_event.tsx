@@ -3,7 +3,7 @@ import React, { useState } from 'react';
 import { LayoutAnimation, StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Surface, TextInput } from 'react-native-paper';
 import { endpoints, islem2 } from './client';
-import { useAppTexts, useTexts } from './l10n';
+import { useAppTexts, useLabels, useTexts } from './l10n';
 import { PlaceField } from './places/place_field';
 import type { AddressRecord, EventRecord } from './records';
 import { usePage } from './shell/navigation';
@@ -145,6 +145,7 @@ export function EditEventPage({ id }: { id?: number }) {
   const page = usePage();
   const texts = useTexts();
   const appTexts = useAppTexts();
+  const labels = useLabels();
   const [values, setValues] = useState<EventValues | null>(() =>
     id === undefined ? newEventValues(localDateTime(new Date())) : null,
   );
@@ -158,7 +159,7 @@ export function EditEventPage({ id }: { id?: number }) {
   const load = useEditorLoad(id === undefined ? undefined : endpoints.event(id), _loadEvent);
   const { writeThenClose, notice } = useEditorWrite();
 
-  if (!values) return <EditorLoading title="Event" load={load} />;
+  if (!values) return <EditorLoading title={labels.eventTitle} load={load} />;
 
   const set =
     <K extends keyof EventValues>(key: K) =>
@@ -206,9 +207,9 @@ export function EditEventPage({ id }: { id?: number }) {
 
   return (
     <EditorFrame
-      title="Event"
+      title={labels.eventTitle}
       onSave={save}
-      deleteLabel="Delete event"
+      deleteLabel={labels.deleteEvent}
       deleteQuestion={appTexts.deleteEvent}
       onDelete={remove}
       pictures={pictures}
@@ -216,7 +217,7 @@ export function EditEventPage({ id }: { id?: number }) {
       body={() => eventBody(values, pictures)}
     >
       {textField(texts.name, 'name')}
-      <PlaceField label="Location" address={values.address} onChange={set('address')} />
+      <PlaceField label={labels.location} address={values.address} onChange={set('address')} />
       <DateTimePicker labelText={texts.from} value={values.start} selectDate={set('start')} />
       <DateTimePicker labelText={texts.to} value={values.end} selectDate={set('end')} />
       {textField(texts.about, 'details', 5)}

@@ -5,13 +5,14 @@ import { FAB, List } from 'react-native-paper';
 import { AttendersPage } from './attenders';
 import { applyForEvent, bekle, endpoints, portalLinks } from './client';
 import { EditEventPage } from './edit_event';
-import { useTexts } from './l10n';
+import { useLabels, useTexts, type Labels } from './l10n';
 import { MapView, launcher } from './map';
 import { AttendanceStatus, isManager, statusText, type AttenderRecord, type EventRecord } from './records';
+import { usePageTitle } from './shell/document_title';
 import { usePage } from './shell/navigation';
 import { green, white } from './shell/theme';
 import {
-  CenteredSpinner,
+  DetailLoading,
   DetailScaffold,
   DialogFailure,
   DialogField,
@@ -22,6 +23,7 @@ import {
   headingStyle,
   itemStyle,
   prettyDate,
+  prettyDateTime,
   titleStyle,
   useFailureNotice,
   useShareAction,
@@ -34,16 +36,16 @@ const hasOpenReservation = (attender: AttenderRecord | null | undefined): attend
   !!attender && attender.status !== AttendanceStatus.cancelled;
 
 /** The reservation table: the status always, the other rows only when the record says something. */
-export function reservationRows(attender: AttenderRecord | null | undefined): LabelRow[] {
-  const rows: LabelRow[] = [{ label: 'Status:', value: statusText(attender) }];
+export function reservationRows(attender: AttenderRecord | null | undefined, labels: Labels): LabelRow[] {
+  const rows: LabelRow[] = [{ label: labels.status, value: statusText(attender, labels) }];
   if (!attender) return rows;
   const { user_count, message, reply, updated_at } = attender;
   if (user_count !== null && user_count !== undefined && user_count !== 0 && user_count !== 1) {
-    rows.push({ label: 'User Count:', value: String(user_count) });
+    rows.push({ label: labels.userCount, value: String(user_count) });
   }
-  if (message) rows.push({ label: 'Message:', value: message });
-  if (reply !== null && reply !== undefined) rows.push({ label: 'Reply:', value: reply });
-  if (updated_at) rows.push({ label: 'Last Update:', value: prettyDate(updated_at) });
+  if (message) rows.push({ label: labels.messageRow, value: message });
+  if (reply !== null && reply !== undefined) rows.push({ label: labels.reply, value: reply });
+  if (updated_at) rows.push({ label: labels.lastUpdate, value: prettyDate(updated_at) });
   return rows;
 }
 
@@ -62,6 +64,7 @@ function ActionRow({ icon, text, onPress }: { icon: string; text: string; onPres
 /** Asks for the reservation's message; closes with the saved attender record. */
 function ReservationDialog({ eventId }: { eventId: number }) {
   const page = usePage();
+  const labels = useLabels();
   const [message, setMessage] = useState('');
   const [failure, setFailure] = useState<unknown>(null);
   const save = async () => {
@@ -74,10 +77,10 @@ function ReservationDialog({ eventId }: { eventId: number }) {
     }
   };
   return (
-    <DialogFrame title="Reservation">
-      <DialogField label="Message" value={message} onChangeText={setMessage} />
+    <DialogFrame title={labels.reservation}>
+      <DialogField label={labels.message} value={message} onChangeText={setMessage} autoFocus />
       <DialogFailure error={failure} />
-      <DialogOption icon="email" color={green} text="Save" onPress={() => void save()} />
+      <DialogOption icon="email" color={green} text={labels.save} onPress={() => void save()} />
     </DialogFrame>
   );
 }
@@ -85,6 +88,7 @@ function ReservationDialog({ eventId }: { eventId: number }) {
 export function EventPage({ id }: { id: number }) {
   const page = usePage();
   const texts = useTexts();
+  const labels = useLabels();
   const {
     user,
     record: event,
@@ -93,8 +97,9 @@ export function EventPage({ id }: { id: number }) {
   } = useUserAndRecord<EventRecord>(endpoints.event(id));
   const { share, notice } = useShareAction();
   const { show: showFailure, notice: failureNotice } = useFailureNotice();
+  usePageTitle(event?.name ?? null);
 
-  if (event === null) return <CenteredSpinner />;
+  if (event === null) return <DetailLoading />;
 
   const setAttender = (attender: AttenderRecord) => setEvent((shown) => shown && { ...shown, attender });
 
@@ -124,28 +129,28 @@ export function EventPage({ id }: { id: number }) {
   if (isManager(event, user)) {
     actions.push({
       icon: 'format-list-bulleted',
-      tooltip: 'Edit',
+      tooltip: labels.attenders,
       onPress: () => void openThenReload(<AttendersPage id={event.id} />),
     });
     actions.push({
       icon: 'pencil',
-      tooltip: 'Edit',
+      tooltip: labels.edit,
       onPress: () => void openThenReload(<EditEventPage id={event.id} />),
     });
   }
-  actions.push({ icon: 'share-variant', tooltip: 'Share', onPress: () => share(portalLinks.event(id)) });
+  actions.push({ icon: 'share-variant', tooltip: labels.share, onPress: () => share(portalLinks.event(id)) });
   actions.push({
     icon: 'calendar-export',
-    tooltip: 'Add to calendar',
+    tooltip: labels.addToCalendar,
     onPress: () => void launcher.openURL(portalLinks.eventCalendar(id)).catch(() => undefined),
   });
 
-  const dateRows: LabelRow[] = [{ label: 'Start:', value: prettyDate(event.start_date) }];
+  const dateRows: LabelRow[] = [{ label: labels.start, value: prettyDateTime(event.start_date) }];
   if (event.end_date !== null && event.end_date !== undefined) {
-    dateRows.push({ label: 'End:', value: prettyDate(event.end_date) });
+    dateRows.push({ label: labels.end, value: prettyDateTime(event.end_date) });
   }
   const open = hasOpenReservation(event.attender);
-  const reserveText = open ? 'Update Reservation' : 'Reserve';
+  const reserveText = open ? labels.updateReservation : labels.reserve;
 
   return (
     <View style={styles.page}>
@@ -166,10 +171,12 @@ export function EventPage({ id }: { id: number }) {
         <Text style={descriptionStyle}>{event.details}</Text>
         <Text style={[headingStyle, styles.heading]}>{texts.details}</Text>
         <LabelTable rows={dateRows} />
-        <Text style={[headingStyle, styles.heading]}>Reservation</Text>
-        <LabelTable rows={reservationRows(event.attender)} />
+        <Text style={[headingStyle, styles.heading]}>{labels.reservation}</Text>
+        <LabelTable rows={reservationRows(event.attender, labels)} />
         <ActionRow icon="calendar-range" text={reserveText} onPress={() => void reserve()} />
-        {open ? <ActionRow icon="cancel" text="Cancel Reservation" onPress={() => void cancel()} /> : null}
+        {open ? (
+          <ActionRow icon="cancel" text={labels.cancelReservation} onPress={() => void cancel()} />
+        ) : null}
         {event.address ? <MapView address={event.address} /> : null}
       </DetailScaffold>
       {notice}

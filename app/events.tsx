@@ -3,7 +3,7 @@ import React from 'react';
 import { endpoints } from './client';
 import { EditEventPage } from './edit_event';
 import { EventPage } from './event';
-import { defaultLocaleName, useTexts } from './l10n';
+import { defaultLocaleName, useLabels, useTexts } from './l10n';
 import { ListPage } from './list/list_page';
 import { CardRow, RecordCard } from './list/record_card';
 import type { EventRecord } from './records';
@@ -44,11 +44,12 @@ function EventCard({ content, onOpen }: { content: CardContent; onOpen(): void }
 
 export function EventsPage() {
   const texts = useTexts();
+  const labels = useLabels();
   return (
     <ListPage<EventRecord>
       url={endpoints.events()}
       title={texts.events}
-      addLabel="New event"
+      addLabel={labels.newEvent}
       recordPage={(id) => <EventPage id={id} />}
       newRecordPage={() => <EditEventPage />}
       extraData={texts}

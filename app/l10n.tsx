@@ -2,12 +2,15 @@ import { useLocales } from 'expo-localization';
 import React, { createContext, useContext, useEffect, useMemo, useRef, useState } from 'react';
 
 import { appTexts, type AppTexts } from './i10n/app_texts';
+import { labels, type Labels } from './i10n/labels';
+import { setDocumentLanguage } from './i10n/document_language';
 import { canonicalizedLocale, getDefaultLocale, lookupMessage, setDefaultLocale } from './i10n/intl';
 import { localeOfTag, resolveLocale, type Locale } from './i10n/locale_resolution';
 import { initializeMessages } from './i10n/messages_all';
 import { messages as englishCatalog, type MessageKey } from './i10n/messages_messages';
 
 export type { AppTexts } from './i10n/app_texts';
+export type { Labels } from './i10n/labels';
 export type { Locale } from './i10n/locale_resolution';
 export type { MessageKey } from './i10n/messages_messages';
 
@@ -97,6 +100,8 @@ export const useLocale = (): Locale => useLoaded().locale;
 export const useToolkitLabels = (): ToolkitLabels => toolkitLabels[useLoaded().locale.languageCode];
 export const useAppTexts = (): AppTexts =>
   useLoaded().locale.languageCode === 'no' ? appTexts.no : appTexts.en;
+/** The screens' fixed labels in the current language. */
+export const useLabels = (): Labels => (useLoaded().locale.languageCode === 'no' ? labels.no : labels.en);
 
 /**
  * Resolves the device's preferred locales against the supported ones, loads that locale's texts
@@ -129,6 +134,8 @@ export function LocalizationProvider({
     void delegate.load(locale).then((texts) => {
       if (!current) return;
       loadedWith.current = { name, delegate };
+      // Norwegian here is Bokmål, which browsers and screen readers know by "nb".
+      setDocumentLanguage(locale.languageCode === 'no' ? 'nb' : locale.languageCode);
       setLoaded({ locale, texts });
     });
     return () => {

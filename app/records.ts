@@ -1,4 +1,5 @@
 // JSON records exchanged with the server, typed at the boundary.
+import type { Labels } from './i10n/labels';
 
 /** The signed-in user's record from GET /user/me. */
 export interface UserRecord {
@@ -113,15 +114,19 @@ export type ClubFacilityBody<K extends LinkKey = LinkKey> = {
 export { ADMIN_TYPE, AttendanceStatus, isManager } from '../contract/records';
 export type { DecisionStatus, OwnStatus } from '../contract/records';
 
-const statusTexts: Record<number, string> = {
-  1: 'Waiting...',
-  2: 'Cancelled',
-  3: 'Rejected',
-  4: 'Approved',
-};
+const statusKeys = {
+  1: 'waiting',
+  2: 'cancelled',
+  3: 'rejected',
+  4: 'approved',
+} as const satisfies Record<number, keyof Labels>;
 
 /** The text shown for an attendance status; "Not applied" when the user has no record. */
-export function statusText(attender: Pick<AttenderRecord, 'status'> | null | undefined): string {
-  if (!attender) return 'Not applied';
-  return statusTexts[attender.status] ?? 'Unknown';
+export function statusText(
+  attender: Pick<AttenderRecord, 'status'> | null | undefined,
+  labels: Labels,
+): string {
+  if (!attender) return labels.notApplied;
+  const key: keyof Labels | undefined = statusKeys[attender.status as keyof typeof statusKeys];
+  return key ? labels[key] : labels.unknownStatus;
 }

@@ -3,7 +3,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { clubFacilityEndpoints } from '../client';
-import { useTexts } from '../l10n';
+import { useLabels, useTexts } from '../l10n';
 import { ListPage } from '../list/list_page';
 import { CardRow, RecordCard } from '../list/record_card';
 import type { ClubFacilityRecord, LinkKey } from '../records';
@@ -48,11 +48,12 @@ function DetailsButton({ onPress }: { onPress(): void }) {
 export function RecordsList<K extends LinkKey>({ kind }: { kind: ClubFacilityKind<K> }) {
   const page = usePage();
   const texts = useTexts();
+  const labels = useLabels();
   return (
     <ListPage<ClubFacilityRecord<K>>
       url={clubFacilityEndpoints[kind.path].list()}
       title={texts[kind.titleKey]}
-      addLabel={`New ${kind.path}`}
+      addLabel={labels[kind.newLabel]}
       recordPage={kind.recordPage}
       newRecordPage={() => kind.editor()}
       extraData={texts}

@@ -4,7 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { islem2 } from '../client';
 import type { MapRecord } from '../map';
-import { useAppTexts } from '../l10n';
+import { useAppTexts, useLabels } from '../l10n';
+import { usePageTitle } from '../shell/document_title';
 import { usePage, usePageReturn } from '../shell/navigation';
 import { AppBar, CenteredSpinner, LoadFailure, useFailureNotice } from '../stuff';
 import { AddButton, listBarActions, showListMap } from './list_actions';
@@ -38,7 +39,9 @@ export function ListPage<T extends ListedRecord & MapRecord>({
 }: ListPageProps<T>) {
   const page = usePage();
   const texts = useAppTexts();
+  const labels = useLabels();
   const search = useListSearch();
+  usePageTitle(title);
   const { show: showFailure, notice } = useFailureNotice();
   const {
     records,
@@ -67,6 +70,7 @@ export function ListPage<T extends ListedRecord & MapRecord>({
     <AppBar>
       <Appbar.Content title={search.filter ?? title} />
       {listBarActions({
+        labels,
         onSearch: search.open,
         onMap: () => showListMap(page, title, shown, recordPage),
       })}

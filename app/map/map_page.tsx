@@ -2,8 +2,9 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
-import { useTexts } from '../l10n';
+import { useLabels, useTexts } from '../l10n';
 import type { AddressRecord } from '../records';
+import { usePageTitle } from '../shell/document_title';
 import { usePage, type Page } from '../shell/navigation';
 import { AppBar, backAction } from '../stuff/app_bar';
 import { headingStyle } from '../stuff/styles';
@@ -29,14 +30,22 @@ export const headingStyle2 = headingStyle;
 const directionsBlue = '#01579B';
 
 /** One place on a small tile map with its address and a directions button; nothing without coordinates. */
-export function MapView({ address }: { address: Partial<AddressRecord> | null | undefined }) {
+export function MapView({
+  address,
+  compact = false,
+}: {
+  address: Partial<AddressRecord> | null | undefined;
+  /** Under a form's field: a low map, so the fields after it stay in view. */
+  compact?: boolean;
+}) {
   const texts = useTexts();
+  const labels = useLabels();
   if (!hasCoordinates(address)) return <View style={styles.nothing} />;
   const { lat, lng } = address;
   return (
     <View>
       <Text style={headingStyle2}>{texts.location}</Text>
-      <View style={styles.tiles}>
+      <View style={[styles.tiles, compact && styles.compactTiles]}>
         <TileMap key={`${lat},${lng}`} latitude={lat} longitude={lng} zoom={13} />
       </View>
       <Text>{address.formatted_address}</Text>
@@ -45,7 +54,7 @@ export function MapView({ address }: { address: Partial<AddressRecord> | null | 
         textColor={directionsBlue}
         onPress={() => void openDirections({ lat, lng }, launcher).catch(() => undefined)}
       >
-        Get Directions
+        {labels.getDirections}
       </Button>
     </View>
   );
@@ -67,6 +76,8 @@ export interface MapPageProps {
 /** A full page of markers, one per record with a place; an info window reports its record's id. */
 export function MapPage({ title, items, completer }: MapPageProps) {
   const page = usePage();
+  const labels = useLabels();
+  usePageTitle(title);
   const [markers] = useState(() => buildMarkers(items));
   const [controller] = useState(() => oneShot<CameraMover>());
   useEffect(() => {
@@ -75,7 +86,7 @@ export function MapPage({ title, items, completer }: MapPageProps) {
   return (
     <View style={styles.page}>
       <AppBar>
-        {backAction(() => page.close())}
+        {backAction(() => page.close(), labels.back)}
         <Appbar.Content title={title} />
       </AppBar>
       <View style={styles.page}>
@@ -104,5 +115,6 @@ export function showMap(
 const styles = StyleSheet.create({
   nothing: { width: 0, height: 0 },
   tiles: { width: '100%', aspectRatio: 16 / 9, overflow: 'hidden' },
+  compactTiles: { aspectRatio: undefined, height: 160 },
   page: { flex: 1 },
 });

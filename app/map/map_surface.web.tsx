@@ -4,7 +4,8 @@ import './leaflet_overrides.css';
 import { Asset } from 'expo-asset';
 import L from 'leaflet';
 import React from 'react';
-import { Circle, MapContainer, Marker, Popup, TileLayer } from 'react-leaflet';
+import { Circle, MapContainer, Marker, Popup, TileLayer, ZoomControl } from 'react-leaflet';
+import { useLabels } from '../l10n';
 import { placeCircle, tileUrlTemplate, type MarkerMapProps, type TileMapProps } from './map_rules';
 
 const assetUri = (asset: number) => Asset.fromModule(asset).uri;
@@ -22,9 +23,16 @@ const defaultIcon = L.icon({
 const fill = { width: '100%', height: '100%' } as const;
 const attribution = '© Microsoft Azure Maps';
 
+/** Leaflet's zoom buttons, named in the app's language. */
+function Zoom() {
+  const labels = useLabels();
+  return <ZoomControl zoomInTitle={labels.zoomIn} zoomOutTitle={labels.zoomOut} />;
+}
+
 export function TileMap({ latitude, longitude, zoom }: TileMapProps) {
   return (
-    <MapContainer center={[latitude, longitude]} zoom={zoom} style={fill}>
+    <MapContainer center={[latitude, longitude]} zoom={zoom} style={fill} zoomControl={false}>
+      <Zoom />
       <TileLayer url={tileUrlTemplate()} tileSize={256} attribution={attribution} />
       <Circle
         center={[latitude, longitude]}
@@ -49,7 +57,9 @@ export function MarkerMap({ markers, initialCamera, onInfoWindowPress, onReady }
       center={[initialCamera.latitude, initialCamera.longitude]}
       zoom={initialCamera.zoom}
       style={fill}
+      zoomControl={false}
     >
+      <Zoom />
       <TileLayer url={tileUrlTemplate()} tileSize={256} attribution={attribution} />
       {markers.map((marker) => (
         <Marker

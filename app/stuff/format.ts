@@ -76,6 +76,12 @@ export function prettyDate(value: DateTime | string): string {
   });
 }
 
+/** The long date followed by the time of day, in the same clock rules as the list's cards. */
+export function prettyDateTime(value: DateTime | string): string {
+  const dateTime = typeof value === 'string' ? parseIso(value) : value;
+  return `${prettyDate(dateTime)} ${timePart(dateTime, defaultLocaleName())}`;
+}
+
 /** The first line of a text (before the first "\n"). */
 export function spot(text: string): string;
 export function spot(text: string | null | undefined): string | null;

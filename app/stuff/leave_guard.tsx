@@ -1,16 +1,18 @@
 // Nothing typed is lost silently: leaving a page with unsaved changes asks first.
 import React, { useEffect, useRef } from 'react';
 
+import { useLabels } from '../l10n';
 import { usePage } from '../shell/navigation';
 import { red, primaryColor } from '../shell/theme';
 import { DialogFrame, DialogOption } from './widgets';
 
 function DiscardDialog() {
   const page = usePage();
+  const labels = useLabels();
   return (
-    <DialogFrame title="Discard your changes?">
-      <DialogOption icon="delete" color={red} text="Discard" onPress={() => page.close(true)} />
-      <DialogOption icon="pencil" color={primaryColor} text="Keep" onPress={() => page.close(false)} />
+    <DialogFrame title={labels.discardQuestion}>
+      <DialogOption icon="delete" color={red} text={labels.discard} onPress={() => page.close(true)} />
+      <DialogOption icon="pencil" color={primaryColor} text={labels.keep} onPress={() => page.close(false)} />
     </DialogFrame>
   );
 }

@@ -135,14 +135,18 @@ export function DialogField({
   label,
   value,
   onChangeText,
+  autoFocus,
 }: {
   label: string;
   value: string;
   onChangeText(text: string): void;
+  /** The dialog is there to take this text: the cursor starts in it. */
+  autoFocus?: boolean;
 }) {
   return (
     <TextInput
       mode="outlined"
+      autoFocus={autoFocus}
       label={label}
       accessibilityLabel={label}
       value={value}
