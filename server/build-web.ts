@@ -5,6 +5,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { appSettings } from '../config/defaults';
 import { buildSources, isStampFresh, stampText, type BuildSources } from './build-stamp';
+import { brandBuiltEntryPage } from './entry-brand';
 import { loadSettings } from './settings';
 
 const root = path.resolve(__dirname, '..');
@@ -20,6 +21,8 @@ const sourceEntries = [
   'package-lock.json',
   // How the build is made: a change to it makes the next start build again.
   'server/build-web.ts',
+  'server/entry-brand.ts',
+  'public',
 ];
 const stampName = '.velmora-build';
 
@@ -100,7 +103,7 @@ export function ensureWebBuild(
   return built;
 }
 
-const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.ttf', '.svg']);
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.ttf', '.svg', '.webmanifest', '.ico']);
 
 /** Writes the brotli and gzip forms beside every text-like file, at their best (slowest) settings. */
 export function precompress(dir: string): void {
@@ -148,6 +151,7 @@ function exportWeb(webDir: string, sources: BuildSources, env: Record<string, st
     throw error;
   }
   preloadFonts(staging);
+  brandBuiltEntryPage(staging);
   precompress(staging);
   fs.writeFileSync(path.join(staging, stampName), stamp);
   fs.rmSync(webDir, { recursive: true, force: true });
