@@ -47,7 +47,7 @@ function HeaderBar({ actions, onBack }: { actions: readonly HeaderAction[]; onBa
     // Dark: the bar hands white to the actions, which the tooltips around them would otherwise turn black.
     <Appbar dark style={[styles.bar, { marginTop: insets.top }]}>
       {backAction(onBack, labels.back, { containerColor: iconScrim, color: white })}
-      <Appbar.Content title="" />
+      <View style={styles.fill} />
       {actions.map((action) => (
         <Tooltip key={action.icon} title={action.tooltip} leaveTouchDelay={tooltipLeaveDelay}>
           <Appbar.Action
@@ -149,6 +149,7 @@ export function LabelTable({ rows }: { rows: readonly LabelRow[] }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: white },
+  fill: { flex: 1 },
   picture: { position: 'absolute', top: 0, left: 0, right: 0, width: '100%' },
   scroll: { flexGrow: 1 },
   bar: { backgroundColor: 'transparent', elevation: 0, shadowOpacity: 0 },
