@@ -50,13 +50,13 @@ describe('AttendersPage', () => {
     renderApp(<AttendersPage id={5} />, { server, signedIn: true });
     fireEvent.press(await screen.findByText('Ada'));
     await screen.findByText('Edit reservation');
-    expect(screen.getByText('Their message')).toBeTruthy();
+    expect(screen.getByText('Message from the attendee')).toBeTruthy();
     expect(screen.getByText('May I come?')).toBeTruthy();
     fireEvent.press(screen.getByTestId('dialog-barrier', { includeHiddenElements: true }));
     await waitFor(() => expect(screen.queryByText('Edit reservation')).toBeNull());
     fireEvent.press(screen.getByText('Bo'));
     await screen.findByText('Edit reservation');
-    expect(screen.queryByText('Their message')).toBeNull();
+    expect(screen.queryByText('Message from the attendee')).toBeNull();
   });
 
   test.each([

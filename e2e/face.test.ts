@@ -5,7 +5,8 @@ import { after, before, describe, test } from 'node:test';
 import type { EventRecord } from '../server/domain/content-records';
 import { listEvents } from '../server/domain/events';
 import { startStack, type Stack, type StackUser } from './harness';
-import { signedIn } from './pages';
+import { decode } from 'fast-png';
+import { jpeg, signedIn } from './pages';
 
 let stack: Stack;
 let user: StackUser;
@@ -114,6 +115,49 @@ describe('the first paint', () => {
     await page.getByRole('button', { name: 'Sign In', exact: true }).waitFor({ timeout: 60_000 });
     await page.locator('#splash').waitFor({ state: 'detached' });
   });
+});
+
+/** Relative luminance of an sRGB pixel. */
+function luminance(r: number, g: number, b: number): number {
+  const linear = (c: number) => (c / 255 <= 0.04045 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4);
+  return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+}
+
+/** The contrast of the brightest pixels (the glyph) against the most common shade (its ground). */
+function glyphContrast(png: Buffer): number {
+  const { data, channels } = decode(png);
+  const shades: number[] = [];
+  for (let at = 0; at < data.length; at += channels)
+    shades.push(luminance(data[at], data[at + 1], data[at + 2]));
+  shades.sort((a, b) => a - b);
+  const ground = shades[Math.floor(shades.length / 2)];
+  return (shades[shades.length - 1] + 0.05) / (ground + 0.05);
+}
+
+describe('the header over a picture', () => {
+  for (const [shade, colour] of [
+    ['white', [255, 255, 255]],
+    ['black', [0, 0, 0]],
+  ] as const) {
+    test(`its icons can be told from a ${shade} picture`, async () => {
+      const page = await signedIn(stack, user);
+      await page.route(/\/api\/files\//, (route) =>
+        route.fulfill({ contentType: 'image/jpeg', body: jpeg(colour[0], colour[1], colour[2]) }),
+      );
+      await page.goto(`/event/${events[0].id}`);
+      await page.getByRole('img', { name: events[0].name }).last().waitFor();
+      await page.waitForLoadState('networkidle');
+      for (const name of ['Back', 'Share', 'Add to calendar']) {
+        const box = await page.getByRole('button', { name, exact: true }).boundingBox();
+        assert.ok(box);
+        // The middle of the button: the icon and what lies right behind it.
+        const clip = { x: box.x + box.width / 2 - 14, y: box.y + box.height / 2 - 14, width: 28, height: 28 };
+        const contrast = glyphContrast(await page.screenshot({ clip }));
+        assert.ok(contrast >= 3, `${name} over ${shade}: ${contrast.toFixed(2)}:1`);
+      }
+      await page.context().close();
+    });
+  }
 });
 
 describe('the page around the screens', () => {

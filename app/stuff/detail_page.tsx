@@ -40,18 +40,27 @@ const iconScrim = 'rgba(0, 0, 0, 0.55)';
 // neighbours' tooltips never lie over each other.
 const tooltipLeaveDelay = 300;
 
-function HeaderBar({ actions, onBack }: { actions: readonly HeaderAction[]; onBack(): void }) {
+function HeaderBar({
+  actions,
+  onBack,
+  overPicture,
+}: {
+  actions: readonly HeaderAction[];
+  onBack(): void;
+  overPicture: boolean;
+}) {
   const labels = useLabels();
   const insets = useSafeAreaInsets();
+  const containerColor = overPicture ? iconScrim : 'transparent';
   return (
     // Dark: the bar hands white to the actions, which the tooltips around them would otherwise turn black.
     <Appbar dark style={[styles.bar, { marginTop: insets.top }]}>
-      {backAction(onBack, labels.back, { containerColor: iconScrim, color: white })}
+      {backAction(onBack, labels.back, { containerColor, color: white })}
       <View style={styles.fill} />
       {actions.map((action) => (
         <Tooltip key={action.icon} title={action.tooltip} leaveTouchDelay={tooltipLeaveDelay}>
           <Appbar.Action
-            containerColor={iconScrim}
+            containerColor={containerColor}
             icon={action.icon}
             color={white}
             accessibilityLabel={action.tooltip}
@@ -70,7 +79,7 @@ export function DetailLoading() {
   return (
     <View style={[styles.page, readableColumn]}>
       <View style={[styles.plainHeader, { height: insets.top + toolbarHeight }]}>
-        <HeaderBar actions={[]} onBack={() => page.close()} />
+        <HeaderBar actions={[]} onBack={() => page.close()} overPicture={false} />
       </View>
       <CenteredSpinner />
     </View>
@@ -106,7 +115,7 @@ export function DetailScaffold({
       <ScrollView alwaysBounceVertical contentContainerStyle={styles.scroll}>
         <View style={[{ height: barHeight }, !picture && styles.plainHeader]}>
           {picture ? <TopFade /> : null}
-          <HeaderBar actions={actions} onBack={() => page.close()} />
+          <HeaderBar actions={actions} onBack={() => page.close()} overPicture={picture !== null} />
         </View>
         <View style={[styles.sheet, !picture && styles.sheetUnderBar]}>
           <View style={styles.content}>{children}</View>
