@@ -10,6 +10,8 @@ export function iosMapProvider(env: Env): 'google' | 'apple' {
 
 // The portal paths the apps open themselves; the server's well-known files name the same ones.
 const linkedPathPrefixes = ['/event/', '/club/', '/facility/'];
+// Where Google and Facebook send a phone back after sign-in (the redirect URIs' default).
+const providerRedirectPaths = ['/oauth/google', '/oauth/facebook'];
 
 /** Where the links the phone apps open live: the portal, or else the server the app talks to. */
 export function appLinkOrigin(env: Env): URL | null {
@@ -20,7 +22,10 @@ export function appLinkOrigin(env: Env): URL | null {
   return null;
 }
 
-/** iOS universal links and Android app links to the portal's pages; none without a portal host. */
+/**
+ * iOS universal links and Android app links to the portal's pages and sign-in redirects; none without
+ * a portal host. iOS hands an https redirect back to a sign-in session only for a web-credentials domain.
+ */
 export function appLinks(env: Env): Pick<ExpoConfig, 'ios' | 'android'> {
   const origin = appLinkOrigin(env);
   if (!origin) return {};
@@ -28,13 +33,16 @@ export function appLinks(env: Env): Pick<ExpoConfig, 'ios' | 'android'> {
   // iOS takes universal links only over HTTPS; Android verifies only those.
   const verified = scheme === 'https';
   return {
-    ios: verified ? { associatedDomains: [`applinks:${origin.host}`] } : {},
+    ios: verified ? { associatedDomains: [`applinks:${origin.host}`, `webcredentials:${origin.host}`] } : {},
     android: {
       intentFilters: [
         {
           action: 'VIEW',
           autoVerify: verified,
-          data: linkedPathPrefixes.map((pathPrefix) => ({ scheme, host: origin.hostname, pathPrefix })),
+          data: [
+            ...linkedPathPrefixes.map((pathPrefix) => ({ scheme, host: origin.hostname, pathPrefix })),
+            ...providerRedirectPaths.map((path) => ({ scheme, host: origin.hostname, path })),
+          ],
           category: ['BROWSABLE', 'DEFAULT'],
         },
       ],
@@ -42,7 +50,7 @@ export function appLinks(env: Env): Pick<ExpoConfig, 'ios' | 'android'> {
   };
 }
 
-// The pictures that server/render-icons.ts renders from assets/brand/mark.svg.
+// The pictures that server/builder/render-icons.ts renders from assets/brand/mark.svg.
 const brandOrange = '#FF5722';
 const brand = {
   icon: './assets/brand/icon.png',
@@ -88,7 +96,12 @@ export function buildConfig(config: Partial<ExpoConfig>, env: Env): ExpoConfig {
         },
       ],
     ],
-    extra: { ...config.extra, settings: appSettings(env), iosMapProvider: iosMapProvider(env) },
+    extra: {
+      ...config.extra,
+      settings: appSettings(env),
+      iosMapProvider: iosMapProvider(env),
+      appLinkOrigin: appLinkOrigin(env)?.origin ?? '',
+    },
   };
 }
 

@@ -520,17 +520,21 @@ describe('Google and Facebook sign-in', () => {
       error: description === undefined ? null : Object.assign(new Error(description), { description }),
     }) as PromptResult;
 
-  let prompted: { responseType: string; clientId: string; endpoint: string }[];
+  // The verifier a PKCE request makes before it opens the provider's page.
+  const verifier = 'v'.repeat(43);
+  let prompted: { responseType: string; clientId: string; endpoint: string; usePKCE?: boolean }[];
   function providerAnswers(result: PromptResult) {
     prompted = [];
     jest.spyOn(AuthRequest.prototype, 'promptAsync').mockImplementation(async function (
       this: AuthRequest,
       discovery,
     ) {
+      if (this.usePKCE) this.codeVerifier = verifier;
       prompted.push({
         responseType: this.responseType,
         clientId: this.clientId,
         endpoint: discovery.authorizationEndpoint!,
+        usePKCE: this.usePKCE,
       });
       return result;
     });
@@ -560,6 +564,12 @@ describe('Google and Facebook sign-in', () => {
       responseType: 'code',
       clientId: 'google-client',
       endpoint: 'https://google.test/auth',
+      usePKCE: true,
+      // The code is redeemed with the redirect it was asked for and the verifier of its challenge.
+      extraKeys: [
+        ['provider_redirect_uri', 'https://app.test/oauth/provider'],
+        ['code_verifier', verifier],
+      ],
     },
     {
       name: 'Login with Facebook',
@@ -568,6 +578,8 @@ describe('Google and Facebook sign-in', () => {
       responseType: 'token',
       clientId: '4242',
       endpoint: 'https://facebook.test/dialog',
+      usePKCE: false,
+      extraKeys: [],
     },
   ];
 
@@ -580,7 +592,12 @@ describe('Google and Facebook sign-in', () => {
       press(provider.name);
       await expectSignedIn();
       expect(prompted).toEqual([
-        { responseType: provider.responseType, clientId: provider.clientId, endpoint: provider.endpoint },
+        {
+          responseType: provider.responseType,
+          clientId: provider.clientId,
+          endpoint: provider.endpoint,
+          usePKCE: provider.usePKCE,
+        },
       ]);
       expect(sent(server)).toEqual([`GET ${provider.path}`, 'POST /o/oauth2/v2/token']);
       const [request] = server.sent('GET', provider.path);
@@ -590,6 +607,7 @@ describe('Google and Facebook sign-in', () => {
         ['client_id', settings.clientId],
         ['response_type', 'code'],
         ['redirect_uri', settings.redirectUri],
+        ...provider.extraKeys,
       ]);
       expect(request.headers.authorization).toBeUndefined();
       expect(form(server.sent('POST', '/o/oauth2/v2/token')[0])).toMatchObject({
@@ -598,6 +616,27 @@ describe('Google and Facebook sign-in', () => {
       });
     },
   );
+
+  test("a phone build without a redirect of its own comes back by the portal's app link, and sends that", async () => {
+    providerAnswers(success({ code: 'G1' }));
+    const asked: string[] = [];
+    const prompt = jest.mocked(AuthRequest.prototype.promptAsync).getMockImplementation()!;
+    jest.spyOn(AuthRequest.prototype, 'promptAsync').mockImplementation(function (
+      this: AuthRequest,
+      ...args
+    ) {
+      asked.push(this.redirectUri);
+      return prompt.apply(this, args);
+    });
+    jest.replaceProperty(settings.google, 'redirectUri', '');
+    jest.replaceProperty(settings, 'appLinkOrigin', 'https://portal.test');
+    const server = await openSignIn();
+    server.on('GET', '/oauth2/google', codeHeader(204));
+    press('Login with Google');
+    await expectSignedIn();
+    expect(asked).toEqual(['https://portal.test/oauth/google']);
+    expect(server.sent('GET', '/oauth2/google')[0].query.get('provider_redirect_uri')).toBe(asked[0]);
+  });
 
   test.each([
     ['the user cancels', { type: 'cancel' } as PromptResult],
@@ -613,17 +652,31 @@ describe('Google and Facebook sign-in', () => {
   });
 
   test.each([
-    [
-      'the provider fails',
-      failure({ error: 'server_error' }, 'The provider is down'),
-      'The provider is down',
-    ],
-    ['the build has no client id', null, 'Sign-in with Facebook is not set up in this build'],
-  ])('%s: the dialog shows its text and nothing is sent', async (_, result, message) => {
-    if (result) providerAnswers(result);
-    else jest.replaceProperty(settings.facebook, 'clientId', '');
+    {
+      name: 'the provider fails',
+      arrange: () => providerAnswers(failure({ error: 'server_error' }, 'The provider is down')),
+      button: 'Login with Google',
+      message: 'The provider is down',
+    },
+    {
+      name: 'the build has no client id',
+      arrange: () => jest.replaceProperty(settings.facebook, 'clientId', ''),
+      button: 'Login with Facebook',
+      message: 'Sign-in with Facebook is not set up in this build',
+    },
+    {
+      name: 'a phone build knows no portal to come back to',
+      arrange: () => {
+        jest.replaceProperty(settings.facebook, 'redirectUri', '');
+        jest.replaceProperty(settings, 'appLinkOrigin', '');
+      },
+      button: 'Login with Facebook',
+      message: "Sign-in with Facebook needs the portal's address in this build",
+    },
+  ])('$name: the dialog shows its text and nothing is sent', async ({ arrange, button, message }) => {
+    arrange();
     const server = await openSignIn();
-    press(result ? 'Login with Google' : 'Login with Facebook');
+    press(button);
     expect(await screen.findByText(message)).toBeTruthy();
     expect(server.requests).toEqual([]);
   });

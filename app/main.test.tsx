@@ -125,6 +125,75 @@ describe('start-up', () => {
     await screen.findByText('EventsPage');
   });
 
+  describe('where the app cannot end itself, the retry screen says what went wrong', () => {
+    beforeEach(() => jest.mocked(exitApp).mockReturnValue(false));
+
+    const serverError = {
+      en: "Velmora's server answered with an error. Try again in a little while.",
+      no: 'Serveren til Velmora svarte med en feil. Prøv igjen om litt.',
+    };
+    // Each case signs in its own way: with a held token, a stored refresh token, or not at all.
+    test.each<{
+      name: string;
+      start(): Promise<{ signedIn: boolean; leaveSignIn?: boolean }>;
+      en: string;
+      no: string;
+    }>([
+      {
+        name: 'no connection',
+        start: async () => {
+          server.on('GET', '/user/me', noConnection);
+          return { signedIn: true };
+        },
+        en: 'Velmora could not reach its server. Check your connection and try again.',
+        no: 'Velmora fikk ikke kontakt med serveren. Sjekk tilkoblingen og prøv igjen.',
+      },
+      {
+        name: 'the server answers an error',
+        start: async () => {
+          server.on('GET', '/user/me', { status: 500, text: 'down' });
+          return { signedIn: true };
+        },
+        ...serverError,
+      },
+      {
+        name: 'the refresh is refused for another reason than the token',
+        start: async () => {
+          await setItemAsync('refresh_token', 'kept');
+          server.on('POST', '/o/oauth2/v2/token', { status: 400, json: { error: 'invalid_request' } });
+          return { signedIn: false };
+        },
+        ...serverError,
+      },
+      {
+        name: 'the sign-in is left unfinished',
+        start: async () => ({ signedIn: false, leaveSignIn: true }),
+        en: 'The sign-in was not finished. Sign in to use Velmora.',
+        no: 'Innloggingen ble ikke fullført. Logg inn for å bruke Velmora.',
+      },
+    ])('$name', async ({ start, en, no }) => {
+      for (const [locale, text, retry] of [
+        ['en-US', en, 'Retry'],
+        ['nb-NO', no, 'Prøv igjen'],
+      ]) {
+        await resetDevice();
+        const { signedIn, leaveSignIn } = await start();
+        const view = renderApp(<MyHomePage />, { server, signedIn, locale });
+        if (leaveSignIn) {
+          // What the sign-in page does when the user backs out of it: close, then give up the request.
+          await screen.findByText('LoginPage');
+          act(() => pressBack());
+          await act(async () => {
+            completeSignIn(false);
+          });
+        }
+        expect(await screen.findByText(text)).toBeTruthy();
+        expect(screen.getByRole('button', { name: retry })).toBeTruthy();
+        view.unmount();
+      }
+    });
+  });
+
   test('the app ends when the first sign-in is given up', async () => {
     renderApp(<MyHomePage />, { server });
     await screen.findByText('LoginPage');

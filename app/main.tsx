@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, Button, Text, TouchableRipple } from 'react-native-paper';
 
 import { endpoints, islem2, setCikisCallback, setSignInPage } from './client';
+import { startupFailureText } from './client/failure_text';
 import { isJsonObject } from './client/json';
 import { ClubsPage } from './clubs';
 import { EventsPage } from './events';
@@ -58,10 +59,11 @@ export function MyHomePage() {
   const page = usePage();
   const texts = useTexts();
   const [pages, setPages] = useState<React.ReactElement[] | null>(null);
-  const [ended, setEnded] = useState(false);
+  // Why the start-up load failed, where the app cannot end itself; none while it loads or has loaded.
+  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
 
   const loadAsync = useCallback(async () => {
-    setEnded(false);
+    setFailure(null);
     try {
       const user = await islem2(page, 'GET', endpoints.userMe());
       // No record (an empty answer) would leave the waiting screen up for good: end as on failure.
@@ -69,9 +71,9 @@ export function MyHomePage() {
       profile = user as unknown as UserRecord;
       setPages([<EventsPage key="page" />]);
       setCikisCallback(() => setPages([<EventsPage key="page" />]));
-    } catch {
-      // Where the app cannot end itself, a blank screen would leave the user stuck: offer a retry.
-      if (!exitApp()) setEnded(true);
+    } catch (error) {
+      // Where the app cannot end itself, a blank screen would leave the user stuck: say why, offer a retry.
+      if (!exitApp()) setFailure({ error });
     }
   }, [page]);
 
@@ -97,7 +99,7 @@ export function MyHomePage() {
     if (ready) shellLink.started();
   }, [shellLink, ready]);
 
-  if (ended) return <StartupFailure onRetry={() => void loadAsync()} />;
+  if (failure) return <StartupFailure error={failure.error} onRetry={() => void loadAsync()} />;
   if (!profile || !shown) return <CenteredSpinner />;
 
   return (
@@ -139,12 +141,12 @@ export function MyHomePage() {
   );
 }
 
-function StartupFailure({ onRetry }: { onRetry: () => void }) {
+function StartupFailure({ error, onRetry }: { error: unknown; onRetry: () => void }) {
   const texts = useAppTexts();
   return (
     <View style={[styles.fill, styles.failure]}>
       <Text accessibilityRole="alert" style={styles.failureText}>
-        {texts.startupFailed}
+        {startupFailureText(error, texts)}
       </Text>
       <Button mode="contained" onPress={onRetry}>
         {texts.retry}

@@ -12,5 +12,6 @@ export * from './stuff/fonts_gate';
 export * from './stuff/styles';
 export * from './stuff/inputs';
 export * from './stuff/leave_guard';
+export * from './stuff/newest_answer';
 export * from './stuff/share_action';
 export * from './stuff/widgets';

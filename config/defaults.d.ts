@@ -25,9 +25,11 @@ export declare const defaults: {
   readonly VELMORA_S3_SIGNED_URL_SECONDS: string;
   readonly VELMORA_REDIS_KEY_PREFIX: string;
   readonly VELMORA_STOP_TIMEOUT_SECONDS: string;
+  readonly VELMORA_SERVICE_TIMEOUT_SECONDS: string;
   readonly VELMORA_GOOGLE_CLIENT_ID: string;
   readonly VELMORA_GOOGLE_CLIENT_SECRET: string;
   readonly VELMORA_GOOGLE_REDIRECT_URI: string;
+  readonly VELMORA_GOOGLE_REDIRECT_URIS: string;
   readonly VELMORA_GOOGLE_AUTH_URL: string;
   readonly VELMORA_GOOGLE_TOKEN_URL: string;
   readonly VELMORA_GOOGLE_JWKS_URL: string;

@@ -37,11 +37,16 @@ const defaults = {
   VELMORA_S3_SIGNED_URL_SECONDS: '0',
   VELMORA_REDIS_KEY_PREFIX: 'velmora:',
   VELMORA_STOP_TIMEOUT_SECONDS: '10',
-  // Provider sign-in is off until a client id is set. Empty redirect URIs mean the web app's own
-  // address (the server's public URL followed by "/").
+  // How long the database, object store, Redis and SMTP server get to connect and to answer.
+  VELMORA_SERVICE_TIMEOUT_SECONDS: '5',
+  // Provider sign-in is off until a client id is set. An empty redirect URI is the platform's own: the
+  // web app's address in browsers, the portal's /oauth/google or /oauth/facebook app link on phones.
   VELMORA_GOOGLE_CLIENT_ID: '',
   VELMORA_GOOGLE_CLIENT_SECRET: '',
   VELMORA_GOOGLE_REDIRECT_URI: '',
+  // The redirect URIs the server redeems Google codes with, comma-separated. Empty: the build's
+  // VELMORA_GOOGLE_REDIRECT_URI if set, the web app's address and the portal's /oauth/google.
+  VELMORA_GOOGLE_REDIRECT_URIS: '',
   VELMORA_GOOGLE_AUTH_URL: 'https://accounts.google.com/o/oauth2/v2/auth',
   VELMORA_GOOGLE_TOKEN_URL: 'https://oauth2.googleapis.com/token',
   VELMORA_GOOGLE_JWKS_URL: 'https://www.googleapis.com/oauth2/v3/certs',

@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { ensureWebBuild } from '../server/build-web';
+import { ensureWebBuild } from '../server/builder/build-web';
 import type { ServerContext } from '../server/context';
 import { createServer } from '../server/server';
 import { loadSettings } from '../server/settings';

@@ -4,8 +4,8 @@ const fs = require('node:fs');
 const Module = require('node:module');
 const path = require('node:path');
 const vm = require('node:vm');
-const { buildSources, isStampFresh, stampText } = require('./build-stamp');
-const { bundleServer } = require('./bundle');
+const { buildSources, isStampFresh, stampText } = require('./builder/build-stamp');
+const { bundleServer } = require('./builder/bundle');
 
 const root = path.resolve(__dirname, '..');
 // One folder below the root, like the sources, so that paths found from __dirname still hold.

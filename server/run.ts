@@ -8,15 +8,14 @@ import type { ServerSettings } from './settings';
 export async function runServer(settings: ServerSettings): Promise<void> {
   const server = await createServer(settings, { logger: true, seed: true });
   const { app } = server;
-  // Without a listener ioredis prints every failed reconnection to the console; the log has them instead.
-  server.ctx.redis?.on('error', (error: Error) =>
-    app.log.warn({ reason: error.message }, 'Redis unavailable'),
-  );
   await app.listen({ host: settings.host, port: settings.port });
   const origin = `http://${settings.host}:${settings.port}`;
   console.log(`\nVelmora is running. Open ${origin}/`);
   if (server.devMailboxPath)
-    console.log(`Development mailbox (sign-up codes): ${origin}${server.devMailboxPath}`);
+    console.log(
+      `Development mailbox (sign-up codes; for development only, readable on this machine): ${origin}${server.devMailboxPath}\n` +
+        'Set VELMORA_SMTP_URL to send mail out instead.',
+    );
 
   let stopping = false;
   const stop = async (signal: NodeJS.Signals) => {

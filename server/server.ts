@@ -1,5 +1,5 @@
 // Assembles a running server from settings: database, migrations, mail, demo data, routes and web app.
-import { buildApp, type App } from './app';
+import { buildApp, type App } from './http/app';
 import type { ServerContext } from './context';
 import { migrateToLatest } from './db/migrate';
 import { withStartLock } from './db/start-lock';

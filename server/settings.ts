@@ -38,6 +38,8 @@ export interface ServerSettings {
   redisKeyPrefix: string;
   /** How long a stop waits for the requests in flight. */
   stopTimeoutMs: number;
+  /** How long an outside service (database, object store, Redis, SMTP) gets to connect and to answer. */
+  serviceTimeoutMs: number;
   google: GoogleSettings;
   facebook: FacebookSettings;
   /** Open Graph and Twitter card tags on the pages of shared links. */
@@ -75,8 +77,10 @@ export interface S3Settings {
 export interface GoogleSettings {
   clientId: string;
   clientSecret: string;
-  /** The redirect URI the app asked the code for; empty: the web app at the public URL. */
+  /** The redirect URI the builds name; empty: each platform's own. */
   redirectUri: string;
+  /** The redirect URIs codes are redeemed with; empty: the build's, the web app's and the phones' own. */
+  redirectUris: string[];
   tokenUrl: string;
   jwksUrl: string;
   /** ID tokens from any of these issuers are accepted. */
@@ -90,16 +94,18 @@ export interface FacebookSettings {
   graphUrl: string;
 }
 
+/** The repository's root: this file sits one folder below it, as does the compiled server. */
+export const projectRoot = path.resolve(__dirname, '..');
+
 export function loadSettings(env: Record<string, string | undefined> = process.env): ServerSettings {
   const port = Number(readSetting(env, 'VELMORA_PORT'));
   const host = readSetting(env, 'VELMORA_HOST');
-  const root = path.resolve(__dirname, '..');
   const publicUrl = (env.VELMORA_PUBLIC_URL || `http://${host}:${port}`).replace(/\/$/, '');
   return {
     port,
     host,
     databaseUrl: env.VELMORA_DATABASE_URL || undefined,
-    dataDir: path.resolve(env.VELMORA_DATA_DIR || path.join(root, 'data')),
+    dataDir: path.resolve(env.VELMORA_DATA_DIR || path.join(projectRoot, 'data')),
     publicUrl,
     portalBaseUrl: (readSetting(env, 'VELMORA_PORTAL_BASE_URL') || publicUrl).replace(/\/$/, ''),
     clientId: readSetting(env, 'VELMORA_CLIENT_ID'),
@@ -109,7 +115,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     mailFrom: env.VELMORA_MAIL_FROM || 'Velmora <no-reply@velmora.local>',
     placesApiKey: readSetting(env, 'VELMORA_PLACES_API_KEY'),
     placesUpstreamUrl: env.VELMORA_PLACES_UPSTREAM_URL || 'https://maps.googleapis.com/maps/api/place',
-    webDir: path.resolve(env.VELMORA_WEB_DIR || path.join(root, 'dist')),
+    webDir: path.resolve(env.VELMORA_WEB_DIR || path.join(projectRoot, 'dist')),
     logLevel: env.VELMORA_LOG_LEVEL || 'info',
     rateLimitPerMinute: Number(env.VELMORA_RATE_LIMIT_PER_MINUTE || 60),
     trustProxy: readTrustProxy(readSetting(env, 'VELMORA_TRUST_PROXY')),
@@ -121,16 +127,15 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     redisUrl: env.VELMORA_REDIS_URL || undefined,
     redisKeyPrefix: readSetting(env, 'VELMORA_REDIS_KEY_PREFIX'),
     stopTimeoutMs: Number(readSetting(env, 'VELMORA_STOP_TIMEOUT_SECONDS')) * 1000,
+    serviceTimeoutMs: Number(readSetting(env, 'VELMORA_SERVICE_TIMEOUT_SECONDS')) * 1000,
     google: {
       clientId: readSetting(env, 'VELMORA_GOOGLE_CLIENT_ID'),
       clientSecret: readSetting(env, 'VELMORA_GOOGLE_CLIENT_SECRET'),
       redirectUri: readSetting(env, 'VELMORA_GOOGLE_REDIRECT_URI'),
+      redirectUris: list(readSetting(env, 'VELMORA_GOOGLE_REDIRECT_URIS')),
       tokenUrl: readSetting(env, 'VELMORA_GOOGLE_TOKEN_URL'),
       jwksUrl: readSetting(env, 'VELMORA_GOOGLE_JWKS_URL'),
-      issuers: readSetting(env, 'VELMORA_GOOGLE_ISSUERS')
-        .split(',')
-        .map((issuer) => issuer.trim())
-        .filter(Boolean),
+      issuers: list(readSetting(env, 'VELMORA_GOOGLE_ISSUERS')),
     },
     facebook: {
       appId: readSetting(env, 'VELMORA_FACEBOOK_APP_ID'),
@@ -148,13 +153,16 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
   };
 }
 
+const list = (value: string) =>
+  value
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
+
 const FINGERPRINT = /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/;
 
-function fingerprints(list: string): string[] {
-  const values = list
-    .split(',')
-    .map((value) => value.trim().toUpperCase())
-    .filter(Boolean);
+function fingerprints(setting: string): string[] {
+  const values = list(setting).map((value) => value.toUpperCase());
   const bad = values.find((value) => !FINGERPRINT.test(value));
   if (bad) throw new Error(`VELMORA_ANDROID_CERT_FINGERPRINTS: ${bad} is not a SHA-256 fingerprint`);
   return values;

@@ -1,5 +1,5 @@
 // `npm start`: build the web app if stale, then serve it and the API on one origin.
-import { ensureWebBuild } from './build-web';
+import { ensureWebBuild } from './builder/build-web';
 import { runServer } from './run';
 import { loadSettings } from './settings';
 

@@ -140,13 +140,31 @@ describe('token renewal', () => {
     expect(server.sent('POST', TOKEN_PATH)).toHaveLength(1);
   });
 
-  test('a refused refresh forgets both tokens and needs a sign-in', async () => {
-    server.on('POST', TOKEN_PATH, { status: 400, json: { message: 'invalid_grant' } });
+  test.each([
+    ['400 invalid_grant', { status: 400, json: { message: 'invalid_grant', error: 'invalid_grant' } }],
+    ['401', { status: 401, json: { error: 'invalid_client' } }],
+  ])(
+    'a refresh token turned down with %s is forgotten with the access token; a sign-in follows',
+    async (_, answer) => {
+      server.on('POST', TOKEN_PATH, answer);
+      server.on('GET', '/user/me', { status: 401 });
+      await expect(islem2(null, 'GET', endpoints.userMe())).rejects.toThrow(/sign-in page/);
+      expect(server.sent('GET', '/user/me').map(bearer)).toEqual(['Bearer stale']);
+      expect(getAccessToken()).toBeNull();
+      await expect(getItemAsync('refresh_token')).resolves.toBeNull();
+    },
+  );
+
+  test.each([
+    ['400 for another reason', { status: 400, json: { message: 'Bad form', error: 'invalid_request' } }],
+    ['400 without a JSON body', { status: 400, text: 'Bad Request' }],
+    ['500', { status: 500, text: 'down' }],
+  ])('a refresh that fails with %s keeps the refresh token and fails with that answer', async (_, answer) => {
+    server.on('POST', TOKEN_PATH, answer);
     server.on('GET', '/user/me', { status: 401 });
-    await expect(islem2(null, 'GET', endpoints.userMe())).rejects.toThrow(/sign-in page/);
-    expect(server.sent('GET', '/user/me').map(bearer)).toEqual(['Bearer stale']);
-    expect(getAccessToken()).toBeNull();
-    await expect(getItemAsync('refresh_token')).resolves.toBeNull();
+    await expect(islem2(null, 'GET', endpoints.userMe())).rejects.toMatchObject({ status: answer.status });
+    expect(server.sent('GET', '/user/me')).toHaveLength(1);
+    await expect(getItemAsync('refresh_token')).resolves.toBe('the refresh token');
   });
 
   test('without a held token the refresh comes first', async () => {
@@ -176,7 +194,10 @@ describe('renewal at start-up', () => {
     ['the server refuses the stored token', 'revoked'],
   ])('when %s, the first request asks for a sign-in', async (_, stored) => {
     if (stored !== null) await setItemAsync('refresh_token', stored);
-    server.on('POST', TOKEN_PATH, { status: 400, json: { message: 'invalid_grant' } });
+    server.on('POST', TOKEN_PATH, {
+      status: 400,
+      json: { message: 'invalid_grant', error: 'invalid_grant' },
+    });
     renewAtStart();
     await expect(islem2(null, 'GET', endpoints.userMe())).rejects.toThrow(/sign-in page/);
     expect(server.sent('POST', TOKEN_PATH)).toHaveLength(stored === null ? 0 : 1);

@@ -7,6 +7,7 @@ import { endpoints } from './endpoints';
 import { HttpError } from './http_error';
 import { secureStore } from './secure_store';
 import { settings } from './settings';
+import { SignInCancelled } from './sign_in_cancelled';
 import { urlEncoding } from './url_encoding';
 import { WaitOverlay } from './wait_overlay';
 
@@ -103,7 +104,10 @@ async function _tokenAl(page: Page | null, force: boolean): Promise<string | nul
   return access_token;
 }
 
-/** Trades the refresh token for an access token; false when the server refused the refresh token. */
+/**
+ * Trades the refresh token for an access token; false when the server refused the refresh token, and
+ * fails with the answer when the request failed for another reason.
+ */
 async function renewAccessToken(refreshToken: string): Promise<boolean> {
   const response = await fetch(endpoints.token(), {
     method: 'POST',
@@ -115,17 +119,32 @@ async function renewAccessToken(refreshToken: string): Promise<boolean> {
       refresh_token: refreshToken,
     }),
   });
+  const text = await readText(response);
   if (response.status === 200) {
-    const answer = JSON.parse(await readText(response)) as { access_token?: unknown };
+    const answer = JSON.parse(text) as { access_token?: unknown };
     access_token = typeof answer.access_token === 'string' ? answer.access_token : null;
-  } else if (response.status === 400) {
-    // The server refused the stored refresh token (expired, or revoked by a password change): keeping it
-    // would fail every start for good, so forget it and sign in afresh.
+    return true;
+  }
+  if (refusesRefreshToken(response.status, text)) {
+    // Expired, or revoked by a password change: keeping it would fail every start for good, so
+    // forget it and sign in afresh.
     access_token = null;
     await refreshTokenStore.remove();
     return false;
   }
-  return true;
+  // Any other failure says nothing against the stored token: it stays for the next try.
+  throw new HttpError(response.status, text);
+}
+
+/** Whether the token endpoint turned down the refresh token itself, not the request for another reason. */
+function refusesRefreshToken(status: number, body: string): boolean {
+  if (status === 401) return true;
+  if (status !== 400) return false;
+  try {
+    return (JSON.parse(body) as { error?: unknown } | null)?.error === 'invalid_grant';
+  } catch {
+    return false;
+  }
 }
 
 /** Brings up the sign-in page over `page` and waits until it has stored a new token pair. */
@@ -136,7 +155,7 @@ async function signInThroughPage(page: Page | null): Promise<string | null> {
     access_token_completer = { complete: resolve };
   });
   void page.open(React.createElement(signInPage));
-  if (!(await signedIn)) throw new Error('Login process is cancelled');
+  if (!(await signedIn)) throw new SignInCancelled();
   return access_token;
 }
 

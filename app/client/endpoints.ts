@@ -14,8 +14,13 @@ export const endpoints = {
   token: () => apiUrl('/o/oauth2/v2/token'),
   register: () => apiUrl(`/register?${signInQuery()}`),
   forgot: () => apiUrl(`/forgot?${signInQuery()}`),
-  // The provider's value goes first, as the server's sign-in routes document it.
-  googleSignIn: (code: string) => apiUrl(`/oauth2/google?code=${encodeURIComponent(code)}&${signInQuery()}`),
+  // The provider's value goes first, as the server's sign-in routes document it; Google's redirect URI
+  // and PKCE verifier, which the server redeems the code with, follow the common keys.
+  googleSignIn: (code: string, redirectUri: string, codeVerifier: string) =>
+    apiUrl(
+      `/oauth2/google?code=${encodeURIComponent(code)}&${signInQuery()}` +
+        `&provider_redirect_uri=${encodeURIComponent(redirectUri)}&code_verifier=${encodeURIComponent(codeVerifier)}`,
+    ),
   facebookSignIn: (accessToken: string) =>
     apiUrl(`/oauth2/facebook?access_token=${encodeURIComponent(accessToken)}&${signInQuery()}`),
   userMe: () => apiUrl('/user/me'),

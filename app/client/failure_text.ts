@@ -1,5 +1,6 @@
 import type { AppTexts } from '../i10n/app_texts';
 import { HttpError } from './http_error';
+import { SignInCancelled } from './sign_in_cancelled';
 
 /** The `message` of a server's JSON answer, if it has one. */
 function serverMessage(body: string): string | null {
@@ -21,4 +22,11 @@ export function failureText(error: unknown, texts: AppTexts): string {
   // fetch rejects with a TypeError when no answer came at all.
   if (error instanceof TypeError) return texts.noConnection;
   return texts.requestFailed;
+}
+
+/** Why the start-up load failed: no connection, the sign-in left unfinished, or the server's error. */
+export function startupFailureText(error: unknown, texts: AppTexts): string {
+  if (error instanceof SignInCancelled) return texts.startupSignInUnfinished;
+  if (error instanceof TypeError) return texts.startupNoConnection;
+  return texts.startupServerError;
 }

@@ -17,16 +17,18 @@ export interface Settings {
   facebook: ProviderSettings;
   /** The full map on iPhones: Google's when the build has its key, else Apple's. */
   iosMapProvider: 'google' | 'apple';
+  /** The origin of the portal links the phone apps open; empty when the build knows none. */
+  appLinkOrigin: string;
 }
 
 export interface ProviderSettings {
   clientId: string;
-  /** Empty: the platform's default (the web app's own address on the web). */
+  /** Empty: the platform's default (the web app's address on the web, an app link on phones). */
   redirectUri: string;
   authorizationEndpoint: string;
 }
 
-type Extra = { settings?: Record<string, string>; iosMapProvider?: string };
+type Extra = { settings?: Record<string, string>; iosMapProvider?: string; appLinkOrigin?: string };
 const extra = (Constants.expoConfig?.extra as Extra | undefined) ?? {};
 const raw = extra.settings ?? {};
 
@@ -58,4 +60,5 @@ export const settings: Settings = {
     authorizationEndpoint: setting('VELMORA_FACEBOOK_AUTH_URL'),
   },
   iosMapProvider: extra.iosMapProvider === 'google' ? 'google' : 'apple',
+  appLinkOrigin: extra.appLinkOrigin ?? '',
 };

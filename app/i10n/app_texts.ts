@@ -1,6 +1,11 @@
 // Texts of our own that the message catalogs do not hold (failures and states the screens leave silent).
 export interface AppTexts {
-  startupFailed: string;
+  /** Why the app could not start: the first request got no answer, */
+  startupNoConnection: string;
+  /** the server answered it with an error, */
+  startupServerError: string;
+  /** or the user left the sign-in before it was done. */
+  startupSignInUnfinished: string;
   retry: string;
   /** A request that never reached the server. */
   noConnection: string;
@@ -18,7 +23,9 @@ export interface AppTexts {
 
 export const appTexts: Readonly<Record<'en' | 'no', AppTexts>> = {
   en: {
-    startupFailed: 'Velmora could not reach its server. Check your connection and try again.',
+    startupNoConnection: 'Velmora could not reach its server. Check your connection and try again.',
+    startupServerError: "Velmora's server answered with an error. Try again in a little while.",
+    startupSignInUnfinished: 'The sign-in was not finished. Sign in to use Velmora.',
     retry: 'Retry',
     noConnection: 'No connection to the server. Check your connection and try again.',
     requestFailed: 'Something went wrong. Please try again.',
@@ -31,7 +38,9 @@ export const appTexts: Readonly<Record<'en' | 'no', AppTexts>> = {
     deleteFacility: 'Delete this facility?',
   },
   no: {
-    startupFailed: 'Velmora fikk ikke kontakt med serveren. Sjekk tilkoblingen og prøv igjen.',
+    startupNoConnection: 'Velmora fikk ikke kontakt med serveren. Sjekk tilkoblingen og prøv igjen.',
+    startupServerError: 'Serveren til Velmora svarte med en feil. Prøv igjen om litt.',
+    startupSignInUnfinished: 'Innloggingen ble ikke fullført. Logg inn for å bruke Velmora.',
     retry: 'Prøv igjen',
     noConnection: 'Ingen kontakt med serveren. Sjekk tilkoblingen og prøv igjen.',
     requestFailed: 'Noe gikk galt. Prøv igjen.',

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
+import { useNewestAnswer } from '../stuff';
 
 export interface ListLoad<T> {
   /** The loaded records, or null until a load has succeeded. */
@@ -15,17 +16,20 @@ export interface ListLoad<T> {
 export function useListLoad<T>(load: () => Promise<unknown>): ListLoad<T> {
   const [records, setRecords] = useState<T[] | null>(null);
   const [failure, setFailure] = useState<unknown>(null);
+  const startRequest = useNewestAnswer();
 
   const reload = useCallback(async () => {
+    const isNewest = startRequest();
     try {
       const answer = await load();
+      if (!isNewest()) return;
       if (!Array.isArray(answer)) throw new Error('The list came as something else');
       setRecords(answer as T[]);
       setFailure(null);
     } catch (error) {
-      setFailure(error);
+      if (isNewest()) setFailure(error);
     }
-  }, [load]);
+  }, [load, startRequest]);
 
   useEffect(() => {
     // eslint-disable-next-line react-hooks/set-state-in-effect -- state changes only after the request

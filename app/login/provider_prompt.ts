@@ -6,6 +6,16 @@ import { defaultRedirectUri } from './provider_redirect';
 
 export type ProviderMethod = 'google' | 'facebook';
 
+/** What a finished provider sign-in gives the server. */
+export interface ProviderAnswer {
+  /** Google's code or Facebook's access token. */
+  value: string;
+  /** The redirect URI the value was asked for; Google's code is redeemed with it. */
+  redirectUri: string;
+  /** The PKCE verifier of the challenge Google's code is bound to. */
+  codeVerifier?: string;
+}
+
 interface ProviderRequest {
   label: string;
   settings: ProviderSettings;
@@ -15,7 +25,8 @@ interface ProviderRequest {
 }
 
 const providers: Record<ProviderMethod, ProviderRequest> = {
-  // The code is for our server, which redeems it with its secret: no PKCE verifier it could not know.
+  // The code is bound to a PKCE challenge: only with this sign-in's verifier can the server redeem it,
+  // so a code caught on its way back to the app is of no use to whoever caught it.
   google: {
     label: 'Google',
     settings: settings.google,
@@ -26,7 +37,7 @@ const providers: Record<ProviderMethod, ProviderRequest> = {
         redirectUri,
         responseType: ResponseType.Code,
         scopes: ['openid', 'email', 'profile'],
-        usePKCE: false,
+        usePKCE: true,
         prompt: Prompt.SelectAccount,
       }),
   },
@@ -71,16 +82,23 @@ export function channelAnswer(result: AuthSessionResult, resultKey: string, labe
 }
 
 /** Runs one provider sign-in and gives the channel's answer. */
-export async function promptProvider(method: ProviderMethod): Promise<string | null> {
+export async function promptProvider(method: ProviderMethod): Promise<ProviderAnswer | null> {
   const provider = providers[method];
   const { clientId, redirectUri, authorizationEndpoint } = provider.settings;
   if (!clientId) throw new Error(`Sign-in with ${provider.label} is not set up in this build`);
-  const redirect = redirectUri || defaultRedirectUri(method, clientId);
+  const redirect = redirectUri || defaultRedirectUri(`oauth/${method}`);
+  if (!redirect) throw new Error(`Sign-in with ${provider.label} needs the portal's address in this build`);
   const request = provider.request(clientId, redirect);
-  // An https redirect comes back to a phone as a universal link (iOS 17.4 and later).
+  // An https redirect comes back to a phone as a universal link (iOS 17.4 and later) or an app link.
   const result = await request.promptAsync(
     { authorizationEndpoint },
     { preferUniversalLinks: redirect.startsWith('https:') },
   );
-  return channelAnswer(result, provider.resultKey, provider.label);
+  const value = channelAnswer(result, provider.resultKey, provider.label);
+  if (value === null) return null;
+  return {
+    value,
+    redirectUri: redirect,
+    ...(request.codeVerifier && { codeVerifier: request.codeVerifier }),
+  };
 }

@@ -1,12 +1,12 @@
 // Where a provider sends the user back on a phone when the build names no redirect URI.
-import { makeRedirectUri } from 'expo-auth-session';
-import type { ProviderMethod } from './provider_prompt';
+import { settings } from '../client/settings';
 
-/** Facebook's SDK convention is fb<app id>://authorize; Google gets a path under the app's scheme. */
-export function defaultRedirectUri(method: ProviderMethod, clientId: string): string {
-  return method === 'facebook'
-    ? makeRedirectUri({ native: `fb${clientId}://authorize` })
-    : makeRedirectUri({ path: 'oauth/google' });
+/**
+ * An app link under the portal (`/oauth/google`, `/oauth/facebook`): an https address that the providers'
+ * web clients take as a redirect and the app opens; none when the build knows no portal host.
+ */
+export function defaultRedirectUri(path: string): string | null {
+  return settings.appLinkOrigin ? `${settings.appLinkOrigin}/${path}` : null;
 }
 
 /** Only the web build opens the provider in a window of its own. */

@@ -1,7 +1,7 @@
 // On the web the provider's page opens in a popup and sends it back to the web app's own address.
 import { maybeCompleteAuthSession } from 'expo-web-browser';
 
-export function defaultRedirectUri(): string {
+export function defaultRedirectUri(): string | null {
   return `${window.location.origin}/`;
 }
 

@@ -3,7 +3,7 @@ import { settings } from '../client/settings';
 import type { SignInResponse } from '../client/sign_in_response';
 import { getFollowing, postForm } from '../client/transport';
 import { answerError, codeOf, readJsonObject } from './answers';
-import { authChannel, type ProviderMethod } from './auth_channel';
+import { authChannel, type ProviderAnswer, type ProviderMethod } from './auth_channel';
 
 export const Stage = {
   login: 0,
@@ -167,21 +167,26 @@ export class LoginSession {
   }
 
   handleGoogleLogin(): Promise<void> {
-    return this.providerSignIn('google', endpoints.googleSignIn);
+    return this.providerSignIn('google', ({ value, redirectUri, codeVerifier }) =>
+      endpoints.googleSignIn(value, redirectUri, codeVerifier ?? ''),
+    );
   }
 
   handleFacebookLogin(): Promise<void> {
-    return this.providerSignIn('facebook', endpoints.facebookSignIn);
+    return this.providerSignIn('facebook', ({ value }) => endpoints.facebookSignIn(value));
   }
 
   /**
    * Asks the auth channel, then the server. A 204 is waited for through its exchange, so the spinner
    * stays until the page closes or the exchange has failed; none from the channel is a cancel.
    */
-  private async providerSignIn(method: ProviderMethod, url: (value: string) => string): Promise<void> {
-    const value = await authChannel.invokeMethod(method);
-    if (value === null) return;
-    const response = await getFollowing(url(value));
+  private async providerSignIn(
+    method: ProviderMethod,
+    url: (answer: ProviderAnswer) => string,
+  ): Promise<void> {
+    const answer = await authChannel.invokeMethod(method);
+    if (answer === null) return;
+    const response = await getFollowing(url(answer));
     if (!(await this.handleTypicalResponse(response))) throw await answerError(response);
   }
 

@@ -3,6 +3,7 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { endpoints, islem2 } from '../client';
 import type { UserRecord } from '../records';
 import { usePage, usePageReturn } from '../shell/navigation';
+import { useNewestAnswer } from './newest_answer';
 
 export interface DetailLoad<T> {
   /** The user record of the last load, for the manager rule. */
@@ -22,8 +23,10 @@ export function useUserAndRecord<T>(url: string): DetailLoad<T> {
   const page = usePage();
   const [user, setUser] = useState<UserRecord | null>(null);
   const [record, setRecord] = useState<T | null>(null);
+  const startRequest = useNewestAnswer();
 
   const reload = useCallback(() => {
+    const isNewest = startRequest();
     const load = async () => {
       const me = await islem2<UserRecord>(page, 'GET', endpoints.userMe());
       const loaded = await islem2<T>(page, 'GET', url);
@@ -32,12 +35,15 @@ export function useUserAndRecord<T>(url: string): DetailLoad<T> {
     };
     return load().then(
       ({ me, loaded }) => {
+        if (!isNewest()) return;
         setUser(me);
         setRecord(loaded);
       },
-      () => page.failed(),
+      () => {
+        if (isNewest()) page.failed();
+      },
     );
-  }, [page, url]);
+  }, [page, url, startRequest]);
 
   useEffect(() => {
     void reload();

@@ -131,21 +131,13 @@ describe('DateTimePicker reports', () => {
     expect(field('time')).toHaveProp('accessibilityLabel', 'From: 9:15 AM');
   });
 
-  // Run with TZ=Europe/Oslo for the two-hours-ahead case: 10:30 local is 08:30 UTC.
-  test('for a local value, a picked date with the UTC time of that value', async () => {
-    const reported = await showForm('2020-05-17T10:30:00');
-    await pickDate(2020, 5, 20);
-    const utc = new Date(2020, 4, 17, 10, 30);
-    expect(reported).toEqual([`2020-05-20T${two(utc.getUTCHours())}:${two(utc.getUTCMinutes())}:00.000Z`]);
-  });
-
-  test('a picked time without a value on the current UTC date', async () => {
+  test('a picked time without a value on the current local date', async () => {
     const reported = await showForm(null);
     await pickTime(9, 15);
-    const today = new Date().toISOString().slice(0, 10);
+    const now = new Date();
+    const today = `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
     expect(reported).toEqual([`${today}T09:15:00.000Z`]);
   });
-
   test('nothing when a dialog is dismissed', async () => {
     const reported = await showForm('2020-05-17T18:00:00.000Z');
     const dialog = openDate();
@@ -153,6 +145,72 @@ describe('DateTimePicker reports', () => {
     const time = openTime();
     await act(async () => time.onDismiss());
     expect(reported).toEqual([]);
+  });
+});
+
+// The device's zone, switched for one test; Node follows a change of TZ at once.
+async function inZone(zone: string, run: () => Promise<void>) {
+  const before = process.env.TZ;
+  process.env.TZ = zone;
+  try {
+    await run();
+  } finally {
+    process.env.TZ = before;
+  }
+}
+
+describe('DateTimePicker keeps the time of day and the date the user saw, in any device zone', () => {
+  test.each([
+    {
+      zone: 'Europe/Oslo',
+      value: '2026-12-20T17:02:00.000',
+      pick: 'date',
+      to: '2026-12-28T17:02:00.000Z',
+      name: 'in winter',
+    },
+    {
+      zone: 'Europe/Oslo',
+      value: '2026-03-27T17:02:00.000',
+      pick: 'date',
+      to: '2026-03-30T17:02:00.000Z',
+      name: 'across the spring change',
+    },
+    {
+      zone: 'Europe/Oslo',
+      value: '2026-10-24T00:30:00.000',
+      pick: 'time',
+      to: '2026-10-24T09:15:00.000Z',
+      name: 'just after midnight',
+    },
+    {
+      zone: 'Asia/Kolkata',
+      value: '2026-12-20T17:02:00.000',
+      pick: 'date',
+      to: '2026-12-28T17:02:00.000Z',
+      name: 'in winter',
+    },
+    {
+      zone: 'Asia/Kolkata',
+      value: '2026-12-20T23:45:00.000',
+      pick: 'time',
+      to: '2026-12-20T09:15:00.000Z',
+      name: 'just before midnight',
+    },
+    {
+      zone: 'Asia/Kolkata',
+      value: '2026-12-20T18:30:00.000Z',
+      pick: 'date',
+      to: '2026-12-28T18:30:00.000Z',
+      name: 'of a UTC value',
+    },
+  ])('$zone: $value, a new $pick $name', async ({ zone, value, pick, to }) => {
+    await inZone(zone, async () => {
+      const reported = await showForm(value);
+      await (pick === 'date'
+        ? pickDate(Number(to.slice(0, 4)), Number(to.slice(5, 7)), Number(to.slice(8, 10)))
+        : pickTime(9, 15));
+      expect(reported).toEqual([to]);
+    });
   });
 });
 

@@ -75,18 +75,16 @@ export function DateTimePicker({ labelText, value, selectDate }: DateTimePickerP
   useEffect(preloadDateDialogs, []);
   const locale = defaultLocaleName();
 
+  // Picks keep the fields the user saw: the shown time of day for a new date, the shown date for a
+  // new time, whether the value is UTC or local.
   async function _selectDate() {
-    const noted = value && { hour: value.date.getUTCHours(), minute: value.date.getUTCMinutes() };
-    let initial = new Date();
-    if (value) {
-      const f = fieldsOf(value);
-      initial = new Date(f.year, f.month - 1, f.day);
-    }
+    const shown = value ? fieldsOf(value) : null;
+    const initial = shown ? new Date(shown.year, shown.month - 1, shown.day) : new Date();
     const picked = await new Promise<Date | undefined>((settle) =>
       setDialog({ kind: 'date', initial: clampToPickable(initial), settle }),
     );
     if (!picked || (value && sameInstant(localDateTime(picked), value))) return;
-    const { hour = 0, minute = 0 } = noted ?? {};
+    const { hour = 0, minute = 0 } = shown ?? {};
     selectDate(
       utcDateTime(
         new Date(Date.UTC(picked.getFullYear(), picked.getMonth(), picked.getDate(), hour, minute)),
@@ -106,19 +104,9 @@ export function DateTimePicker({ labelText, value, selectDate }: DateTimePickerP
       }),
     );
     if (!picked || (shown && picked.hours === shown.hour && picked.minutes === shown.minute)) return;
-    const base = value?.date ?? now;
+    const day = shown ?? fieldsOf(localDateTime(now));
     selectDate(
-      utcDateTime(
-        new Date(
-          Date.UTC(
-            base.getUTCFullYear(),
-            base.getUTCMonth(),
-            base.getUTCDate(),
-            picked.hours,
-            picked.minutes,
-          ),
-        ),
-      ),
+      utcDateTime(new Date(Date.UTC(day.year, day.month - 1, day.day, picked.hours, picked.minutes))),
     );
   }
 

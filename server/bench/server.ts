@@ -9,7 +9,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { bundleServer } from '../bundle';
+import { bundleServer } from '../builder/bundle';
 import { createTestDatabase } from '../test/harness';
 import { runLoad, summarise, type LoadResult, type LoadRun } from './load';
 import { benchStartUp } from './start-up';

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
-import { exportBundles, readWebBundle, webBundleHoldsApiBaseUrl } from '../build-web';
+import { exportBundles, readWebBundle, webBundleHoldsApiBaseUrl } from '../builder/build-web';
 
 const scratch = () => fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bundles-'));
 

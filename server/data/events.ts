@@ -7,10 +7,11 @@ export type EventRow = Selectable<EventTable>;
 export type NewEventRow = Insertable<EventTable>;
 export type EventRowChanges = Updateable<EventTable>;
 
-// Dates are written with or without a zone letter; their first 19 characters compare as the times they name.
+// Dates are written with or without a zone letter; either way their first 19 characters are the event's
+// wall-clock time, so they compare as text with each other and with the zone's wall clock now.
 const startText = sql<string>`substr(start_date, 1, 19)`;
 
-/** Whether an event has ended by `now` (an ISO text): its end, or its start when it has none, lies before. */
+/** Whether an event has ended by `now` (the wall clock's text): its end, or its start when it has none, lies before. */
 const endedBy = (now: string) =>
   sql<boolean>`substr(coalesce(end_date, start_date), 1, 19) < ${now.slice(0, 19)}`;
 

@@ -42,3 +42,14 @@ export async function touchProviderIdentity(db: Db, id: number, email: string): 
     .where('id', '=', id)
     .execute();
 }
+
+/** Unlinks the provider identities of an account whose address nobody has proven yet. */
+export async function unlinkUnprovenAccount(db: Db, userId: number): Promise<void> {
+  await db
+    .deleteFrom('provider_identities')
+    .where('user_id', '=', userId)
+    .where((eb) =>
+      eb.exists(eb.selectFrom('users').select('id').where('id', '=', userId).where('verified', '=', 0)),
+    )
+    .execute();
+}

@@ -41,16 +41,45 @@ function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
   };
 }
 
+/** Without a setting (the operators' commands, tests): as long as the server's default. */
+const DEFAULT_CONNECT_TIMEOUT_MS = 5000;
+
+/**
+ * A PostgreSQL pool that lives through a restart or failover of the database. A connection the
+ * database ends emits 'error', which would end the process without a listener: a connection in use
+ * fails its query (and so answers its request), an idle one is dropped by the pool, and new
+ * connections are made once the database answers again.
+ */
+function postgresPool(databaseUrl: string, connectTimeoutMs: number) {
+  // The driver is loaded only by servers on PostgreSQL.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on demand
+  const pg = require('pg') as typeof import('pg');
+  // Keep bigint counts readable as numbers.
+  pg.types.setTypeParser(20, (v) => Number(v));
+  const pool = new pg.Pool({
+    connectionString: databaseUrl,
+    max: 10,
+    connectionTimeoutMillis: connectTimeoutMs,
+    // Finds a connection whose peer vanished without closing it.
+    keepAlive: true,
+    keepAliveInitialDelayMillis: 10_000,
+  });
+  const ignore = () => {};
+  pool.on('error', ignore);
+  pool.on('connect', (client) => client.on('error', ignore));
+  return pool;
+}
+
 /** Opens the database named by the settings: PostgreSQL for a postgres:// URL, else an SQLite file. */
-export function openDatabase(databaseUrl: string | undefined, dataDir: string): Db {
+export function openDatabase(
+  databaseUrl: string | undefined,
+  dataDir: string,
+  connectTimeoutMs = DEFAULT_CONNECT_TIMEOUT_MS,
+): Db {
   if (databaseUrl && /^postgres(ql)?:\/\//.test(databaseUrl)) {
-    // The driver is loaded only by servers on PostgreSQL.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on demand
-    const pg = require('pg') as typeof import('pg');
-    // Keep bigint counts readable as numbers.
-    pg.types.setTypeParser(20, (v) => Number(v));
-    const pool = new pg.Pool({ connectionString: databaseUrl, max: 10 });
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    return new Kysely<Database>({
+      dialect: new PostgresDialect({ pool: postgresPool(databaseUrl, connectTimeoutMs) }),
+    });
   }
   const file = databaseUrl?.startsWith('sqlite:')
     ? databaseUrl.slice('sqlite:'.length)

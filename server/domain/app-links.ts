@@ -1,9 +1,12 @@
 import type { AppLinkSettings } from '../settings';
 
-/** The portal paths the apps open themselves instead of the browser. */
-export const APP_LINK_PATHS = ['/event/*', '/club/*', '/facility/*'];
+/** The portal paths the apps open themselves instead of the browser, sign-in redirects last. */
+export const APP_LINK_PATHS = ['/event/*', '/club/*', '/facility/*', '/oauth/google', '/oauth/facebook'];
 
-/** iOS universal links: which app may open the portal's links; none until a team id is set. */
+/**
+ * iOS universal links: which app may open the portal's links, and take the providers' https redirects
+ * back into its sign-in session (web credentials); none until a team id is set.
+ */
 export function appleAppSiteAssociation(settings: AppLinkSettings): object | null {
   if (!settings.appleTeamId || !settings.iosBundleId) return null;
   const appId = `${settings.appleTeamId}.${settings.iosBundleId}`;
@@ -20,6 +23,7 @@ export function appleAppSiteAssociation(settings: AppLinkSettings): object | nul
         },
       ],
     },
+    webcredentials: { apps: [appId] },
   };
 }
 

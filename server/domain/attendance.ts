@@ -51,7 +51,11 @@ export async function applyForEvent(
   eventId: number,
   input: ApplicationInput,
 ): Promise<AttenderRecord> {
-  await existingEvent(ctx.db, eventId);
+  const event = await existingEvent(ctx.db, eventId);
+  // A cancelled event takes no new or changed reservations; leaving one stays possible.
+  if (event.cancelled && input.status !== AttendanceStatus.cancelled) {
+    throw conflict('This event is cancelled and takes no reservations');
+  }
   await upsertApplication(ctx.db, {
     eventId,
     userId: user.id,

@@ -20,7 +20,7 @@ type CalendarSettings = Pick<ServerSettings, 'portalBaseUrl' | 'timeZone'>;
 const eventUid = (settings: CalendarSettings, id: number) =>
   `event-${id}@${new URL(settings.portalBaseUrl).host}`;
 
-/** An iCalendar file of the events; every time in UTC. */
+/** An iCalendar file of the events; every time the true UTC instant of the event's wall-clock time. */
 export function calendarFile(settings: CalendarSettings, name: string, entries: CalendarEntry[]): string {
   const calendar = ical({ name, prodId: { company: 'Velmora', product: 'Velmora', language: 'EN' } });
   for (const { event, status } of entries) {

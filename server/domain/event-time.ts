@@ -1,10 +1,56 @@
-// Event dates are kept as the app wrote them: UTC with a zone designator, or a local time without one.
+// The one reading of an event's time on the server. The app shows a date text by its own fields, a
+// `Z` value by its UTC fields and one without by its local ones, so what a person picked and sees is
+// those fields. Here they are the wall-clock time of the event in the server's zone, `Z` or not.
 
 const DATE_TEXT =
   /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?(Z|([+-])(\d{2}):?(\d{2}))?$/;
 
+interface DateText {
+  /** The fields as written, as if they were UTC, in milliseconds. */
+  written: number;
+  /** The wall-clock fields as if they were UTC, in milliseconds. */
+  wall: number;
+  hasSeconds: boolean;
+  /** Fraction digits as written, '' when there are none. */
+  fraction: string;
+  /** The zone part as written ('', 'Z' or an offset). */
+  designator: string;
+}
+
+function readDateText(text: string): DateText {
+  const match = DATE_TEXT.exec(text);
+  if (!match) throw new Error(`Not an ISO 8601 date-time: ${text}`);
+  const [, year, month, day, hour, minute, second, fraction, designator, sign, offsetHours, offsetMinutes] =
+    match;
+  const written = Date.UTC(
+    Number(year),
+    Number(month) - 1,
+    Number(day),
+    Number(hour),
+    Number(minute),
+    Number(second ?? 0),
+    Math.floor(Number(`0.${fraction ?? 0}`) * 1000),
+  );
+  // An offset is turned into UTC first, as the app does before it shows the UTC fields.
+  const offset = sign
+    ? (sign === '+' ? 1 : -1) * (Number(offsetHours) * 60 + Number(offsetMinutes)) * 60_000
+    : 0;
+  return {
+    written,
+    wall: written - offset,
+    hasSeconds: second !== undefined,
+    fraction: fraction ?? '',
+    designator: designator ?? '',
+  };
+}
+
 /** How far the zone's wall clock is ahead of UTC at the instant, in milliseconds. */
 function zoneOffset(zone: string, instant: number): number {
+  return wallFields(zone, instant) - Math.floor(instant / 1000) * 1000;
+}
+
+/** The zone's wall-clock fields at the instant, as if they were UTC, to the second. */
+function wallFields(zone: string, instant: number): number {
   const parts = new Intl.DateTimeFormat('en-US', {
     timeZone: zone,
     hourCycle: 'h23',
@@ -16,7 +62,7 @@ function zoneOffset(zone: string, instant: number): number {
     second: 'numeric',
   }).formatToParts(new Date(instant));
   const field = (type: string) => Number(parts.find((part) => part.type === type)?.value);
-  const wall = Date.UTC(
+  return Date.UTC(
     field('year'),
     field('month') - 1,
     field('day'),
@@ -24,32 +70,44 @@ function zoneOffset(zone: string, instant: number): number {
     field('minute'),
     field('second'),
   );
-  return wall - Math.floor(instant / 1000) * 1000;
 }
 
-/** The instant a date text names; a text without a zone is read as a wall-clock time in `zone`. */
+/** The wall-clock fields of an event time, in milliseconds as if they were UTC: for ordering two times. */
+export const eventWallClock = (text: string): number => readDateText(text).wall;
+
+/** The true instant of an event time: its fields as the wall-clock time in `zone`. */
 export function eventInstant(text: string, zone: string): Date {
-  const match = DATE_TEXT.exec(text);
-  if (!match) throw new Error(`Not an ISO 8601 date-time: ${text}`);
-  const [, year, month, day, hour, minute, second, fraction, designator, sign, offsetHours, offsetMinutes] =
-    match;
-  const wall = Date.UTC(
-    Number(year),
-    Number(month) - 1,
-    Number(day),
-    Number(hour),
-    Number(minute),
-    Number(second ?? 0),
-    Math.floor(Number(`0.${fraction ?? 0}`) * 1000),
-  );
-  if (designator === 'Z') return new Date(wall);
-  if (designator) {
-    const offset = (Number(offsetHours) * 60 + Number(offsetMinutes)) * 60_000;
-    return new Date(sign === '+' ? wall - offset : wall + offset);
-  }
+  const { wall } = readDateText(text);
   // The offset at the guessed instant can differ from the one at the answer around a clock change.
   const guess = wall - zoneOffset(zone, wall);
   return new Date(wall - zoneOffset(zone, guess));
+}
+
+/**
+ * The zone's wall-clock time now, written like a stored event time without a zone
+ * (`2026-12-20T18:30:00.000`); its first 19 characters compare with theirs as text.
+ */
+export function wallClockNow(zone: string, now: Date = new Date()): string {
+  const instant = now.getTime();
+  return new Date(wallFields(zone, instant) + (instant % 1000)).toISOString().slice(0, 23);
+}
+
+export interface WallClockShift {
+  days?: number;
+  hours?: number;
+  minutes?: number;
+}
+
+/**
+ * An event time moved by a wall-clock amount: a week later is the same time of day, across a clock
+ * change too. The text keeps its form: seconds, fraction and zone part as written.
+ */
+export function shiftEventTime(text: string, { days = 0, hours = 0, minutes = 0 }: WallClockShift): string {
+  const { written, hasSeconds, fraction, designator } = readDateText(text);
+  // The fields as written move; an offset text keeps its offset, so its UTC fields move the same.
+  const moved = new Date(written + ((days * 24 + hours) * 60 + minutes) * 60_000).toISOString();
+  const seconds = hasSeconds ? moved.slice(16, 19) + (fraction ? `.${fraction}` : '') : '';
+  return `${moved.slice(0, 16)}${seconds}${designator}`;
 }
 
 /** A start as a person reads it in a preview, e.g. "Sun, 14 Jun 2026, 18:00". */

@@ -13,9 +13,11 @@ import { attendanceOf } from './attendance';
 import type { AddressRecord, EventRecord, MediaRecord, MediaRef } from './content-records';
 import { creationColumns } from './creation-columns';
 import { existingEvent } from './existing-event';
+import { invalid } from '../errors';
 import { fromJsonText, toJsonText } from './json-text';
 import { assertManager } from './manager';
 import { mediasByOwner, setMedias } from './medias';
+import { eventWallClock, wallClockNow } from './event-time';
 import { nowIso } from './time';
 
 /** The editor body: every key optional on a change; texts and dates are kept exactly as sent. */
@@ -64,6 +66,11 @@ const PLAIN_KEYS = [
   'cancelled_at',
   'evaluated_at',
 ] as const satisfies readonly (keyof EventInput & keyof EventRow)[];
+
+/** Refuses an end before the start; an end equal to it (the editor's default) says "no end". */
+function assertEndNotBeforeStart(start: string, end: string | null | undefined): void {
+  if (end && eventWallClock(end) < eventWallClock(start)) throw invalid('The end is before the start');
+}
 
 /** The columns a body changes: flags become 1 or 0, the address its JSON text. */
 function eventColumns(input: EventInput): EventRowChanges {
@@ -122,7 +129,7 @@ const endedCounts = new WeakMap<object, EndedCount>();
  * grows; a write raises the counter, which outweighs any count.
  */
 export async function eventListVersion(ctx: ServerContext): Promise<number> {
-  const now = nowIso().slice(0, 19);
+  const now = wallClockNow(ctx.settings.timeZone).slice(0, 19);
   const writes = await readListVersion(ctx.db, 'event');
   let known = endedCounts.get(ctx.db);
   if (!known || known.writes !== writes || (known.nextEnd !== null && now > known.nextEnd)) {
@@ -134,7 +141,7 @@ export async function eventListVersion(ctx: ServerContext): Promise<number> {
 
 /** Every event: the ones not yet ended first, soonest first; then the ended ones, latest first. */
 export async function listEvents(ctx: ServerContext): Promise<EventRecord[]> {
-  const rows = await listEventRows(ctx.db, nowIso());
+  const rows = await listEventRows(ctx.db, wallClockNow(ctx.settings.timeZone));
   const medias = await mediasByOwner(
     ctx,
     'event_medias',
@@ -155,6 +162,7 @@ export async function createEvent(
   user: AuthUser,
   input: NewEventInput,
 ): Promise<EventRecord> {
+  assertEndNotBeforeStart(input.start_date, input.end_date);
   const id = await ctx.db.transaction().execute(async (trx) => {
     const created = await insertEventRow(trx, {
       details: '',
@@ -178,7 +186,14 @@ export async function updateEvent(
   input: EventInput,
 ): Promise<EventRecord> {
   await ctx.db.transaction().execute(async (trx) => {
-    assertManager(await existingEvent(trx, id), user, 'Only the organiser may change this event');
+    const row = await existingEvent(trx, id);
+    assertManager(row, user, 'Only the organiser may change this event');
+    if (input.start_date !== undefined || input.end_date !== undefined) {
+      assertEndNotBeforeStart(
+        input.start_date ?? row.start_date,
+        input.end_date === undefined ? row.end_date : input.end_date,
+      );
+    }
     await updateEventRow(trx, id, { ...eventColumns(input), updated_at: nowIso() });
     if (input.medias !== undefined) await setMedias(trx, 'event_medias', id, user, input.medias);
   });

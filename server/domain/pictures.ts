@@ -7,7 +7,7 @@ import { notFound } from '../errors';
 import { isPictureId } from '../pictures/store';
 import type { ServerSettings } from '../settings';
 import type { MediaRecord } from './content-records';
-import { checkPicture } from './picture-check';
+import { checkPicture } from '../pictures/picture-check';
 import { nowIso } from './time';
 
 /** A stored picture with the address it is loaded from, with a plain GET. */

@@ -5,9 +5,10 @@ import {
   findProviderIdentity,
   insertProviderIdentity,
   touchProviderIdentity,
+  unlinkUnprovenAccount,
 } from '../data/provider-identities';
 import { DomainError, conflict } from '../errors';
-import type { ProviderIdentity, SignInProviderClient } from '../providers/sign-in-provider';
+import type { ProviderGrant, ProviderIdentity, SignInProviderClient } from '../providers/sign-in-provider';
 import { issueAuthorizationCode } from './authorization-codes';
 import { checkEmail, createUser, findUserByEmail, updateUser } from './users';
 
@@ -17,8 +18,8 @@ export const providerUnavailable = (label: string) =>
   new DomainError(400, `Sign-in with ${label} is not available on this server`, 'unsupported_provider');
 
 /**
- * The provider's verified address decides the account unless the provider identity already has one:
- * an address changed at the provider later still finds the same account.
+ * A confirmed address finds the account unless the provider identity already has one: an address
+ * changed at the provider later still finds the same account.
  */
 async function accountFor(db: Db, identity: ProviderIdentity, email: string): Promise<number> {
   const known = await findProviderIdentity(db, identity);
@@ -28,20 +29,37 @@ async function accountFor(db: Db, identity: ProviderIdentity, email: string): Pr
   }
   const name = identity.name.trim().slice(0, MAX_NAME_LENGTH);
   const existing = await findUserByEmail(db, email);
-  const userId = existing
-    ? (await claimAccount(db, existing, name)).id
-    : (await createUser(db, { name, email, phone: null, passwordHash: null, verified: true })).id;
+  const userId = identity.emailConfirmed
+    ? existing
+      ? (await claimAccount(db, existing, name)).id
+      : (await createUser(db, { name, email, phone: null, passwordHash: null, verified: true })).id
+    : (await unconfirmedAccount(db, existing, name, email)).id;
   await insertProviderIdentity(db, { ...identity, userId, email });
   return userId;
 }
 
 /**
- * An account not yet verified was registered by someone who has not proven the address; the provider
- * has. Its password, chosen by that someone, must not open the account from now on.
+ * An address the provider has not confirmed may be someone else's: it opens no account that holds it,
+ * and the new account does not count it as proven, so the owner who proves it later takes it over.
  */
-function claimAccount(db: Db, user: { id: number; verified: number }, name: string) {
-  if (user.verified) return Promise.resolve(user);
-  return updateUser(db, user.id, { verified: true, name, passwordHash: null });
+function unconfirmedAccount(db: Db, existing: { id: number } | undefined, name: string, email: string) {
+  if (existing) {
+    throw conflict(
+      'An account with this e-mail address exists; confirm the address at the provider, or sign in with your password',
+    );
+  }
+  return createUser(db, { name, email, phone: null, passwordHash: null, verified: false });
+}
+
+/**
+ * An account not yet verified was made by someone who has not proven the address; the provider has.
+ * Its password and provider links, added by that someone, must not open the account from now on. The
+ * provider's empty name keeps the name the account has.
+ */
+async function claimAccount(db: Db, user: { id: number; verified: number }, name: string) {
+  if (user.verified) return user;
+  await unlinkUnprovenAccount(db, user.id);
+  return updateUser(db, user.id, { verified: true, passwordHash: null, ...(name && { name }) });
 }
 
 function usableEmail(identity: ProviderIdentity, label: string): string {
@@ -59,10 +77,10 @@ function usableEmail(identity: ProviderIdentity, label: string): string {
 export async function signInWithProvider(
   ctx: ServerContext,
   provider: SignInProviderClient,
-  token: string,
+  grant: ProviderGrant,
   binding: ClientBinding,
 ): Promise<string> {
-  const identity = await provider.identify(ctx.settings, token);
+  const identity = await provider.identify(ctx.settings, grant);
   const email = usableEmail(identity, provider.label);
   try {
     return await ctx.db.transaction().execute(async (trx) => {

@@ -1,6 +1,8 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { ServerContext } from '../context';
 import { pingDatabase } from '../data/ping';
+import { usesPostgres } from '../db/database';
+import { checkWritable } from '../pictures/writable-folder';
 
 // A balancer's probe must get an answer quickly, also when a part hangs.
 const CHECK_TIMEOUT_MS = 3000;
@@ -14,15 +16,17 @@ function withinTimeout(work: Promise<unknown>): Promise<unknown> {
 }
 
 /**
- * Whether this process can serve: the database, the picture store and Redis (when set) answer.
- * What failed goes to the log only; the answer says nothing about the set-up.
+ * Whether this process can serve: the database and the picture store answer, and the data folder
+ * takes a write while the database lives there. Redis is not asked: while it is away, rate limits
+ * count in each process. What failed goes to the log only; the answer says nothing about the set-up.
  */
 export async function isReady(ctx: ServerContext, log: Pick<FastifyBaseLogger, 'warn'>): Promise<boolean> {
-  const { redis } = ctx;
   const checks: [string, () => Promise<unknown>][] = [
     ['database', () => pingDatabase(ctx.db)],
     ['picture store', () => ctx.pictures.check()],
-    ...(redis ? [['redis', () => redis.ping()] as [string, () => Promise<unknown>]] : []),
+    ...(usesPostgres(ctx.db)
+      ? []
+      : [['data folder', () => checkWritable(ctx.settings.dataDir)] as [string, () => Promise<unknown>]]),
   ];
   const results = await Promise.allSettled(checks.map(([, check]) => withinTimeout(check())));
   results.forEach((result, index) => {

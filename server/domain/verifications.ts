@@ -11,6 +11,7 @@ import {
   renewVerification,
   takeVerificationTry,
 } from '../data/verifications';
+import { unlinkUnprovenAccount } from '../data/provider-identities';
 import type { Db } from '../db/database';
 import type { VerificationPurpose } from '../db/schema-accounts';
 import { DomainError, invalid, notFound } from '../errors';
@@ -148,6 +149,9 @@ export async function checkVerificationCode(db: Db, key: string, code: string): 
       row.pending_password_hash === null
         ? {}
         : { name: row.pending_name ?? '', phone: row.pending_phone, passwordHash: row.pending_password_hash };
+    // The address is proven now, and only its owner proves it: a provider sign-in that made this
+    // account from an address the provider had not confirmed no longer opens it.
+    await unlinkUnprovenAccount(trx, row.user_id);
     await updateUser(trx, row.user_id, { verified: true, ...pending });
     // Other registrations or sign-ins of this account waiting for a code are settled now.
     await deleteVerificationsOfUser(trx, row.user_id, 'reset');

@@ -7,5 +7,5 @@ export function createMailer(settings: ServerSettings): Mailer {
   if (!settings.smtpUrl) return new DevMailbox();
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- the SMTP client is loaded on demand
   const { SmtpMailer } = require('./smtp-mailer') as typeof import('./smtp-mailer');
-  return new SmtpMailer(settings.smtpUrl, settings.mailFrom);
+  return new SmtpMailer(settings.smtpUrl, settings.mailFrom, settings.serviceTimeoutMs);
 }

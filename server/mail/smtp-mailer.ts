@@ -7,8 +7,16 @@ export class SmtpMailer implements Mailer {
   constructor(
     smtpUrl: string,
     private readonly from: string,
+    timeoutMs: number,
   ) {
-    this.transport = nodemailer.createTransport(smtpUrl);
+    // A mail server that does not answer gives up the send within the timeout, not minutes later.
+    this.transport = nodemailer.createTransport({
+      url: smtpUrl,
+      connectionTimeout: timeoutMs,
+      greetingTimeout: timeoutMs,
+      socketTimeout: timeoutMs,
+      dnsTimeout: timeoutMs,
+    });
   }
 
   async send(message: MailMessage): Promise<void> {

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { checkWritable } from './writable-folder';
 import { isPictureId, type PictureStore } from './store';
 
 const isMissing = (error: unknown) => (error as NodeJS.ErrnoException).code === 'ENOENT';
@@ -14,7 +15,14 @@ export function folderStore(dir: string): PictureStore {
   return {
     async put(id, bytes) {
       await fs.promises.mkdir(dir, { recursive: true });
-      await fs.promises.writeFile(fileOf(id), bytes, { flag: 'wx' });
+      try {
+        await fs.promises.writeFile(fileOf(id), bytes, { flag: 'wx' });
+      } catch (error) {
+        // A write cut short (a full disk) leaves a file holding part or none of the picture.
+        if ((error as NodeJS.ErrnoException).code !== 'EEXIST')
+          await fs.promises.rm(fileOf(id), { force: true });
+        throw error;
+      }
     },
     async read(id) {
       try {
@@ -27,10 +35,7 @@ export function folderStore(dir: string): PictureStore {
     async remove(ids) {
       await Promise.all(ids.map((id) => fs.promises.rm(fileOf(id), { force: true })));
     },
-    async check() {
-      await fs.promises.mkdir(dir, { recursive: true });
-      await fs.promises.access(dir, fs.constants.W_OK);
-    },
+    check: () => checkWritable(dir),
     close() {},
   };
 }

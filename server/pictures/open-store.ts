@@ -14,5 +14,5 @@ export function openPictureStore(
   // The S3 client is the largest package the server has: load it only where pictures go there.
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on demand
   const { s3Store } = require('./s3-store') as typeof import('./s3-store');
-  return s3Store(settings.s3);
+  return s3Store(settings.s3, settings.serviceTimeoutMs);
 }

@@ -4,7 +4,7 @@ import { Value } from 'typebox/value';
 import { DomainError } from '../errors';
 import type { ServerSettings } from '../settings';
 import { callProvider, providerRefused, providerUnreadable } from './provider-http';
-import type { ProviderIdentity, SignInProviderClient } from './sign-in-provider';
+import type { ProviderGrant, ProviderIdentity, SignInProviderClient } from './sign-in-provider';
 
 const label = 'Facebook';
 
@@ -19,8 +19,10 @@ const Inspection = Type.Object({
 const Profile = Type.Object({
   id: Type.String({ minLength: 1 }),
   name: Type.Optional(Type.String()),
-  // Facebook gives only a confirmed address, and none when the user has none or withheld it.
+  // None when the user has none or withheld it.
   email: Type.Optional(Type.String()),
+  // Facebook's word that it has confirmed the account; absent or false proves nothing about the address.
+  verified: Type.Optional(Type.Boolean()),
 });
 
 function graphUrl(settings: ServerSettings, path: string, query: Record<string, string>): URL {
@@ -30,7 +32,10 @@ function graphUrl(settings: ServerSettings, path: string, query: Record<string, 
 }
 
 /** Checks that the user's token was issued to our app and is valid, then reads the user's id, name and e-mail. */
-async function identify(settings: ServerSettings, accessToken: string): Promise<ProviderIdentity> {
+async function identify(
+  settings: ServerSettings,
+  { token: accessToken }: ProviderGrant,
+): Promise<ProviderIdentity> {
   const { appId, appSecret } = settings.facebook;
   const inspected = await callProvider(
     label,
@@ -44,7 +49,11 @@ async function identify(settings: ServerSettings, accessToken: string): Promise<
   const proof = createHmac('sha256', appSecret).update(accessToken).digest('hex');
   const profile = await callProvider(
     label,
-    graphUrl(settings, '/me', { fields: 'id,name,email', access_token: accessToken, appsecret_proof: proof }),
+    graphUrl(settings, '/me', {
+      fields: 'id,name,email,verified',
+      access_token: accessToken,
+      appsecret_proof: proof,
+    }),
   );
   if (profile.status !== 200 || !Value.Check(Profile, profile.body) || profile.body.id !== data.user_id) {
     throw providerUnreadable(label);
@@ -60,6 +69,7 @@ async function identify(settings: ServerSettings, accessToken: string): Promise<
     provider: 'facebook',
     subject: profile.body.id,
     email: profile.body.email,
+    emailConfirmed: profile.body.verified === true,
     name: profile.body.name ?? '',
   };
 }

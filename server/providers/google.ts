@@ -1,10 +1,10 @@
 import { createRemoteJWKSet, jwtVerify, type JWTVerifyGetKey } from 'jose';
 import { Type } from 'typebox';
 import { Value } from 'typebox/value';
-import { DomainError } from '../errors';
+import { DomainError, invalid } from '../errors';
 import type { GoogleSettings, ServerSettings } from '../settings';
 import { callProvider, providerRefused, providerUnreadable } from './provider-http';
-import type { ProviderIdentity, SignInProviderClient } from './sign-in-provider';
+import type { ProviderGrant, ProviderIdentity, SignInProviderClient } from './sign-in-provider';
 
 const label = 'Google';
 const CLOCK_TOLERANCE_SECONDS = 30;
@@ -18,9 +18,30 @@ const IdTokenClaims = Type.Object({
   name: Type.Optional(Type.String()),
 });
 
-/** The redirect URI the app asked its code for; it must be sent again when the code is redeemed. */
-export const googleRedirectUri = (settings: ServerSettings) =>
-  settings.google.redirectUri || `${settings.publicUrl}/`;
+/** Unless listed: the builds' own redirect, the web app's address and the phones' app link. */
+function googleRedirectUris(settings: ServerSettings): string[] {
+  const { google } = settings;
+  if (google.redirectUris.length > 0) return google.redirectUris;
+  const platforms = [`${settings.publicUrl}/`, `${settings.portalBaseUrl}/oauth/google`];
+  return google.redirectUri ? [google.redirectUri, ...platforms] : platforms;
+}
+
+/**
+ * The redirect URI the app asked its code for, which Google wants again with the code. Only listed ones
+ * are sent, so a request cannot have the server redeem codes that were issued for another address.
+ */
+function redirectUriOf(settings: ServerSettings, grant: ProviderGrant): string {
+  const { redirectUri } = grant;
+  if (!redirectUri) throw invalid('The Google sign-in sent no provider_redirect_uri');
+  if (!googleRedirectUris(settings).includes(redirectUri)) {
+    throw new DomainError(
+      400,
+      'This redirect address is not one this server signs in with',
+      'invalid_redirect',
+    );
+  }
+  return redirectUri;
+}
 
 // The provider's published keys, fetched once per address and refreshed by jose when a new key appears.
 const keySets = new Map<string, JWTVerifyGetKey>();
@@ -50,18 +71,22 @@ async function verifiedClaims(google: GoogleSettings, idToken: string) {
   throw new DomainError(502, "Google's answer could not be verified; try again later", 'provider_unverified');
 }
 
-/** Redeems the app's code with the server's client secret and reads who signed in. */
-async function identify(settings: ServerSettings, code: string): Promise<ProviderIdentity> {
+/** Redeems the app's code with the server's client secret and its verifier, and reads who signed in. */
+async function identify(settings: ServerSettings, grant: ProviderGrant): Promise<ProviderIdentity> {
   const { google } = settings;
+  const redirectUri = redirectUriOf(settings, grant);
+  // Google refuses the code without the verifier of its challenge, so a caught code is of no use alone.
+  if (!grant.codeVerifier) throw invalid('The Google sign-in sent no code_verifier');
   const answer = await callProvider(label, new URL(google.tokenUrl), {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams({
-      code,
+      code: grant.token,
       client_id: google.clientId,
       client_secret: google.clientSecret,
-      redirect_uri: googleRedirectUri(settings),
+      redirect_uri: redirectUri,
       grant_type: 'authorization_code',
+      code_verifier: grant.codeVerifier,
     }).toString(),
   });
   // 400 is Google refusing the code (used, expired, another client's); anything else is on our side or theirs.
@@ -76,7 +101,13 @@ async function identify(settings: ServerSettings, code: string): Promise<Provide
       'email_not_verified',
     );
   }
-  return { provider: 'google', subject: claims.sub, email: claims.email, name: claims.name ?? '' };
+  return {
+    provider: 'google',
+    subject: claims.sub,
+    email: claims.email,
+    emailConfirmed: true,
+    name: claims.name ?? '',
+  };
 }
 
 export const googleProvider: SignInProviderClient = {

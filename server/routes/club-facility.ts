@@ -12,7 +12,7 @@ import {
   facilityKind,
   type ClubFacilityKind,
 } from '../domain/club-facility';
-import { EncodedList } from '../encoded-list';
+import { EncodedList } from '../http/encoded-list';
 import { ClubFacilityAnswer } from './answer-schemas';
 import {
   IdParams,

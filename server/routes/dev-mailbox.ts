@@ -1,12 +1,13 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
+import { notFound } from '../errors';
 import { DevMailbox, type StoredMessage } from '../mail/dev-mailbox';
 import { NoQuery } from './content-schemas';
 
 /** Full path of the development mailbox page. */
 export const DEV_MAILBOX_PATH = '/api/dev/mailbox';
 
-const isLoopback = (host: string) => host === 'localhost' || host === '::1' || /^127\./.test(host);
+const isLoopback = (host: string) => host === 'localhost' || host === '::1' || /^(::ffff:)?127\./.test(host);
 
 /** The development mailbox, when it may be shown: mail is not sent out and only this machine can connect. */
 export function shownDevMailbox(ctx: ServerContext): DevMailbox | undefined {
@@ -27,18 +28,31 @@ function mailboxPage(messages: readonly StoredMessage[]): string {
 <html lang="en"><head><meta charset="utf-8"><meta http-equiv="refresh" content="5">
 <title>Velmora development mailbox</title>
 <style>body{font-family:sans-serif;max-width:48rem;margin:2rem auto;padding:0 1rem}pre{white-space:pre-wrap}</style>
-</head><body><h1>Development mailbox</h1><p>The latest mail of this server, newest first.</p>
+</head><body><h1>Development mailbox</h1><p>For development only: the latest mail of this server, newest first.
+Only this machine can read it, and only while no SMTP server is set.</p>
 ${body}
 </body></html>`;
 }
 
+/** Headers a proxy adds when it passes on a request for someone else. */
+const FORWARDING_HEADERS = ['forwarded', 'x-forwarded-for', 'x-forwarded-host', 'x-real-ip', 'via'];
+
+/**
+ * Only a person on this machine may read the mailbox: the connection must come from loopback and not
+ * from a proxy on it, which would pass on anyone's request (the client's own address, not a trusted one).
+ */
+const fromThisMachine = (request: FastifyRequest) =>
+  isLoopback(request.socket.remoteAddress ?? '') &&
+  !FORWARDING_HEADERS.some((name) => request.headers[name] !== undefined);
+
 export async function devMailboxRoutes(app: FastifyInstance): Promise<void> {
   const mailbox = shownDevMailbox(app.ctx);
   if (!mailbox) return;
-  app.get('/dev/mailbox', { schema: { querystring: NoQuery } }, async (_request, reply) =>
-    reply
+  app.get('/dev/mailbox', { schema: { querystring: NoQuery } }, async (request, reply) => {
+    if (!fromThisMachine(request)) throw notFound();
+    return reply
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-store')
-      .send(mailboxPage(mailbox.messages)),
-  );
+      .send(mailboxPage(mailbox.messages));
+  });
 }

@@ -9,7 +9,7 @@ import {
   listEvents,
   updateEvent,
 } from '../domain/events';
-import { EncodedList } from '../encoded-list';
+import { EncodedList } from '../http/encoded-list';
 import { EventAnswer } from './answer-schemas';
 import {
   IdParams,

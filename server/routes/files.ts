@@ -2,7 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { invalid } from '../errors';
-import { PICTURE_BYTE_LIMIT } from '../domain/picture-check';
+import { PICTURE_BYTE_LIMIT } from '../pictures/picture-check';
 import { loadPicture, storePicture } from '../domain/pictures';
 import { PICTURE_CACHE_CONTROL } from '../pictures/store';
 import { authenticate, currentUser } from './signed-in';

@@ -5,7 +5,7 @@ import { calendarFeed, eventCalendar } from '../domain/calendars';
 import { linkPreview } from '../domain/link-preview';
 import type { SharedKind } from '../domain/share-links';
 import { notFound } from '../errors';
-import { appPage } from '../web-page';
+import { appPage } from '../http/web-page';
 import { NoQuery, recordId, segmentId } from './content-schemas';
 
 // A path segment as typed or pasted; what it names is worked out below.

@@ -9,12 +9,16 @@ import { googleProvider } from '../providers/google';
 import { SignInQuery, signInRouteOptions } from './sign-in-options';
 
 const MAX_PROVIDER_TOKEN_LENGTH = 4096;
+const MAX_REDIRECT_URI_LENGTH = 2048;
 
-// The provider's value is optional here so that a server without the provider says so, whatever is sent.
+// The provider's values are optional here so that a server without the provider says so, whatever is
+// sent. Google's redirect URI and PKCE verifier follow the keys every sign-in route takes.
 const ProviderQuery = Type.Object({
   code: Type.Optional(Type.String({ maxLength: MAX_PROVIDER_TOKEN_LENGTH })),
   access_token: Type.Optional(Type.String({ maxLength: MAX_PROVIDER_TOKEN_LENGTH })),
   ...SignInQuery.properties,
+  provider_redirect_uri: Type.Optional(Type.String({ maxLength: MAX_REDIRECT_URI_LENGTH })),
+  code_verifier: Type.Optional(Type.String({ pattern: '^[A-Za-z0-9._~-]{43,128}$' })),
 });
 
 /** Sign-in through Google (the app's code) or Facebook (the user's token): 204 with a `code` header. */
@@ -29,9 +33,11 @@ export async function providerSignInRoutes(instance: FastifyInstance): Promise<v
       async (request, reply) => {
         if (!provider.configured(ctx.settings)) throw providerUnavailable(provider.label);
         const binding = checkSignInQuery(ctx.settings, request.query);
-        const token = request.query[provider.tokenKey];
+        const { query } = request;
+        const token = query[provider.tokenKey];
         if (!token) throw invalid(`The ${provider.label} sign-in sent no ${provider.tokenKey}`);
-        const code = await signInWithProvider(ctx, provider, token, binding);
+        const grant = { token, redirectUri: query.provider_redirect_uri, codeVerifier: query.code_verifier };
+        const code = await signInWithProvider(ctx, provider, grant, binding);
         return reply.status(204).header('code', code).send();
       },
     );

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { requireSession } from '../auth/bearer';
+import { requireSession } from './bearer';
 import type { AuthUser } from '../context';
 import type { Session } from '../domain/tokens';
 import { unauthorized } from '../errors';

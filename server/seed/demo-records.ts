@@ -2,6 +2,7 @@
 import type { AddressRecord, NamedItem } from '../domain/content-records';
 import type { EventInput } from '../domain/events';
 import { builtinPlace } from '../domain/builtin-places';
+import { wallClockNow } from '../domain/event-time';
 import type { Colour } from './pictures';
 
 /** The address record the editors build from a place's details. */
@@ -20,11 +21,14 @@ export function addressOf(placeId: string): AddressRecord {
   };
 }
 
-/** An ISO date-time in UTC, a number of days from `today` at the given hour. */
-export function dayAt(today: Date, days: number, hour: number): string {
-  const date = new Date(
-    Date.UTC(today.getUTCFullYear(), today.getUTCMonth(), today.getUTCDate() + days, hour),
-  );
+/**
+ * An event time as the app writes a picked one, a number of days from `today` in `zone` at the given
+ * hour there: its fields are that wall-clock time.
+ */
+export function dayAt(today: Date, zone: string, days: number, hour: number): string {
+  const date = new Date(`${wallClockNow(zone, today).slice(0, 10)}T00:00:00.000Z`);
+  date.setUTCDate(date.getUTCDate() + days);
+  date.setUTCHours(hour);
   return date.toISOString();
 }
 
@@ -33,7 +37,7 @@ const items = (...names: string[]): NamedItem[] => names.map((name) => ({ name }
 export interface DemoEvent {
   place: string;
   colours: [Colour, Colour];
-  /** Days from today and hours (UTC) of the start and end. */
+  /** Days from today and hours (on the server's wall clock) of the start and end. */
   days: number;
   hours: [number, number];
   fields: Omit<EventInput, 'start_date' | 'end_date' | 'address' | 'medias'> & { name: string };

@@ -36,15 +36,18 @@ export async function seedDemo(ctx: ServerContext, today = new Date()): Promise<
     { id: (await storePicture(ctx, organiser, gradientPicture(from, to))).id },
   ];
 
+  const zone = ctx.settings.timeZone;
   for (const event of DEMO_EVENTS) {
-    const cancelled = event.fields.cancelled ? { cancelled_at: dayAt(today, -2, 9) } : {};
-    const evaluated = event.fields.done ? { evaluated_at: dayAt(today, event.days, event.hours[1]) } : {};
+    const cancelled = event.fields.cancelled ? { cancelled_at: dayAt(today, zone, -2, 9) } : {};
+    const evaluated = event.fields.done
+      ? { evaluated_at: dayAt(today, zone, event.days, event.hours[1]) }
+      : {};
     await createEvent(ctx, organiser, {
       ...event.fields,
       ...cancelled,
       ...evaluated,
-      start_date: dayAt(today, event.days, event.hours[0]),
-      end_date: dayAt(today, event.days, event.hours[1]),
+      start_date: dayAt(today, zone, event.days, event.hours[0]),
+      end_date: dayAt(today, zone, event.days, event.hours[1]),
       address: addressOf(event.place),
       medias: await picture(event.colours),
     });

@@ -4,8 +4,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
-import { buildSources, isStampFresh, stampText } from '../build-stamp';
-import { withLock } from '../build-web';
+import { buildSources, isStampFresh, stampText } from '../builder/build-stamp';
+import { withLock } from '../builder/build-web';
 
 const noSkip = () => false;
 

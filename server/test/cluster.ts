@@ -96,9 +96,10 @@ const isRefused = (error: unknown) =>
 /**
  * Round-robin over the backends, one connection per request. A refused connection is tried on the
  * next backend, as a balancer does; any other failure answers 502. Only failures before an answer
- * are retried: an answer that has begun is passed on as it comes.
+ * are retried: an answer that has begun is passed on as it comes. `forwardFor` names the client in
+ * `X-Forwarded-For`, as a reverse proxy does.
  */
-export async function startProxy(backends: string[]): Promise<Proxy> {
+export async function startProxy(backends: string[], { forwardFor = false } = {}): Promise<Proxy> {
   let turn = 0;
   const served: number[] = [];
   const forward = (index: number, request: http.IncomingMessage, body: Buffer) =>
@@ -106,7 +107,13 @@ export async function startProxy(backends: string[]): Promise<Proxy> {
       const target = new URL(request.url ?? '/', backends[index]);
       const upstream = http.request(target, {
         method: request.method,
-        headers: { ...request.headers, host: target.host, connection: 'close' },
+        headers: {
+          ...request.headers,
+          host: target.host,
+          connection: 'close',
+          // As nginx's usual `proxy_set_header X-Forwarded-For $proxy_add_x_forwarded_for`.
+          ...(forwardFor && { 'x-forwarded-for': request.socket.remoteAddress }),
+        },
         agent: false,
       });
       upstream.once('response', resolve).once('error', reject);

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { coalescedRead } from '../coalesced-read';
+import { coalescedRead } from '../http/coalesced-read';
 
 /** A read whose runs are settled by hand, in the order they began. */
 function manualRead() {

@@ -3,7 +3,7 @@ import { Readable } from 'node:stream';
 import { test } from 'node:test';
 import zlib from 'node:zlib';
 import Fastify from 'fastify';
-import { compressAnswers } from '../compression';
+import { compressAnswers } from '../http/compression';
 
 const text = 'Bring water. '.repeat(200);
 

@@ -77,6 +77,28 @@ describe("an attendee's own application", () => {
     });
   }
 
+  test('a cancelled event takes no new or changed reservation; leaving it and decisions stay possible', async () => {
+    const eventId = await newEvent();
+    assert.equal((await apply(attendee, eventId, { status: 1, message: 'Me' })).status, 200);
+    await expectJson(server, organiser, 'PATCH', `/event/${eventId}`, {
+      cancelled: true,
+      cancel_reason: 'Storm',
+    });
+
+    const refused = [
+      await apply(second, eventId, { status: 1, message: 'New' }),
+      await apply(attendee, eventId, { status: 1, message: 'Changed' }),
+    ];
+    for (const answer of refused) {
+      assert.equal(answer.status, 409, answer.body);
+      assert.equal((answer.json() as Json).message, 'This event is cancelled and takes no reservations');
+    }
+    assert.equal((await decide(organiser, attendee.user.id, eventId, { status: 4 })).status, 200);
+    const left = await apply(attendee, eventId, { status: 2 });
+    assert.equal(left.status, 200, left.body);
+    assert.deepEqual([(left.json() as Json).status, (left.json() as Json).message], [2, 'Me']);
+  });
+
   test('a reply sent by the attendee is ignored', async () => {
     const eventId = await newEvent();
     const record = (await apply(attendee, eventId, { status: 1, reply: 'Approved by me' })).json() as Json;

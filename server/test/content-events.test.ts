@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { wallClockNow } from '../domain/event-time';
 import { startTestServer, type SignedUp, type TestServer } from './harness';
 import { call, expectJson, newEventBody, ULLEVAAL, uploadedId, type Json } from './content-helpers';
 
@@ -192,9 +193,10 @@ describe('event list and single event', () => {
   test('an event that ends moves down to the ended ones, though nothing was written', async () => {
     // Far enough ahead for the first list to come before it on a busy machine.
     const end = Date.now() + 4_000;
+    // Event times are the wall clock in the server's zone, whatever the zone letter says.
     const endsSoon = await createEvent({
-      start_date: new Date(Date.now() - 60_000).toISOString(),
-      end_date: new Date(end).toISOString(),
+      start_date: `${wallClockNow(server.ctx.settings.timeZone, new Date(Date.now() - 60_000))}Z`,
+      end_date: wallClockNow(server.ctx.settings.timeZone, new Date(end)),
     });
     const coming = await createEvent({ start_date: '2095-01-01T10:00:00.000Z', end_date: null });
     const order = async () =>
@@ -306,6 +308,15 @@ describe('refused event requests change nothing', () => {
     { name: 'a start in month 13', body: { start_date: '2020-13-01T10:00:00.000Z' } },
     { name: 'a start of null', body: { start_date: null } },
     { name: 'a date without a time', body: { end_date: '2020-05-17' } },
+    {
+      name: 'an end before the start',
+      body: { start_date: '2026-06-14T18:30:00.000Z', end_date: '2026-06-14T16:02:00.000Z' },
+    },
+    {
+      // Both are wall-clock times: 17:00 comes before 18:30, though 17:00 UTC is 19:00 in Oslo.
+      name: 'an end before the start, the two written in different forms',
+      body: { start_date: '2026-06-14T18:30:00.000', end_date: '2026-06-14T17:00:00.000Z' },
+    },
     { name: 'an address without a latitude', body: { address: { formatted_address: 'Oslo', lng: 10.7 } } },
     { name: 'an address beyond the pole', body: { address: { ...ULLEVAAL, lat: 91 } } },
     { name: 'an address as text', body: { address: 'Oslo' } },
@@ -327,6 +338,27 @@ describe('refused event requests change nothing', () => {
       assert.equal(put.status, 400, put.body);
     });
   }
+
+  test('a change of one date is checked against the stored other; an end equal to the start is kept', async () => {
+    const created = await createEvent({
+      start_date: '2026-06-14T18:30:00.000Z',
+      end_date: '2026-06-14T18:30:00.000Z',
+    });
+    const earlierEnd = await call(server, owner, 'PATCH', `/event/${created.id}`, {
+      end_date: '2026-06-14T16:02:00.000',
+    });
+    assert.equal(earlierEnd.status, 400);
+    assert.equal((earlierEnd.json() as Json).message, 'The end is before the start');
+    const laterStart = await call(server, owner, 'PATCH', `/event/${created.id}`, {
+      start_date: '2026-06-15T08:00:00.000',
+    });
+    assert.equal(laterStart.status, 400);
+    const stored = await expectJson(server, owner, 'GET', `/event/${created.id}`);
+    assert.deepEqual(
+      [stored.start_date, stored.end_date],
+      ['2026-06-14T18:30:00.000Z', '2026-06-14T18:30:00.000Z'],
+    );
+  });
 
   test('400 for a new event without a name or a start', async () => {
     const before = (await expectJson<Json[]>(server, owner, 'GET', '/event')).length;

@@ -108,6 +108,8 @@ export const ULLEVAAL = {
 
 /** The event editor's 19 keys, in its order, for a new event without changes. */
 export function newEventBody(overrides: Json = {}): Json {
+  // As in the editor, the end starts out at the start.
+  const start = overrides.start_date ?? '2026-06-14T18:00:00.000';
   return {
     name: 'Evening run',
     details: '',
@@ -120,8 +122,8 @@ export function newEventBody(overrides: Json = {}): Json {
     age1_count: '',
     age2_count: '',
     age3_count: '',
-    start_date: '2026-06-14T18:00:00.000',
-    end_date: '2026-06-14T18:00:00.000',
+    start_date: start,
+    end_date: start,
     address: null,
     cancel_reason: '',
     evaluation_text: '',

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import zlib from 'node:zlib';
 import { runAdmin } from '../admin';
-import { buildApp, type App } from '../app';
+import { buildApp, type App } from '../http/app';
 import { openDatabase, type Db } from '../db/database';
 import { clubKind, facilityKind, getClubFacility, listClubFacilities } from '../domain/club-facility';
 import { getEvent, listEvents } from '../domain/events';

@@ -7,12 +7,15 @@ import { startTestServer, type SignedUp, type TestServer } from './harness';
 import { call, expectJson, newEventBody, type Json } from './content-helpers';
 import { forgot, passwordGrant } from './sign-in-client';
 
+const SEEDED_AT = '2026-05-01T22:30:00Z';
+
 describe('the demo set on an empty database', () => {
   let server: TestServer;
   let visitor: SignedUp;
   before(async () => {
     server = await startTestServer();
-    assert.equal(await seedDemo(server.ctx, new Date('2026-05-01T12:00:00Z')), true);
+    // Half past midnight on 2 May in Oslo, still 1 May in UTC.
+    assert.equal(await seedDemo(server.ctx, new Date(SEEDED_AT)), true);
     visitor = await server.signUp();
   });
   after(() => server.close());
@@ -26,7 +29,7 @@ describe('the demo set on an empty database', () => {
   test('a dozen events around Norway, some past, one cancelled, each with a place and a picture', async () => {
     const events = await expectJson<Json[]>(server, visitor, 'GET', '/event');
     assert.equal(events.length, 12);
-    const now = Date.parse('2026-05-01T12:00:00Z');
+    const now = Date.parse(SEEDED_AT);
     assert.ok(events.filter((event) => Date.parse(event.start_date as string) < now).length >= 3);
     assert.equal(events.filter((event) => event.cancelled === 1).length, 1);
     for (const event of events) {
@@ -41,6 +44,14 @@ describe('the demo set on an empty database', () => {
       assert.equal(response.status, 200);
       assert.equal(response.headers.get('content-type'), 'image/jpeg');
     }
+  });
+
+  test("the demo's times are the wall clock of the day of seeding in Oslo, in the app and its calendar file", async () => {
+    const events = await expectJson<Json[]>(server, visitor, 'GET', '/event');
+    const run = events.find((event) => event.name === 'Morning run around Sognsvann')!;
+    assert.equal(run.start_date, '2026-05-05T07:00:00.000Z');
+    const calendar = await server.inject({ method: 'GET', url: `/event/${run.id as number}.ics` });
+    assert.match(calendar.body, /DTSTART:20260505T050000Z/);
   });
 
   test('clubs and facilities are linked both ways', async () => {

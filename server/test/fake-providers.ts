@@ -1,11 +1,11 @@
 // A small fake Google and a small fake Facebook on loopback: sign-in pages, Google's token endpoint and
 // published keys, Facebook's token inspection and user endpoint. Real HTTP, real RS256 signatures.
-import { createHmac, randomBytes } from 'node:crypto';
+import { createHash, createHmac, randomBytes } from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { SignJWT, exportJWK, generateKeyPair, type CryptoKey, type JWK } from 'jose';
 
-/** An account at a provider; `emailVerified` is Google's flag (Facebook gives only confirmed addresses). */
+/** An account at a provider; `emailVerified` is Google's flag on the address and Facebook's `verified`. */
 export interface ProviderAccount {
   id: string;
   name: string;
@@ -19,10 +19,16 @@ export type GoogleTrouble = 'bad-signature' | 'wrong-audience' | 'expired' | 'to
 /** What may be wrong with one Facebook token. */
 export type FacebookTrouble = 'other-app' | 'expired';
 
-interface GoogleCode {
-  account: ProviderAccount;
+/** What a Google code is bound to: the redirect URI it was asked for and the PKCE challenge sent with it. */
+export interface GoogleCodeBinding {
   redirectUri: string;
+  /** S256 challenge; a code issued with one is redeemed only with its verifier. */
+  challenge?: string;
   trouble?: GoogleTrouble;
+}
+
+interface GoogleCode extends GoogleCodeBinding {
+  account: ProviderAccount;
 }
 
 interface FacebookToken {
@@ -46,6 +52,9 @@ const KEY_ID = 'fake-google-key';
 // Real codes look like "4/0A...": a slash, and here "+" and "=" too, to show they survive the trip.
 const googleCode = () => `4/0A${randomBytes(24).toString('base64')}+/=`;
 const facebookToken = () => `EAA${randomBytes(24).toString('base64url')}`;
+
+/** The S256 challenge of a PKCE verifier. */
+export const pkceChallenge = (verifier: string) => createHash('sha256').update(verifier).digest('base64url');
 
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
@@ -95,9 +104,9 @@ export class FakeGoogle {
   }
 
   /** A code as the sign-in page hands it to the app, to be redeemed by the server. */
-  issueCode(account: ProviderAccount, redirectUri: string, trouble?: GoogleTrouble): string {
+  issueCode(account: ProviderAccount, binding: GoogleCodeBinding): string {
     const code = googleCode();
-    this.codes.set(code, { account, redirectUri, trouble });
+    this.codes.set(code, { account, ...binding });
     return code;
   }
 
@@ -110,11 +119,16 @@ export class FakeGoogle {
 
   private authorize(query: Query): Answer {
     const redirectUri = query.get('redirect_uri') ?? '';
-    if (query.get('client_id') !== this.clientId || query.get('response_type') !== 'code') {
+    const challenge = query.get('code_challenge') ?? undefined;
+    if (
+      query.get('client_id') !== this.clientId ||
+      query.get('response_type') !== 'code' ||
+      (challenge !== undefined && query.get('code_challenge_method') !== 'S256')
+    ) {
       return { status: 400, html: 'Error 400: invalid_request' };
     }
     const state = query.get('state') ?? '';
-    const code = this.issueCode(this.account, redirectUri);
+    const code = this.issueCode(this.account, { redirectUri, challenge });
     return signInPage(
       'Google',
       this.account,
@@ -151,7 +165,8 @@ export class FakeGoogle {
     if (
       !grant ||
       form.get('grant_type') !== 'authorization_code' ||
-      form.get('redirect_uri') !== grant.redirectUri
+      form.get('redirect_uri') !== grant.redirectUri ||
+      (grant.challenge !== undefined && pkceChallenge(form.get('code_verifier') ?? '') !== grant.challenge)
     ) {
       return { status: 400, json: { error: 'invalid_grant', error_description: 'Bad Request' } };
     }
@@ -172,7 +187,12 @@ export class FakeFacebook {
   readonly appId = FACEBOOK_APP_ID;
   readonly appSecret = FACEBOOK_APP_SECRET;
   /** Who the sign-in page signs in as. */
-  account: ProviderAccount = { id: '10001', name: 'Frida Facebook', email: 'frida@example.test' };
+  account: ProviderAccount = {
+    id: '10001',
+    name: 'Frida Facebook',
+    email: 'frida@example.test',
+    emailVerified: true,
+  };
   private readonly tokens = new Map<string, FacebookToken>();
 
   constructor(readonly base: string) {}
@@ -247,8 +267,14 @@ export class FakeFacebook {
     if (!token || token.trouble === 'expired' || query.get('appsecret_proof') !== proof) {
       return { status: 400, json: { error: { message: 'Invalid OAuth access token.', code: 190 } } };
     }
-    const { id, name, email } = token.account;
-    return { status: 200, json: { id, name, ...(email !== undefined && { email }) } };
+    // As Facebook: only the fields asked for.
+    const { id, name, email, emailVerified } = token.account;
+    const known: Record<string, unknown> = { id, name, email, verified: emailVerified ?? false };
+    const asked = (query.get('fields') ?? 'id,name').split(',');
+    return {
+      status: 200,
+      json: Object.fromEntries(asked.filter((field) => known[field] !== undefined).map((f) => [f, known[f]])),
+    };
   }
 }
 

@@ -7,7 +7,7 @@ import { simpleParser } from 'mailparser';
 import pg from 'pg';
 import { SMTPServer } from 'smtp-server';
 import { runAdmin } from '../admin';
-import { buildApp, type App } from '../app';
+import { buildApp, type App } from '../http/app';
 import { ADMIN_TYPE } from '../../contract/records';
 import type { ServerContext } from '../context';
 import { migrateToLatest } from '../db/migrate';
@@ -72,13 +72,13 @@ export function codeIn(mail: MailMessage): string {
   return match[1];
 }
 
-interface SmtpSink {
+export interface SmtpSink {
   port: number;
   close(): Promise<void>;
 }
 
 /** A real SMTP server on loopback; what it receives lands in the mailbox. */
-async function startSmtpSink(mailbox: DevMailbox): Promise<SmtpSink> {
+export async function startSmtpSink(mailbox: DevMailbox): Promise<SmtpSink> {
   const server = new SMTPServer({
     authOptional: true,
     disabledCommands: ['AUTH', 'STARTTLS'],

@@ -28,11 +28,11 @@ async function fetchCalendar(url: string): Promise<{ status: number; events: VEv
 }
 
 describe('an event as a calendar file', () => {
-  test('a normal event: stable UID, UTC times that round-trip, place, share link', async () => {
+  test('a normal event: stable UID, true UTC times, place, share link', async () => {
     const id = await createEvent({
       name: 'Kveldsløp, Tøyen; «åpen»',
+      // With a zone letter or without, the fields are the wall-clock time in Oslo (UTC+2 in June).
       start_date: '2026-06-14T16:00:00.000Z',
-      // Written without a zone: a wall-clock time in Oslo (UTC+2 in June).
       end_date: '2026-06-14T19:30:00.000',
       address: ULLEVAAL,
     });
@@ -41,9 +41,9 @@ describe('an event as a calendar file', () => {
     assert.equal(first.events.length, 1);
     const [event] = first.events;
     assert.equal(event.summary, 'Kveldsløp, Tøyen; «åpen»');
-    assert.equal(event.start.toISOString(), '2026-06-14T16:00:00.000Z');
+    assert.equal(event.start.toISOString(), '2026-06-14T14:00:00.000Z');
     assert.equal(event.end.toISOString(), '2026-06-14T17:30:00.000Z');
-    assert.match(first.body, /DTSTART:20260614T160000Z/);
+    assert.match(first.body, /DTSTART:20260614T140000Z/);
     assert.equal(event.location, ULLEVAAL.formatted_address);
     // node-ical gives the URL with its VALUE parameter.
     assert.deepEqual(event.url as unknown, { params: { VALUE: 'URI' }, val: `${server.url}/event/${id}` });

@@ -3,6 +3,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import ical, { type VEvent } from 'node-ical';
+import { shiftEventTime } from '../domain/event-time';
 import { startTestServer, type SignedUp, type TestServer } from './harness';
 import { expectJson, newEventBody, ULLEVAAL, uploadedId } from './content-helpers';
 
@@ -25,6 +27,9 @@ const unescape = (text: string) =>
     .replace(/&quot;/g, '"')
     .replace(/&#39;/g, "'")
     .replace(/&amp;/g, '&');
+
+const calendarEvents = (text: string): VEvent[] =>
+  Object.values(ical.sync.parseICS(text)).filter((item): item is VEvent => item.type === 'VEVENT');
 
 interface Page {
   status: number;
@@ -81,8 +86,7 @@ describe('link previews', () => {
     assert.equal(page.meta('og:title'), TRICKY);
     assert.equal(page.meta('twitter:title'), TRICKY);
     assert.equal(page.title, `${TRICKY} · Velmora`);
-    // 16:00 UTC is 18:00 in Oslo in June.
-    assert.equal(page.meta('og:description'), `Sun, 14 Jun 2026, 18:00 · ${PLACE.formatted_address}`);
+    assert.equal(page.meta('og:description'), `Sun, 14 Jun 2026, 16:00 · ${PLACE.formatted_address}`);
     assert.equal(page.meta('og:image'), event.medias[0].access_url);
     assert.equal(page.meta('twitter:card'), 'summary_large_image');
     assert.equal(page.canonical, `${server.url}/event/${event.id}`);
@@ -107,6 +111,104 @@ describe('link previews', () => {
       assert.equal(page.canonical, `${server.url}/${kind}/${record.id}`);
     });
   }
+
+  // The fields the editor wrote are the wall-clock time in Oslo, with a zone letter or without.
+  const times = [
+    {
+      name: 'summer, with Z',
+      start: '2026-06-14T18:30:00.000Z',
+      hours: 1,
+      utc: ['2026-06-14T16:30', '2026-06-14T17:30'],
+      shown: 'Sun, 14 Jun 2026, 18:30',
+    },
+    {
+      name: 'summer, without Z',
+      start: '2026-06-14T18:30:00.000',
+      hours: 1,
+      utc: ['2026-06-14T16:30', '2026-06-14T17:30'],
+      shown: 'Sun, 14 Jun 2026, 18:30',
+    },
+    {
+      name: 'winter, with Z',
+      start: '2026-12-28T18:30:00.000Z',
+      hours: 2,
+      utc: ['2026-12-28T17:30', '2026-12-28T19:30'],
+      shown: 'Mon, 28 Dec 2026, 18:30',
+    },
+    {
+      name: 'winter, without Z',
+      start: '2026-12-28T18:30:00.000',
+      hours: 2,
+      utc: ['2026-12-28T17:30', '2026-12-28T19:30'],
+      shown: 'Mon, 28 Dec 2026, 18:30',
+    },
+    {
+      name: 'just before midnight',
+      start: '2026-12-31T23:45:00.000Z',
+      hours: 1,
+      utc: ['2026-12-31T22:45', '2026-12-31T23:45'],
+      shown: 'Thu, 31 Dec 2026, 23:45',
+    },
+    {
+      name: 'just after midnight',
+      start: '2026-07-01T00:15:00.000',
+      hours: 1,
+      utc: ['2026-06-30T22:15', '2026-06-30T23:15'],
+      shown: 'Wed, 1 Jul 2026, 00:15',
+    },
+    {
+      name: 'across the spring change',
+      start: '2026-03-29T01:30:00.000Z',
+      hours: 2,
+      utc: ['2026-03-29T00:30', '2026-03-29T01:30'],
+      shown: 'Sun, 29 Mar 2026, 01:30',
+    },
+    {
+      name: 'after the spring change',
+      start: '2026-03-29T03:30:00.000',
+      hours: 1,
+      utc: ['2026-03-29T01:30', '2026-03-29T02:30'],
+      shown: 'Sun, 29 Mar 2026, 03:30',
+    },
+    {
+      name: 'before the autumn change',
+      start: '2026-10-24T18:30:00.000Z',
+      hours: 1,
+      utc: ['2026-10-24T16:30', '2026-10-24T17:30'],
+      shown: 'Sat, 24 Oct 2026, 18:30',
+    },
+    {
+      name: 'after the autumn change',
+      start: '2026-10-25T18:30:00.000Z',
+      hours: 1,
+      utc: ['2026-10-25T17:30', '2026-10-25T18:30'],
+      shown: 'Sun, 25 Oct 2026, 18:30',
+    },
+  ];
+
+  test('an event time reads the same in its calendar file, the feed and the preview', async () => {
+    const attendee = await server.signUp();
+    const ids = new Map<string, number>();
+    for (const { name, start, hours } of times) {
+      const body = newEventBody({ name, start_date: start, end_date: shiftEventTime(start, { hours }) });
+      const { id } = await expectJson<{ id: number }>(server, owner, 'PUT', '/event', body);
+      await expectJson(server, attendee, 'POST', `/user/me/event/${id}/attender`, { status: 1 });
+      ids.set(name, id);
+    }
+    const { url } = await expectJson<{ url: string }>(server, attendee, 'POST', '/user/me/calendar-feed');
+    const feed = calendarEvents((await server.inject({ method: 'GET', url: new URL(url).pathname })).body);
+
+    for (const { name, utc, shown } of times) {
+      const id = ids.get(name)!;
+      const expected = utc.map((time) => `${time}:00.000Z`);
+      const [own] = calendarEvents((await server.inject({ method: 'GET', url: `/event/${id}.ics` })).body);
+      const fromFeed = feed.find((event) => event.summary === name);
+      for (const event of [own, fromFeed]) {
+        assert.deepEqual([event?.start.toISOString(), event?.end.toISOString()], expected, name);
+      }
+      assert.equal((await openPage(server, `/event/${id}`)).meta('og:description'), shown, name);
+    }
+  });
 
   test('a missing record or a malformed path answers 404 with the plain app, which shows the list', async () => {
     for (const url of ['/event/999999', '/club/99999999999', '/facility/abc', '/event/7.5']) {

@@ -19,7 +19,14 @@ test('the app-link files come from the settings', async () => {
     assert.match(String(apple.headers['content-type']), /^application\/json/);
     const [details] = apple.json().applinks.details;
     assert.deepEqual(details.appIDs, ['ABCDE12345.no.example.velmora']);
-    assert.deepEqual(details.components, [{ '/': '/event/*' }, { '/': '/club/*' }, { '/': '/facility/*' }]);
+    assert.deepEqual(details.components, [
+      { '/': '/event/*' },
+      { '/': '/club/*' },
+      { '/': '/facility/*' },
+      { '/': '/oauth/google' },
+      { '/': '/oauth/facebook' },
+    ]);
+    assert.deepEqual(apple.json().webcredentials, { apps: ['ABCDE12345.no.example.velmora'] });
 
     const android = await server.inject({ method: 'GET', url: '/.well-known/assetlinks.json' });
     assert.equal(android.statusCode, 200);

@@ -1,8 +1,8 @@
-// A body trickled in is cut within a bounded time; one that keeps the minimum rate is not.
+// A body or headers trickled in are cut within a bounded time; a body that keeps the minimum rate is not.
 import assert from 'node:assert/strict';
 import net from 'node:net';
 import { after, before, describe, test } from 'node:test';
-import { BODY_GRACE_MS, MIN_BODY_BYTES_PER_SECOND } from '../slow-requests';
+import { BODY_GRACE_MS, HEADERS_TIMEOUT_MS, MIN_BODY_BYTES_PER_SECOND } from '../http/slow-requests';
 import { startTestServer, type SignedUp, type TestServer } from './harness';
 import { jpegBytes } from './content-helpers';
 
@@ -51,7 +51,7 @@ function trickle(body: Buffer, bytesPerTick: number, tickMs: number, giveUpMs: n
   });
 }
 
-describe('slow request bodies', { concurrency: true }, () => {
+describe('slow requests', { concurrency: true }, () => {
   test('a body trickled one byte every 5 s is cut soon after the grace time', async () => {
     const bound = BODY_GRACE_MS + 5_000;
     const { elapsedMs, answer } = await trickle(jpegBytes(), 1, 5_000, bound + 10_000);
@@ -65,5 +65,26 @@ describe('slow request bodies', { concurrency: true }, () => {
     assert.ok(body.length / (perTick * 10) > BODY_GRACE_MS / 1000, 'the upload outlasts the grace time');
     const { answer } = await trickle(body, perTick, 100, 60_000);
     assert.match(answer, /^HTTP\/1\.1 200 /);
+  });
+
+  test('request headers trickled in are cut soon after the headers timeout', async () => {
+    const { port } = new URL(server.url);
+    const bound = HEADERS_TIMEOUT_MS + 3_000;
+    const elapsedMs = await new Promise<number>((resolve) => {
+      const started = Date.now();
+      const socket = net.connect(Number(port), '127.0.0.1');
+      socket.write('GET /api/health HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+      // A header line every 2 s keeps the connection from ever being idle.
+      const ticker = setInterval(() => socket.write(`x-slow-${Date.now()}: 1\r\n`), 2_000);
+      const giveUp = setTimeout(() => socket.destroy(), bound + 10_000);
+      socket.on('error', () => socket.destroy());
+      socket.on('close', () => {
+        clearInterval(ticker);
+        clearTimeout(giveUp);
+        resolve(Date.now() - started);
+      });
+      socket.resume();
+    });
+    assert.ok(elapsedMs <= bound, `the connection stayed open ${elapsedMs} ms`);
   });
 });

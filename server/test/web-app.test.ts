@@ -4,8 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 import zlib from 'node:zlib';
-import { buildApp, type App } from '../app';
-import { precompress, preloadFonts } from '../build-web';
+import { buildApp, type App } from '../http/app';
+import { precompress, preloadFonts } from '../builder/build-web';
 import { startTestServer, type SignedUp, type TestServer } from './harness';
 import { newEventBody, expectJson } from './content-helpers';
 

@@ -1,7 +1,7 @@
 // What a request body may be: JSON in UTF-8 by default. The sign-in routes add the form parser in
 // their own scope and the picture upload its picture types; nothing else is read.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { DomainError } from './errors';
+import { DomainError } from '../errors';
 
 const CHARSET = /;\s*charset\s*=\s*"?([^";\s]*)/i;
 const UTF8 = new Set(['utf-8', 'utf8']);

@@ -1,19 +1,21 @@
 import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { acceptJsonBodies } from './body-types';
 import { compressAnswers } from './compression';
-import type { ServerContext } from './context';
+import type { ServerContext } from '../context';
 import { refuseControlCharacters } from './control-characters';
-import { DomainError } from './errors';
+import { DomainError } from '../errors';
 import { moveRedirectTarget } from './redirect-control';
 import { lazySerializerFactory, lazyValidatorFactory } from './lazy-compilers';
-import { registerRoutes } from './routes';
-import { boundedJsonKeyword } from './routes/bounded-json';
-import { wellKnownRoutes } from './routes/well-known';
+import { fallbackRateLimitStore } from './rate-limit-store';
+import { registerRoutes } from '../routes';
+import { boundedJsonKeyword } from '../routes/bounded-json';
+import { wellKnownRoutes } from '../routes/well-known';
 import { registerSecurityHeaders } from './security-headers';
-import type { ServerSettings } from './settings';
+import type { ServerSettings } from '../settings';
 import { cutSlowBodies, serverTimeouts } from './slow-requests';
+import { RETRY_AFTER_SECONDS, serviceFault } from '../service-faults';
 import { serveWebApp } from './web';
 
 export type App = FastifyInstance;
@@ -83,11 +85,20 @@ export async function buildApp(ctx: ServerContext, options: BuildOptions = {}): 
 
   app.decorate('ctx', ctx);
 
+  const answerDomainError = (error: DomainError, reply: FastifyReply) => {
+    if (error.statusCode === 503) reply.header('retry-after', String(RETRY_AFTER_SECONDS));
+    return reply.status(error.statusCode).send({ message: error.message, error: error.code });
+  };
+
   app.setErrorHandler((error, request, reply) => {
-    if (error instanceof DomainError) {
-      return reply.status(error.statusCode).send({ message: error.message, error: error.code });
-    }
+    if (error instanceof DomainError) return answerDomainError(error, reply);
     const fastifyError = error as { statusCode?: number; validation?: unknown; message: string };
+    // Fastify's own errors (a client that hung up, a bad body) carry their status already.
+    const fault = fastifyError.statusCode === undefined ? serviceFault(error) : undefined;
+    if (fault) {
+      request.log.warn({ reason: fastifyError.message }, fault.message);
+      return answerDomainError(fault, reply);
+    }
     const status = fastifyError.statusCode ?? 500;
     if (status >= 500) {
       request.log.error(error);
@@ -106,8 +117,16 @@ export async function buildApp(ctx: ServerContext, options: BuildOptions = {}): 
   compressAnswers(app);
   await app.register(rateLimit, {
     global: false,
-    // In Redis, every process counts against the same limit; in memory, each process counts alone.
-    ...(ctx.redis && { redis: ctx.redis, nameSpace: `${ctx.settings.redisKeyPrefix}rate-limit:` }),
+    // In Redis, every process counts against the same limit; in memory (and while Redis is away), each
+    // process counts alone.
+    ...(ctx.redis && {
+      store: fallbackRateLimitStore(
+        ctx.redis,
+        `${ctx.settings.redisKeyPrefix}rate-limit:`,
+        ctx.settings.serviceTimeoutMs,
+        app.log,
+      ),
+    }),
     errorResponseBuilder: (_request, context) =>
       new DomainError(429, `Too many requests; try again in ${context.after}`, 'rate_limited'),
   });

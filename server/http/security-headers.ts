@@ -4,7 +4,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import helmet, { type HelmetOptions } from 'helmet';
-import type { ServerSettings } from './settings';
+import type { ServerSettings } from '../settings';
 
 /** The origin of an absolute address; none for a relative one, which stays on this origin. */
 function originOf(address: string): string[] {

@@ -2,8 +2,9 @@
 // page itself, and the icons, manifest and colour that browsers show for the tab and an installed app.
 import fs from 'node:fs';
 import path from 'node:path';
+import { projectRoot } from '../settings';
 
-const markFile = path.resolve(__dirname, '..', 'assets', 'brand', 'mark.svg');
+const markFile = path.join(projectRoot, 'assets', 'brand', 'mark.svg');
 const themeColour = '#FF5722';
 /** Deep orange 900: the shade that reads on white as text. */
 const nameColour = '#BF360C';

@@ -1,7 +1,7 @@
 // One rule for text in every request, before any route or database sees it: PostgreSQL cannot store
 // NUL at all, and no field of this API has a use for other control characters.
 import type { FastifyRequest } from 'fastify';
-import { invalid } from './errors';
+import { invalid } from '../errors';
 
 /** Fields whose text may span lines (and so hold tabs and line breaks); every other field is one line. */
 const MULTI_LINE_KEYS = new Set(['details', 'about', 'cancel_reason', 'evaluation_text', 'message', 'reply']);

@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { portalRoutes } from './routes/portal';
-import type { ServerSettings } from './settings';
+import { portalRoutes } from '../routes/portal';
+import type { ServerSettings } from '../settings';
 import { appPage } from './web-page';
 
 const readIndex = (webDir: string) => {

@@ -1,5 +1,5 @@
 // The web app's entry page, with the tags that make a pasted link show what it opens.
-import type { LinkPreview } from './domain/link-preview';
+import type { LinkPreview } from '../domain/link-preview';
 
 const APP_NAME = 'Velmora';
 

@@ -1,12 +1,14 @@
 // How long a client may hold a connection. A body must keep arriving at a minimum average rate, so one
 // trickled a byte at a time is cut within seconds while a large picture on a slow phone still gets through.
 import type { FastifyRequest } from 'fastify';
-import { PICTURE_BYTE_LIMIT } from './domain/picture-check';
+import { PICTURE_BYTE_LIMIT } from '../pictures/picture-check';
 
 /** The slowest body accepted, on average: 8 KiB/s (64 kbit/s, a poor mobile uplink). */
 export const MIN_BODY_BYTES_PER_SECOND = 8 * 1024;
 /** Time every body gets before the rate counts: connection set-up, a phone's radio waking up. */
 export const BODY_GRACE_MS = 10_000;
+/** The time a request's headers may take to arrive in full. */
+export const HEADERS_TIMEOUT_MS = 30_000;
 /** Between two looks at a body's progress, at least. */
 const CHECK_INTERVAL_MS = 1_000;
 
@@ -17,6 +19,12 @@ export const serverTimeouts = {
   keepAliveTimeout: 72_000,
   /** The whole request: the largest picture at the slowest rate, 21 minutes; a backstop to the rate. */
   requestTimeout: BODY_GRACE_MS + Math.ceil(PICTURE_BYTE_LIMIT / MIN_BODY_BYTES_PER_SECOND) * 1000,
+  http: {
+    /** Request headers are small: all of them must have arrived within this. */
+    headersTimeout: HEADERS_TIMEOUT_MS,
+    // Node looks for connections past their header deadline this often (by default every 30 s).
+    connectionsCheckingInterval: 1_000,
+  },
 };
 
 const hasBody = (request: FastifyRequest) =>

@@ -4,8 +4,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
+import { projectRoot as root } from '../settings';
 
-const root = path.resolve(__dirname, '..');
 const markFile = path.join(root, 'assets', 'brand', 'mark.svg');
 /** The mark's own ground: icons that must fill their square are laid on it. */
 const brandOrange = '#FF5722';

@@ -3,12 +3,10 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { appSettings } from '../config/defaults';
+import { appSettings } from '../../config/defaults';
 import { buildSources, isStampFresh, stampText, type BuildSources } from './build-stamp';
 import { brandBuiltEntryPage } from './entry-brand';
-import { loadSettings } from './settings';
-
-const root = path.resolve(__dirname, '..');
+import { loadSettings, projectRoot as root } from '../settings';
 const sourceEntries = [
   'app',
   'assets',
@@ -20,8 +18,8 @@ const sourceEntries = [
   'metro.config.js',
   'package-lock.json',
   // How the build is made: a change to it makes the next start build again.
-  'server/build-web.ts',
-  'server/entry-brand.ts',
+  'server/builder/build-web.ts',
+  'server/builder/entry-brand.ts',
   'public',
 ];
 const stampName = '.velmora-build';

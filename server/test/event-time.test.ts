@@ -1,0 +1,52 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { eventInstant, shiftEventTime, wallClockNow } from '../domain/event-time';
+
+describe('event times on the wall clock of a zone', () => {
+  const shifts = [
+    {
+      name: 'a week across the autumn change keeps the time of day',
+      text: '2026-10-20T18:30:00.000Z',
+      shift: { days: 7 },
+      moved: '2026-10-27T18:30:00.000Z',
+    },
+    {
+      name: 'a text without a zone letter stays without one',
+      text: '2026-12-31T23:30:00.000',
+      shift: { hours: 1 },
+      moved: '2027-01-01T00:30:00.000',
+    },
+    {
+      name: 'seconds left out stay left out',
+      text: '2026-06-14T18:30',
+      shift: { minutes: -45 },
+      moved: '2026-06-14T17:45',
+    },
+    {
+      name: 'an offset and a long fraction are kept',
+      text: '2026-06-14T18:30:05.123456+02:00',
+      shift: { days: 1 },
+      moved: '2026-06-15T18:30:05.123456+02:00',
+    },
+  ];
+  for (const { name, text, shift, moved } of shifts) {
+    test(`shifting: ${name}`, () => assert.equal(shiftEventTime(text, shift), moved));
+  }
+
+  test('a week later is a week of wall-clock time, not of elapsed time, across a clock change', () => {
+    const before = eventInstant('2026-10-20T18:30:00.000Z', 'Europe/Oslo');
+    const after = eventInstant(shiftEventTime('2026-10-20T18:30:00.000Z', { days: 7 }), 'Europe/Oslo');
+    assert.equal(after.getTime() - before.getTime(), (7 * 24 + 1) * 3_600_000);
+  });
+
+  test("now on the zone's wall clock, in the form of a stored time without a zone letter", () => {
+    assert.equal(
+      wallClockNow('Europe/Oslo', new Date('2026-12-31T23:30:00.250Z')),
+      '2027-01-01T00:30:00.250',
+    );
+    assert.equal(
+      wallClockNow('Asia/Kolkata', new Date('2026-06-14T16:00:00.000Z')),
+      '2026-06-14T21:30:00.000',
+    );
+  });
+});
