@@ -96,14 +96,17 @@ describe('the first paint', () => {
     await network.send('Network.emulateNetworkConditions', slow3g);
     await page.goto('/', { waitUntil: 'commit' });
     await page.locator('#splash').getByText('Velmora', { exact: true }).waitFor({ timeout: 15_000 });
-    const painted = await page.evaluate(() => ({
-      firstPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
-      appDrawn: (document.getElementById('root')?.childElementCount ?? 0) > 0,
-    }));
-    assert.ok(
-      painted.firstPaint !== null && painted.firstPaint < 6_000,
-      `painted at ${painted.firstPaint} ms`,
+    // The browser records the first paint a moment after it has happened.
+    const firstPaint = await page.waitForFunction(
+      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+      undefined,
+      { timeout: 15_000 },
     );
+    const painted = {
+      firstPaint: (await firstPaint.jsonValue()) as number,
+      appDrawn: await page.evaluate(() => (document.getElementById('root')?.childElementCount ?? 0) > 0),
+    };
+    assert.ok(painted.firstPaint < 6_000, `painted at ${painted.firstPaint} ms`);
     assert.equal(painted.appDrawn, false, 'the app itself has not drawn yet');
 
     await network.send('Network.emulateNetworkConditions', {
