@@ -28,10 +28,12 @@ module.exports = defineConfig([
     },
   },
   {
-    // Modules that import each other load half-initialised; keep the imports one-way.
+    // Modules that import each other load half-initialised; keep the imports one-way, types too.
     files: ['app/**', 'server/**', 'e2e/**'],
+    plugins: { velmora },
     rules: {
       'import/no-cycle': 'error',
+      'velmora/type-import-cycle': 'error',
     },
   },
 ]);

@@ -81,6 +81,7 @@ describe('AttendersPage', () => {
   });
 
   test('a failed decision keeps the dialog open and the list unchanged', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
     const server = await showAttenders();
     fireEvent.press(screen.getByLabelText('Ada'));
     fireEvent.changeText(await screen.findByLabelText('About'), 'Welcome');

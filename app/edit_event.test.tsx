@@ -234,6 +234,7 @@ describe('EditEventPage', () => {
   });
 
   test('a failed save keeps the editor open with every entered value', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
     const server = new FakeServer().on('PUT', '/event', { status: 500, text: 'down' });
     const closed = await openEditor(server);
     type('Name', 'Evening run');
@@ -251,6 +252,7 @@ describe('EditEventPage', () => {
     ['deleting closes the editor', { status: 204 }, [undefined]],
     ['a failed delete keeps it open', { status: 500, text: 'down' }, []],
   ])('%s', async (_name, answer: FakeAnswer, expected) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
     const server = new FakeServer()
       .on('GET', '/event/9', { status: 200, json: stored })
       .on('DELETE', '/event/9', answer);

@@ -12,6 +12,7 @@ function serverWith(
 ) {
   return new FakeServer()
     .on('GET', '/user/me', { status: 200, json: user })
+    .on('GET', '/user/me/calendar-feed', { status: 200, json: { active: false, created_at: null } })
     .on('PATCH', '/user/me', (request) => {
       const body = request.body as Record<string, string>;
       return patch ? patch(body) : { status: 200, json: { ...user, ...body } };

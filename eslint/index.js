@@ -2,5 +2,6 @@
 module.exports = {
   rules: {
     'icon-button-label': require('./icon_button_label'),
+    'type-import-cycle': require('./type_import_cycle'),
   },
 };

@@ -17,6 +17,7 @@ export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 let access_token: string | null = null;
 let access_token_completer: { complete(success: boolean): void } | null = null;
 let tokenAlRunner: Promise<string | null> | null = null;
+// `cikisCallback` (Turkish "exit callback"): what log-out calls to bring back a fresh events page.
 let cikisCallback: (() => void) | null = null;
 let signInPage: React.ComponentType | null = null;
 
@@ -64,7 +65,7 @@ export const refreshTokenStore = {
   },
 };
 
-/** The access token, fetched at most once at a time however many callers need one. */
+/** `tokenAl` ("get token"): the access token, fetched at most once at a time however many need one. */
 export async function tokenAl(page: Page | null, force: boolean): Promise<string | null> {
   if (tokenAlRunner) return tokenAlRunner;
   tokenAlRunner = _tokenAl(page, force);
@@ -166,7 +167,7 @@ function attempt(method: Method, url: string, token: string | null, json: string
   return fetch(url, { method, headers, body: json });
 }
 
-/** One request to the server with the bearer token, renewing the token once on 401. */
+/** `islem2` ("operation"): one request to the server with the bearer token, renewing it once on 401. */
 export async function islem2<T = unknown>(
   page: Page | null,
   method: Method,
@@ -187,7 +188,7 @@ export async function islem2<T = unknown>(
   throw new HttpError(response.status, text);
 }
 
-/** Shows the wait overlay over page until operation ends; back closes the overlay early. */
+/** `bekle` ("wait"): shows the wait overlay over page until operation ends; back closes the overlay early. */
 export async function bekle<T>(page: Page, operation: Promise<T>): Promise<T> {
   const overlay = page.open(React.createElement(WaitOverlay), { dialog: true });
   try {

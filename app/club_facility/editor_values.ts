@@ -17,7 +17,7 @@ export interface ClubFacilityValues {
   representative: string;
   phone: string;
   website: string;
-  /** The lists are the record's own arrays: the chips remove and add items in place. */
+  /** A deleted chip leaves its list in place, as the chip list does; an added item makes a new list. */
   activities: NamedItem[];
   languages: NamedItem[];
   linked: LinkedItem[];

@@ -1,10 +1,10 @@
 // The club or facility editor: creates, changes or deletes one record.
-import React, { useReducer, useState } from 'react';
+import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { clubFacilityEndpoints, deleteClubFacility, saveClubFacility } from '../client';
 import { useAppTexts, useLabels, useTexts } from '../l10n';
 import { PlaceField } from '../places/place_field';
-import type { ClubFacilityRecord, LinkedItem, LinkKey, NamedItem } from '../records';
+import type { ClubFacilityRecord, LinkKey } from '../records';
 import { usePage } from '../shell/navigation';
 import {
   ChipList,
@@ -21,6 +21,7 @@ import { LinkPickerDialog, NamedItemDialog } from './item_dialogs';
 import type { ClubFacilityKind } from './kind';
 
 type TextKey = 'name' | 'about' | 'representative' | 'phone' | 'website';
+type ListKey = 'activities' | 'languages' | 'linked';
 
 export function RecordEditor<K extends LinkKey>({ kind, id }: { kind: ClubFacilityKind<K>; id?: number }) {
   const page = usePage();
@@ -34,7 +35,6 @@ export function RecordEditor<K extends LinkKey>({ kind, id }: { kind: ClubFacili
   const [pictures, setPictures] = useState<UploadController[]>(() =>
     id === undefined ? [new UploadController()] : [],
   );
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
   const _loadEvent = (record: ClubFacilityRecord<K>) => {
     setPictures((record.medias ?? []).map((file) => new UploadController({ file })));
@@ -59,21 +59,20 @@ export function RecordEditor<K extends LinkKey>({ kind, id }: { kind: ClubFacili
   const remove =
     id === undefined ? undefined : () => void writeThenClose(deleteClubFacility(page, kind.path, id));
 
-  // New items go onto the editor's own lists, as deleted ones leave them.
-  const addTo = async <T extends NamedItem>(items: T[], dialog: React.ReactElement) => {
-    const item = await page.open<T>(dialog, { dialog: true });
+  // A chosen item makes a new list; a deleted chip leaves the list it was on (the chip list's way).
+  const addTo = async <V extends ListKey>(key: V, dialog: React.ReactElement) => {
+    const item = await page.open<ClubFacilityValues[V][number]>(dialog, { dialog: true });
     if (!item) return;
-    items.push(item);
-    rebuild();
+    setValues((current) => current && { ...current, [key]: [...current[key], item] });
   };
 
-  const chipRow = <T extends NamedItem>(label: string, items: T[], dialog: React.ReactElement) => ({
+  const chipRow = (label: string, key: ListKey, dialog: React.ReactElement) => ({
     label: `${label}:`,
     value: (
       <ChipList
-        items={items}
+        items={values[key]}
         editable
-        onAdd={() => void addTo(items, dialog)}
+        onAdd={() => void addTo(key, dialog)}
         addLabel={`${texts.add} ${label}`}
       />
     ),
@@ -114,11 +113,11 @@ export function RecordEditor<K extends LinkKey>({ kind, id }: { kind: ClubFacili
       <View style={styles.spaced}>
         <LabelTable
           rows={[
-            chipRow(texts.activities, values.activities, <NamedItemDialog title={texts.activities} />),
-            chipRow(texts.languages, values.languages, <NamedItemDialog title={texts.languages} />),
-            chipRow<LinkedItem>(
+            chipRow(texts.activities, 'activities', <NamedItemDialog title={texts.activities} />),
+            chipRow(texts.languages, 'languages', <NamedItemDialog title={texts.languages} />),
+            chipRow(
               linkLabel,
-              values.linked,
+              'linked',
               <LinkPickerDialog title={linkLabel} path={kind.otherPath} linked={values.linked} />,
             ),
           ]}

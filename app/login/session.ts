@@ -7,9 +7,12 @@ import { authChannel, type ProviderAnswer, type ProviderMethod } from './auth_ch
 
 export const Stage = {
   login: 0,
+  /** "Password reset 1": the address to send a reset code to. */
   sifre_sifirlama_1: 1,
   register: 2,
+  /** "Code verification": a mailed code, after registering or asking for a reset. */
   kod_dogrulama: 3,
+  /** "Password reset 2": the new password, once the code is verified. */
   sifre_sifirlama_2: 4,
 } as const;
 export type StageCode = (typeof Stage)[keyof typeof Stage];

@@ -28,6 +28,9 @@ const olderAnswers: [string, FakeAnswer, () => Promise<unknown>][] = [
 ];
 
 beforeEach(resetDevice);
+// The failed answer goes to the debug output as usual.
+beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => {}));
+afterEach(() => jest.restoreAllMocks());
 
 describe.each(olderAnswers)('an older load answering %s after a newer one', (_, olderDetail, olderList) => {
   test('leaves the detail page on the newer record', async () => {

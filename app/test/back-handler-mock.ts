@@ -1,4 +1,6 @@
 // Stand-in for Android's back button: tests press it with pressBack().
+import { act } from '@testing-library/react-native';
+
 type Listener = () => boolean | null | undefined;
 
 const listeners: Listener[] = [];
@@ -13,7 +15,10 @@ const BackHandler = {
 
 /** Presses back: the latest listener that handles it wins; unhandled, the app exits. */
 export function pressBack(): void {
-  if (![...listeners].reverse().some((listener) => listener())) BackHandler.exitApp();
+  // As a real press would, the state changes it causes settle before the test looks.
+  act(() => {
+    if (![...listeners].reverse().some((listener) => listener())) BackHandler.exitApp();
+  });
 }
 
 export default BackHandler;

@@ -215,7 +215,10 @@ export function UploadView({ controller, width, height, type }: UploadViewProps)
 }
 
 export interface MultiUploadViewProps extends Omit<UploadViewProps, 'controller'> {
-  /** The caller's own list; entries are added and removed in place. */
+  /**
+   * The caller's own list; entries are added and removed in place, with no callback: the editors read
+   * this very list when they save. That is the view's fixed contract, so here it stays an in-place change.
+   */
   controllers: UploadController[];
 }
 

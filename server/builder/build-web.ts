@@ -6,6 +6,7 @@ import zlib from 'node:zlib';
 import { appSettings } from '../../config/defaults';
 import { buildSources, isStampFresh, stampText, type BuildSources } from './build-stamp';
 import { brandBuiltEntryPage } from './entry-brand';
+import { withoutKnownNotices } from './known-notices';
 import { loadSettings, projectRoot as root } from '../settings';
 const sourceEntries = [
   'app',
@@ -167,9 +168,13 @@ export function exportBundles(
   const platformArgs = platforms.flatMap((platform) => ['--platform', platform]);
   const result = spawnSync('npx', ['expo', 'export', ...platformArgs, '--output-dir', outDir], {
     cwd: root,
-    stdio: ['ignore', 'inherit', 'inherit'],
+    stdio: ['ignore', 'pipe', 'pipe'],
+    encoding: 'utf8',
+    maxBuffer: 256 * 1024 * 1024,
     env: { ...env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
   });
+  process.stdout.write(withoutKnownNotices(result.stdout ?? ''));
+  process.stderr.write(withoutKnownNotices(result.stderr ?? ''));
   if (result.status !== 0) throw new Error(`expo export --platform ${platforms.join(',')} failed`);
 }
 

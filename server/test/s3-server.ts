@@ -12,6 +12,10 @@ export interface S3Server {
 
 const BUCKET = 'velmora-test';
 
+// The SDK's notice that its releases from 2027 need Node 22 is meant for whoever runs the server; in
+// the tests (and the server processes they start, which inherit this) it is only noise.
+process.env.AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED = 'true';
+
 export async function startS3Server(): Promise<S3Server> {
   const directory = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-s3-'));
   const s3 = new S3rver({
