@@ -119,7 +119,9 @@ export function DetailScaffold({
         </View>
         <View style={[styles.sheet, !picture && styles.sheetUnderBar]}>
           <View style={styles.content}>{children}</View>
-          {floatingButton ? <View style={styles.floating}>{floatingButton}</View> : null}
+          {floatingButton ? (
+            <View style={[styles.floating, !picture && styles.floatingUnderBar]}>{floatingButton}</View>
+          ) : null}
         </View>
       </ScrollView>
     </View>
@@ -163,10 +165,12 @@ const styles = StyleSheet.create({
   scroll: { flexGrow: 1 },
   bar: { backgroundColor: 'transparent', elevation: 0, shadowOpacity: 0 },
   sheet: { flexGrow: 1, marginTop: overlap, backgroundColor: white },
-  sheetUnderBar: { marginTop: 0 },
+  // Under a plain bar the button sits just below it, clear of the bar's actions.
+  sheetUnderBar: { marginTop: 0, paddingTop: overlap },
   plainHeader: { backgroundColor: primaryColor },
   content: { marginHorizontal: 16, marginVertical: 40 },
   floating: { position: 'absolute', right: 16, top: -overlap },
+  floatingUnderBar: { top: 8 },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
   cell: { paddingHorizontal: 8, paddingVertical: 4 },
   label: { textAlign: 'right' },
