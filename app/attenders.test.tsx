@@ -106,6 +106,27 @@ describe('AttendersPage', () => {
     expect(await screen.findByText('Ada')).toBeTruthy();
   });
 
+  test('approved places against the capacity head the page, the waiting list follows in order, and a refused approval says why', async () => {
+    const queued = [
+      attender(1, 'Ada', { status: 4, user_count: 3 }),
+      attender(2, 'Bo', { queue_position: 2, user_count: 1 }),
+      attender(3, 'Cy', { queue_position: 1, user_count: 2 }),
+    ];
+    const server = new FakeServer()
+      .on('GET', '/event/5', { status: 200, json: { id: 5, capacity: 4 } })
+      .on('GET', '/event/5/attender', { status: 200, json: queued })
+      .on('POST', '/user/3/event/5/attender', { status: 409, json: { message: 'Only 1 place left' } });
+    renderApp(<AttendersPage id={5} />, { server, signedIn: true });
+    expect(await screen.findByText('3 of 4 places approved')).toBeTruthy();
+    expect(screen.getByText('Waiting list')).toBeTruthy();
+    expect(column(/^(Cy|Bo)$/).slice(-2)).toEqual(['Cy', 'Bo']);
+    expect(column(/^\d places?$/)).toEqual(['2 places', '1 place']);
+
+    fireEvent.press(screen.getByLabelText('Cy'));
+    fireEvent.press(await screen.findByText('Approve'));
+    expect(await screen.findByText('Only 1 place left')).toBeTruthy();
+  });
+
   test('nobody applied: one line says so instead of bare headers', async () => {
     const server = new FakeServer().on('GET', '/event/5/attender', { status: 200, json: [] });
     renderApp(<AttendersPage id={5} />, { server, signedIn: true });

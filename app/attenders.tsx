@@ -1,10 +1,16 @@
 // The attenders of one event, for its managers: who applied, and a decision with a reply for each.
 import React, { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, DataTable } from 'react-native-paper';
+import { Appbar, DataTable, List } from 'react-native-paper';
 import { bekle, decideAttendance, endpoints, islem2 } from './client';
-import { useAppTexts, useLabels, type Labels } from './l10n';
-import { AttendanceStatus, statusText, type AttenderRecord, type DecisionStatus } from './records';
+import { useAppTexts, useLabels, usePlacesTexts, type Labels } from './l10n';
+import {
+  AttendanceStatus,
+  statusText,
+  type AttenderRecord,
+  type DecisionStatus,
+  type EventRecord,
+} from './records';
 import { usePageTitle } from './shell/document_title';
 import { usePage } from './shell/navigation';
 import { green, orange, red } from './shell/theme';
@@ -45,6 +51,15 @@ export function AttendersPage({ id }: { id: number }) {
   usePageTitle(labels.attenders);
   const [attenders, setAttenders] = useState<AttenderRecord[] | null>(null);
   const [failure, setFailure] = useState<unknown>(null);
+  // Only the capacity is read from the event; the places taken follow from the list.
+  const [capacity, setCapacity] = useState<number | null | undefined>(undefined);
+
+  useEffect(() => {
+    islem2<EventRecord>(page, 'GET', endpoints.event(id)).then(
+      (event) => setCapacity(event?.capacity ?? null),
+      () => setCapacity(undefined),
+    );
+  }, [page, id]);
 
   const _loadTemplates = useCallback(
     () =>
@@ -86,6 +101,7 @@ export function AttendersPage({ id }: { id: number }) {
         <EmptyLine text={texts.noAttenders} />
       ) : (
         <ScrollView contentContainerStyle={readableColumn}>
+          {capacity === undefined ? null : <PlacesSummary attenders={attenders} capacity={capacity} />}
           <DataTable>
             <DataTable.Header>
               <View style={styles.checkColumn} />
@@ -109,9 +125,42 @@ export function AttendersPage({ id }: { id: number }) {
               </DataTable.Row>
             ))}
           </DataTable>
+          <WaitingList attenders={attenders} />
         </ScrollView>
       )}
     </View>
+  );
+}
+
+const heldPlaces = (attender: AttenderRecord) => Math.max(attender.user_count ?? 1, 1);
+
+/** Approved places against the capacity. */
+function PlacesSummary({ attenders, capacity }: { attenders: AttenderRecord[]; capacity: number | null }) {
+  const texts = usePlacesTexts();
+  const taken = attenders
+    .filter((attender) => attender.status === AttendanceStatus.approved)
+    .reduce((sum, attender) => sum + heldPlaces(attender), 0);
+  return <Text style={styles.summary}>{texts.approved(taken, capacity)}</Text>;
+}
+
+/** The queued reservations, head first, with their places. */
+function WaitingList({ attenders }: { attenders: AttenderRecord[] }) {
+  const texts = usePlacesTexts();
+  const queued = attenders
+    .filter((attender) => attender.status === AttendanceStatus.waiting && attender.queue_position)
+    .sort((a, b) => a.queue_position! - b.queue_position!);
+  if (queued.length === 0) return null;
+  return (
+    <List.Section title={texts.waitingList}>
+      {queued.map((attender) => (
+        <List.Item
+          key={attender.user.id}
+          left={() => <Text style={styles.position}>{attender.queue_position}</Text>}
+          title={attender.user.name ?? ''}
+          description={texts.party(heldPlaces(attender))}
+        />
+      ))}
+    </List.Section>
   );
 }
 
@@ -165,4 +214,6 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   checkColumn: { width: 48, justifyContent: 'center' },
   message: { marginBottom: 12, gap: 4 },
+  summary: { fontSize: 16, paddingHorizontal: 16, paddingTop: 16 },
+  position: { width: 32, fontSize: 16, textAlign: 'center', alignSelf: 'center' },
 });

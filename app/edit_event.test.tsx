@@ -32,6 +32,8 @@ const savedKeys = [
   'medias',
   'cancelled_at',
   'evaluated_at',
+  'capacity',
+  'auto_approve',
 ];
 
 const oslo = {
@@ -129,6 +131,8 @@ describe('eventValues and eventBody', () => {
       medias: [{ id: 'pic-1' }, { id: null }],
       cancelled_at: null,
       evaluated_at: '2020-05-18T09:30:00.000',
+      capacity: null,
+      auto_approve: false,
     });
   });
 
@@ -166,6 +170,8 @@ describe('EditEventPage', () => {
       cancel_reason: '',
       evaluation_text: '',
       medias: [],
+      capacity: null,
+      auto_approve: false,
     });
     expect([end_date, cancelled_at, evaluated_at]).toEqual([start_date, start_date, start_date]);
     expect(start_date).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
@@ -173,6 +179,60 @@ describe('EditEventPage', () => {
     expect(opened).toBeGreaterThanOrEqual(before);
     expect(opened).toBeLessThanOrEqual(after);
     await waitFor(() => expect(closed).toEqual([undefined]));
+  });
+
+  test('a new weekly event sends its series after the saved keys', async () => {
+    const server = new FakeServer().on('PUT', '/event', { status: 200, json: stored });
+    await openEditor(server);
+    fireEvent.press(screen.getByRole('radio', { name: 'Every week' }));
+    save();
+    const body = await savedBody(server, 'PUT', '/event');
+    expect(Object.keys(body)).toEqual([...savedKeys, 'series']);
+    expect(body.series).toEqual({
+      frequency: 'weekly',
+      interval: 1,
+      until: expect.stringMatching(/^\d{4}-\d\d-\d\d$/),
+    });
+  });
+
+  test.each([
+    ['This date', 'this'],
+    ['This and following', 'following'],
+  ])('a date of a series asks which dates a save is for: %s', async (choice, scope) => {
+    const series = {
+      id: 3,
+      frequency: 'weekly',
+      interval: 1,
+      until: '2020-06-30',
+      index: 2,
+      count: 7,
+    } as const;
+    const server = new FakeServer()
+      .on('GET', '/event/9', { status: 200, json: { ...stored, series } })
+      .on('PATCH', '/event/9', { status: 200, json: stored });
+    await openEditor(server, 9);
+    expect(screen.getByText('Every Sunday until June 30')).toBeTruthy();
+    expect(screen.queryByText('Repeats')).toBeNull();
+    save();
+    fireEvent.press(await screen.findByText(choice));
+    const [sent] = await waitFor(() => {
+      expect(server.sent('PATCH', '/event/9')).toHaveLength(1);
+      return server.sent('PATCH', '/event/9');
+    });
+    expect(sent.query.get('scope')).toBe(scope);
+    expect(Object.keys(sent.body as object)).toEqual(savedKeys);
+  });
+
+  test('places and automatic approval are loaded and saved, the places as digits only', async () => {
+    const server = new FakeServer()
+      .on('GET', '/event/9', { status: 200, json: { ...stored, capacity: 12, auto_approve: false } })
+      .on('PATCH', '/event/9', { status: 200, json: stored });
+    await openEditor(server, 9);
+    expect(screen.getByLabelText('Places').props.value).toBe('12');
+    type('Places', '2x0');
+    fireEvent(screen.getByRole('switch', { name: 'Approve automatically' }), 'valueChange', true);
+    save();
+    expect(await savedBody(server, 'PATCH', '/event/9')).toMatchObject({ capacity: 20, auto_approve: true });
   });
 
   test('an existing event is loaded into the form and saved back with PATCH and the same keys', async () => {

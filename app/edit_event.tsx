@@ -1,10 +1,12 @@
 // The event editor: creates, changes or deletes one event.
 import React, { useState } from 'react';
 import { LayoutAnimation, StyleSheet, View } from 'react-native';
-import { Icon, IconButton, Surface, TextInput } from 'react-native-paper';
+import { Icon, IconButton, RadioButton, Surface, Switch, Text, TextInput } from 'react-native-paper';
 import { endpoints, islem2 } from './client';
-import { useAppTexts, useLabels, useTexts } from './l10n';
+import { useAppTexts, useLabels, usePlacesTexts, useSeriesTexts, useTexts } from './l10n';
 import { PlaceField } from './places/place_field';
+import { seriesLine } from './series_line';
+import { askSeriesScope } from './series_scope';
 import type { AddressRecord, EventRecord } from './records';
 import { usePage } from './shell/navigation';
 import { primaryColor } from './shell/theme';
@@ -45,7 +47,27 @@ export interface EventValues {
   cancelled: boolean;
   cancelledAt: DateTime | null;
   cancelReason: string;
+  /** Digits only; empty: no limit. */
+  capacity: string;
+  autoApprove: boolean;
+  /** How a new event repeats, and the last day it may repeat on. */
+  repeats: Repeats;
+  until: DateTime | null;
 }
+
+export type Repeats = 'never' | 'weekly' | 'biweekly' | 'monthly';
+
+const REPEAT_RULES: Record<
+  Exclude<Repeats, 'never'>,
+  { frequency: 'weekly' | 'monthly'; interval: number }
+> = {
+  weekly: { frequency: 'weekly', interval: 1 },
+  biweekly: { frequency: 'weekly', interval: 2 },
+  monthly: { frequency: 'monthly', interval: 1 },
+};
+
+// A new series runs two months unless the user picks another end.
+const SERIES_DAYS = 8 * 7;
 
 /** A new event: empty texts, no place, and every date at the given local time. */
 export function newEventValues(openedAt: DateTime): EventValues {
@@ -68,6 +90,10 @@ export function newEventValues(openedAt: DateTime): EventValues {
     cancelled: false,
     cancelledAt: openedAt,
     cancelReason: '',
+    capacity: '',
+    autoApprove: false,
+    repeats: 'never',
+    until: { ...openedAt, date: new Date(openedAt.date.getTime() + SERIES_DAYS * 86_400_000) },
   };
 }
 
@@ -106,12 +132,19 @@ export function eventValues(record: EventRecord): EventValues {
     cancelled: record.cancelled === 1,
     cancelledAt: readDate(record.cancelled_at),
     cancelReason: readText(record.cancel_reason),
+    capacity: readText(record.capacity),
+    autoApprove: record.auto_approve === true,
+    repeats: 'never',
+    until: null,
   };
 }
 
 const writeDate = (value: DateTime | null) => (value ? toIsoString(value) : null);
 
-/** The saved body: 19 keys in the server's order, values inside closed panels included. */
+/**
+ * The saved body: the 19 keys in the server's order, values inside closed panels included, then the
+ * places and whether they are given automatically.
+ */
 export function eventBody(values: EventValues, pictures: readonly MediaSlot[]) {
   return {
     name: values.name,
@@ -133,6 +166,19 @@ export function eventBody(values: EventValues, pictures: readonly MediaSlot[]) {
     medias: toMedias(pictures),
     cancelled_at: writeDate(values.cancelledAt),
     evaluated_at: writeDate(values.evaluatedAt),
+    capacity: values.capacity === '' ? null : Number(values.capacity),
+    auto_approve: values.autoApprove,
+  };
+}
+
+/** A new event's body: the saved body, then the series it starts when it repeats. */
+export function newEventBody(values: EventValues, pictures: readonly MediaSlot[]) {
+  const body = eventBody(values, pictures);
+  if (values.repeats === 'never' || !values.until) return body;
+  // The day the user saw in the picker is the one written in the text.
+  return {
+    ...body,
+    series: { ...REPEAT_RULES[values.repeats], until: toIsoString(values.until).slice(0, 10) },
   };
 }
 
@@ -146,6 +192,9 @@ export function EditEventPage({ id }: { id?: number }) {
   const texts = useTexts();
   const appTexts = useAppTexts();
   const labels = useLabels();
+  const placesTexts = usePlacesTexts();
+  const seriesTexts = useSeriesTexts();
+  const [record, setRecord] = useState<EventRecord | null>(null);
   const [values, setValues] = useState<EventValues | null>(() =>
     id === undefined ? newEventValues(localDateTime(new Date())) : null,
   );
@@ -155,6 +204,7 @@ export function EditEventPage({ id }: { id?: number }) {
   const _loadEvent = (record: EventRecord) => {
     setPictures(record.medias.map((file) => new UploadController({ file })));
     setValues(eventValues(record));
+    setRecord(record);
   };
   const load = useEditorLoad(id === undefined ? undefined : endpoints.event(id), _loadEvent);
   const { writeThenClose, notice } = useEditorWrite();
@@ -171,17 +221,29 @@ export function EditEventPage({ id }: { id?: number }) {
     set(key)(!values[key]);
   };
 
-  const save = () => {
-    const body = eventBody(values, pictures);
-    void writeThenClose(
-      id === undefined
-        ? islem2(page, 'PUT', endpoints.events(), body)
-        : islem2(page, 'PATCH', endpoints.event(id), body),
-    );
+  // A date of a series asks which dates a save or deletion is for; leaving the question does nothing.
+  const datesUrl = async (eventId: number) => {
+    if (!record?.series) return endpoints.event(eventId);
+    const scope = await askSeriesScope(page);
+    return scope && endpoints.eventDates(eventId, scope);
+  };
+
+  const save = async () => {
+    if (id === undefined) {
+      void writeThenClose(islem2(page, 'PUT', endpoints.events(), newEventBody(values, pictures)));
+      return;
+    }
+    const url = await datesUrl(id);
+    if (url) void writeThenClose(islem2(page, 'PATCH', url, eventBody(values, pictures)));
   };
 
   const remove =
-    id === undefined ? undefined : () => void writeThenClose(islem2(page, 'DELETE', endpoints.event(id)));
+    id === undefined
+      ? undefined
+      : async () => {
+          const url = await datesUrl(id);
+          if (url) void writeThenClose(islem2(page, 'DELETE', url));
+        };
 
   const textField = (label: string, key: TextKey, lines = 1) => (
     <EditorTextField
@@ -208,10 +270,10 @@ export function EditEventPage({ id }: { id?: number }) {
   return (
     <EditorFrame
       title={labels.eventTitle}
-      onSave={save}
+      onSave={() => void save()}
       deleteLabel={labels.deleteEvent}
       deleteQuestion={appTexts.deleteEvent}
-      onDelete={remove}
+      onDelete={remove && (() => void remove())}
       pictures={pictures}
       notice={notice}
       body={() => eventBody(values, pictures)}
@@ -220,7 +282,46 @@ export function EditEventPage({ id }: { id?: number }) {
       <PlaceField label={labels.location} address={values.address} onChange={set('address')} />
       <DateTimePicker labelText={texts.from} value={values.start} selectDate={set('start')} />
       <DateTimePicker labelText={texts.to} value={values.end} selectDate={set('end')} />
+      {record?.series ? (
+        <Text style={[styles.switchLabel, styles.spaced]}>{seriesLine(record, seriesTexts, true)}</Text>
+      ) : id === undefined ? (
+        <View style={styles.spaced}>
+          <RadioButton.Group
+            value={values.repeats}
+            onValueChange={(value) => set('repeats')(value as Repeats)}
+          >
+            <Text style={styles.switchLabel}>{seriesTexts.repeats}</Text>
+            <RadioButton.Item label={seriesTexts.never} value="never" />
+            <RadioButton.Item label={seriesTexts.everyWeek} value="weekly" />
+            <RadioButton.Item label={seriesTexts.everyTwoWeeks} value="biweekly" />
+            <RadioButton.Item label={seriesTexts.everyMonth} value="monthly" />
+          </RadioButton.Group>
+          {values.repeats === 'never' ? null : (
+            <DateTimePicker labelText={seriesTexts.until} value={values.until} selectDate={set('until')} />
+          )}
+        </View>
+      ) : null}
       {textField(texts.about, 'details', 5)}
+      <TextInput
+        mode="outlined"
+        label={placesTexts.places}
+        accessibilityLabel={placesTexts.places}
+        accessibilityHint={placesTexts.noLimit}
+        placeholder={placesTexts.noLimit}
+        value={values.capacity}
+        onChangeText={(text) => set('capacity')(text.replace(/\D/g, ''))}
+        keyboardType="number-pad"
+        style={[styles.field, styles.spaced]}
+      />
+      <View style={styles.switchRow}>
+        <Text style={styles.switchLabel}>{placesTexts.approveAutomatically}</Text>
+        <Switch
+          value={values.autoApprove}
+          onValueChange={set('autoApprove')}
+          accessibilityLabel={placesTexts.approveAutomatically}
+          accessibilityRole="switch"
+        />
+      </View>
       <Surface style={[styles.panels, styles.spaced]} elevation={1}>
         <PanelHeader label={texts.event_is_done} open={values.done} onToggle={setPanel('done')} />
         {values.done ? (
@@ -304,4 +405,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
   equal: { flex: 1 },
   gap: { width: 12 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48, marginTop: 8 },
+  switchLabel: { flex: 1, fontSize: 16 },
 });

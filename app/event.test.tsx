@@ -125,6 +125,87 @@ test('a reservation is saved with its message, then cancelled', async () => {
   ]);
 });
 
+describe('places', () => {
+  test.each<[string, Partial<EventRecord>, string[], (string | RegExp)[]]>([
+    ['no limit says nothing of places', { capacity: null, places_left: null }, [], [/place/, /Full/]],
+    [
+      'places left',
+      { capacity: 12, places_left: 3, waiting_count: 0 },
+      ['12 places, 3 left'],
+      [/waiting list/, 'Full'],
+    ],
+    [
+      'a full event with a queued reservation',
+      { capacity: 12, places_left: 0, waiting_count: 4, attender: attender({ queue_position: 2 }) },
+      ['Full', '4 on the waiting list', 'You are number 2 on the waiting list'],
+      [/left/],
+    ],
+  ])('%s', async (_name, extra, shown, hidden) => {
+    await showing(yoga(extra));
+    for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
+    for (const text of hidden) expect(screen.queryByText(text)).toBeNull();
+  });
+
+  test('the dialog asks for places where the event has a limit, and only a number from 1 to 10 goes', async () => {
+    const server = await showing(
+      yoga({ capacity: 12, places_left: 3, attender: attender({ user_count: 2 }) }),
+    );
+    server.on('POST', '/user/me/event/42/attender', (request) => ({
+      status: 200,
+      json: attender(request.body as Partial<AttenderRecord>),
+    }));
+    fireEvent.press(screen.getByText('Update Reservation'));
+    const places = await screen.findByLabelText('Places for');
+    expect(places.props.value).toBe('2');
+    fireEvent.changeText(places, '11');
+    fireEvent.press(screen.getByText('Save'));
+    expect(await screen.findByText('Places for: a number from 1 to 10')).toBeTruthy();
+    fireEvent.changeText(places, '3');
+    fireEvent.press(screen.getByText('Save'));
+    await waitFor(() =>
+      expect(server.sent('POST', '/user/me/event/42/attender').map((r) => r.body)).toEqual([
+        { status: 1, message: '', user_count: 3 },
+      ]),
+    );
+  });
+
+  test('without a limit the dialog does not ask for places', async () => {
+    await showing(yoga());
+    fireEvent.press(screen.getByText('Reserve'));
+    await screen.findByLabelText('Message');
+    expect(screen.queryByLabelText('Places for')).toBeNull();
+  });
+});
+
+describe('a date of a series', () => {
+  const series = {
+    id: 3,
+    frequency: 'weekly',
+    interval: 2,
+    until: '2027-01-27',
+    index: 1,
+    count: 4,
+  } as const;
+
+  test('says how it repeats, and the dialog can reserve every date from this one', async () => {
+    const server = await showing(yoga({ series }));
+    expect(screen.getByText('Every 2 weeks on Wednesday')).toBeTruthy();
+    server.on('POST', '/user/me/event/42/attender', { status: 200, json: attender({}) });
+    fireEvent.press(screen.getByText('Reserve'));
+    fireEvent.press(await screen.findByRole('checkbox', { name: 'Every date from this one' }));
+    fireEvent.press(screen.getByText('Save'));
+    await waitFor(() => expect(server.sent('POST', '/user/me/event/42/attender')).toHaveLength(1));
+    expect(server.sent('POST', '/user/me/event/42/attender')[0].query.get('scope')).toBe('following');
+  });
+
+  test('the last date offers no later ones', async () => {
+    await showing(yoga({ series: { ...series, index: 4 } }));
+    fireEvent.press(screen.getByText('Reserve'));
+    await screen.findByLabelText('Message');
+    expect(screen.queryByText('Every date from this one')).toBeNull();
+  });
+});
+
 test.each([
   ['no connection', () => Promise.reject(new TypeError('Failed to fetch')), /^No connection to the server\./],
   [

@@ -1,23 +1,27 @@
 // One event: picture, texts, dates, the user's own reservation and the event's place.
 import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { FAB, List } from 'react-native-paper';
+import { FAB, List, TextInput } from 'react-native-paper';
 import { AttendersPage } from './attenders';
 import { applyForEvent, bekle, endpoints, portalLinks } from './client';
 import { EditEventPage } from './edit_event';
-import { useLabels, useTexts, type Labels } from './l10n';
+import { partySize, placesLines } from './event_places';
+import { useLabels, usePlacesTexts, useSeriesTexts, useTexts, type Labels } from './l10n';
 import { MapView, launcher } from './map';
 import { AttendanceStatus, isManager, statusText, type AttenderRecord, type EventRecord } from './records';
+import { seriesLine } from './series_line';
 import { usePageTitle } from './shell/document_title';
 import { usePage } from './shell/navigation';
 import { green, white } from './shell/theme';
 import {
+  CheckBox,
   DetailLoading,
   DetailScaffold,
   DialogFailure,
   DialogField,
   DialogFrame,
   DialogOption,
+  FailureLine,
   LabelTable,
   descriptionStyle,
   headingStyle,
@@ -61,15 +65,40 @@ function ActionRow({ icon, text, onPress }: { icon: string; text: string; onPres
   );
 }
 
-/** Asks for the reservation's message; closes with the saved attender record. */
-function ReservationDialog({ eventId }: { eventId: number }) {
+/**
+ * Asks for the reservation's message, and for the places when the event has a limit (starting from
+ * those asked for before); closes with the saved attender record.
+ */
+function ReservationDialog({
+  eventId,
+  places,
+  laterDates,
+}: {
+  eventId: number;
+  places?: number;
+  /** Whether the series has dates after this one, which the user may reserve too. */
+  laterDates: boolean;
+}) {
   const page = usePage();
   const labels = useLabels();
+  const placesTexts = usePlacesTexts();
+  const seriesTexts = useSeriesTexts();
+  const [everyDate, setEveryDate] = useState(false);
   const [message, setMessage] = useState('');
+  const [placesText, setPlacesText] = useState(places === undefined ? '' : String(places));
   const [failure, setFailure] = useState<unknown>(null);
+  const [badPlaces, setBadPlaces] = useState(false);
   const save = async () => {
+    const size = places === undefined ? undefined : partySize(placesText);
+    if (size === null) {
+      setBadPlaces(true);
+      return;
+    }
     try {
-      const answer = await bekle(page, applyForEvent(page, eventId, AttendanceStatus.waiting, message));
+      const answer = await bekle(
+        page,
+        applyForEvent(page, eventId, AttendanceStatus.waiting, message, size, everyDate),
+      );
       page.close(answer);
     } catch (error) {
       // The dialog stays open with the message typed, and says what went wrong.
@@ -78,7 +107,30 @@ function ReservationDialog({ eventId }: { eventId: number }) {
   };
   return (
     <DialogFrame title={labels.reservation}>
+      {places === undefined ? null : (
+        <TextInput
+          mode="outlined"
+          label={placesTexts.placesFor}
+          accessibilityLabel={placesTexts.placesFor}
+          value={placesText}
+          onChangeText={(text) => {
+            setPlacesText(text);
+            setBadPlaces(false);
+          }}
+          keyboardType="number-pad"
+          error={badPlaces}
+          style={styles.placesField}
+        />
+      )}
+      {badPlaces ? <FailureLine text={placesTexts.placesForRange} /> : null}
       <DialogField label={labels.message} value={message} onChangeText={setMessage} autoFocus />
+      {laterDates ? (
+        <CheckBox
+          label={seriesTexts.everyDateFromThis}
+          checked={everyDate}
+          onToggle={() => setEveryDate((checked) => !checked)}
+        />
+      ) : null}
       <DialogFailure error={failure} />
       <DialogOption icon="email" color={green} text={labels.save} onPress={() => void save()} />
     </DialogFrame>
@@ -89,6 +141,8 @@ export function EventPage({ id }: { id: number }) {
   const page = usePage();
   const texts = useTexts();
   const labels = useLabels();
+  const placesTexts = usePlacesTexts();
+  const seriesTexts = useSeriesTexts();
   const {
     user,
     record: event,
@@ -101,6 +155,9 @@ export function EventPage({ id }: { id: number }) {
 
   if (event === null) return <DetailLoading />;
 
+  const hasLimit = event.capacity !== null && event.capacity !== undefined;
+  const laterDates = !!event.series && event.series.index < event.series.count;
+  const repeats = seriesLine(event, seriesTexts);
   const setAttender = (attender: AttenderRecord) => setEvent((shown) => shown && { ...shown, attender });
 
   const openThenReload = async (element: React.ReactElement) => {
@@ -109,16 +166,27 @@ export function EventPage({ id }: { id: number }) {
   };
 
   const reserve = async () => {
-    const answer = await page.open<AttenderRecord>(<ReservationDialog eventId={event.id} />, {
-      dialog: true,
-    });
-    if (answer) setAttender(answer);
+    const places = hasLimit ? Math.max(event.attender?.user_count ?? 1, 1) : undefined;
+    const answer = await page.open<AttenderRecord>(
+      <ReservationDialog eventId={event.id} places={places} laterDates={laterDates} />,
+      {
+        dialog: true,
+      },
+    );
+    // The answer may have moved others, and the places left with them: read the event again.
+    if (answer) {
+      setAttender(answer);
+      if (hasLimit) void _loadEvent();
+    }
   };
 
   const cancel = async () => {
     try {
       const answer = await bekle(page, applyForEvent(page, event.id, AttendanceStatus.cancelled, ''));
-      if (answer) setAttender(answer);
+      if (answer) {
+        setAttender(answer);
+        if (hasLimit) void _loadEvent();
+      }
     } catch (error) {
       // The reservation stays as it was.
       showFailure(error);
@@ -171,7 +239,13 @@ export function EventPage({ id }: { id: number }) {
         <Text style={descriptionStyle}>{event.details}</Text>
         <Text style={[headingStyle, styles.heading]}>{texts.details}</Text>
         <LabelTable rows={dateRows} />
+        {repeats === null ? null : <Text style={[itemStyle, styles.repeats]}>{repeats}</Text>}
         <Text style={[headingStyle, styles.heading]}>{labels.reservation}</Text>
+        {placesLines(event, placesTexts).map((line) => (
+          <Text key={line} style={[itemStyle, styles.placesLine]}>
+            {line}
+          </Text>
+        ))}
         <LabelTable rows={reservationRows(event.attender, labels)} />
         <ActionRow icon="calendar-range" text={reserveText} onPress={() => void reserve()} />
         {open ? (
@@ -188,4 +262,7 @@ export function EventPage({ id }: { id: number }) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   heading: { marginTop: 24, marginBottom: 16 },
+  placesLine: { marginBottom: 8 },
+  repeats: { marginTop: 8 },
+  placesField: { marginBottom: 12 },
 });

@@ -60,6 +60,34 @@ test('a card shows the first line of details, the dates and the place', async ()
   expect(screen.getByText('Storgata 1, Oslo')).toBeTruthy();
 });
 
+test('a card with a limit says how many places are left, or that the event is full', async () => {
+  showing([
+    event(1, 'Yoga', { capacity: 12, places_left: 3 }),
+    event(2, 'Cup', { capacity: 12, places_left: 0 }),
+    event(3, 'Open run', { capacity: null, places_left: null }),
+  ]);
+  await screen.findByText('Open run', {}, firstRender);
+  expect(screen.getByText('3 left')).toBeTruthy();
+  expect(screen.getAllByText(/^(Full|\d+ left)$/).map((line) => line.props.children)).toEqual([
+    '3 left',
+    'Full',
+  ]);
+});
+
+test('a date of a series says how it repeats', async () => {
+  const series = {
+    id: 3,
+    frequency: 'weekly',
+    interval: 1,
+    until: '2027-01-27',
+    index: 1,
+    count: 7,
+  } as const;
+  showing([event(1, 'Training', { series }), event(2, 'Cup')]);
+  await screen.findByText('Cup', {}, firstRender);
+  expect(screen.getAllByText(/^Every /).map((line) => line.props.children)).toEqual(['Every Wednesday']);
+});
+
 test('a record that cannot be shown becomes an error line and the others still show', async () => {
   const broken: Record<string, unknown> = { ...event(2, 'Broken') };
   delete broken.start_date;

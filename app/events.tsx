@@ -3,10 +3,20 @@ import React from 'react';
 import { endpoints } from './client';
 import { EditEventPage } from './edit_event';
 import { EventPage } from './event';
-import { defaultLocaleName, useLabels, useTexts } from './l10n';
+import { placesLeftLine } from './event_places';
+import {
+  defaultLocaleName,
+  useLabels,
+  usePlacesTexts,
+  useSeriesTexts,
+  useTexts,
+  type PlacesTexts,
+  type SeriesTexts,
+} from './l10n';
 import { ListPage } from './list/list_page';
 import { CardRow, RecordCard } from './list/record_card';
 import type { EventRecord } from './records';
+import { seriesLine } from './series_line';
 import { formatDate, parseIso, spot } from './stuff';
 
 interface CardContent {
@@ -15,10 +25,17 @@ interface CardContent {
   firstLine: string;
   dates: string;
   place: string | null;
+  places: string | null;
+  repeats: string | null;
 }
 
 // Throws when the record lacks what a card shows; the list then shows the error instead.
-function cardContent(event: EventRecord, locale: string): CardContent {
+interface CardTexts {
+  places: PlacesTexts;
+  series: SeriesTexts;
+}
+
+function cardContent(event: EventRecord, locale: string, texts: CardTexts): CardContent {
   if (typeof event.details !== 'string') throw new Error('details is not a text');
   if (!Array.isArray(event.medias)) throw new Error('medias is not a list');
   if (typeof event.start_date !== 'string') throw new Error('start_date is missing');
@@ -30,6 +47,8 @@ function cardContent(event: EventRecord, locale: string): CardContent {
     firstLine: spot(event.details),
     dates: formatDate(locale, start, end),
     place: event.address ? event.address.formatted_address : null,
+    places: placesLeftLine(event, texts.places),
+    repeats: seriesLine(event, texts.series),
   };
 }
 
@@ -37,7 +56,9 @@ function EventCard({ content, onOpen }: { content: CardContent; onOpen(): void }
   return (
     <RecordCard picture={content.picture} name={content.name} firstLine={content.firstLine} onOpen={onOpen}>
       <CardRow icon="calendar-range" text={content.dates} lines={2} />
+      {content.repeats === null ? null : <CardRow icon="repeat" text={content.repeats} />}
       {content.place === null ? null : <CardRow icon="map" text={content.place} />}
+      {content.places === null ? null : <CardRow icon="account-group" text={content.places} />}
     </RecordCard>
   );
 }
@@ -45,6 +66,7 @@ function EventCard({ content, onOpen }: { content: CardContent; onOpen(): void }
 export function EventsPage() {
   const texts = useTexts();
   const labels = useLabels();
+  const cardTexts = { places: usePlacesTexts(), series: useSeriesTexts() };
   return (
     <ListPage<EventRecord>
       url={endpoints.events()}
@@ -53,7 +75,9 @@ export function EventsPage() {
       recordPage={(id) => <EventPage id={id} />}
       newRecordPage={() => <EditEventPage />}
       extraData={texts}
-      card={(event, open) => <EventCard content={cardContent(event, defaultLocaleName())} onOpen={open} />}
+      card={(event, open) => (
+        <EventCard content={cardContent(event, defaultLocaleName(), cardTexts)} onOpen={open} />
+      )}
     />
   );
 }

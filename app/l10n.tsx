@@ -8,11 +8,15 @@ import { canonicalizedLocale, getDefaultLocale, lookupMessage, setDefaultLocale 
 import { localeOfTag, resolveLocale, type Locale } from './i10n/locale_resolution';
 import { initializeMessages } from './i10n/messages_all';
 import { messages as englishCatalog, type MessageKey } from './i10n/messages_messages';
+import { placesTexts, type PlacesTexts } from './i10n/places_texts';
+import { seriesTexts, type SeriesTexts } from './i10n/series_texts';
 
 export type { AppTexts } from './i10n/app_texts';
 export type { Labels } from './i10n/labels';
 export type { Locale } from './i10n/locale_resolution';
 export type { MessageKey } from './i10n/messages_messages';
+export type { PlacesTexts } from './i10n/places_texts';
+export type { SeriesTexts } from './i10n/series_texts';
 
 /** The app's locales; the first one serves when the device wants neither. */
 export const supportedLocales: readonly Locale[] = [
@@ -102,6 +106,10 @@ export const useAppTexts = (): AppTexts =>
   useLoaded().locale.languageCode === 'no' ? appTexts.no : appTexts.en;
 /** The screens' fixed labels in the current language. */
 export const useLabels = (): Labels => (useLoaded().locale.languageCode === 'no' ? labels.no : labels.en);
+export const usePlacesTexts = (): PlacesTexts =>
+  useLoaded().locale.languageCode === 'no' ? placesTexts.no : placesTexts.en;
+export const useSeriesTexts = (): SeriesTexts =>
+  useLoaded().locale.languageCode === 'no' ? seriesTexts.no : seriesTexts.en;
 
 /**
  * Resolves the device's preferred locales against the supported ones, loads that locale's texts

@@ -34,6 +34,8 @@ export interface AttenderRecord {
   user_count: number | null;
   created_at: string;
   updated_at: string | null;
+  /** 1-based place on the waiting list; null or absent when not queued. */
+  queue_position?: number | null;
 }
 
 export interface EventRecord {
@@ -59,6 +61,25 @@ export interface EventRecord {
   cancelled?: number | boolean | null;
   cancelled_at?: string | null;
   cancel_reason?: string | null;
+  /** Places to fill; null: no limit. */
+  capacity?: number | null;
+  auto_approve?: boolean;
+  places_taken?: number;
+  places_left?: number | null;
+  waiting_count?: number;
+  /** The series this event is a date of; null or absent for a single event. */
+  series?: SeriesRecord | null;
+}
+
+export interface SeriesRecord {
+  id: number;
+  frequency: 'weekly' | 'monthly';
+  interval: number;
+  /** The last day a date may fall on, `2027-06-30`. */
+  until: string;
+  /** This date's place in the series, from 1. */
+  index: number;
+  count: number;
 }
 
 /** An activity or language: the chip shows `name`; an editor sends the object back as it came. */

@@ -16,6 +16,7 @@ export declare const defaults: {
   readonly VELMORA_IOS_MAPS_KEY: string;
   readonly VELMORA_LINK_PREVIEWS: string;
   readonly VELMORA_TIME_ZONE: string;
+  readonly VELMORA_WAITLIST_CLOSES_HOURS: string;
   readonly VELMORA_APPLE_TEAM_ID: string;
   readonly VELMORA_ANDROID_CERT_FINGERPRINTS: string;
   readonly VELMORA_PICTURE_STORE: string;

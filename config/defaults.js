@@ -25,6 +25,8 @@ const defaults = {
   VELMORA_LINK_PREVIEWS: 'on',
   // Zone of event times written without one (the editor's local defaults), for calendars and previews.
   VELMORA_TIME_ZONE: 'Europe/Oslo',
+  // Hours before an event's start from which a freed place no longer goes to the waiting list.
+  VELMORA_WAITLIST_CLOSES_HOURS: '2',
   // Universal links and app links: the server's well-known files stay away while these are empty.
   VELMORA_APPLE_TEAM_ID: '',
   VELMORA_ANDROID_CERT_FINGERPRINTS: '',

@@ -46,6 +46,8 @@ export interface ServerSettings {
   linkPreviews: boolean;
   /** IANA zone of event times written without a zone. */
   timeZone: string;
+  /** How long before an event's start the waiting list stops moving up, in milliseconds. */
+  waitlistClosesMs: number;
   appLinks: AppLinkSettings;
 }
 
@@ -144,6 +146,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     },
     linkPreviews: onOff(env, 'VELMORA_LINK_PREVIEWS'),
     timeZone: timeZone(env),
+    waitlistClosesMs: hours(env, 'VELMORA_WAITLIST_CLOSES_HOURS') * 3_600_000,
     appLinks: {
       iosBundleId: readSetting(env, 'VELMORA_IOS_BUNDLE_ID'),
       appleTeamId: readSetting(env, 'VELMORA_APPLE_TEAM_ID'),
@@ -182,6 +185,12 @@ function timeZone(env: Record<string, string | undefined>): string {
   // Throws a RangeError for a zone the runtime does not know, so a typo stops the start.
   new Intl.DateTimeFormat('en', { timeZone: zone });
   return zone;
+}
+
+function hours(env: Record<string, string | undefined>, name: 'VELMORA_WAITLIST_CLOSES_HOURS'): number {
+  const value = Number(readSetting(env, name));
+  if (!Number.isFinite(value) || value < 0) throw new Error(`${name} must be a number of hours, 0 or more`);
+  return value;
 }
 
 function readPictureStoreKind(env: Record<string, string | undefined>): PictureStoreKind {

@@ -27,8 +27,11 @@ export const endpoints = {
   calendarFeed: () => apiUrl('/user/me/calendar-feed'),
   events: () => apiUrl('/event'),
   event: (id: number) => apiUrl(`/event/${id}`),
+  /** A change or deletion of this date of a series, or of it and every later one. */
+  eventDates: (id: number, scope: 'this' | 'following') => apiUrl(`/event/${id}?scope=${scope}`),
   eventAttenders: (id: number) => apiUrl(`/event/${id}/attender`),
   myAttendance: (eventId: number) => apiUrl(`/user/me/event/${eventId}/attender`),
+  myAttendanceFrom: (eventId: number) => apiUrl(`/user/me/event/${eventId}/attender?scope=following`),
   userAttendance: (userId: number, eventId: number) => apiUrl(`/user/${userId}/event/${eventId}/attender`),
   clubs: () => apiUrl('/club'),
   club: (id: number) => apiUrl(`/club/${id}`),

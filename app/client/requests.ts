@@ -12,14 +12,29 @@ import type { Page } from '../shell/navigation';
 import { islem2 } from './api_client';
 import { clubFacilityEndpoints, endpoints, type ClubFacilityPath } from './endpoints';
 
-/** The signed-in user applies for an event, changes the application or (status cancelled) withdraws it. */
+/**
+ * The signed-in user applies for an event, changes the application or (status cancelled) withdraws it;
+ * `userCount` is the places asked for, sent only where the event has a limit; `following`, on a date of
+ * a series, does the same at every later date.
+ */
 export const applyForEvent = (
   page: Page,
   eventId: number,
   status: OwnStatus,
   message: string,
+  userCount?: number,
+  following = false,
 ): Promise<AttenderRecord | null> =>
-  islem2<AttenderRecord>(page, 'POST', endpoints.myAttendance(eventId), { status, message });
+  islem2<AttenderRecord>(
+    page,
+    'POST',
+    (following ? endpoints.myAttendanceFrom : endpoints.myAttendance)(eventId),
+    {
+      status,
+      message,
+      ...(userCount !== undefined && { user_count: userCount }),
+    },
+  );
 
 /** A manager of the event approves, holds or rejects one user's application, with a reply. */
 export const decideAttendance = (

@@ -81,6 +81,13 @@ export function prettyDateTime(value: DateTime | string): string {
   const dateTime = typeof value === 'string' ? parseIso(value) : value;
   return `${prettyDate(dateTime)} ${timePart(dateTime, defaultLocaleName())}`;
 }
+/** The weekday, e.g. "Wednesday". */
+export const weekdayName = (value: DateTime): string =>
+  format(value, defaultLocaleName(), { weekday: 'long' });
+
+/** Day and month, e.g. "June 30" or "30. juni". */
+export const dayAndMonth = (value: DateTime): string =>
+  format(value, defaultLocaleName(), { day: 'numeric', month: 'long' });
 
 /** The first line of a text (before the first "\n"). */
 export function spot(text: string): string;

@@ -47,9 +47,14 @@ export function EmptyLine({ text }: { text: string }) {
 export function DialogFailure({ error }: { error: unknown }) {
   const texts = useAppTexts();
   if (error === null) return null;
+  return <FailureLine text={failureText(error, texts)} />;
+}
+
+/** A dialog's line saying what is wrong, read out as soon as it shows. */
+export function FailureLine({ text }: { text: string }) {
   return (
     <Text role="alert" style={styles.failure}>
-      {failureText(error, texts)}
+      {text}
     </Text>
   );
 }

@@ -37,12 +37,14 @@ export interface Application {
   status: number;
   /** Undefined keeps the message of an earlier application. */
   message: string | null | undefined;
+  /** Undefined keeps the places asked for before (one for a new application). */
+  userCount: number | undefined;
   now: string;
 }
 
 /** Creates the user's application or changes its status (and message); one row per user and event. */
 export async function upsertApplication(db: Db, application: Application): Promise<void> {
-  const { eventId, userId, status, message, now } = application;
+  const { eventId, userId, status, message, userCount, now } = application;
   await db
     .insertInto('event_attenders')
     .values({
@@ -51,7 +53,7 @@ export async function upsertApplication(db: Db, application: Application): Promi
       status,
       message: message ?? null,
       reply: null,
-      user_count: 1,
+      user_count: userCount ?? 1,
       created_at: now,
       updated_at: now,
     })
@@ -60,6 +62,7 @@ export async function upsertApplication(db: Db, application: Application): Promi
         status,
         updated_at: now,
         ...(message !== undefined && { message }),
+        ...(userCount !== undefined && { user_count: userCount }),
       }),
     )
     .execute();

@@ -5,6 +5,8 @@ import * as content from './migrations/002_content';
 import * as providerIdentities from './migrations/003_provider_identities';
 import * as listVersions from './migrations/004_list_versions';
 import * as calendarFeeds from './migrations/005_calendar_feeds';
+import * as places from './migrations/006_places';
+import * as series from './migrations/007_series';
 
 // Every migration, in order. Names sort by their prefix.
 const migrations: Record<string, Migration> = {
@@ -13,6 +15,8 @@ const migrations: Record<string, Migration> = {
   '003_provider_identities': providerIdentities,
   '004_list_versions': listVersions,
   '005_calendar_feeds': calendarFeeds,
+  '006_places': places,
+  '007_series': series,
 };
 
 /** The names of every migration, in the order they run. */

@@ -26,6 +26,27 @@ export interface EventTable {
   cancel_reason: string | null;
   created_at: string;
   updated_at: string;
+  /** Places to fill; null: no limit. */
+  capacity: number | null;
+  /** 1: reservations are approved while places remain, and the waiting list moves up by itself. */
+  auto_approve: Generated<number>;
+  /** The series this date belongs to, and its place in it from 1; null for a single event. */
+  series_id: number | null;
+  series_index: number | null;
+  /** JSON array of the keys this date was given on its own, which changes to the following dates leave. */
+  own_keys: string | null;
+}
+
+export type SeriesFrequency = 'weekly' | 'monthly';
+
+/** The rule a series of dates came from. */
+export interface EventSeriesTable {
+  id: Generated<number>;
+  frequency: SeriesFrequency;
+  interval: number;
+  /** The last day a date may fall on, `2026-06-30`. */
+  until: string;
+  created_at: string;
 }
 
 export interface AttenderTable {
@@ -38,6 +59,8 @@ export interface AttenderTable {
   user_count: number | null;
   created_at: string;
   updated_at: string;
+  /** Orders the waiting reservations of an event; a new one is given each time a reservation starts waiting. */
+  queue_order: number | null;
 }
 
 /** An uploaded picture; its bytes live in the data folder under `id`. */
@@ -89,6 +112,7 @@ export interface ListVersionTable {
 
 export interface ContentTables {
   events: EventTable;
+  event_series: EventSeriesTable;
   event_attenders: AttenderTable;
   files: FileTable;
   event_medias: MediaLinkTable;

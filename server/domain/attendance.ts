@@ -8,16 +8,31 @@ import {
   upsertApplication,
   type AttenderRow,
 } from '../data/attenders';
-import { conflict, notFound } from '../errors';
+import type { EventRow } from '../data/events';
+import { datesFrom } from '../data/series';
+import type { Db } from '../db/database';
+import { conflict, DomainError, notFound } from '../errors';
 import type { AttenderRecord } from './content-records';
+import type { SeriesScope } from './series';
 import { existingEvent } from './existing-event';
+import { lockedEvent } from './locked-event';
 import { assertManager } from './manager';
-import { nowIso } from './time';
 import { toUserRecord } from './users';
+import {
+  assertRoom,
+  assertWithinCapacity,
+  joinQueue,
+  placesHeld,
+  promoteWaiting,
+  queuePositions,
+} from './waitlist';
 
-/** The applications as attender records, each with its user's record. */
-async function toAttenderRecords(ctx: ServerContext, rows: AttenderRow[]): Promise<AttenderRecord[]> {
-  const users = await attendeeUsers(ctx.db, [...new Set(rows.map((row) => row.user_id))]);
+/** The applications as attender records, each with its user's record and its place in the queue. */
+async function toAttenderRecords(db: Db, event: EventRow, rows: AttenderRow[]): Promise<AttenderRecord[]> {
+  const users = await attendeeUsers(db, [...new Set(rows.map((row) => row.user_id))]);
+  const positions = rows.some((row) => row.status === AttendanceStatus.waiting)
+    ? await queuePositions(db, event)
+    : new Map<number, number>();
   return rows.map((attender) => ({
     user: toUserRecord(users.get(attender.user_id)!),
     status: attender.status,
@@ -26,44 +41,89 @@ async function toAttenderRecords(ctx: ServerContext, rows: AttenderRow[]): Promi
     user_count: attender.user_count,
     created_at: attender.created_at,
     updated_at: attender.updated_at,
+    queue_position: positions.get(attender.id) ?? null,
   }));
 }
 
 /** The user's attendance at an event, or null when they have not applied. */
-export async function attendanceOf(
-  ctx: ServerContext,
-  eventId: number,
-  userId: number,
-): Promise<AttenderRecord | null> {
-  const found = await findAttender(ctx.db, eventId, userId);
-  return found ? (await toAttenderRecords(ctx, [found]))[0] : null;
+export async function attendanceOf(db: Db, event: EventRow, userId: number): Promise<AttenderRecord | null> {
+  const found = await findAttender(db, event.id, userId);
+  return found ? (await toAttenderRecords(db, event, [found]))[0] : null;
 }
 
 export interface ApplicationInput {
   status: OwnStatus;
   message?: string | null;
+  /** Places asked for; left out, an application keeps what it asked for before. */
+  user_count?: number;
 }
 
-/** Reserves, updates or cancels the user's own place; a new status waits for the manager again. */
+/**
+ * Reserves, updates or cancels the user's own place; `following`, on a date of a series, does the same
+ * at every later date, each under its own places, and passes over a later date that refuses (409:
+ * cancelled, or too small for the party). Answers this date's record.
+ */
 export async function applyForEvent(
   ctx: ServerContext,
   user: AuthUser,
   eventId: number,
   input: ApplicationInput,
+  scope: SeriesScope = 'this',
 ): Promise<AttenderRecord> {
+  const answer = await applyForDate(ctx, user, eventId, input);
   const event = await existingEvent(ctx.db, eventId);
-  // A cancelled event takes no new or changed reservations; leaving one stays possible.
-  if (event.cancelled && input.status !== AttendanceStatus.cancelled) {
-    throw conflict('This event is cancelled and takes no reservations');
+  if (scope !== 'following' || event.series_id === null) return answer;
+  for (const later of await datesFrom(ctx.db, event.series_id, event.series_index! + 1)) {
+    try {
+      await applyForDate(ctx, user, later.id, input);
+    } catch (error) {
+      if (!(error instanceof DomainError && error.statusCode === 409)) throw error;
+    }
   }
-  await upsertApplication(ctx.db, {
-    eventId,
-    userId: user.id,
-    status: input.status,
-    message: input.message,
-    now: nowIso(),
+  return answer;
+}
+
+/**
+ * Reserves, updates or cancels the user's own place at one date. A new reservation waits for the manager, or,
+ * where the event approves by itself, joins the end of the queue, which then moves up as far as
+ * places allow. An approved reservation updated there stays approved when its places still fit.
+ */
+async function applyForDate(
+  ctx: ServerContext,
+  user: AuthUser,
+  eventId: number,
+  input: ApplicationInput,
+): Promise<AttenderRecord> {
+  return lockedEvent(ctx.db, eventId, async (trx, event) => {
+    // A cancelled event takes no new or changed reservations; leaving one stays possible.
+    if (event.cancelled && input.status !== AttendanceStatus.cancelled) {
+      throw conflict('This event is cancelled and takes no reservations');
+    }
+    const now = new Date();
+    const before = await findAttender(trx, eventId, user.id);
+    const needed = placesHeld({ user_count: input.user_count ?? before?.user_count ?? null });
+    // A party larger than the event would block the queue behind it for good.
+    if (input.status === AttendanceStatus.waiting) assertWithinCapacity(event, needed);
+    const keepsApproval =
+      input.status === AttendanceStatus.waiting &&
+      before?.status === AttendanceStatus.approved &&
+      event.auto_approve === 1;
+    if (keepsApproval) await assertRoom(trx, event, needed, placesHeld(before));
+    await upsertApplication(trx, {
+      eventId,
+      userId: user.id,
+      status: keepsApproval ? AttendanceStatus.approved : input.status,
+      message: input.message,
+      userCount: input.user_count,
+      now: now.toISOString(),
+    });
+    const after = (await findAttender(trx, eventId, user.id))!;
+    if (after.status === AttendanceStatus.waiting && before?.status !== AttendanceStatus.waiting) {
+      await joinQueue(trx, after);
+    }
+    await promoteWaiting(ctx.settings, trx, event, now, after.id);
+    return (await attendanceOf(trx, event, user.id))!;
   });
-  return (await attendanceOf(ctx, eventId, user.id))!;
 }
 
 /** The applications to an event, in the order they came in; for its managers only. */
@@ -72,8 +132,9 @@ export async function eventAttenders(
   user: AuthUser,
   eventId: number,
 ): Promise<AttenderRecord[]> {
-  assertManager(await existingEvent(ctx.db, eventId), user, 'Only the organiser may see who applied');
-  return toAttenderRecords(ctx, await listAttenders(ctx.db, eventId));
+  const event = await existingEvent(ctx.db, eventId);
+  assertManager(event, user, 'Only the organiser may see who applied');
+  return toAttenderRecords(ctx.db, event, await listAttenders(ctx.db, eventId));
 }
 
 export interface DecisionInput {
@@ -83,7 +144,8 @@ export interface DecisionInput {
 
 /**
  * A manager's decision on an existing application. An application its user cancelled stays cancelled:
- * only the attendee may reopen it.
+ * only the attendee may reopen it. An approval past the capacity is refused; places a decision frees
+ * go to the waiting list.
  */
 export async function decideAttendance(
   ctx: ServerContext,
@@ -92,12 +154,22 @@ export async function decideAttendance(
   eventId: number,
   input: DecisionInput,
 ): Promise<AttenderRecord> {
-  assertManager(await existingEvent(ctx.db, eventId), user, 'Only the organiser may decide on applications');
-  const found = await findAttender(ctx.db, eventId, attendeeId);
-  if (!found) throw notFound('No such application');
-  if (found.status === AttendanceStatus.cancelled) {
-    throw conflict('The attendee has cancelled this application');
-  }
-  await updateDecision(ctx.db, found.id, { status: input.status, reply: input.reply, now: nowIso() });
-  return (await attendanceOf(ctx, eventId, attendeeId))!;
+  return lockedEvent(ctx.db, eventId, async (trx, event) => {
+    assertManager(event, user, 'Only the organiser may decide on applications');
+    const found = await findAttender(trx, eventId, attendeeId);
+    if (!found) throw notFound('No such application');
+    if (found.status === AttendanceStatus.cancelled) {
+      throw conflict('The attendee has cancelled this application');
+    }
+    if (input.status === AttendanceStatus.approved && found.status !== AttendanceStatus.approved) {
+      await assertRoom(trx, event, placesHeld(found));
+    }
+    const now = new Date();
+    await updateDecision(trx, found.id, { status: input.status, reply: input.reply, now: now.toISOString() });
+    if (input.status === AttendanceStatus.waiting && found.status !== AttendanceStatus.waiting) {
+      await joinQueue(trx, found);
+    }
+    await promoteWaiting(ctx.settings, trx, event, now);
+    return (await attendanceOf(trx, event, attendeeId))!;
+  });
 }

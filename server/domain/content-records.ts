@@ -1,4 +1,5 @@
 // The JSON records the content routes answer with, and the pieces the app sends back.
+import type { SeriesRecord } from './series';
 import type { UserRecord } from './users';
 
 /** A stored picture as the app loads it. */
@@ -43,6 +44,8 @@ export interface AttenderRecord {
   user_count: number | null;
   created_at: string;
   updated_at: string | null;
+  /** The 1-based place on the event's waiting list; null when not queued. */
+  queue_position: number | null;
 }
 
 export interface EventRecord {
@@ -71,6 +74,16 @@ export interface EventRecord {
   cancel_reason: string | null;
   created_at: string;
   updated_at: string;
+  capacity: number | null;
+  auto_approve: boolean;
+  /** Places held by approved reservations. */
+  places_taken: number;
+  /** Null without a capacity. */
+  places_left: number | null;
+  /** Reservations waiting. */
+  waiting_count: number;
+  /** The series this event is a date of; null for a single event. */
+  series: SeriesRecord | null;
 }
 
 /** A club (with `facilities`) or a facility (with `clubs`). */

@@ -110,6 +110,24 @@ export function shiftEventTime(text: string, { days = 0, hours = 0, minutes = 0 
   return `${moved.slice(0, 16)}${seconds}${designator}`;
 }
 
+/**
+ * An event time some calendar months later, on the same day of the month at the same wall-clock time;
+ * null when that month has no such day (the 31st in April), as calendars skip such months.
+ */
+export function eventTimeMonthsLater(text: string, months: number): string | null {
+  const { written } = readDateText(text);
+  const from = new Date(written);
+  const day = from.getUTCDate();
+  const target = Date.UTC(from.getUTCFullYear(), from.getUTCMonth() + months, day);
+  if (new Date(target).getUTCDate() !== day) return null;
+  const days = Math.round((target - Date.UTC(from.getUTCFullYear(), from.getUTCMonth(), day)) / 86_400_000);
+  return shiftEventTime(text, { days });
+}
+
+/** The calendar date (`2026-06-14`) of an event time on its wall clock. */
+export const eventDate = (text: string): string =>
+  new Date(readDateText(text).wall).toISOString().slice(0, 10);
+
 /** A start as a person reads it in a preview, e.g. "Sun, 14 Jun 2026, 18:00". */
 export function readableStart(text: string, zone: string): string {
   return new Intl.DateTimeFormat('en-GB', {

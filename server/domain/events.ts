@@ -2,6 +2,7 @@ import type { AuthUser, ServerContext } from '../context';
 import {
   deleteEventRow,
   endedEvents,
+  findEventRow,
   insertEventRow,
   listEventRows,
   updateEventRow,
@@ -9,16 +10,29 @@ import {
   type EventRowChanges,
 } from '../data/events';
 import { readListVersion } from '../data/list-versions';
+import { readMediaIds } from '../data/medias';
+import { datesFrom, deleteSeries, insertSeries, setSeriesUntil } from '../data/series';
+import { placeCounts, type PlaceCounts } from '../data/places';
+import type { Db } from '../db/database';
+import { invalid } from '../errors';
 import { attendanceOf } from './attendance';
 import type { AddressRecord, EventRecord, MediaRecord, MediaRef } from './content-records';
 import { creationColumns } from './creation-columns';
 import { existingEvent } from './existing-event';
-import { invalid } from '../errors';
+import { lockedEvent } from './locked-event';
 import { fromJsonText, toJsonText } from './json-text';
 import { assertManager } from './manager';
 import { mediasByOwner, setMedias } from './medias';
-import { eventWallClock, wallClockNow } from './event-time';
+import { eventDate, eventWallClock, shiftEventTime, wallClockNow } from './event-time';
 import { nowIso } from './time';
+import { placesFields, placesTaken, promoteWaiting } from './waitlist';
+import {
+  seriesDayOffsets,
+  seriesRecords,
+  type SeriesInput,
+  type SeriesRecord,
+  type SeriesScope,
+} from './series';
 
 /** The editor body: every key optional on a change; texts and dates are kept exactly as sent. */
 export interface EventInput {
@@ -41,11 +55,15 @@ export interface EventInput {
   medias?: MediaRef[];
   cancelled_at?: string | null;
   evaluated_at?: string | null;
+  capacity?: number | null;
+  auto_approve?: boolean;
 }
 
 export interface NewEventInput extends EventInput {
   name: string;
   start_date: string;
+  /** Makes the event the first date of a series, with a date of its own for every repetition. */
+  series?: SeriesInput | null;
 }
 
 // Keys stored in the column of the same name, unchanged.
@@ -65,6 +83,7 @@ const PLAIN_KEYS = [
   'evaluation_text',
   'cancelled_at',
   'evaluated_at',
+  'capacity',
 ] as const satisfies readonly (keyof EventInput & keyof EventRow)[];
 
 /** Refuses an end before the start; an end equal to it (the editor's default) says "no end". */
@@ -78,11 +97,17 @@ function eventColumns(input: EventInput): EventRowChanges {
   for (const key of PLAIN_KEYS) if (input[key] !== undefined) columns[key] = input[key];
   if (input.done !== undefined) columns.done = input.done ? 1 : 0;
   if (input.cancelled !== undefined) columns.cancelled = input.cancelled ? 1 : 0;
+  if (input.auto_approve !== undefined) columns.auto_approve = input.auto_approve ? 1 : 0;
   if (input.address !== undefined) columns.address = toJsonText(input.address);
   return columns as EventRowChanges;
 }
 
-function toEventRecord(row: EventRow, medias: MediaRecord[]): EventRecord {
+function toEventRecord(
+  row: EventRow,
+  medias: MediaRecord[],
+  counts: PlaceCounts | undefined,
+  series: SeriesRecord | undefined,
+): EventRecord {
   return {
     id: row.id,
     name: row.name,
@@ -107,6 +132,8 @@ function toEventRecord(row: EventRow, medias: MediaRecord[]): EventRecord {
     cancel_reason: row.cancel_reason,
     created_at: row.created_at,
     updated_at: row.updated_at,
+    ...placesFields(row, counts),
+    series: series ?? null,
   };
 }
 
@@ -142,66 +169,182 @@ export async function eventListVersion(ctx: ServerContext): Promise<number> {
 /** Every event: the ones not yet ended first, soonest first; then the ended ones, latest first. */
 export async function listEvents(ctx: ServerContext): Promise<EventRecord[]> {
   const rows = await listEventRows(ctx.db, wallClockNow(ctx.settings.timeZone));
-  const medias = await mediasByOwner(
-    ctx,
-    'event_medias',
-    rows.map((row) => row.id),
+  const ids = rows.map((row) => row.id);
+  const [medias, counts, series] = await Promise.all([
+    mediasByOwner(ctx, 'event_medias', ids),
+    placeCounts(ctx.db, ids),
+    seriesRecords(ctx.db, rows),
+  ]);
+  return rows.map((row) =>
+    toEventRecord(row, medias.get(row.id) ?? [], counts.get(row.id), series.get(row.id)),
   );
-  return rows.map((row) => toEventRecord(row, medias.get(row.id) ?? []));
 }
 
 /** One event with the signed-in user's own attendance. */
 export async function getEvent(ctx: ServerContext, user: AuthUser, id: number): Promise<EventRecord> {
   const row = await existingEvent(ctx.db, id);
-  const medias = await mediasByOwner(ctx, 'event_medias', [id]);
-  return { ...toEventRecord(row, medias.get(id) ?? []), attender: await attendanceOf(ctx, id, user.id) };
+  const [medias, counts, series, attender] = await Promise.all([
+    mediasByOwner(ctx, 'event_medias', [id]),
+    placeCounts(ctx.db, [id]),
+    seriesRecords(ctx.db, [row]),
+    attendanceOf(ctx.db, row, user.id),
+  ]);
+  return { ...toEventRecord(row, medias.get(id) ?? [], counts.get(id), series.get(id)), attender };
 }
 
+/** Creates the event, or every date of its series in one transaction; answers the (first) event. */
 export async function createEvent(
   ctx: ServerContext,
   user: AuthUser,
   input: NewEventInput,
 ): Promise<EventRecord> {
   assertEndNotBeforeStart(input.start_date, input.end_date);
+  const offsets = input.series ? seriesDayOffsets(input.start_date, input.series) : [0];
   const id = await ctx.db.transaction().execute(async (trx) => {
-    const created = await insertEventRow(trx, {
-      details: '',
-      done: 0,
-      cancelled: 0,
-      ...eventColumns(input),
-      name: input.name,
-      start_date: input.start_date,
-      ...creationColumns(user),
-    });
-    await setMedias(trx, 'event_medias', created, user, input.medias ?? []);
-    return created;
+    const now = nowIso();
+    const seriesId = input.series
+      ? await insertSeries(trx, { ...pickSeriesRule(input.series), created_at: now })
+      : null;
+    const ids: number[] = [];
+    for (const [i, days] of offsets.entries()) {
+      const created = await insertEventRow(trx, {
+        details: '',
+        done: 0,
+        cancelled: 0,
+        ...eventColumns(input),
+        name: input.name,
+        start_date: shiftEventTime(input.start_date, { days }),
+        ...(input.end_date && { end_date: shiftEventTime(input.end_date, { days }) }),
+        ...(seriesId !== null && { series_id: seriesId, series_index: i + 1 }),
+        ...creationColumns(user),
+      });
+      await setMedias(trx, 'event_medias', created, user, input.medias ?? []);
+      ids.push(created);
+    }
+    return ids[0];
   });
   return getEvent(ctx, user, id);
 }
 
+const pickSeriesRule = ({ frequency, interval, until }: SeriesInput) => ({ frequency, interval, until });
+
+/**
+ * Changes the event. On a date of a series, `following` gives this date's changes to every later date
+ * too, but for the keys a later date was given on its own; a moved start or end moves each of them by
+ * the same wall-clock amount, to the same time of day. A change to this date alone marks its changed keys as its own.
+ */
 export async function updateEvent(
   ctx: ServerContext,
   user: AuthUser,
   id: number,
   input: EventInput,
+  scope: SeriesScope = 'this',
 ): Promise<EventRecord> {
-  await ctx.db.transaction().execute(async (trx) => {
-    const row = await existingEvent(trx, id);
+  await lockedEvent(ctx.db, id, async (trx, row) => {
     assertManager(row, user, 'Only the organiser may change this event');
-    if (input.start_date !== undefined || input.end_date !== undefined) {
-      assertEndNotBeforeStart(
-        input.start_date ?? row.start_date,
-        input.end_date === undefined ? row.end_date : input.end_date,
-      );
+    const now = new Date();
+    const changed = await changedKeys(trx, row, input);
+    const following = scope === 'following' && row.series_id !== null;
+    const ownKeys = following ? readOwnKeys(row) : [...new Set([...readOwnKeys(row), ...changed])];
+    await changeDate(ctx, trx, user, row, input, now, row.series_id === null ? null : ownKeys);
+    if (!following) return;
+    for (const later of await datesFrom(trx, row.series_id!, row.series_index! + 1)) {
+      const own = readOwnKeys(later);
+      const given = changed.filter((key) => !own.includes(key));
+      await changeDate(ctx, trx, user, later, followingInput(input, row, later, given), now, own);
     }
-    await updateEventRow(trx, id, { ...eventColumns(input), updated_at: nowIso() });
-    if (input.medias !== undefined) await setMedias(trx, 'event_medias', id, user, input.medias);
   });
   return getEvent(ctx, user, id);
 }
 
-/** Removes the event with its attendance and picture links; the pictures themselves stay. */
-export async function deleteEvent(ctx: ServerContext, user: AuthUser, id: number): Promise<void> {
-  assertManager(await existingEvent(ctx.db, id), user, 'Only the organiser may delete this event');
-  await deleteEventRow(ctx.db, id);
+/** The body's keys whose values differ from what the date holds. */
+async function changedKeys(db: Db, row: EventRow, input: EventInput): Promise<(keyof EventInput)[]> {
+  const columns = eventColumns(input) as Record<string, unknown>;
+  const keys = Object.keys(columns).filter(
+    (key) => columns[key] !== row[key as keyof EventRow],
+  ) as (keyof EventInput)[];
+  if (input.medias !== undefined) {
+    const shown = (await readMediaIds(db, 'event_medias', [row.id])).get(row.id) ?? [];
+    const wanted = input.medias.map((ref) => ref.id).filter((id): id is string => typeof id === 'string');
+    if (shown.join('\n') !== wanted.join('\n')) keys.push('medias');
+  }
+  return keys;
+}
+
+const readOwnKeys = (row: EventRow): string[] => fromJsonText<string[]>(row.own_keys) ?? [];
+
+/**
+ * What a later date takes of a change to an earlier one: the given keys, and a moved start or end
+ * at the same wall-clock time on the later date's own day.
+ */
+function followingInput(
+  input: EventInput,
+  from: EventRow,
+  later: EventRow,
+  keys: (keyof EventInput)[],
+): EventInput {
+  const taken: Record<string, unknown> = {};
+  for (const key of keys) taken[key] = input[key];
+  // Dates of a series lie whole days apart on the wall clock.
+  const days = Math.round((eventWallClock(later.start_date) - eventWallClock(from.start_date)) / 86_400_000);
+  if (keys.includes('start_date')) taken.start_date = shiftEventTime(input.start_date!, { days });
+  if (keys.includes('end_date'))
+    taken.end_date = input.end_date ? shiftEventTime(input.end_date, { days }) : null;
+  return taken as EventInput;
+}
+
+/** Changes one date in the lock already held; `ownKeys` is stored on a date of a series. */
+async function changeDate(
+  ctx: ServerContext,
+  trx: Db,
+  user: AuthUser,
+  row: EventRow,
+  input: EventInput,
+  now: Date,
+  ownKeys: string[] | null,
+): Promise<void> {
+  if (input.start_date !== undefined || input.end_date !== undefined) {
+    assertEndNotBeforeStart(
+      input.start_date ?? row.start_date,
+      input.end_date === undefined ? row.end_date : input.end_date,
+    );
+  }
+  if (input.capacity != null) await assertCapacityHolds(trx, row.id, input.capacity);
+  await updateEventRow(trx, row.id, {
+    ...eventColumns(input),
+    ...(ownKeys !== null && { own_keys: toJsonText(ownKeys) }),
+    updated_at: now.toISOString(),
+  });
+  if (input.medias !== undefined) await setMedias(trx, 'event_medias', row.id, user, input.medias);
+  // A raised capacity, approval turned on or a later start can each let the waiting list move up.
+  await promoteWaiting(ctx.settings, trx, (await findEventRow(trx, row.id))!, now);
+}
+
+/** Refuses (400) a capacity below the places already approved. */
+async function assertCapacityHolds(db: Db, eventId: number, capacity: number): Promise<void> {
+  const taken = await placesTaken(db, eventId);
+  if (capacity < taken) {
+    throw invalid(`The capacity can not be below the ${taken} places already approved`);
+  }
+}
+
+/**
+ * Removes the event with its attendance and picture links; the pictures themselves stay. `following`
+ * on a date of a series removes every later date too, and the series ends with the date before.
+ */
+export async function deleteEvent(
+  ctx: ServerContext,
+  user: AuthUser,
+  id: number,
+  scope: SeriesScope = 'this',
+): Promise<void> {
+  await lockedEvent(ctx.db, id, async (trx, row) => {
+    assertManager(row, user, 'Only the organiser may delete this event');
+    if (scope === 'this' || row.series_id === null) return deleteEventRow(trx, id);
+    for (const date of await datesFrom(trx, row.series_id, row.series_index!))
+      await deleteEventRow(trx, date.id);
+    const [last] = (await datesFrom(trx, row.series_id, 1)).slice(-1);
+    if (last) await setSeriesUntil(trx, row.series_id, eventDate(last.start_date));
+    else await deleteSeries(trx, row.series_id);
+  });
 }

@@ -26,6 +26,7 @@ const AttenderAnswer = Type.Object({
   user_count: NullableInteger,
   created_at: Type.String(),
   updated_at: NullableString,
+  queue_position: NullableInteger,
 });
 
 export const EventAnswer = Type.Object({
@@ -52,6 +53,22 @@ export const EventAnswer = Type.Object({
   cancel_reason: NullableString,
   created_at: Type.String(),
   updated_at: Type.String(),
+  capacity: NullableInteger,
+  auto_approve: Type.Boolean(),
+  places_taken: Type.Integer(),
+  places_left: NullableInteger,
+  waiting_count: Type.Integer(),
+  series: Type.Union([
+    Type.Object({
+      id: Type.Integer(),
+      frequency: Type.String(),
+      interval: Type.Integer(),
+      until: Type.String(),
+      index: Type.Integer(),
+      count: Type.Integer(),
+    }),
+    Type.Null(),
+  ]),
   attender: Type.Optional(Type.Union([AttenderAnswer, Type.Null()])),
 });
 

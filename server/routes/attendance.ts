@@ -3,11 +3,15 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { DECISION_STATUSES, OWN_STATUSES } from '../../contract/records';
 import { applyForEvent, decideAttendance, eventAttenders } from '../domain/attendance';
-import { IdParams, NullableText, RecordId, recordId } from './content-schemas';
+import { IdParams, NullableText, RecordId, ScopeQuery, recordId } from './content-schemas';
 import { authenticate, currentUser } from './signed-in';
 
 const Application = Type.Object(
-  { status: Type.Enum([...OWN_STATUSES]), message: Type.Optional(NullableText(2_000)) },
+  {
+    status: Type.Enum([...OWN_STATUSES]),
+    message: Type.Optional(NullableText(2_000)),
+    user_count: Type.Optional(Type.Integer({ minimum: 1, maximum: 10 })),
+  },
   { additionalProperties: false },
 );
 
@@ -22,9 +26,15 @@ export async function attendanceRoutes(instance: FastifyInstance): Promise<void>
 
   app.post(
     '/user/me/event/:id/attender',
-    { schema: { params: IdParams, body: Application } },
+    { schema: { params: IdParams, querystring: ScopeQuery, body: Application } },
     async (request) =>
-      applyForEvent(app.ctx, currentUser(request), recordId(request.params.id), request.body),
+      applyForEvent(
+        app.ctx,
+        currentUser(request),
+        recordId(request.params.id),
+        request.body,
+        request.query.scope,
+      ),
   );
 
   app.get('/event/:id/attender', { schema: { params: IdParams } }, async (request) =>

@@ -72,3 +72,9 @@ export const NullableLinkedItems = Type.Union([
   Type.Array(Type.Object({ id: Type.Integer({ minimum: 0, maximum: MAX_ID }) }), { maxItems: 200 }),
   Type.Null(),
 ]);
+
+/** Which dates of a series a change or deletion is for; a single event ignores it. */
+export const ScopeQuery = Type.Object(
+  { scope: Type.Optional(Type.Union([Type.Literal('this'), Type.Literal('following')])) },
+  { additionalProperties: false },
+);

@@ -19,6 +19,7 @@ import {
   NullableAddress,
   NullableIsoDateTime,
   NullableText,
+  ScopeQuery,
   Text,
   recordId,
 } from './content-schemas';
@@ -47,11 +48,28 @@ const optionalFields = {
   medias: Type.Optional(MediaRefs),
   cancelled_at: Type.Optional(NullableIsoDateTime),
   evaluated_at: Type.Optional(NullableIsoDateTime),
+  capacity: Type.Optional(Type.Union([Type.Integer({ minimum: 1, maximum: 100_000 }), Type.Null()])),
+  auto_approve: Type.Optional(Type.Boolean()),
 };
 
 const EventChanges = Type.Object(optionalFields, { additionalProperties: false });
+
+const Series = Type.Object(
+  {
+    frequency: Type.Union([Type.Literal('weekly'), Type.Literal('monthly')]),
+    interval: Type.Integer({ minimum: 1, maximum: 4 }),
+    until: Type.String({ pattern: '^\\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\\d|3[01])$' }),
+  },
+  { additionalProperties: false },
+);
+
 const NewEvent = Type.Object(
-  { ...optionalFields, name: Text(200), start_date: IsoDateTime },
+  {
+    ...optionalFields,
+    name: Text(200),
+    start_date: IsoDateTime,
+    series: Type.Optional(Type.Union([Series, Type.Null()])),
+  },
   { additionalProperties: false },
 );
 
@@ -75,12 +93,30 @@ export async function eventRoutes(instance: FastifyInstance): Promise<void> {
 
   app.patch(
     '/event/:id',
-    { schema: { params: IdParams, body: EventChanges, response: { 200: EventAnswer } } },
-    async (request) => updateEvent(app.ctx, currentUser(request), recordId(request.params.id), request.body),
+    {
+      schema: {
+        params: IdParams,
+        querystring: ScopeQuery,
+        body: EventChanges,
+        response: { 200: EventAnswer },
+      },
+    },
+    async (request) =>
+      updateEvent(
+        app.ctx,
+        currentUser(request),
+        recordId(request.params.id),
+        request.body,
+        request.query.scope,
+      ),
   );
 
-  app.delete('/event/:id', { schema: { params: IdParams } }, async (request, reply) => {
-    await deleteEvent(app.ctx, currentUser(request), recordId(request.params.id));
-    return reply.status(204).send();
-  });
+  app.delete(
+    '/event/:id',
+    { schema: { params: IdParams, querystring: ScopeQuery } },
+    async (request, reply) => {
+      await deleteEvent(app.ctx, currentUser(request), recordId(request.params.id), request.query.scope);
+      return reply.status(204).send();
+    },
+  );
 }

@@ -40,6 +40,7 @@ describe("an attendee's own application", () => {
       user_count: 1,
       created_at: record.created_at,
       updated_at: record.updated_at,
+      queue_position: null,
     });
     assert.match(record.created_at as string, /^\d{4}-\d{2}-\d{2}T/);
   });

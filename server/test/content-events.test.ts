@@ -48,6 +48,12 @@ describe('event records', () => {
       cancel_reason: '',
       created_at: created.created_at,
       updated_at: created.updated_at,
+      capacity: null,
+      auto_approve: false,
+      places_taken: 0,
+      places_left: null,
+      waiting_count: 0,
+      series: null,
       attender: null,
     });
   });

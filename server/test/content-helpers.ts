@@ -107,6 +107,12 @@ export const ULLEVAAL = {
 };
 
 /** The event editor's 19 keys, in its order, for a new event without changes. */
+/** A wall-clock time in the servers' default zone, as the editor writes it, this many hours from now. */
+export function wallClockIn(hours: number): string {
+  const text = new Date(Date.now() + hours * 3_600_000).toLocaleString('sv-SE', { timeZone: 'Europe/Oslo' });
+  return `${text.replace(' ', 'T')}.000`;
+}
+
 export function newEventBody(overrides: Json = {}): Json {
   // As in the editor, the end starts out at the start.
   const start = overrides.start_date ?? '2026-06-14T18:00:00.000';

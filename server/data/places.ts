@@ -1,0 +1,99 @@
+// The SQL behind places and waiting lists. Counting runs inside the event's lock where it decides.
+import { sql } from 'kysely';
+import { AttendanceStatus } from '../../contract/records';
+import { usesPostgres, type Db } from '../db/database';
+import type { AttenderRow } from './attenders';
+import { findEventRow, type EventRow } from './events';
+
+/** The places one reservation holds: a party of none still takes one. */
+const heldPlaces = sql<number>`case when coalesce(user_count, 1) < 1 then 1 else coalesce(user_count, 1) end`;
+
+export interface PlaceCounts {
+  /** Places held by approved reservations. */
+  taken: number;
+  /** Reservations waiting. */
+  waiting: number;
+}
+
+/** The counts of each event named, by event id; events without reservations are left out. */
+export async function placeCounts(db: Db, eventIds: number[]): Promise<Map<number, PlaceCounts>> {
+  if (eventIds.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('event_attenders')
+    .select([
+      'event_id',
+      sql<number | string>`coalesce(sum(case when status = ${AttendanceStatus.approved} then ${heldPlaces} else 0 end), 0)`.as(
+        'taken',
+      ),
+      sql<number | string>`coalesce(sum(case when status = ${AttendanceStatus.waiting} then 1 else 0 end), 0)`.as(
+        'waiting',
+      ),
+    ])
+    .where('event_id', 'in', eventIds)
+    .groupBy('event_id')
+    .execute();
+  return new Map(rows.map((row) => [row.event_id, { taken: Number(row.taken), waiting: Number(row.waiting) }]));
+}
+
+/** The event's waiting reservations, head of the queue first. */
+export function waitingList(db: Db, eventId: number): Promise<AttenderRow[]> {
+  return db
+    .selectFrom('event_attenders')
+    .selectAll()
+    .where('event_id', '=', eventId)
+    .where('status', '=', AttendanceStatus.waiting)
+    .orderBy('queue_order')
+    .orderBy('id')
+    .execute();
+}
+
+/** The place at the end of the event's queue. */
+export async function nextQueueOrder(db: Db, eventId: number): Promise<number> {
+  const row = await db
+    .selectFrom('event_attenders')
+    .select(sql<number | string | null>`max(queue_order)`.as('last'))
+    .where('event_id', '=', eventId)
+    .executeTakeFirstOrThrow();
+  return Number(row.last ?? 0) + 1;
+}
+
+export async function setQueueOrder(db: Db, attenderId: number, queueOrder: number): Promise<void> {
+  await db.updateTable('event_attenders').set({ queue_order: queueOrder }).where('id', '=', attenderId).execute();
+}
+
+export async function approveAttenders(db: Db, attenderIds: number[], now: string): Promise<void> {
+  if (attenderIds.length === 0) return;
+  await db
+    .updateTable('event_attenders')
+    .set({ status: AttendanceStatus.approved, updated_at: now })
+    .where('id', 'in', attenderIds)
+    .execute();
+}
+
+/**
+ * Runs `work` in a transaction that holds the event's row against every other writer of its places,
+ * in this process and in others: on PostgreSQL the row is locked; on SQLite the transaction takes the
+ * write lock when it begins, since a deferred one that reads first fails with SQLITE_BUSY when another
+ * writes meanwhile. Undefined is handed over when there is no such event.
+ */
+export function withLockedEvent<T>(
+  db: Db,
+  eventId: number,
+  work: (trx: Db, event: EventRow | undefined) => Promise<T>,
+): Promise<T> {
+  const postgres = usesPostgres(db);
+  return db.connection().execute(async (connection) => {
+    await sql.raw(postgres ? 'begin' : 'begin immediate').execute(connection);
+    try {
+      const event = postgres
+        ? await connection.selectFrom('events').selectAll().where('id', '=', eventId).forUpdate().executeTakeFirst()
+        : await findEventRow(connection, eventId);
+      const result = await work(connection, event);
+      await sql`commit`.execute(connection);
+      return result;
+    } catch (error) {
+      await sql`rollback`.execute(connection);
+      throw error;
+    }
+  });
+}
