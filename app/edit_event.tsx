@@ -319,7 +319,6 @@ export function EditEventPage({ id }: { id?: number }) {
           value={values.autoApprove}
           onValueChange={set('autoApprove')}
           accessibilityLabel={placesTexts.approveAutomatically}
-          accessibilityRole="switch"
         />
       </View>
       <Surface style={[styles.panels, styles.spaced]} elevation={1}>
