@@ -2,12 +2,12 @@
 import React, { useState } from 'react';
 import { LayoutAnimation, StyleSheet, View } from 'react-native';
 import { Icon, IconButton, RadioButton, Surface, Switch, Text, TextInput } from 'react-native-paper';
-import { endpoints, islem2 } from './client';
+import { createEvent, deleteEvent, endpoints, updateEvent } from './client';
 import { useAppTexts, useLabels, usePlacesTexts, useSeriesTexts, useTexts } from './l10n';
 import { PlaceField } from './places/place_field';
 import { seriesLine } from './series_line';
-import { askSeriesScope } from './series_scope';
-import type { AddressRecord, EventRecord } from './records';
+import { askSeriesScope, type SeriesScope } from './series_scope';
+import type { AddressRecord, EventBody, EventRecord, NewEventBody } from './records';
 import { usePage } from './shell/navigation';
 import { primaryColor } from './shell/theme';
 import {
@@ -145,7 +145,7 @@ const writeDate = (value: DateTime | null) => (value ? toIsoString(value) : null
  * The saved body: the 19 keys in the server's order, values inside closed panels included, then the
  * places and whether they are given automatically.
  */
-export function eventBody(values: EventValues, pictures: readonly MediaSlot[]) {
+export function eventBody(values: EventValues, pictures: readonly MediaSlot[]): EventBody {
   return {
     name: values.name,
     details: values.details,
@@ -172,7 +172,7 @@ export function eventBody(values: EventValues, pictures: readonly MediaSlot[]) {
 }
 
 /** A new event's body: the saved body, then the series it starts when it repeats. */
-export function newEventBody(values: EventValues, pictures: readonly MediaSlot[]) {
+export function newEventBody(values: EventValues, pictures: readonly MediaSlot[]): NewEventBody {
   const body = eventBody(values, pictures);
   if (values.repeats === 'never' || !values.until) return body;
   // The day the user saw in the picker is the one written in the text.
@@ -222,28 +222,21 @@ export function EditEventPage({ id }: { id?: number }) {
   };
 
   // A date of a series asks which dates a save or deletion is for; leaving the question does nothing.
-  const datesUrl = async (eventId: number) => {
-    if (!record?.series) return endpoints.event(eventId);
+  const forDates = async (write: (scope?: SeriesScope) => Promise<unknown>) => {
+    if (!record?.series) return void writeThenClose(write());
     const scope = await askSeriesScope(page);
-    return scope && endpoints.eventDates(eventId, scope);
+    if (scope) void writeThenClose(write(scope));
   };
 
   const save = async () => {
     if (id === undefined) {
-      void writeThenClose(islem2(page, 'PUT', endpoints.events(), newEventBody(values, pictures)));
+      void writeThenClose(createEvent(page, newEventBody(values, pictures)));
       return;
     }
-    const url = await datesUrl(id);
-    if (url) void writeThenClose(islem2(page, 'PATCH', url, eventBody(values, pictures)));
+    await forDates((scope) => updateEvent(page, id, eventBody(values, pictures), scope));
   };
 
-  const remove =
-    id === undefined
-      ? undefined
-      : async () => {
-          const url = await datesUrl(id);
-          if (url) void writeThenClose(islem2(page, 'DELETE', url));
-        };
+  const remove = id === undefined ? undefined : () => forDates((scope) => deleteEvent(page, id, scope));
 
   const textField = (label: string, key: TextKey, lines = 1) => (
     <EditorTextField

@@ -17,9 +17,7 @@ import {
 } from './login/forms';
 import { LoginSession, Stage, wrongCode, type SavedFields, type StageCode } from './login/session';
 import { usePage } from './shell/navigation';
-import { AppBar } from './stuff/app_bar';
-import { readableColumn } from './stuff/styles';
-import { CenteredSpinner } from './stuff/widgets';
+import { AppBar, CenteredSpinner, readableColumn } from './stuff';
 
 /** The sign-in page: sign in, register, verify the mailed code, or reset a forgotten password. */
 export function LoginPage() {

@@ -3,9 +3,14 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, Button, Text, TouchableRipple } from 'react-native-paper';
 
-import { endpoints, islem2, setCikisCallback, setSignInPage } from './client';
-import { startupFailureText } from './client/failure_text';
-import { isJsonObject } from './client/json';
+import {
+  endpoints,
+  isJsonObject,
+  islem2,
+  setCikisCallback,
+  setSignInPage,
+  startupFailureText,
+} from './client';
 import { ClubsPage } from './clubs';
 import { EventsPage } from './events';
 import { FacilitiesPage } from './facilities';

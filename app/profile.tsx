@@ -26,9 +26,7 @@ import type { UserRecord } from './records';
 import { usePageTitle } from './shell/document_title';
 import { usePage } from './shell/navigation';
 import { buttonDeepOrange, primaryTextColor } from './shell/theme';
-import { AppBar } from './stuff/app_bar';
-import { readableColumn } from './stuff/styles';
-import { CenteredSpinner, LoadFailure, useFailureNotice } from './stuff/widgets';
+import { AppBar, CenteredSpinner, LoadFailure, readableColumn, useFailureNotice } from './stuff';
 
 type ProfileKey = keyof ProfileChange;
 

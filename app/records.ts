@@ -132,6 +132,34 @@ export type ClubFacilityBody<K extends LinkKey = LinkKey> = {
   languages: NamedItem[];
 } & { [key in K]: LinkedItem[] } & { medias: { id: string | null }[] };
 
+/** What the event editor saves: the 19 keys in the server's order, then the places. */
+export type EventBody = {
+  name: string;
+  details: string;
+  done: boolean;
+  cancelled: boolean;
+  evaluation: number;
+  attender_count: string;
+  men_count: string;
+  women_count: string;
+  age1_count: string;
+  age2_count: string;
+  age3_count: string;
+  start_date: string | null;
+  end_date: string | null;
+  address: AddressRecord | null;
+  cancel_reason: string;
+  evaluation_text: string;
+  medias: { id: string | null }[];
+  cancelled_at: string | null;
+  evaluated_at: string | null;
+  capacity: number | null;
+  auto_approve: boolean;
+};
+
+/** A new event's body: the saved body, and the series it starts when it repeats. */
+export type NewEventBody = EventBody & { series?: Pick<SeriesRecord, 'frequency' | 'interval' | 'until'> };
+
 export { ADMIN_TYPE, AttendanceStatus, isManager } from '../contract/records';
 export type { DecisionStatus, OwnStatus } from '../contract/records';
 

@@ -1,4 +1,6 @@
 // Shared helpers of the pages: formatting, text styles, form inputs and small widgets.
+// The base primitives too, so that a page takes every helper from here.
+export * from './base';
 export * from './stuff/app_bar';
 export * from './stuff/check_box';
 export * from './stuff/confirm_dialog';

@@ -4,13 +4,40 @@ import type {
   ClubFacilityBody,
   ClubFacilityRecord,
   DecisionStatus,
+  EventBody,
+  EventRecord,
   LinkKey,
+  MediaRecord,
+  NewEventBody,
   OwnStatus,
   UserRecord,
 } from '../records';
 import type { Page } from '../shell/navigation';
-import { islem2 } from './api_client';
+import { islem2, tokenAl } from './api_client';
 import { clubFacilityEndpoints, endpoints, type ClubFacilityPath } from './endpoints';
+import { HttpError } from './http_error';
+import { isJsonObject } from './json';
+
+/** Which dates of a series a change is for; without one, the event alone. */
+type SeriesScope = Parameters<typeof endpoints.eventDates>[1];
+const eventDatesUrl = (id: number, scope?: SeriesScope) =>
+  scope === undefined ? endpoints.event(id) : endpoints.eventDates(id, scope);
+
+/** Stores a new event, and the series it starts when it repeats. */
+export const createEvent = (page: Page, body: NewEventBody): Promise<EventRecord | null> =>
+  islem2<EventRecord>(page, 'PUT', endpoints.events(), body);
+
+/** Changes an event, or the given dates of its series. */
+export const updateEvent = (
+  page: Page,
+  id: number,
+  body: EventBody,
+  scope?: SeriesScope,
+): Promise<EventRecord | null> => islem2<EventRecord>(page, 'PATCH', eventDatesUrl(id, scope), body);
+
+/** Deletes an event, or the given dates of its series. */
+export const deleteEvent = (page: Page, id: number, scope?: SeriesScope): Promise<unknown> =>
+  islem2(page, 'DELETE', eventDatesUrl(id, scope));
 
 /**
  * The signed-in user applies for an event, changes the application or (status cancelled) withdraws it;
@@ -67,3 +94,40 @@ export const saveClubFacility = <K extends LinkKey>(
 /** Deletes a club or facility; its links go with it, the linked records stay. */
 export const deleteClubFacility = (page: Page, path: ClubFacilityPath, id: number): Promise<unknown> =>
   islem2(page, 'DELETE', clubFacilityEndpoints[path].one(id));
+
+/** A calendar feed's address, told only when it is made. */
+export interface CreatedFeed {
+  url: string;
+}
+
+/** Makes the signed-in user a calendar feed address; a new one ends the one before. */
+export const createCalendarFeed = (page: Page): Promise<CreatedFeed | null> =>
+  islem2<CreatedFeed>(page, 'POST', endpoints.calendarFeed());
+
+/** Ends the signed-in user's calendar feed address. */
+export const stopCalendarFeed = (page: Page): Promise<unknown> =>
+  islem2(page, 'DELETE', endpoints.calendarFeed());
+
+/** PUTs picture bytes as a new stored picture; fails on no connection, a refusal or a body that is not JSON. */
+export async function uploadPicture(
+  fileName: string,
+  bytes: Uint8Array,
+  contentType: string,
+): Promise<Partial<MediaRecord>> {
+  const token = await tokenAl(null, false);
+  if (token === null) throw new Error('No access token for the upload');
+  const response = await fetch(endpoints.file(fileName), {
+    method: 'PUT',
+    headers: {
+      'content-type': contentType,
+      'content-length': String(bytes.length),
+      Authorization: `Bearer ${token}`,
+    },
+    // Our codecs' output never lives in shared memory.
+    body: bytes as Uint8Array<ArrayBuffer>,
+  });
+  const text = await response.text();
+  if (!response.ok) throw new HttpError(response.status, text);
+  const answer: unknown = JSON.parse(text);
+  return isJsonObject(answer) ? (answer as Partial<MediaRecord>) : {};
+}

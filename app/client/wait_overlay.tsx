@@ -2,9 +2,9 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { Spinner } from '../base';
 import { useTexts } from '../l10n';
 import { primaryColor, white } from '../shell/theme';
-import { Spinner } from '../stuff/widgets';
 
 /** The overlay of `bekle`: a lightly tinted page with a spinner box in its middle. */
 export function WaitOverlay() {

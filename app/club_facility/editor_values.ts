@@ -7,7 +7,7 @@ import type {
   LinkKey,
   NamedItem,
 } from '../records';
-import { toMedias, type MediaSlot } from '../stuff/format';
+import { toMedias, type MediaSlot } from '../stuff';
 import type { ClubFacilityKind } from './kind';
 
 export interface ClubFacilityValues {

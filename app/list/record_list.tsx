@@ -2,8 +2,7 @@
 import React from 'react';
 import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useAppTexts } from '../l10n';
-import { readableColumn } from '../stuff/styles';
-import { EmptyLine } from '../stuff/widgets';
+import { EmptyLine, readableColumn } from '../stuff';
 
 export interface ListedRecord {
   id: number;

@@ -4,7 +4,7 @@ import { BackHandler, StyleSheet, TextInput } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { useLabels, type AppTexts } from '../l10n';
 import { deepOrange, white } from '../shell/theme';
-import { AppBar, backAction } from '../stuff/app_bar';
+import { AppBar, backAction } from '../stuff';
 
 /** The records whose name contains the filter, ignoring case; all of them without a filter. */
 export function filterByName<T extends { name?: unknown }>(

@@ -1,6 +1,4 @@
-import { HttpError } from '../client';
-import { parseJsonObject, type JsonObject } from '../client/json';
-import type { SignInResponse } from '../client/sign_in_response';
+import { HttpError, parseJsonObject, type JsonObject, type SignInResponse } from '../client';
 
 export async function readJsonObject(response: SignInResponse): Promise<JsonObject> {
   return parseJsonObject(await response.text());

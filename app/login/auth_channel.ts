@@ -2,7 +2,7 @@
 // authorization code for our server (with the redirect URI and PKCE verifier it is redeemed with) or
 // with the user's Facebook access token, or with nothing when the user cancels. Our own implementation
 // answers it on every platform (provider_prompt.ts).
-import { settings } from '../client/settings';
+import { settings } from '../client';
 import { promptProvider, type ProviderAnswer, type ProviderMethod } from './provider_prompt';
 
 export type { ProviderAnswer, ProviderMethod };

@@ -2,10 +2,10 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme, type MD2Theme } from 'react-native-paper';
 
+import { DialogFrame } from '../base';
 import { useToolkitLabels } from '../l10n';
 import { usePage } from '../shell/navigation';
 import { primaryTextColor } from '../shell/theme';
-import { DialogFrame } from '../stuff/widgets';
 
 /** An alert without title: the message and OK. OK, a tap outside and back all close it. */
 export function ErrorDialog({ message }: { message: string }) {

@@ -1,7 +1,7 @@
 // The provider sign-in behind the auth channel, on expo-auth-session: the provider's page in the system
 // browser (a popup on the web), back to the app by the redirect URI.
 import { AuthRequest, Prompt, ResponseType, type AuthSessionResult } from 'expo-auth-session';
-import { settings, type ProviderSettings } from '../client/settings';
+import { settings, type ProviderSettings } from '../client';
 import { defaultRedirectUri } from './provider_redirect';
 
 export type ProviderMethod = 'google' | 'facebook';

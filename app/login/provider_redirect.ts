@@ -1,5 +1,5 @@
 // Where a provider sends the user back on a phone when the build names no redirect URI.
-import { settings } from '../client/settings';
+import { settings } from '../client';
 
 /**
  * An app link under the portal (`/oauth/google`, `/oauth/facebook`): an https address that the providers'

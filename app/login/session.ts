@@ -1,7 +1,15 @@
-import { apiUrl, completeSignIn, endpoints, refreshTokenStore, setAccessToken, urlEncoding } from '../client';
-import { settings } from '../client/settings';
-import type { SignInResponse } from '../client/sign_in_response';
-import { getFollowing, postForm } from '../client/transport';
+import {
+  apiUrl,
+  completeSignIn,
+  endpoints,
+  getFollowing,
+  postForm,
+  refreshTokenStore,
+  setAccessToken,
+  settings,
+  urlEncoding,
+  type SignInResponse,
+} from '../client';
 import { answerError, codeOf, readJsonObject } from './answers';
 import { authChannel, type ProviderAnswer, type ProviderMethod } from './auth_channel';
 

@@ -6,8 +6,7 @@ import { useLabels, useTexts } from '../l10n';
 import type { AddressRecord } from '../records';
 import { usePageTitle } from '../shell/document_title';
 import { usePage, type Page } from '../shell/navigation';
-import { AppBar, backAction } from '../stuff/app_bar';
-import { headingStyle } from '../stuff/styles';
+import { AppBar, backAction, headingStyle } from '../stuff';
 import { launcher } from './launcher';
 import { askLocationPermission, loadLocation } from './location';
 import {

@@ -1,5 +1,5 @@
 // What the maps show and open, the same on every platform.
-import { settings } from '../client/settings';
+import { settings } from '../client';
 import type { AddressRecord } from '../records';
 
 /** A record shown on the full map: an event, club or facility. */

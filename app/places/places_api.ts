@@ -1,5 +1,5 @@
 // Google Places autocomplete and place details (web service JSON), shared by the editors.
-import { settings } from '../client/settings';
+import { settings } from '../client';
 import type { AddressRecord } from '../records';
 
 export interface PlacePrediction {

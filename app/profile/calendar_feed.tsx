@@ -3,7 +3,7 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Surface, Text } from 'react-native-paper';
 
-import { bekle, endpoints, islem2 } from '../client';
+import { bekle, createCalendarFeed, endpoints, islem2, stopCalendarFeed } from '../client';
 import { useLabels } from '../l10n';
 import { usePage } from '../shell/navigation';
 import { shareLink } from '../shell/share';
@@ -11,10 +11,6 @@ import { primaryTextColor } from '../shell/theme';
 
 interface FeedState {
   active: boolean;
-}
-
-interface CreatedFeed {
-  url: string;
 }
 
 /**
@@ -36,7 +32,7 @@ export function CalendarFeedPanel() {
 
   const create = async () => {
     try {
-      const made = await bekle(page, islem2<CreatedFeed>(page, 'POST', endpoints.calendarFeed()));
+      const made = await bekle(page, createCalendarFeed(page));
       if (!made) return;
       setUrl(made.url);
       setActive(true);
@@ -47,7 +43,7 @@ export function CalendarFeedPanel() {
 
   const stop = async () => {
     try {
-      await bekle(page, islem2(page, 'DELETE', endpoints.calendarFeed()));
+      await bekle(page, stopCalendarFeed(page));
       setUrl(null);
       setActive(false);
     } catch {

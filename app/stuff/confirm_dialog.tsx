@@ -3,10 +3,10 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { DialogFrame } from '../base';
 import { useToolkitLabels } from '../l10n';
 import { usePage, type Page } from '../shell/navigation';
 import { primaryTextColor } from '../shell/theme';
-import { DialogFrame } from './widgets';
 
 function ConfirmDialog({ question, action }: { question: string; action: string }) {
   const page = usePage();

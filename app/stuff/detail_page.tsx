@@ -4,13 +4,13 @@ import React, { useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Appbar, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { CenteredSpinner } from '../base';
 import { useLabels } from '../l10n';
 import { usePage } from '../shell/navigation';
 import { primaryColor, white } from '../shell/theme';
 import { backAction } from './app_bar';
 import { itemAmountStyle, itemStyle, readableColumn } from './styles';
 import { TopFade } from './top_fade';
-import { CenteredSpinner } from './widgets';
 
 /** How far the sheet overlaps the header picture. */
 const overlap = 28;

@@ -2,6 +2,7 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, TextInput } from 'react-native-paper';
+import { CenteredSpinner } from '../base';
 import { bekle, islem2 } from '../client';
 import { useAppTexts, useLabels, useTexts } from '../l10n';
 import { usePageTitle } from '../shell/document_title';
@@ -11,7 +12,7 @@ import { AppBar, backAction } from './app_bar';
 import { confirmAction } from './confirm_dialog';
 import { useLeaveGuard } from './leave_guard';
 import { readableColumn } from './styles';
-import { CenteredSpinner, LoadFailure, useFailureNotice } from './widgets';
+import { LoadFailure, useFailureNotice } from './widgets';
 
 interface EditorBarProps {
   title: string;

@@ -1,10 +1,10 @@
 // Nothing typed is lost silently: leaving a page with unsaved changes asks first.
 import React, { useEffect, useRef } from 'react';
 
+import { DialogFrame, DialogOption } from '../base';
 import { useLabels } from '../l10n';
 import { usePage } from '../shell/navigation';
 import { red, primaryColor } from '../shell/theme';
-import { DialogFrame, DialogOption } from './widgets';
 
 function DiscardDialog() {
   const page = usePage();

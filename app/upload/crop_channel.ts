@@ -2,7 +2,7 @@
 // as Base64 text (iOS and web) or as a file URI (Android), or with nothing when the user cancels.
 // Our own crop screen answers it, opened over the page that asks.
 import { createElement } from 'react';
-import { settings } from '../client/settings';
+import { settings } from '../client';
 import type { Page } from '../shell/navigation';
 import { CropScreen } from './crop_screen';
 

@@ -5,10 +5,10 @@ import { ImageManipulator, type ImageRef } from 'expo-image-manipulator';
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { Image, StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
+import { CenteredSpinner } from '../base';
 import { useLabels, useToolkitLabels } from '../l10n';
 import { usePage } from '../shell/navigation';
 import { black, white } from '../shell/theme';
-import { CenteredSpinner } from '../stuff/widgets';
 import { cropAnswer, cropSaveOptions } from './crop_answer';
 import { cropRect, frameSize, initialView, moveView, type CropView, type Size } from './crop_geometry';
 

@@ -22,8 +22,7 @@ import {
   type ImageURISource,
 } from 'react-native';
 import { Button, HelperText } from 'react-native-paper';
-import { endpoints, HttpError, tokenAl } from '../client';
-import { isJsonObject } from '../client/json';
+import { uploadPicture } from '../client';
 import { useLabels, useTexts } from '../l10n';
 import type { MediaRecord } from '../records';
 import { usePage } from '../shell/navigation';
@@ -118,28 +117,9 @@ export class UploadController {
     if (ticket === this.requested) this.change({ ...this.stored, pendingUpload: null });
   }
 
-  /** PUTs the bytes as a new stored picture; fails on no connection, a refusal or a body that is not JSON. */
-  async _startUpload(
-    fileName: string,
-    bytes: Uint8Array,
-    contentType: string,
-  ): Promise<Partial<MediaRecord>> {
-    const token = await tokenAl(null, false);
-    if (token === null) throw new Error('No access token for the upload');
-    const response = await fetch(endpoints.file(fileName), {
-      method: 'PUT',
-      headers: {
-        'content-type': contentType,
-        'content-length': String(bytes.length),
-        Authorization: `Bearer ${token}`,
-      },
-      // Our codecs' output never lives in shared memory.
-      body: bytes as Uint8Array<ArrayBuffer>,
-    });
-    const text = await response.text();
-    if (!response.ok) throw new HttpError(response.status, text);
-    const answer: unknown = JSON.parse(text);
-    return isJsonObject(answer) ? (answer as Partial<MediaRecord>) : {};
+  /** PUTs the bytes as a new stored picture. */
+  _startUpload(fileName: string, bytes: Uint8Array, contentType: string): Promise<Partial<MediaRecord>> {
+    return uploadPicture(fileName, bytes, contentType);
   }
 }
 
