@@ -1,7 +1,8 @@
 // The card of a listed record: its picture, its name over the first line of its text, then rows of its own.
-import React from 'react';
+import React, { useEffect } from 'react';
 import { Image, StyleSheet } from 'react-native';
 import { Card, List } from 'react-native-paper';
+import { allowIconFont } from '../shell/icon_font';
 import { headingStyle } from '../stuff';
 
 export function RecordCard({
@@ -18,6 +19,7 @@ export function RecordCard({
   onOpen(): void;
   children?: React.ReactNode;
 }) {
+  useEffect(allowIconFont, []);
   return (
     <Card style={styles.card} onPress={onOpen} accessibilityLabel={name}>
       {picture ? (

@@ -1,28 +1,31 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React, { type ComponentProps } from 'react';
+import createIconSet from '@expo/vector-icons/createIconSet';
+import React from 'react';
+import { View } from 'react-native';
+import { GLYPHS } from './glyphs';
+import { useIconFontAllowed } from './icon_font';
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+/** The Material Design icon font with only the glyphs the app shows in its map. */
+const MaterialCommunityIcons = createIconSet(
+  GLYPHS,
+  'material-community',
+  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
+);
 
-/**
- * Paper's icons, hidden from assistive technology: each one stands beside a text or inside a
- * button that says what it means (a lint rule keeps icon-only buttons labelled).
- */
-export function DecorativeIcon({
-  name,
-  color,
-  size,
-  direction,
-  testID,
-}: {
+interface IconProps {
   name: string;
   color?: string;
   size: number;
   direction: 'rtl' | 'ltr';
   testID?: string;
-}) {
+}
+
+/** The glyph once the font may load; until then a blank of its size, so nothing moves when it comes. */
+function GatedIcon({ name, color, size, direction, testID }: IconProps) {
+  if (!useIconFontAllowed())
+    return <View style={{ width: size, height: size }} aria-hidden testID={testID} />;
   return (
     <MaterialCommunityIcons
-      name={name as IconName}
+      name={name}
       color={color}
       size={size}
       style={{ transform: [{ scaleX: direction === 'rtl' ? -1 : 1 }], lineHeight: size }}
@@ -34,6 +37,15 @@ export function DecorativeIcon({
       importantForAccessibility="no-hide-descendants"
     />
   );
+}
+
+/**
+ * Paper's icons, hidden from assistive technology: each one stands beside a text or inside a
+ * button that says what it means (a lint rule keeps icon-only buttons labelled). Paper calls this
+ * as a function, so the hook lives in a component of its own.
+ */
+export function DecorativeIcon(props: IconProps) {
+  return <GatedIcon {...props} />;
 }
 
 export const paperSettings = { icon: DecorativeIcon };

@@ -67,8 +67,15 @@ export function moveView(
   return clampView(zoomed, photo, frame);
 }
 
+export interface CropRect {
+  originX: number;
+  originY: number;
+  width: number;
+  height: number;
+}
+
 /** The photo pixels inside the frame, whole and within the photo. */
-export function cropRect(view: CropView, photo: Size, frame: Size) {
+export function cropRect(view: CropView, photo: Size, frame: Size): CropRect {
   const originX = Math.max(0, Math.round(-view.x / view.scale));
   const originY = Math.max(0, Math.round(-view.y / view.scale));
   const width = Math.max(1, Math.min(photo.width - originX, Math.round(frame.width / view.scale)));

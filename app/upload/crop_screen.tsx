@@ -1,7 +1,6 @@
 // The crop screen behind the crop channel: the picked photo under a frame of the slot's proportions,
 // moved with one finger (or the mouse), zoomed with two fingers or the zoom buttons. Gestures use the
 // view's responder props, the system PanResponder is built on.
-import { ImageManipulator, type ImageRef } from 'expo-image-manipulator';
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { Image, StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
@@ -9,8 +8,8 @@ import { CenteredSpinner } from '../base';
 import { useLabels, useToolkitLabels } from '../l10n';
 import { usePage } from '../shell/navigation';
 import { black, white } from '../shell/theme';
-import { cropAnswer, cropSaveOptions } from './crop_answer';
 import { cropRect, frameSize, initialView, moveView, type CropView, type Size } from './crop_geometry';
+import { loadCropPhoto, type CropPhoto } from './crop_photo';
 
 export interface CropScreenProps {
   /** The picked photo's URI. */
@@ -49,7 +48,7 @@ export function CropScreen({ path, width, height }: CropScreenProps) {
   const page = usePage();
   const labels = useToolkitLabels();
   const screenLabels = useLabels();
-  const [photo, setPhoto] = useState<{ ref: ImageRef; size: Size } | null>(null);
+  const [photo, setPhoto] = useState<CropPhoto | null>(null);
   const [area, setArea] = useState<Size | null>(null);
   // Where the user moved the photo, for the frame it was moved in; a new frame starts over.
   const [moved, setMoved] = useState<{ view: CropView; frame: Size } | null>(null);
@@ -64,12 +63,10 @@ export function CropScreen({ path, width, height }: CropScreenProps) {
 
   useEffect(() => {
     let live = true;
-    ImageManipulator.manipulate(path)
-      .renderAsync()
-      .then(
-        (ref) => live && setPhoto({ ref, size: { width: ref.width, height: ref.height } }),
-        () => live && page.close(),
-      );
+    loadCropPhoto(path).then(
+      (loaded) => live && setPhoto(loaded),
+      () => live && page.close(),
+    );
     return () => {
       live = false;
     };
@@ -103,12 +100,7 @@ export function CropScreen({ path, width, height }: CropScreenProps) {
     if (!view || !photo || !frame) return;
     setBusy(true);
     try {
-      // Handing over a crop already at the slot's size keeps the later pixel work small.
-      const cropped = await ImageManipulator.manipulate(photo.ref)
-        .crop(cropRect(view, photo.size, frame))
-        .resize({ width, height })
-        .renderAsync();
-      page.close(cropAnswer(await cropped.saveAsync(cropSaveOptions)));
+      page.close(await photo.crop(cropRect(view, photo.size, frame), width, height));
     } catch {
       page.close();
     }

@@ -1,6 +1,7 @@
 // The picture step as a user takes it in the web build: a 12-megapixel camera JPEG (stored sideways,
 // EXIF 6) picked for a slot of the event editor, through the crop screen's crop and the processing
-// to the bytes the upload sends. Part of npm run bench:pictures.
+// to the bytes the upload sends, beside libvips decoding the same photo in node, in turns. Part of
+// npm run bench:pictures.
 import type { Page } from 'playwright-core';
 import {
   blue,
@@ -11,9 +12,17 @@ import {
   red,
   white,
 } from '../../app/test/pictures';
+import sharp from 'sharp';
 import { startStack } from '../harness';
 
-const runs = 3;
+const runs = 5;
+
+/** The floor: libvips decoding the photo whole (and turning it upright) in node, in milliseconds. */
+async function sharpDecoding(photo: Buffer): Promise<number> {
+  const start = performance.now();
+  await sharp(photo).rotate().raw().toBuffer();
+  return performance.now() - start;
+}
 
 /** Milliseconds until the crop screen can crop, and from Done until the upload is sent. */
 async function pickAndCrop(page: Page, photo: Buffer) {
@@ -39,7 +48,9 @@ async function main(): Promise<void> {
     const user = await stack.createUser();
     const open: number[] = [];
     const crop: number[] = [];
+    const floor: number[] = [];
     for (let run = 0; run < runs; run++) {
+      floor.push(await sharpDecoding(photo));
       const page = await stack.newPage();
       await stack.signIn(page, user);
       const times = await pickAndCrop(page, photo);
@@ -49,10 +60,15 @@ async function main(): Promise<void> {
     }
     const best = (times: number[]) =>
       `best ${Math.min(...times).toFixed(0)} ms of ${runs} (${times.map((t) => t.toFixed(0)).join(', ')})`;
+    const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)];
     console.log(
       `Web build, 3000 x 4000 JPEG (EXIF 6), ${(photo.length / 1024).toFixed(0)} KiB, into a 500 x 300 slot:`,
     );
     console.log(`  picked to crop screen ready: ${best(open)}`);
+    console.log(`  sharp decoding it in node: ${best(floor)}`);
+    console.log(
+      `  ratio to sharp, min / median: ${(Math.min(...open) / Math.min(...floor)).toFixed(1)} / ${(median(open) / median(floor)).toFixed(1)}`,
+    );
     console.log(`  Done to upload sent (crop, PNG hand-over, processing): ${best(crop)}`);
   } finally {
     await stack.close();

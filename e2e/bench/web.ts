@@ -1,6 +1,7 @@
-// How long the web app takes from a cold start (signed in, empty browser cache) to its first event
-// card, at 100 and 10,000 events, against a plain page that fetches the same JSON and draws the
-// same cards with the DOM. Run: npm run bench:web [-- --sizes 100,10000] [--runs 9]
+// How long the web app takes from a cold start (signed in, empty browser cache) and from a repeat
+// visit (warm cache) to its first event card, at 100 and 10,000 events, against a plain page that
+// fetches the same JSON and draws the same cards with the DOM.
+// Run: npm run bench:web [-- --sizes 100,10000] [--runs 9]
 import { parseArgs } from 'node:util';
 import type { BrowserContext } from 'playwright-core';
 import { fillRecords } from '../../server/bench/fill';
@@ -45,11 +46,18 @@ fetch('/api/event', { headers: { authorization: 'Bearer ${token}' } })
   });
 </script></body></html>`;
 
-/** Milliseconds from navigation to the first card, with the browser's cache emptied first. */
-async function coldStart(context: BrowserContext, url: string, firstCard: string): Promise<number> {
+/**
+ * Milliseconds from navigation to the first card: a cold start with the browser's cache emptied
+ * first, or a repeat visit with what the last visit left in it.
+ */
+async function start(
+  context: BrowserContext,
+  url: string,
+  firstCard: string,
+  cold: boolean,
+): Promise<number> {
   const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.clearBrowserCache');
+  if (cold) await (await context.newCDPSession(page)).send('Network.clearBrowserCache');
   await page.addInitScript(watchForCard, firstCard);
   await page.goto(url);
   const handle = await page.waitForFunction(() => (window as { firstCard?: number }).firstCard, null, {
@@ -78,27 +86,37 @@ async function benchSize(count: number): Promise<number> {
     );
     // The soonest start comes first.
     const firstCard = 'Evening walk 0';
-    const app: number[] = [];
-    const floor: number[] = [];
+    const times = {
+      cold: { app: [] as number[], floor: [] as number[] },
+      repeat: { app: [] as number[], floor: [] as number[] },
+    };
     for (let run = 0; run < runs; run++) {
-      app.push(await coldStart(context, `${stack.url}/`, firstCard));
-      floor.push(await coldStart(context, `${stack.url}/bench-floor`, firstCard));
+      // Each repeat visit follows a cold start of the same page, which filled the cache.
+      for (const [side, url] of [
+        ['app', `${stack.url}/`],
+        ['floor', `${stack.url}/bench-floor`],
+      ] as const) {
+        times.cold[side].push(await start(context, url, firstCard, true));
+        times.repeat[side].push(await start(context, url, firstCard, false));
+      }
     }
-    // Of the minimums, and of the medians: one lucky run of the plain page moves the first.
-    const ratio = Math.min(...app) / Math.min(...floor);
-    const medianRatio = median(app) / median(floor);
-    console.log(
-      `${count} events: app ${summary(app)}, plain page ${summary(floor)} (min / median of ${runs}); ` +
-        `ratio ${ratio.toFixed(1)} / ${medianRatio.toFixed(1)}`,
-    );
-    return Math.min(...app);
+    for (const [name, { app, floor }] of Object.entries(times)) {
+      // Of the minimums, and of the medians: one lucky run of the plain page moves the first.
+      const ratio = Math.min(...app) / Math.min(...floor);
+      const medianRatio = median(app) / median(floor);
+      console.log(
+        `${count} events, ${name}: app ${summary(app)}, plain page ${summary(floor)} (min / median of ${runs}); ` +
+          `ratio ${ratio.toFixed(1)} / ${medianRatio.toFixed(1)}`,
+      );
+    }
+    return Math.min(...times.cold.app);
   } finally {
     await stack.close();
   }
 }
 
 async function main(): Promise<void> {
-  console.log('Web cold start to the first event card, signed in, browser cache emptied');
+  console.log('Web start to the first event card, signed in: cold (browser cache emptied) and repeat visits');
   const firsts = new Map<number, number>();
   for (const size of args.sizes.split(',').map(Number)) firsts.set(size, await benchSize(size));
   const sizes = [...firsts.keys()].sort((a, b) => a - b);

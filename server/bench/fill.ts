@@ -107,3 +107,44 @@ export async function fillRecords(db: Db, creatorId: number, count: number): Pro
     );
   }
 }
+
+/** How many applications the events after the first have: their attender lists, from small to large. */
+export const ATTENDER_LIST_SIZES = [10, 1_000, 10_000] as const;
+
+/**
+ * Users who applied to events 2, 3 and 4, one list size each; the first `max` users apply to each.
+ * They have no password: nobody signs in as them.
+ */
+export async function fillAttenders(db: Db, eventIds: number[]): Promise<void> {
+  const now = new Date().toISOString();
+  const max = Math.max(...ATTENDER_LIST_SIZES);
+  const users = Array.from({ length: max }, (_, n) => ({
+    type: 0,
+    name: `Attendee ${n}`,
+    email: `attendee${n}@example.test`,
+    email_key: `attendee${n}@example.test`,
+    phone: n % 2 === 0 ? `+47 400 ${String(n).padStart(5, '0')}` : null,
+    password_hash: null,
+    verified: 1,
+    created_at: now,
+    updated_at: now,
+  }));
+  const userIds: number[] = [];
+  await inBatches(users, async (batch) => {
+    const rows = await db.insertInto('users').values(batch).returning('id').execute();
+    userIds.push(...rows.map((row) => row.id));
+  });
+  const attenders = ATTENDER_LIST_SIZES.flatMap((size, list) =>
+    userIds.slice(0, size).map((userId, n) => ({
+      event_id: eventIds[list],
+      user_id: userId,
+      status: 1 + (n % 4),
+      message: n % 3 === 0 ? 'Looking forward to it' : null,
+      reply: n % 5 === 0 ? 'Welcome' : null,
+      user_count: 1,
+      created_at: now,
+      updated_at: now,
+    })),
+  );
+  await inBatches(attenders, (batch) => db.insertInto('event_attenders').values(batch).execute());
+}

@@ -1,5 +1,6 @@
-// How long `npm start` takes to answer its first request on a seeded database, against `node -e`,
-// and against `npm start` of a package whose script only starts node: what npm costs by itself.
+// How long `npm start` takes to answer its first request on an empty data folder (migrations and the
+// demo set) and on a seeded one, against `node -e`, and against `npm start` of a package whose script
+// only starts node: what npm costs by itself.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -49,6 +50,7 @@ export async function benchStartUp(runs = 10): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-start-'));
   const port = await freePort();
   const env = { ...process.env, VELMORA_PORT: String(port), VELMORA_DATA_DIR: dataDir };
+  const emptyDir = path.join(dataDir, 'empty');
   const health = () => answers(`http://127.0.0.1:${port}/api/health`);
   const bareDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bare-npm-'));
   const marker = path.join(bareDir, 'ran');
@@ -58,9 +60,12 @@ export async function benchStartUp(runs = 10): Promise<void> {
   // The first start seeds the database (and compiles or builds what is stale).
   await timeToReady(['npm', 'start'], env, health);
   const started: number[] = [];
+  const empty: number[] = [];
   const bareNpm: number[] = [];
   const reference: number[] = [];
   for (let run = 0; run < runs; run++) {
+    fs.rmSync(emptyDir, { recursive: true, force: true });
+    empty.push(await timeToReady(['npm', 'start'], { ...env, VELMORA_DATA_DIR: emptyDir }, health));
     started.push(await timeToReady(['npm', 'start'], env, health));
     unmark();
     bareNpm.push(await timeToReady(['npm', 'start', '--prefix', bareDir], env, marked));
@@ -76,8 +81,9 @@ export async function benchStartUp(runs = 10): Promise<void> {
   // Of the minimums, and of the medians: one lucky `node -e` moves the first.
   const ratio = (times: number[]) =>
     `${(Math.min(...times) / Math.min(...reference)).toFixed(1)} / ${(median(times) / median(reference)).toFixed(1)}`;
-  console.log(`\nnpm start to first answer, seeded (min / median of ${runs})`);
-  console.log(`npm start ${summary(started)}; node -e ${summary(reference)}; ratio ${ratio(started)}`);
+  console.log(`\nnpm start to first answer (min / median of ${runs}); node -e ${summary(reference)}`);
+  console.log(`empty data folder: ${summary(empty)}; ratio ${ratio(empty)}`);
+  console.log(`seeded: ${summary(started)}; ratio ${ratio(started)}`);
   console.log(`npm start of a script that only starts node: ${summary(bareNpm)}; ratio ${ratio(bareNpm)}`);
   fs.rmSync(dataDir, { recursive: true, force: true });
   fs.rmSync(bareDir, { recursive: true, force: true });

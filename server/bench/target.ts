@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { issueTokenPair } from '../domain/tokens';
 import { createServer } from '../server';
 import { loadSettings } from '../settings';
-import { fillRecords } from './fill';
+import { ATTENDER_LIST_SIZES, fillAttenders, fillRecords } from './fill';
 
 const BENCH_USER = {
   name: 'Bench User',
@@ -21,10 +21,18 @@ async function main(): Promise<void> {
   const server = await createServer(settings);
   if (mode === 'fill') {
     await fillRecords(server.ctx.db, await server.createVerifiedUser(BENCH_USER), Number(count));
+    await fillAttenders(
+      server.ctx.db,
+      ATTENDER_LIST_SIZES.map((_, n) => n + 2),
+    );
     await server.close();
     return;
   }
-  const user = await server.ctx.db.selectFrom('users').select('id').executeTakeFirstOrThrow();
+  const user = await server.ctx.db
+    .selectFrom('users')
+    .select('id')
+    .where('email', '=', BENCH_USER.email)
+    .executeTakeFirstOrThrow();
   const tokens = await issueTokenPair(server.ctx.db, user.id, settings.clientId);
   await server.app.listen({ host: '127.0.0.1', port: 0 });
   process.send?.({ port: (server.app.server.address() as AddressInfo).port, token: tokens.access_token });

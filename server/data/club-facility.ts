@@ -1,5 +1,6 @@
-import type { Insertable, Selectable, Updateable } from 'kysely';
+import { sql, type Insertable, type Selectable, type Updateable } from 'kysely';
 import type { Db } from '../db/database';
+import { decodedJson, jsonHelpers } from '../db/json';
 import { preparedQuery } from '../db/prepared';
 import type { ClubFacilityTable, ClubFacilityTableName, MediaLinkTableName } from '../db/schema-content';
 
@@ -40,6 +41,64 @@ export async function findRow(
   id: number,
 ): Promise<ClubFacilityRow | undefined> {
   return (await rowById[storage.table](db, id))[0];
+}
+
+/** A record's row with its pictures' file ids and its links, as its page shows them. */
+export interface ClubFacilityRecordRow {
+  row: ClubFacilityRow;
+  fileIds: string[];
+  links: LinkedRecord[];
+}
+
+// One statement: the pictures and the linked records come as JSON the database builds.
+const recordByIdIn = (storage: ClubFacilityStorage) =>
+  preparedQuery((db: Db, id: number) => {
+    const { jsonArrayFrom } = jsonHelpers(db);
+    const ownId = sql<number>`own.id`;
+    return db
+      .selectFrom(`${typed(storage.table)} as own`)
+      .selectAll('own')
+      .select([
+        jsonArrayFrom(
+          db
+            .selectFrom(storage.mediaTable as 'event_medias')
+            .select('file_id')
+            .where('owner_id', '=', ownId)
+            .orderBy('position'),
+        ).as('medias_json'),
+        jsonArrayFrom(
+          db
+            .selectFrom('club_facilities as l')
+            .innerJoin(`${typed(storage.otherTable)} as o`, 'o.id', `l.${storage.otherColumn}`)
+            .select(['o.id', 'o.name'])
+            .where(`l.${storage.ownColumn}`, '=', ownId)
+            .orderBy('o.name')
+            .orderBy('o.id'),
+        ).as('links_json'),
+      ])
+      .where('own.id', '=', id);
+  });
+// One per kind, made on first use.
+const recordById = new Map<ClubFacilityTableName, ReturnType<typeof recordByIdIn>>();
+
+export async function findRecordRow(
+  db: Db,
+  storage: ClubFacilityStorage,
+  id: number,
+): Promise<ClubFacilityRecordRow | undefined> {
+  let query = recordById.get(storage.table);
+  if (!query) {
+    query = recordByIdIn(storage);
+    recordById.set(storage.table, query);
+  }
+  const [found] = await query(db, id);
+  if (!found) return undefined;
+  const { medias_json, links_json, ...row } = found;
+  return {
+    row,
+    fileIds: decodedJson(medias_json).map((media) => media.file_id),
+    links: decodedJson(links_json),
+  };
 }
 
 export async function insertRow(db: Db, storage: ClubFacilityStorage, values: NewClubFacilityRow): Promise<number> {

@@ -12,3 +12,12 @@ export async function readListVersion(db: Db, list: ListName): Promise<number> {
   if (!row) throw new Error(`no change counter for the list ${list}`);
   return Number(row.version);
 }
+
+const versionsOf = preparedQuery((db: Db, first: ListName, second: ListName) =>
+  db.selectFrom('list_versions').select(['list', 'version']).where('list', 'in', [first, second]).orderBy('list'),
+);
+
+/** Two counters in one read, as their sum: both only grow, so it grows whenever either does. */
+export async function readListVersions(db: Db, first: ListName, second: ListName): Promise<number> {
+  return (await versionsOf(db, first, second)).reduce((sum, row) => sum + Number(row.version), 0);
+}

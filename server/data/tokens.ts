@@ -2,6 +2,7 @@ import type { Insertable, Selectable } from 'kysely';
 import type { Db } from '../db/database';
 import { preparedQuery } from '../db/prepared';
 import type { AccessTokenTable, RefreshTokenTable } from '../db/schema-accounts';
+import type { UserRecordRow } from './users';
 
 export type NewAccessTokenRow = Insertable<AccessTokenTable>;
 export type NewRefreshTokenRow = Insertable<RefreshTokenTable>;
@@ -12,6 +13,8 @@ export interface Session {
   userId: number;
   type: number;
   refreshTokenId: number;
+  /** The user's record columns, as of the session's lookup. */
+  user: UserRecordRow;
 }
 
 export async function deleteExpiredAccessTokens(db: Db, refreshTokenId: number, now: string): Promise<void> {
@@ -30,13 +33,29 @@ const sessionByTokenHash = preparedQuery((db: Db, tokenHash: string, now: string
   db
     .selectFrom('access_tokens')
     .innerJoin('users', 'users.id', 'access_tokens.user_id')
-    .select(['users.id as userId', 'users.type as type', 'access_tokens.refresh_token_id as refreshTokenId'])
+    .select([
+      'users.id as userId',
+      'users.type as type',
+      'users.name as name',
+      'users.email as email',
+      'users.phone as phone',
+      'access_tokens.refresh_token_id as refreshTokenId',
+      'access_tokens.expires_at as expiresAt',
+    ])
     .where('access_tokens.token_hash', '=', tokenHash)
     .where('access_tokens.expires_at', '>', now),
 );
 
+/** A session's row: the user's columns and the moment its access token expires. */
+export interface SessionRow extends Omit<Session, 'user'> {
+  name: string;
+  email: string;
+  phone: string | null;
+  expiresAt: string;
+}
+
 /** The session behind an access token not expired at `now`. */
-export async function findSessionRow(db: Db, tokenHash: string, now: string): Promise<Session | undefined> {
+export async function findSessionRow(db: Db, tokenHash: string, now: string): Promise<SessionRow | undefined> {
   return (await sessionByTokenHash(db, tokenHash, now))[0];
 }
 

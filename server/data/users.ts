@@ -14,10 +14,6 @@ export function findUserRowByEmailKey(db: Db, emailKey: string): Promise<UserRow
   return db.selectFrom('users').selectAll().where('email_key', '=', emailKey).executeTakeFirst();
 }
 
-export function findUserRow(db: Db, id: number): Promise<UserRow | undefined> {
-  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
-}
-
 /** Whether the database holds any account at all. */
 export async function anyUserRow(db: Db): Promise<boolean> {
   return (await db.selectFrom('users').select('id').limit(1).executeTakeFirst()) !== undefined;

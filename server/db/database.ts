@@ -41,6 +41,30 @@ function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
   };
 }
 
+/** Names of the statements PostgreSQL keeps prepared on each connection, by their text. */
+const statementNames = new Map<string, string>();
+
+/**
+ * Has PostgreSQL plan the statement once per connection and keep it, instead of once per request: for
+ * the few statements that every request sends, built once each (see `preparedQuery`).
+ */
+export function keepPrepared(text: string): void {
+  if (!statementNames.has(text)) statementNames.set(text, `velmora_${statementNames.size + 1}`);
+}
+
+/** A pg client that sends the statements named by `keepPrepared` as named prepared statements. */
+function namingClient(pg: typeof import('pg')): typeof import('pg').Client {
+  return class NamingClient extends pg.Client {
+    // pg's `query` has many overloads; kysely calls the one with a text and its values.
+    query(...args: unknown[]): never {
+      const [text, values] = args;
+      const name = typeof text === 'string' ? statementNames.get(text) : undefined;
+      const query = super.query.bind(this) as (...rest: unknown[]) => never;
+      return name ? query({ name, text, values }) : query(...args);
+    }
+  } as typeof import('pg').Client;
+}
+
 /** Without a setting (the operators' commands, tests): as long as the server's default. */
 const DEFAULT_CONNECT_TIMEOUT_MS = 5000;
 
@@ -60,6 +84,7 @@ function postgresPool(databaseUrl: string, connectTimeoutMs: number) {
     connectionString: databaseUrl,
     max: 10,
     connectionTimeoutMillis: connectTimeoutMs,
+    Client: namingClient(pg),
     // Finds a connection whose peer vanished without closing it.
     keepAlive: true,
     keepAliveInitialDelayMillis: 10_000,

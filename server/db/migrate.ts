@@ -7,6 +7,7 @@ import * as listVersions from './migrations/004_list_versions';
 import * as calendarFeeds from './migrations/005_calendar_feeds';
 import * as places from './migrations/006_places';
 import * as series from './migrations/007_series';
+import * as attenderSessionVersions from './migrations/008_attender_session_versions';
 
 // Every migration, in order. Names sort by their prefix.
 const migrations: Record<string, Migration> = {
@@ -17,6 +18,7 @@ const migrations: Record<string, Migration> = {
   '005_calendar_feeds': calendarFeeds,
   '006_places': places,
   '007_series': series,
+  '008_attender_session_versions': attenderSessionVersions,
 };
 
 /** The names of every migration, in the order they run. */

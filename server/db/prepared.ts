@@ -1,5 +1,5 @@
 import type { Compilable, CompiledQuery } from 'kysely';
-import type { Db } from './database';
+import { keepPrepared, usesPostgres, type Db } from './database';
 
 /** Stands for the n-th argument while the query is built; never a value a caller sends. */
 const placeholder = (index: number) => `\u0000argument ${index}\u0000`;
@@ -7,7 +7,8 @@ const placeholder = (index: number) => `\u0000argument ${index}\u0000`;
 /**
  * A query built and compiled once per database, then run with new values: the queries every request
  * makes skip kysely's builder and compiler, which cost more than running them. `build` may use its
- * arguments only as values (in comparisons and inserts), never to choose what the query is.
+ * arguments only as values (in comparisons and inserts), never to choose what the query is. PostgreSQL
+ * keeps them prepared on each connection.
  */
 export function preparedQuery<Args extends (string | number)[], Row>(
   build: (db: Db, ...args: Args) => Compilable<Row>,
@@ -25,6 +26,7 @@ export function preparedQuery<Args extends (string | number)[], Row>(
       if (placeholders.some((_, index) => !slots.includes(index))) {
         throw new Error('every argument of a prepared query must be used as a value');
       }
+      if (usesPostgres(db)) keepPrepared(query.sql);
       entry = { query, slots };
       compiled.set(db, entry);
     }

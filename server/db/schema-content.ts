@@ -103,7 +103,8 @@ export interface ClubFacilityLinkTable {
 }
 
 /** Lists whose answers are kept encoded; a trigger raises the counter on every write behind one. */
-export type ListName = 'event' | 'club_facility';
+/** A change counter: of a list's rows, or of the sessions kept in memory. */
+export type ListName = 'event' | 'club_facility' | 'attender' | 'session';
 
 export interface ListVersionTable {
   list: ListName;

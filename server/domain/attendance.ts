@@ -9,6 +9,7 @@ import {
   type AttenderRow,
 } from '../data/attenders';
 import type { EventRow } from '../data/events';
+import { readListVersions } from '../data/list-versions';
 import { datesFrom } from '../data/series';
 import type { Db } from '../db/database';
 import { conflict, DomainError, notFound } from '../errors';
@@ -127,15 +128,27 @@ async function applyForDate(
 }
 
 /** The applications to an event, in the order they came in; for its managers only. */
-export async function eventAttenders(
+/** Refuses anyone but the event's managers a look at its applications. */
+export async function assertMaySeeAttenders(
   ctx: ServerContext,
   user: AuthUser,
   eventId: number,
-): Promise<AttenderRecord[]> {
+): Promise<void> {
+  assertManager(await existingEvent(ctx.db, eventId), user, 'Only the organiser may see who applied');
+}
+
+/** The applications to an event, in the order they came in, with their places in the queue. */
+export async function eventAttenders(ctx: ServerContext, eventId: number): Promise<AttenderRecord[]> {
   const event = await existingEvent(ctx.db, eventId);
-  assertManager(event, user, 'Only the organiser may see who applied');
   return toAttenderRecords(ctx.db, event, await listAttenders(ctx.db, eventId));
 }
+
+/**
+ * Raised by every change of an application or of a user's record, and of an event (its places
+ * move the queue): what the attender lists show.
+ */
+export const attenderListVersion = (ctx: ServerContext): Promise<number> =>
+  readListVersions(ctx.db, 'event', 'attender');
 
 export interface DecisionInput {
   status: DecisionStatus;

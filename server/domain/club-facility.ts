@@ -3,6 +3,7 @@ import type { Db } from '../db/database';
 import {
   deleteRow,
   existingOtherIds,
+  findRecordRow,
   findRow,
   insertRow,
   listRows,
@@ -27,6 +28,7 @@ import { creationColumns } from './creation-columns';
 import { fromJsonText, toJsonText } from './json-text';
 import { assertManager } from './manager';
 import { mediasByOwner, setMedias } from './medias';
+import { toMediaRecord } from './pictures';
 import { nowIso } from './time';
 
 /** What tells clubs and facilities apart: storage, path, and the key of the list of linked records. */
@@ -167,7 +169,10 @@ export async function getClubFacility(
   kind: ClubFacilityKind,
   id: number,
 ): Promise<ClubFacilityRecord> {
-  return (await toRecords(ctx, kind, [await existingRow(ctx.db, kind, id)]))[0];
+  const found = await findRecordRow(ctx.db, kind, id);
+  if (!found) throw notFound(`No such ${kind.path}`);
+  const medias = found.fileIds.map((fileId) => toMediaRecord(ctx.settings, fileId));
+  return toRecord(kind, found.row, medias, found.links);
 }
 
 export async function createClubFacility(

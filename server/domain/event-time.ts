@@ -44,6 +44,41 @@ function readDateText(text: string): DateText {
   };
 }
 
+/**
+ * One formatter per zone and kind: making one costs far more than formatting with it, and the
+ * memory of those made per request was slow to come back.
+ */
+function keptFormatter(locale: string, options: Intl.DateTimeFormatOptions) {
+  const formatters = new Map<string, Intl.DateTimeFormat>();
+  return (zone: string) => {
+    let formatter = formatters.get(zone);
+    if (!formatter) {
+      formatter = new Intl.DateTimeFormat(locale, { ...options, timeZone: zone });
+      formatters.set(zone, formatter);
+    }
+    return formatter;
+  };
+}
+
+const wallClockFormatter = keptFormatter('en-US', {
+  hourCycle: 'h23',
+  year: 'numeric',
+  month: 'numeric',
+  day: 'numeric',
+  hour: 'numeric',
+  minute: 'numeric',
+  second: 'numeric',
+});
+
+const readableFormatter = keptFormatter('en-GB', {
+  weekday: 'short',
+  day: 'numeric',
+  month: 'short',
+  year: 'numeric',
+  hour: '2-digit',
+  minute: '2-digit',
+});
+
 /** How far the zone's wall clock is ahead of UTC at the instant, in milliseconds. */
 function zoneOffset(zone: string, instant: number): number {
   return wallFields(zone, instant) - Math.floor(instant / 1000) * 1000;
@@ -51,16 +86,7 @@ function zoneOffset(zone: string, instant: number): number {
 
 /** The zone's wall-clock fields at the instant, as if they were UTC, to the second. */
 function wallFields(zone: string, instant: number): number {
-  const parts = new Intl.DateTimeFormat('en-US', {
-    timeZone: zone,
-    hourCycle: 'h23',
-    year: 'numeric',
-    month: 'numeric',
-    day: 'numeric',
-    hour: 'numeric',
-    minute: 'numeric',
-    second: 'numeric',
-  }).formatToParts(new Date(instant));
+  const parts = wallClockFormatter(zone).formatToParts(new Date(instant));
   const field = (type: string) => Number(parts.find((part) => part.type === type)?.value);
   return Date.UTC(
     field('year'),
@@ -130,13 +156,5 @@ export const eventDate = (text: string): string =>
 
 /** A start as a person reads it in a preview, e.g. "Sun, 14 Jun 2026, 18:00". */
 export function readableStart(text: string, zone: string): string {
-  return new Intl.DateTimeFormat('en-GB', {
-    timeZone: zone,
-    weekday: 'short',
-    day: 'numeric',
-    month: 'short',
-    year: 'numeric',
-    hour: '2-digit',
-    minute: '2-digit',
-  }).format(eventInstant(text, zone));
+  return readableFormatter(zone).format(eventInstant(text, zone));
 }

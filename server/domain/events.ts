@@ -9,12 +9,13 @@ import {
   type EventRow,
   type EventRowChanges,
 } from '../data/events';
-import { readListVersion } from '../data/list-versions';
+import { readListVersion, readListVersions } from '../data/list-versions';
 import { readMediaIds } from '../data/medias';
 import { datesFrom, deleteSeries, insertSeries, setSeriesUntil } from '../data/series';
 import { placeCounts, type PlaceCounts } from '../data/places';
 import type { Db } from '../db/database';
 import { invalid } from '../errors';
+import { KeptByVersion } from '../http/kept-by-version';
 import { attendanceOf } from './attendance';
 import type { AddressRecord, EventRecord, MediaRecord, MediaRef } from './content-records';
 import { creationColumns } from './creation-columns';
@@ -181,15 +182,45 @@ export async function listEvents(ctx: ServerContext): Promise<EventRecord[]> {
 }
 
 /** One event with the signed-in user's own attendance. */
-export async function getEvent(ctx: ServerContext, user: AuthUser, id: number): Promise<EventRecord> {
+async function readEvent(ctx: ServerContext, userId: number, id: number): Promise<EventRecord> {
   const row = await existingEvent(ctx.db, id);
   const [medias, counts, series, attender] = await Promise.all([
     mediasByOwner(ctx, 'event_medias', [id]),
     placeCounts(ctx.db, [id]),
     seriesRecords(ctx.db, [row]),
-    attendanceOf(ctx.db, row, user.id),
+    attendanceOf(ctx.db, row, userId),
   ]);
   return { ...toEventRecord(row, medias.get(id) ?? [], counts.get(id), series.get(id)), attender };
+}
+
+/** Events as their users saw them last, for as many users and events as are busy at once. */
+const KEPT_EVENTS = 10_000;
+
+/**
+ * Per server: the answers kept until a write to an event or its pictures (the events list's
+ * counter) or to an application or a user (the attender lists' counter).
+ */
+const keptEvents = new WeakMap<ServerContext, KeptByVersion<string, EventRecord>>();
+
+function keptEventsOf(ctx: ServerContext): KeptByVersion<string, EventRecord> {
+  let kept = keptEvents.get(ctx);
+  if (!kept) {
+    kept = new KeptByVersion(
+      () => readListVersions(ctx.db, 'event', 'attender'),
+      (key: string) => {
+        const [userId, id] = key.split(' ').map(Number);
+        return readEvent(ctx, userId, id);
+      },
+      KEPT_EVENTS,
+    );
+    keptEvents.set(ctx, kept);
+  }
+  return kept;
+}
+
+/** One event with the signed-in user's own attendance. */
+export function getEvent(ctx: ServerContext, user: AuthUser, id: number): Promise<EventRecord> {
+  return keptEventsOf(ctx).get(`${user.id} ${id}`);
 }
 
 /** Creates the event, or every date of its series in one transaction; answers the (first) event. */

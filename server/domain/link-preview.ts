@@ -1,6 +1,7 @@
 import type { ServerContext } from '../context';
 import { findRow } from '../data/club-facility';
 import { findEventRow } from '../data/events';
+import { readListVersion } from '../data/list-versions';
 import { clubKind, facilityKind } from './club-facility';
 import type { AddressRecord } from './content-records';
 import { readableStart } from './event-time';
@@ -32,6 +33,10 @@ async function summary(ctx: ServerContext, kind: SharedKind, id: number) {
   const row = await findRow(ctx.db, clubFacilityKinds[kind], id);
   return row && { name: row.name, description: placeName(row.address) };
 }
+
+/** Raised by every write that changes a shared record's preview (or an event's calendar file). */
+export const sharedRecordVersion = (ctx: ServerContext, kind: SharedKind): Promise<number> =>
+  readListVersion(ctx.db, kind === 'event' ? 'event' : 'club_facility');
 
 /** The preview of a shared record; null when the record does not exist. */
 export async function linkPreview(

@@ -6,12 +6,12 @@ import {
   deleteRefreshToken,
   deleteRefreshTokensOfUser,
   findRefreshToken,
-  findSessionRow,
   insertAccessToken,
   insertRefreshToken,
   touchRefreshToken,
   type Session,
 } from '../data/tokens';
+import { keptSessionsOf } from './kept-sessions';
 import { DAY, isoAfter, nowIso } from './time';
 
 export type { Session } from '../data/tokens';
@@ -75,7 +75,7 @@ export async function refreshAccessToken(
 
 /** The session an unexpired access token belongs to, if any. */
 export function findSession(db: Db, accessToken: string): Promise<Session | undefined> {
-  return findSessionRow(db, hashToken(accessToken), nowIso());
+  return keptSessionsOf(db).find(hashToken(accessToken), nowIso());
 }
 
 /** Ends the user's sessions (and with them their access tokens), except the one given. */

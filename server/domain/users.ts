@@ -1,7 +1,6 @@
 import { ADMIN_TYPE } from '../../contract/records';
 import {
   anyUserRow,
-  findUserRow,
   findUserRowByEmailKey,
   insertUserRow,
   updateUserRow,
@@ -71,12 +70,6 @@ export function findUserByEmail(db: Db, email: string): Promise<UserRow | undefi
 
 /** Whether the database holds any account at all. */
 export const anyUserExists = (db: Db): Promise<boolean> => anyUserRow(db);
-
-export async function getUser(db: Db, id: number): Promise<UserRow> {
-  const row = await findUserRow(db, id);
-  if (!row) throw notFound('No such user');
-  return row;
-}
 
 /** Runs a write; an e-mail address another account holds is refused. */
 async function refusingTakenEmail<T>(write: Promise<T>): Promise<T> {

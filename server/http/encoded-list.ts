@@ -25,6 +25,8 @@ export interface EncodedListSource {
   /** The list's change counter, read before the records so that a change made meanwhile shows. */
   version(): Promise<number>;
   records(): Promise<unknown>;
+  /** How the records become the answer's text; JSON.stringify unless given. */
+  serialise?: (records: unknown) => string;
 }
 
 /**
@@ -41,7 +43,8 @@ export class EncodedList {
   }
 
   private async encode(version: number): Promise<EncodedAnswer> {
-    const identity = Buffer.from(JSON.stringify(await this.source.records()));
+    const serialise = this.source.serialise ?? JSON.stringify;
+    const identity = Buffer.from(serialise(await this.source.records()));
     const digest = crypto.createHash('sha256').update(identity).digest('base64url').slice(0, 27);
     return { version, etag: `W/"${digest}"`, identity, compressed: {} };
   }
@@ -78,5 +81,30 @@ export class EncodedList {
     const encoding = preferredEncoding(request.headers['accept-encoding']);
     if (encoding !== 'identity') reply.header('content-encoding', encoding);
     return reply.type('application/json; charset=utf-8').send(await EncodedList.bytes(answer, encoding));
+  }
+}
+
+/**
+ * An encoded list per key (one per event, say), made when first asked for; only the `max` most
+ * recently asked for are kept.
+ */
+export class EncodedListsByKey<K> {
+  private readonly lists = new Map<K, EncodedList>();
+
+  constructor(
+    private readonly source: (key: K) => EncodedListSource,
+    private readonly max: number,
+  ) {}
+
+  get(key: K): EncodedList {
+    let list = this.lists.get(key);
+    if (list) {
+      this.lists.delete(key);
+    } else {
+      list = new EncodedList(this.source(key));
+      if (this.lists.size >= this.max) this.lists.delete(this.lists.keys().next().value!);
+    }
+    this.lists.set(key, list);
+    return list;
   }
 }

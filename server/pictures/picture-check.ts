@@ -18,7 +18,7 @@ const REWRITE_JPEG_QUALITY = 95;
 let loadedSharp: typeof Sharp | undefined;
 
 /** libvips, loaded with the first upload rather than at start-up. */
-function sharp(...args: Parameters<typeof Sharp>): ReturnType<typeof Sharp> {
+export function sharp(...args: Parameters<typeof Sharp>): ReturnType<typeof Sharp> {
   if (!loadedSharp) {
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on demand
     loadedSharp = require('sharp') as typeof Sharp;

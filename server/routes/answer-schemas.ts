@@ -29,6 +29,9 @@ const AttenderAnswer = Type.Object({
   queue_position: NullableInteger,
 });
 
+/** An event's applications, as its managers see them. */
+export const AttenderListAnswer = Type.Array(AttenderAnswer);
+
 export const EventAnswer = Type.Object({
   id: Type.Integer(),
   name: Type.String(),

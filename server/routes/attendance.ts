@@ -2,7 +2,16 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { DECISION_STATUSES, OWN_STATUSES } from '../../contract/records';
-import { applyForEvent, decideAttendance, eventAttenders } from '../domain/attendance';
+import {
+  applyForEvent,
+  assertMaySeeAttenders,
+  attenderListVersion,
+  decideAttendance,
+  eventAttenders,
+} from '../domain/attendance';
+import { EncodedListsByKey } from '../http/encoded-list';
+import { schemaSerialiser } from '../http/schema-serialiser';
+import { AttenderListAnswer } from './answer-schemas';
 import { IdParams, NullableText, RecordId, ScopeQuery, recordId } from './content-schemas';
 import { authenticate, currentUser } from './signed-in';
 
@@ -37,8 +46,24 @@ export async function attendanceRoutes(instance: FastifyInstance): Promise<void>
       ),
   );
 
-  app.get('/event/:id/attender', { schema: { params: IdParams } }, async (request) =>
-    eventAttenders(app.ctx, currentUser(request), recordId(request.params.id)),
+  // Kept encoded like the lists: a large event's list costs its serialising once per change.
+  const serialise = schemaSerialiser(AttenderListAnswer);
+  const attenderLists = new EncodedListsByKey(
+    (eventId: number) => ({
+      version: () => attenderListVersion(app.ctx),
+      records: () => eventAttenders(app.ctx, eventId),
+      serialise,
+    }),
+    16,
+  );
+  app.get(
+    '/event/:id/attender',
+    { schema: { params: IdParams, response: { 200: AttenderListAnswer } } },
+    async (request, reply) => {
+      const eventId = recordId(request.params.id);
+      await assertMaySeeAttenders(app.ctx, currentUser(request), eventId);
+      return attenderLists.get(eventId).send(request, reply);
+    },
   );
 
   app.post(

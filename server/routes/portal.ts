@@ -2,9 +2,10 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { Type } from 'typebox';
 import { calendarFeed, eventCalendar } from '../domain/calendars';
-import { linkPreview } from '../domain/link-preview';
+import { linkPreview, sharedRecordVersion } from '../domain/link-preview';
 import type { SharedKind } from '../domain/share-links';
 import { notFound } from '../errors';
+import { KeptByVersion } from '../http/kept-by-version';
 import { appPage } from '../http/web-page';
 import { NoQuery, recordId, segmentId } from './content-schemas';
 
@@ -28,17 +29,40 @@ export async function portalRoutes(instance: FastifyInstance, options: { indexHt
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const { ctx } = app;
 
+  /** A shared record's page: 200 with its preview, or 404 with the plain app when there is none. */
+  const previewPage = async (kind: SharedKind, id: number) => {
+    const preview = await linkPreview(ctx, kind, id);
+    const calendarUrl = preview && kind === 'event' ? `${preview.url}.ics` : null;
+    return {
+      status: preview ? 200 : 404,
+      html: appPage(options.indexHtml ?? '', ctx.settings.linkPreviews ? preview : null, calendarUrl),
+    };
+  };
+  // Pages and calendar files are kept until a write to what they show.
+  const keptPage = (kind: SharedKind) =>
+    new KeptByVersion(
+      () => sharedRecordVersion(ctx, kind),
+      (id: number) => previewPage(kind, id),
+    );
+  const pages = { event: keptPage('event'), club: keptPage('club'), facility: keptPage('facility') };
+  const calendars = new KeptByVersion(
+    () => sharedRecordVersion(ctx, 'event'),
+    (id: number) => eventCalendar(ctx, id),
+  );
+
   const recordPage = async (kind: SharedKind, segment: string, reply: FastifyReply) => {
     if (options.indexHtml === null) throw notFound('The web app is not built');
     const id = segmentId(segment);
-    const preview = id === null ? null : await linkPreview(ctx, kind, id);
-    const calendarUrl = preview && kind === 'event' ? `${preview.url}.ics` : null;
     // `new` is the editor of a record not made yet: a page of the app, with nothing to preview.
+    const page =
+      id === null
+        ? { status: segment === 'new' ? 200 : 404, html: appPage(options.indexHtml, null, null) }
+        : await pages[kind].get(id);
     return reply
-      .status(preview || segment === 'new' ? 200 : 404)
+      .status(page.status)
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-cache')
-      .send(appPage(options.indexHtml, ctx.settings.linkPreviews ? preview : null, calendarUrl));
+      .send(page.html);
   };
 
   const schema = { params: SegmentParams, querystring: NoQuery };
@@ -46,7 +70,7 @@ export async function portalRoutes(instance: FastifyInstance, options: { indexHt
     const calendar = EVENT_CALENDAR.exec(request.params.segment);
     if (!calendar) return recordPage('event', request.params.segment, reply);
     const id = recordId(calendar[1]);
-    return sendCalendar(reply, `event-${id}.ics`, await eventCalendar(ctx, id));
+    return sendCalendar(reply, `event-${id}.ics`, await calendars.get(id));
   });
   app.get('/club/:segment', { schema }, (request, reply) =>
     recordPage('club', request.params.segment, reply),

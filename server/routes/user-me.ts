@@ -2,8 +2,8 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { changeProfile } from '../domain/profile';
-import { getUser, toUserRecord } from '../domain/users';
-import { authenticate, currentSession, currentUser } from './signed-in';
+import { toUserRecord } from '../domain/users';
+import { authenticate, currentSession } from './signed-in';
 
 const UserRecordSchema = Type.Object({
   id: Type.Integer(),
@@ -25,8 +25,9 @@ export async function userMeRoutes(instance: FastifyInstance): Promise<void> {
   const { db } = app.ctx;
   app.addHook('onRequest', authenticate);
 
+  // The session's lookup read the user's record already, and is kept no longer than it is.
   app.get('/user/me', { schema: { response: { 200: UserRecordSchema } } }, async (request) =>
-    toUserRecord(await getUser(db, currentUser(request).id)),
+    toUserRecord(currentSession(request).user),
   );
 
   app.patch(

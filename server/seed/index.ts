@@ -32,9 +32,15 @@ export async function seedDemo(ctx: ServerContext, today = new Date()): Promise<
     verified: true,
   });
   const organiser: AuthUser = { id: row.id, type: row.type };
-  const picture = async ([from, to]: [Colour, Colour]): Promise<MediaRef[]> => [
-    { id: (await storePicture(ctx, organiser, gradientPicture(from, to))).id },
-  ];
+  // Made side by side first: libvips encodes and checks them on threads of its own.
+  const colours = [...DEMO_EVENTS, ...DEMO_FACILITIES, ...DEMO_CLUBS].map((record) => record.colours);
+  const stored = await Promise.all(
+    colours.map(
+      async ([from, to]) => (await storePicture(ctx, organiser, await gradientPicture(from, to))).id,
+    ),
+  );
+  const pictures = new Map(colours.map((pair, n) => [pair, stored[n]]));
+  const picture = (pair: [Colour, Colour]): MediaRef[] => [{ id: pictures.get(pair)! }];
 
   const zone = ctx.settings.timeZone;
   for (const event of DEMO_EVENTS) {
@@ -49,7 +55,7 @@ export async function seedDemo(ctx: ServerContext, today = new Date()): Promise<
       start_date: dayAt(today, zone, event.days, event.hours[0]),
       end_date: dayAt(today, zone, event.days, event.hours[1]),
       address: addressOf(event.place),
-      medias: await picture(event.colours),
+      medias: picture(event.colours),
     });
   }
 
@@ -58,7 +64,7 @@ export async function seedDemo(ctx: ServerContext, today = new Date()): Promise<
     return createClubFacility(ctx, kind, organiser, {
       ...fields,
       address: addressOf(place),
-      medias: await picture(colours),
+      medias: picture(colours),
       [kind.linkKey]: links,
     });
   };

@@ -134,6 +134,28 @@ describe("the organiser's view and decisions", () => {
     assert.equal((await call(server, organiser, 'GET', '/event/999999/attender')).status, 404);
   });
 
+  test('the kept attender list follows applications and profile changes, and answers 304 while unchanged', async () => {
+    const eventId = await newEvent();
+    const other = await newEvent();
+    const renamed = await server.signUp({ name: 'Before' });
+    await apply(renamed, eventId, { status: 1 });
+    const path = `/api/event/${eventId}/attender`;
+    const read = (headers: Record<string, string> = {}) =>
+      server.inject({ url: path, headers: { ...organiser.headers, ...headers } });
+    const first = await read();
+    const etag = String(first.headers.etag);
+    assert.equal((await read({ 'if-none-match': etag })).statusCode, 304);
+    // An application elsewhere changes the counter, not this list's bytes.
+    await apply(attendee, other, { status: 1 });
+    assert.equal((await read()).body, first.body);
+    await expectJson(server, renamed, 'PATCH', '/user/me', { name: 'After' });
+    const afterRename = await read({ 'if-none-match': etag });
+    assert.equal(afterRename.statusCode, 200);
+    assert.equal(((afterRename.json() as Json[])[0].user as Json).name, 'After');
+    await apply(attendee, eventId, { status: 1 });
+    assert.equal((await read()).json<Json[]>().length, 2);
+  });
+
   const decisions = [
     { name: 'approve', status: 4 },
     { name: 'reject', status: 3 },

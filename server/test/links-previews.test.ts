@@ -112,6 +112,26 @@ describe('link previews', () => {
     });
   }
 
+  test('a kept page follows edits, new pictures and removal of its record', async () => {
+    const picture = await uploadedId(server, owner);
+    for (const kind of ['event', 'club'] as const) {
+      const body = kind === 'event' ? newEventBody({ name: 'Before' }) : { name: 'Before', medias: [] };
+      const { id } = await expectJson<{ id: number }>(server, owner, 'PUT', `/${kind}`, body);
+      assert.equal((await openPage(server, `/${kind}/${id}`)).meta('og:title'), 'Before');
+      await expectJson(server, owner, 'PATCH', `/${kind}/${id}`, {
+        name: 'After',
+        medias: [{ id: picture }],
+      });
+      const edited = await openPage(server, `/${kind}/${id}`);
+      assert.deepEqual(
+        [edited.meta('og:title'), edited.meta('og:image')],
+        ['After', `${server.url}/api/files/${picture}`],
+      );
+      await expectJson(server, owner, 'DELETE', `/${kind}/${id}`, undefined, 204);
+      assert.equal((await openPage(server, `/${kind}/${id}`)).status, 404, kind);
+    }
+  });
+
   // The fields the editor wrote are the wall-clock time in Oslo, with a zone letter or without.
   const times = [
     {

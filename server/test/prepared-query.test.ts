@@ -3,7 +3,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
-import { openDatabase, type Db } from '../db/database';
+import { sql } from 'kysely';
+import { openDatabase, usesPostgres, type Db } from '../db/database';
 import { migrateToLatest } from '../db/migrate';
 import { preparedQuery } from '../db/prepared';
 import type { ListName } from '../db/schema-content';
@@ -21,7 +22,7 @@ async function withDatabase(check: (db: Db) => Promise<void>) {
   }
 }
 
-// The change counters exist from the migrations on: 'club_facility' and 'event'.
+// The change counters exist from the migrations on: 'attender', 'club_facility', 'event' and 'session'.
 const listsFrom = preparedQuery((db: Db, least: string, skipped: string) =>
   db
     .selectFrom('list_versions')
@@ -35,11 +36,11 @@ const listsFrom = preparedQuery((db: Db, least: string, skipped: string) =>
 test('a prepared query runs with each call its own values, beside the values built into it', async () => {
   await withDatabase(async (db) => {
     const cases: [string, string, string[]][] = [
-      ['a', 'zzz', ['club_facility', 'event']],
-      ['d', 'zzz', ['event']],
-      ['a', 'club_facility', ['event']],
-      ['a', 'event', ['club_facility']],
-      ["' or 1 = 1 --", 'zzz', ['club_facility', 'event']],
+      ['b', 'zzz', ['club_facility', 'event', 'session']],
+      ['d', 'session', ['event']],
+      ['b', 'club_facility', ['event', 'session']],
+      ['a', 'event', ['attender', 'club_facility', 'session']],
+      ["' or 1 = 1 --", 'zzz', ['attender', 'club_facility', 'event', 'session']],
     ];
     for (const [least, skipped, expected] of cases) {
       const rows = await listsFrom(db, least, skipped);
@@ -50,7 +51,12 @@ test('a prepared query runs with each call its own values, beside the values bui
       );
     }
     await db.transaction().execute(async (trx) => {
-      assert.deepEqual(await listsFrom(trx, 'd', 'zzz'), [{ list: 'event' }]);
+      assert.deepEqual(await listsFrom(trx, 'd', 'session'), [{ list: 'event' }]);
+      if (!usesPostgres(trx)) return;
+      // Kept prepared on the connection, not planned again for each call.
+      const { rows } = await sql<{ count: number }>`select count(*)::int as count from pg_prepared_statements
+        where statement like '%list_versions%' and not from_sql`.execute(trx);
+      assert.equal(rows[0].count, 1);
     });
   });
 });

@@ -1,5 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import { usesPostgres } from '../database';
+import { createListTriggers, dropListTriggers } from './list-triggers';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyDb = Kysely<any>;
@@ -14,8 +15,6 @@ const LIST_TABLES = {
 } as const;
 
 const OPERATIONS = ['insert', 'update', 'delete'] as const;
-
-const triggerName = (table: string, operation: string) => `${table}_${operation}_list_version`;
 
 /**
  * A counter per list, raised by the database itself on every write to the tables behind it, so
@@ -42,33 +41,14 @@ export async function up(db: AnyDb): Promise<void> {
       END $$`.execute(db);
   }
   for (const [list, tables] of Object.entries(LIST_TABLES)) {
-    for (const table of tables) {
-      for (const operation of OPERATIONS) {
-        const name = sql.id(triggerName(table, operation));
-        const event = sql.raw(operation.toUpperCase());
-        await (
-          isPostgres
-            ? sql`CREATE TRIGGER ${name} AFTER ${event} ON ${sql.table(table)}
-                FOR EACH STATEMENT EXECUTE FUNCTION raise_list_version(${sql.lit(list)})`
-            : sql`CREATE TRIGGER ${name} AFTER ${event} ON ${sql.table(table)} FOR EACH ROW
-                BEGIN UPDATE list_versions SET version = version + 1 WHERE list = ${sql.lit(list)}; END`
-        ).execute(db);
-      }
-    }
+    for (const table of tables) await createListTriggers(db, [list], table, OPERATIONS);
   }
 }
 
 export async function down(db: AnyDb): Promise<void> {
   const isPostgres = usesPostgres(db);
   for (const tables of Object.values(LIST_TABLES)) {
-    for (const table of tables) {
-      for (const operation of OPERATIONS) {
-        const name = sql.id(triggerName(table, operation));
-        await (
-          isPostgres ? sql`DROP TRIGGER ${name} ON ${sql.table(table)}` : sql`DROP TRIGGER ${name}`
-        ).execute(db);
-      }
-    }
+    for (const table of tables) await dropListTriggers(db, table, OPERATIONS);
   }
   if (isPostgres) await sql`DROP FUNCTION raise_list_version()`.execute(db);
   await db.schema.dropTable('list_versions').execute();

@@ -1,0 +1,47 @@
+// A photo stored sideways goes through the browser's crop screen and arrives upright, as the
+// slot's 500 x 300 JPEG.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import { decode } from 'jpeg-js';
+import {
+  blue,
+  green,
+  jpegWithOrientation,
+  quadrantPicture,
+  quadrantsOf,
+  red,
+  white,
+} from '../app/test/pictures';
+import { startStack, type Stack } from './harness';
+import { signedIn } from './pages';
+
+let stack: Stack;
+before(async () => {
+  stack = await startStack();
+});
+after(async () => {
+  await stack?.close();
+});
+
+test('a sideways photo is uploaded upright at the slot size', async () => {
+  const page = await signedIn(stack, await stack.createUser());
+  // Stored 400 x 300 and turned a quarter clockwise to be seen (EXIF 6): upright it is 300 x 400, with
+  // the stored bottom left at its top left.
+  const photo = jpegWithOrientation(quadrantPicture(400, 300, [red, green, blue, white]), 6);
+  await page.getByRole('button', { name: 'New event' }).click();
+  await page.getByRole('button', { name: 'Add', exact: true }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Touch here to upload' }).first().click();
+  await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(photo) });
+  const upload = page.waitForRequest(
+    (request) => request.method() === 'PUT' && request.url().includes('/api/file/'),
+  );
+  await page.getByRole('button', { name: 'Done' }).click();
+  const sent = decode((await upload).postDataBuffer()!, { useTArray: true, formatAsRGBA: true });
+  assert.deepEqual([sent.width, sent.height], [500, 300]);
+  // The frame covers the middle of the upright photo, across its halves.
+  const near = (colour: readonly number[], expected: readonly number[]) =>
+    colour.every((value, i) => Math.abs(value - expected[i]) < 40);
+  const expected = [blue, red, white, green];
+  quadrantsOf(sent).forEach((colour, i) => assert.ok(near(colour, expected[i]), `${i}: ${colour.join(',')}`));
+});

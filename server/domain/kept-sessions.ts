@@ -1,0 +1,48 @@
+import { coalescedRead } from '../http/coalesced-read';
+import type { Db } from '../db/database';
+import { readListVersion } from '../data/list-versions';
+import { findSessionRow, type Session, type SessionRow } from '../data/tokens';
+
+/** Enough for every client signed in at once on one process; the least recently used go first. */
+const MAX_KEPT = 10_000;
+
+/**
+ * Sessions (with their user's record) by their access token's hash, kept in memory until the
+ * session counter moves: the database raises it whenever an access token goes or a user's record
+ * changes. A request then costs
+ * one read of the counter, shared by the requests that come meanwhile, and that read begins after
+ * the request came, so it sees every sign-out and revocation committed before. Expiry is checked on
+ * every use; unknown tokens are never kept.
+ */
+export class KeptSessions {
+  private readonly kept = new Map<string, { version: number; row: SessionRow }>();
+  private readonly readVersion: () => Promise<number>;
+
+  constructor(private readonly db: Db) {
+    this.readVersion = coalescedRead(() => readListVersion(db, 'session'));
+  }
+
+  async find(tokenHash: string, now: string): Promise<Session | undefined> {
+    const version = await this.readVersion();
+    const found = this.kept.get(tokenHash);
+    this.kept.delete(tokenHash);
+    const row = found && found.version >= version ? found.row : await findSessionRow(this.db, tokenHash, now);
+    if (!row || row.expiresAt <= now) return undefined;
+    if (this.kept.size >= MAX_KEPT) this.kept.delete(this.kept.keys().next().value!);
+    this.kept.set(tokenHash, { version, row });
+    const { userId: id, type, name, email, phone, refreshTokenId } = row;
+    return { userId: id, type, refreshTokenId, user: { id, type, name, email, phone } };
+  }
+}
+
+const keptSessions = new WeakMap<Db, KeptSessions>();
+
+/** The database's kept sessions, made on first use. */
+export function keptSessionsOf(db: Db): KeptSessions {
+  let sessions = keptSessions.get(db);
+  if (!sessions) {
+    sessions = new KeptSessions(db);
+    keptSessions.set(db, sessions);
+  }
+  return sessions;
+}
