@@ -50,6 +50,24 @@ export function appLinks(env: Env): Pick<ExpoConfig, 'ios' | 'android'> {
   };
 }
 
+// The pictures that server/builder/render-icons.ts renders from assets/brand/mark.svg.
+const brandOrange = '#FF5722';
+const brand = {
+  icon: './assets/brand/icon.png',
+  android: {
+    adaptiveIcon: { foregroundImage: './assets/brand/adaptive_icon.png', backgroundColor: brandOrange },
+  },
+  splash: [
+    'expo-splash-screen',
+    {
+      image: './assets/brand/splash_icon.png',
+      imageWidth: 160,
+      resizeMode: 'contain',
+      backgroundColor: '#FFFFFF',
+    },
+  ] as [string, Record<string, unknown>],
+};
+
 export function buildConfig(config: Partial<ExpoConfig>, env: Env): ExpoConfig {
   const androidMapsKey = readSetting(env, 'VELMORA_ANDROID_MAPS_KEY');
   const iosMapsKey = readSetting(env, 'VELMORA_IOS_MAPS_KEY');
@@ -59,10 +77,17 @@ export function buildConfig(config: Partial<ExpoConfig>, env: Env): ExpoConfig {
     name: config.name ?? 'Velmora',
     slug: config.slug ?? 'velmora',
     scheme: readSetting(env, 'VELMORA_URL_SCHEME'),
+    icon: brand.icon,
     ios: { ...config.ios, ...links.ios, bundleIdentifier: readSetting(env, 'VELMORA_IOS_BUNDLE_ID') },
-    android: { ...config.android, ...links.android, package: readSetting(env, 'VELMORA_ANDROID_PACKAGE') },
+    android: {
+      ...config.android,
+      ...brand.android,
+      ...links.android,
+      package: readSetting(env, 'VELMORA_ANDROID_PACKAGE'),
+    },
     plugins: [
       ...(config.plugins ?? []),
+      brand.splash,
       [
         'react-native-maps',
         {

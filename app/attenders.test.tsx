@@ -35,13 +35,28 @@ const statuses = () => column(/^(Waiting\.\.\.|Cancelled|Rejected|Approved|Unkno
 beforeEach(resetDevice);
 
 describe('AttendersPage', () => {
-  test('shows name, the written created date in any time zone, and status; no message or count', async () => {
+  test('shows name, the written created date in any time zone, and status; no message or count in the table', async () => {
     await showAttenders();
     expect(screen.getByText('Attenders')).toBeTruthy();
     expect(column(/^(Ada|Bo)$/)).toEqual(['Ada', 'Bo']);
     expect(column(/\d{4}$/)).toEqual(['May 17, 2020', 'Jan 2, 2021']);
     expect(statuses()).toEqual(['Waiting...', 'Waiting...']);
     expect(screen.queryByText('May I come?')).toBeNull();
+  });
+
+  test("the attender's dialog shows what they wrote, and nothing when they wrote nothing", async () => {
+    const list2 = [attender(1, 'Ada'), attender(2, 'Bo', { message: null })];
+    const server = new FakeServer().on('GET', '/event/5/attender', { status: 200, json: list2 });
+    renderApp(<AttendersPage id={5} />, { server, signedIn: true });
+    fireEvent.press(await screen.findByText('Ada'));
+    await screen.findByText('Edit reservation');
+    expect(screen.getByText('Message from the attendee')).toBeTruthy();
+    expect(screen.getByText('May I come?')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('dialog-barrier', { includeHiddenElements: true }));
+    await waitFor(() => expect(screen.queryByText('Edit reservation')).toBeNull());
+    fireEvent.press(screen.getByText('Bo'));
+    await screen.findByText('Edit reservation');
+    expect(screen.queryByText('Message from the attendee')).toBeNull();
   });
 
   test.each([

@@ -3,7 +3,7 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, DataTable, List } from 'react-native-paper';
 import { bekle, decideAttendance, endpoints, islem2 } from './client';
-import { useAppTexts, usePlacesTexts } from './l10n';
+import { useAppTexts, useLabels, usePlacesTexts, type Labels } from './l10n';
 import {
   AttendanceStatus,
   statusText,
@@ -11,6 +11,7 @@ import {
   type DecisionStatus,
   type EventRecord,
 } from './records';
+import { usePageTitle } from './shell/document_title';
 import { usePage } from './shell/navigation';
 import { green, orange, red } from './shell/theme';
 import {
@@ -21,6 +22,8 @@ import {
   datePart,
   DialogFailure,
   EmptyLine,
+  itemAmountStyle,
+  itemStyle,
   LoadFailure,
   DialogFrame,
   DialogOption,
@@ -44,6 +47,8 @@ type Edit = (userId: number, status: DecisionStatus, reply: string) => Promise<v
 export function AttendersPage({ id }: { id: number }) {
   const page = usePage();
   const texts = useAppTexts();
+  const labels = useLabels();
+  usePageTitle(labels.attenders);
   const [attenders, setAttenders] = useState<AttenderRecord[] | null>(null);
   const [failure, setFailure] = useState<unknown>(null);
   // Only the capacity is read from the event; the places taken follow from the list.
@@ -83,8 +88,8 @@ export function AttendersPage({ id }: { id: number }) {
   return (
     <View style={styles.page}>
       <AppBar>
-        {backAction(() => page.close())}
-        <Appbar.Content title="Attenders" />
+        {backAction(() => page.close(), labels.back)}
+        <Appbar.Content title={labels.attenders} />
       </AppBar>
       {attenders === null ? (
         failure === null ? (
@@ -100,9 +105,9 @@ export function AttendersPage({ id }: { id: number }) {
           <DataTable>
             <DataTable.Header>
               <View style={styles.checkColumn} />
-              <DataTable.Title>Name</DataTable.Title>
-              <DataTable.Title>Created</DataTable.Title>
-              <DataTable.Title>Status</DataTable.Title>
+              <DataTable.Title>{labels.name}</DataTable.Title>
+              <DataTable.Title>{labels.created}</DataTable.Title>
+              <DataTable.Title>{labels.statusColumn}</DataTable.Title>
             </DataTable.Header>
             {attenders.map((attender, index) => (
               <DataTable.Row key={index} onPress={() => openEditor(attender)}>
@@ -116,7 +121,7 @@ export function AttendersPage({ id }: { id: number }) {
                 </View>
                 <DataTable.Cell>{attender.user.name}</DataTable.Cell>
                 <DataTable.Cell>{createdText(attender.created_at)}</DataTable.Cell>
-                <DataTable.Cell>{statusText(attender)}</DataTable.Cell>
+                <DataTable.Cell>{statusText(attender, labels)}</DataTable.Cell>
               </DataTable.Row>
             ))}
           </DataTable>
@@ -160,13 +165,14 @@ function WaitingList({ attenders }: { attenders: AttenderRecord[] }) {
 }
 
 const options = [
-  { text: 'Approve', color: green, status: AttendanceStatus.approved },
-  { text: 'Reject', color: red, status: AttendanceStatus.rejected },
-  { text: 'Hold', color: orange, status: AttendanceStatus.waiting },
-] as const;
+  { text: 'approve', color: green, status: AttendanceStatus.approved },
+  { text: 'reject', color: red, status: AttendanceStatus.rejected },
+  { text: 'hold', color: orange, status: AttendanceStatus.waiting },
+] as const satisfies readonly { text: keyof Labels; color: string; status: DecisionStatus }[];
 
 function EditReservationDialog({ attender, edit }: { attender: AttenderRecord; edit: Edit }) {
   const page = usePage();
+  const labels = useLabels();
   const [reply, setReply] = useState('');
   const [failure, setFailure] = useState<unknown>(null);
 
@@ -181,15 +187,22 @@ function EditReservationDialog({ attender, edit }: { attender: AttenderRecord; e
   }
 
   return (
-    <DialogFrame title="Edit reservation">
-      <TextField label="About" value={reply} onChangeText={setReply} lines={3} inDialog />
+    <DialogFrame title={labels.editReservation}>
+      {attender.message ? (
+        // What the attendee wrote when applying: the organiser decides with it in view.
+        <View style={styles.message}>
+          <Text style={itemAmountStyle}>{labels.attenderMessage}</Text>
+          <Text style={itemStyle}>{attender.message}</Text>
+        </View>
+      ) : null}
+      <TextField label={labels.replyField} value={reply} onChangeText={setReply} lines={3} inDialog />
       <DialogFailure error={failure} />
       {options.map((option) => (
         <DialogOption
           key={option.status}
           icon="radiobox-marked"
           color={option.color}
-          text={option.text}
+          text={labels[option.text]}
           onPress={() => void choose(option.status)}
         />
       ))}
@@ -200,6 +213,7 @@ function EditReservationDialog({ attender, edit }: { attender: AttenderRecord; e
 const styles = StyleSheet.create({
   page: { flex: 1 },
   checkColumn: { width: 48, justifyContent: 'center' },
+  message: { marginBottom: 12, gap: 4 },
   summary: { fontSize: 16, paddingHorizontal: 16, paddingTop: 16 },
   position: { width: 32, fontSize: 16, textAlign: 'center', alignSelf: 'center' },
 });

@@ -12,7 +12,7 @@ import {
   TextInput,
 } from 'react-native-paper';
 import { createEvent, deleteEvent, endpoints, updateEvent } from './client';
-import { useAppTexts, usePlacesTexts, useSeriesTexts, useTexts } from './l10n';
+import { useAppTexts, useLabels, usePlacesTexts, useSeriesTexts, useTexts } from './l10n';
 import { PlaceField } from './places/place_field';
 import { seriesLine } from './series_line';
 import { askSeriesScope, type SeriesScope } from './series_scope';
@@ -198,6 +198,7 @@ export function EditEventPage({ id }: { id?: number }) {
   const page = usePage();
   const texts = useTexts();
   const appTexts = useAppTexts();
+  const labels = useLabels();
   const placesTexts = usePlacesTexts();
   const seriesTexts = useSeriesTexts();
   const [record, setRecord] = useState<EventRecord | null>(null);
@@ -215,7 +216,7 @@ export function EditEventPage({ id }: { id?: number }) {
   const load = useEditorLoad(id === undefined ? undefined : endpoints.event(id), _loadEvent);
   const { writeThenClose, notice } = useEditorWrite();
 
-  if (!values) return <EditorLoading title="Event" load={load} />;
+  if (!values) return <EditorLoading title={labels.eventTitle} load={load} />;
 
   const set =
     <K extends keyof EventValues>(key: K) =>
@@ -266,9 +267,9 @@ export function EditEventPage({ id }: { id?: number }) {
 
   return (
     <EditorFrame
-      title="Event"
+      title={labels.eventTitle}
       onSave={() => void save()}
-      deleteLabel="Delete event"
+      deleteLabel={labels.deleteEvent}
       deleteQuestion={appTexts.deleteEvent}
       onDelete={remove && (() => void remove())}
       pictures={pictures}
@@ -276,7 +277,7 @@ export function EditEventPage({ id }: { id?: number }) {
       body={() => eventBody(values, pictures)}
     >
       {textField(texts.name, 'name')}
-      <PlaceField label="Location" address={values.address} onChange={set('address')} />
+      <PlaceField label={labels.location} address={values.address} onChange={set('address')} />
       <DateTimePicker labelText={texts.from} value={values.start} selectDate={set('start')} />
       <DateTimePicker labelText={texts.to} value={values.end} selectDate={set('end')} />
       {endBeforeStart ? (

@@ -115,11 +115,18 @@ describe('a cancelled event', () => {
   });
 });
 
-test('dates show as long dates, without an end row when there is no end', async () => {
-  await showing(yoga());
-  expect(screen.getByText('Start:')).toBeTruthy();
-  expect(screen.getByText('Wed, Dec 16, 2026')).toBeTruthy();
-  expect(screen.queryByText('End:')).toBeNull();
+test.each([
+  ['no end: a start row only', yoga(), ['Start:', 'Wed, Dec 16, 2026 10:00 AM'], ['End:']],
+  [
+    'an end: both rows with their times',
+    yoga({ end_date: '2026-12-17T18:30:00' }),
+    ['Start:', 'Wed, Dec 16, 2026 10:00 AM', 'End:', 'Thu, Dec 17, 2026 6:30 PM'],
+    [],
+  ],
+])('dates show as long dates with the time of day (%s)', async (_name, event, shown, hidden) => {
+  await showing(event);
+  for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
+  for (const text of hidden) expect(screen.queryByText(text)).toBeNull();
 });
 
 test('a reservation is saved with its message, then cancelled', async () => {
@@ -246,12 +253,14 @@ test.each([
 
 test.each([
   ['a member sees only sharing', member, 0],
-  ['the creator manages', { id: 1, type: 0 }, 2],
-  ['an administrator manages any event', { id: 9, type: 512 }, 2],
-])('%s', async (_name, user, edits) => {
+  ['the creator manages', { id: 1, type: 0 }, 1],
+  ['an administrator manages any event', { id: 9, type: 512 }, 1],
+])('%s', async (_name, user, each) => {
   await showing(yoga(), user);
   expect(screen.getByLabelText('Share')).toBeTruthy();
-  expect(screen.queryAllByLabelText('Edit')).toHaveLength(edits);
+  // The attenders list and the editor each have a name of their own.
+  expect(screen.queryAllByLabelText('Attenders')).toHaveLength(each);
+  expect(screen.queryAllByLabelText('Edit')).toHaveLength(each);
 });
 
 test('sharing hands on the portal link of the event', async () => {

@@ -6,16 +6,17 @@ import { AttendersPage } from './attenders';
 import { applyForEvent, askForNoticesOnce, bekle, endpoints, portalLinks } from './client';
 import { EditEventPage } from './edit_event';
 import { partySize, placesLines } from './event_places';
-import { useLocale, usePlacesTexts, useSeriesTexts, useTexts } from './l10n';
+import { useLabels, useLocale, usePlacesTexts, useSeriesTexts, useTexts, type Labels } from './l10n';
 import { MapView, launcher } from './map';
 import { AttendanceStatus, isManager, statusText, type AttenderRecord, type EventRecord } from './records';
 import { seriesLine } from './series_line';
+import { usePageTitle } from './shell/document_title';
 import { usePage } from './shell/navigation';
 import { green, white } from './shell/theme';
 import {
   CancelledNotice,
-  CenteredSpinner,
   CheckBox,
+  DetailLoading,
   DetailScaffold,
   DialogFailure,
   DialogFrame,
@@ -26,6 +27,7 @@ import {
   headingStyle,
   itemStyle,
   prettyDate,
+  prettyDateTime,
   titleStyle,
   useFailureNotice,
   useShareAction,
@@ -39,16 +41,16 @@ const hasOpenReservation = (attender: AttenderRecord | null | undefined): attend
   !!attender && attender.status !== AttendanceStatus.cancelled;
 
 /** The reservation table: the status always, the other rows only when the record says something. */
-export function reservationRows(attender: AttenderRecord | null | undefined): LabelRow[] {
-  const rows: LabelRow[] = [{ label: 'Status:', value: statusText(attender) }];
+export function reservationRows(attender: AttenderRecord | null | undefined, labels: Labels): LabelRow[] {
+  const rows: LabelRow[] = [{ label: labels.status, value: statusText(attender, labels) }];
   if (!attender) return rows;
   const { user_count, message, reply, updated_at } = attender;
   if (user_count !== null && user_count !== undefined && user_count !== 0 && user_count !== 1) {
-    rows.push({ label: 'User Count:', value: String(user_count) });
+    rows.push({ label: labels.userCount, value: String(user_count) });
   }
-  if (message) rows.push({ label: 'Message:', value: message });
-  if (reply !== null && reply !== undefined) rows.push({ label: 'Reply:', value: reply });
-  if (updated_at) rows.push({ label: 'Last Update:', value: prettyDate(updated_at) });
+  if (message) rows.push({ label: labels.messageRow, value: message });
+  if (reply !== null && reply !== undefined) rows.push({ label: labels.reply, value: reply });
+  if (updated_at) rows.push({ label: labels.lastUpdate, value: prettyDate(updated_at) });
   return rows;
 }
 
@@ -80,6 +82,7 @@ function ReservationDialog({
 }) {
   const page = usePage();
   const language = useLocale().languageCode === 'no' ? 'no' : 'en';
+  const labels = useLabels();
   const placesTexts = usePlacesTexts();
   const seriesTexts = useSeriesTexts();
   const [everyDate, setEveryDate] = useState(false);
@@ -106,7 +109,7 @@ function ReservationDialog({
     }
   };
   return (
-    <DialogFrame title="Reservation">
+    <DialogFrame title={labels.reservation}>
       {places === undefined ? null : (
         <TextInput
           mode="outlined"
@@ -123,7 +126,14 @@ function ReservationDialog({
         />
       )}
       {badPlaces ? <FailureLine text={placesTexts.placesForRange} /> : null}
-      <TextField label="Message" value={message} onChangeText={setMessage} lines={3} inDialog />
+      <TextField
+        label={labels.message}
+        value={message}
+        onChangeText={setMessage}
+        lines={3}
+        inDialog
+        autoFocus
+      />
       {laterDates ? (
         <CheckBox
           label={seriesTexts.everyDateFromThis}
@@ -132,7 +142,7 @@ function ReservationDialog({
         />
       ) : null}
       <DialogFailure error={failure} />
-      <DialogOption icon="email" color={green} text="Save" onPress={() => void save()} />
+      <DialogOption icon="email" color={green} text={labels.save} onPress={() => void save()} />
     </DialogFrame>
   );
 }
@@ -140,6 +150,7 @@ function ReservationDialog({
 export function EventPage({ id }: { id: number }) {
   const page = usePage();
   const texts = useTexts();
+  const labels = useLabels();
   const placesTexts = usePlacesTexts();
   const seriesTexts = useSeriesTexts();
   const {
@@ -150,8 +161,9 @@ export function EventPage({ id }: { id: number }) {
   } = useUserAndRecord<EventRecord>(endpoints.event(id));
   const { share, notice } = useShareAction();
   const { show: showFailure, notice: failureNotice } = useFailureNotice();
+  usePageTitle(event?.name ?? null);
 
-  if (event === null) return <CenteredSpinner />;
+  if (event === null) return <DetailLoading />;
 
   const hasLimit = event.capacity !== null && event.capacity !== undefined;
   const laterDates = !!event.series && event.series.index < event.series.count;
@@ -195,28 +207,28 @@ export function EventPage({ id }: { id: number }) {
   if (isManager(event, user)) {
     actions.push({
       icon: 'format-list-bulleted',
-      tooltip: 'Edit',
+      tooltip: labels.attenders,
       onPress: () => void openThenReload(<AttendersPage id={event.id} />),
     });
     actions.push({
       icon: 'pencil',
-      tooltip: 'Edit',
+      tooltip: labels.edit,
       onPress: () => void openThenReload(<EditEventPage id={event.id} />),
     });
   }
-  actions.push({ icon: 'share-variant', tooltip: 'Share', onPress: () => share(portalLinks.event(id)) });
+  actions.push({ icon: 'share-variant', tooltip: labels.share, onPress: () => share(portalLinks.event(id)) });
   actions.push({
     icon: 'calendar-export',
-    tooltip: 'Add to calendar',
+    tooltip: labels.addToCalendar,
     onPress: () => void launcher.openURL(portalLinks.eventCalendar(id)).catch(() => undefined),
   });
 
-  const dateRows: LabelRow[] = [{ label: 'Start:', value: prettyDate(event.start_date) }];
+  const dateRows: LabelRow[] = [{ label: labels.start, value: prettyDateTime(event.start_date) }];
   if (event.end_date !== null && event.end_date !== undefined) {
-    dateRows.push({ label: 'End:', value: prettyDate(event.end_date) });
+    dateRows.push({ label: labels.end, value: prettyDateTime(event.end_date) });
   }
   const open = hasOpenReservation(event.attender);
-  const reserveText = open ? 'Update Reservation' : 'Reserve';
+  const reserveText = open ? labels.updateReservation : labels.reserve;
   // A cancelled event takes no new or changed reservation; an open one can still be cancelled.
   const cancelled = event.cancelled === 1;
 
@@ -247,17 +259,19 @@ export function EventPage({ id }: { id: number }) {
         <Text style={[headingStyle, styles.heading]}>{texts.details}</Text>
         <LabelTable rows={dateRows} />
         {repeats === null ? null : <Text style={[itemStyle, styles.repeats]}>{repeats}</Text>}
-        <Text style={[headingStyle, styles.heading]}>Reservation</Text>
+        <Text style={[headingStyle, styles.heading]}>{labels.reservation}</Text>
         {placesLines(event, placesTexts).map((line) => (
           <Text key={line} style={[itemStyle, styles.placesLine]}>
             {line}
           </Text>
         ))}
-        <LabelTable rows={reservationRows(event.attender)} />
+        <LabelTable rows={reservationRows(event.attender, labels)} />
         {cancelled ? null : (
           <ActionRow icon="calendar-range" text={reserveText} onPress={() => void reserve()} />
         )}
-        {open ? <ActionRow icon="cancel" text="Cancel Reservation" onPress={() => void cancel()} /> : null}
+        {open ? (
+          <ActionRow icon="cancel" text={labels.cancelReservation} onPress={() => void cancel()} />
+        ) : null}
         {event.address ? <MapView address={event.address} /> : null}
       </DetailScaffold>
       {notice}

@@ -7,6 +7,7 @@ import { EventPage } from './event';
 import { placesLeftLine } from './event_places';
 import {
   defaultLocaleName,
+  useLabels,
   usePlacesTexts,
   useSeriesTexts,
   useTexts,
@@ -82,12 +83,13 @@ export function EventsMapPage({ items }: { items?: readonly EventRecord[] }) {
 
 export function EventsPage() {
   const texts = useTexts();
+  const labels = useLabels();
   const cardTexts = { places: usePlacesTexts(), series: useSeriesTexts() };
   return (
     <ListPage<EventRecord>
       url={endpoints.events()}
       title={texts.events}
-      addLabel="New event"
+      addLabel={labels.newEvent}
       recordPage={eventPage}
       newRecordPage={() => <EditEventPage />}
       mapPage={(items) => <EventsMapPage items={items} />}

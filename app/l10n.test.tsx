@@ -64,7 +64,7 @@ const texts: [MessageKey, string, string][] = [
   ['phone', 'Phone Number', 'Telefonnummer'],
   ['profile', 'Profile', 'Profil'],
   ['register', 'Register', 'Registrer'],
-  ['representetive', 'Representetive', 'Representative'],
+  ['representetive', 'Representetive', 'Representant'],
   [
     'reset_password',
     '<center>Did you forget your password? <a href>Reset it</a>.</center>',

@@ -2,6 +2,8 @@ import { useLocales } from 'expo-localization';
 import React, { createContext, useContext, useEffect, useMemo, useRef, useState } from 'react';
 
 import { appTexts, type AppTexts } from './i10n/app_texts';
+import { labels, type Labels } from './i10n/labels';
+import { setDocumentLanguage } from './i10n/document_language';
 import { canonicalizedLocale, getDefaultLocale, lookupMessage, setDefaultLocale } from './i10n/intl';
 import { localeOfTag, resolveLocale, type Locale } from './i10n/locale_resolution';
 import { initializeMessages } from './i10n/messages_all';
@@ -10,6 +12,7 @@ import { placesTexts, type PlacesTexts } from './i10n/places_texts';
 import { seriesTexts, type SeriesTexts } from './i10n/series_texts';
 
 export type { AppTexts } from './i10n/app_texts';
+export type { Labels } from './i10n/labels';
 export type { Locale } from './i10n/locale_resolution';
 export type { MessageKey } from './i10n/messages_messages';
 export type { PlacesTexts } from './i10n/places_texts';
@@ -101,6 +104,8 @@ export const useLocale = (): Locale => useLoaded().locale;
 export const useToolkitLabels = (): ToolkitLabels => toolkitLabels[useLoaded().locale.languageCode];
 export const useAppTexts = (): AppTexts =>
   useLoaded().locale.languageCode === 'no' ? appTexts.no : appTexts.en;
+/** The screens' fixed labels in the current language. */
+export const useLabels = (): Labels => (useLoaded().locale.languageCode === 'no' ? labels.no : labels.en);
 export const usePlacesTexts = (): PlacesTexts =>
   useLoaded().locale.languageCode === 'no' ? placesTexts.no : placesTexts.en;
 export const useSeriesTexts = (): SeriesTexts =>
@@ -137,6 +142,8 @@ export function LocalizationProvider({
     void delegate.load(locale).then((texts) => {
       if (!current) return;
       loadedWith.current = { name, delegate };
+      // Norwegian here is Bokmål, which browsers and screen readers know by "nb".
+      setDocumentLanguage(locale.languageCode === 'no' ? 'nb' : locale.languageCode);
       setLoaded({ locale, texts });
     });
     return () => {

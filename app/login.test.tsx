@@ -252,7 +252,8 @@ const requestsOf = {
   'new password': { stage: 4, submit: newPassword, path: '/reset/r1' },
 };
 
-type Outcome = 'signed in' | { stage: number } | { dialog: string };
+// A field's outcome: its refusal shown under the field, and no dialog.
+type Outcome = 'signed in' | { stage: number } | { dialog: string } | { field: string };
 type AnswerCase = [
   request: keyof typeof requestsOf,
   name: string,
@@ -277,8 +278,9 @@ const answerCases: AnswerCase[] = [
   ['registration', '200 signs in', tokens, ['POST /register'], 'signed in'],
   ['registration', '204 with a code header exchanges it', codeHeader(204), ['POST /register', token], 'signed in'],
   ['registration', '302 without code header enters verification', redirect('/verify/2'), ['POST /register', verify2], { stage: 3 }],
-  ['registration', 'a refusal shows its message', refusal('E-mail is taken'), ['POST /register'], { dialog: 'E-mail is taken' }],
-  ['code check', '200 invalid', { status: 200, json: { invalid: true } }, ['POST /verify/1'], { dialog: 'Exception: Doğrulama Kodu Hatalı' }],
+  ['registration', 'a refusal shows its message', refusal('Enter a valid e-mail address'), ['POST /register'], { dialog: 'Enter a valid e-mail address' }],
+  ['registration', 'a taken address is told under its field', refusal('Exists', 409), ['POST /register'], { field: 'An account with this e-mail address exists already; sign in or reset the password' }],
+  ['code check', '200 invalid is told under the code', { status: 200, json: { invalid: true } }, ['POST /verify/1'], { field: 'That code is not the one we sent.' }],
   ['code check', '200 valid keeps the stage', { status: 200, json: { invalid: false } }, ['POST /verify/1'], { stage: 3 }],
   ['code check', '302 to /reset asks for a new password', redirect('/reset/r2'), ['POST /verify/1'], { stage: 4 }],
   ['code check', '302 with a code in Location exchanges it', redirect('/done?code=C1'), ['POST /verify/1', token], 'signed in'],
@@ -309,6 +311,9 @@ describe('answers', () => {
     if (outcome === 'signed in') return expectSignedIn();
     if ('dialog' in outcome) {
       expect(await screen.findByText(outcome.dialog)).toBeTruthy();
+    } else if ('field' in outcome) {
+      expect(await screen.findByText(outcome.field)).toBeTruthy();
+      await expectNoDialog();
     } else {
       await expectStage(outcome.stage);
       await expectNoDialog();
@@ -342,7 +347,7 @@ describe('requests', () => {
     server.on('POST', '/register', refusal('Missing name'));
     type('E-Mail Address', 'ada@example.com');
     type('Password', 'one');
-    type('Password (again)', 'two');
+    type('Password (again)', 'one');
     press('Register');
     await screen.findByText('Missing name');
     const [request] = server.sent('POST', '/register');
@@ -356,7 +361,7 @@ describe('requests', () => {
       ['email', 'ada@example.com'],
       ['phone', ''],
       ['password', 'one'],
-      ['password2', 'two'],
+      ['password2', 'one'],
     ]);
   });
 
@@ -418,20 +423,55 @@ describe('requests', () => {
 });
 
 describe('failures', () => {
-  test('after a failed sign-in the e-mail and password are kept; a failed registration comes back empty', async () => {
+  test('after a failed sign-in the e-mail and password are kept', async () => {
     const server = await openSignIn();
-    server.on('POST', '/o/oauth2/v2/token', refusal('invalid_grant')).on('POST', '/register', refusal('No'));
+    server.on('POST', '/o/oauth2/v2/token', refusal('invalid_grant'));
     signIn();
     await screen.findByText('Invalid username or password combination.');
     press('OK');
     await waitFor(() => expect(screen.getByLabelText('Password').props.value).toBe('secret'));
     expect(screen.getByLabelText('E-Mail Address').props.value).toBe('ada@example.com');
-    press(registerLine);
-    type('Name', 'Ada');
+  });
+
+  const registration = {
+    'E-Mail Address': 'ada@example.com',
+    Password: 'one secret',
+    'Password (again)': 'one secret',
+    Name: 'Ada',
+    'Phone Number': '+47 123',
+  };
+  const expectTyped = (values: Record<string, string>) => {
+    for (const [label, text] of Object.entries(values)) {
+      expect(screen.getByLabelText(label).props.value).toBe(text);
+    }
+  };
+
+  test('mismatched passwords are told under the second one, nothing is sent, and every field keeps its text', async () => {
+    const server = await atStage(2);
+    const from = server.requests.length;
+    const typed = { ...registration, 'Password (again)': 'one secert' };
+    for (const [label, text] of Object.entries(typed)) type(label, text);
     press('Register');
-    await screen.findByText('No');
-    press('OK');
-    await waitFor(() => expect(screen.getByLabelText('Name').props.value).toBe(''));
+    expect(await screen.findByText('The two passwords do not match.')).toBeTruthy();
+    expect(sent(server, from)).toEqual([]);
+    expectTyped(typed);
+  });
+
+  test('a refused registration keeps all it was given', async () => {
+    const server = await atStage(2);
+    server.on('POST', '/register', refusal('Exists', 409));
+    for (const [label, text] of Object.entries(registration)) type(label, text);
+    press('Register');
+    await screen.findByText(/^An account with this e-mail address exists already/);
+    expectTyped(registration);
+  });
+
+  test('a wrong code stays in its field', async () => {
+    const server = await atStage(3);
+    server.on('POST', '/verify/1', { status: 200, json: { invalid: true } });
+    enterCode();
+    await screen.findByText('That code is not the one we sent.');
+    expect(screen.getByLabelText('Verification Code').props.value).toBe('1234');
   });
 
   test('a transport failure shows its message', async () => {

@@ -2,16 +2,22 @@ import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { completeSignIn, getCikisCallback } from './client';
-import { useTexts, useToolkitLabels } from './l10n';
+import { completeSignIn, getCikisCallback, HttpError } from './client';
+import { useLabels, useTexts, useToolkitLabels } from './l10n';
 import { failureMessage } from './login/answers';
 import { ErrorDialog } from './login/error_dialog';
-import { CodeForm, ForgotForm, LoginForm, NewPasswordForm, RegisterForm, type Editor } from './login/forms';
-import { LoginSession, Stage, type SavedFields, type StageCode } from './login/session';
+import {
+  CodeForm,
+  ForgotForm,
+  LoginForm,
+  NewPasswordForm,
+  RegisterForm,
+  type Editor,
+  type FieldError,
+} from './login/forms';
+import { LoginSession, Stage, wrongCode, type SavedFields, type StageCode } from './login/session';
 import { usePage } from './shell/navigation';
 import { AppBar, CenteredSpinner, readableColumn } from './stuff';
-
-const passwordsDiffer = 'The two passwords do not match.';
 
 /** How often the code form asks whether the mail went out; the server gives up after a few minutes. */
 const UNSENT_CHECK_MS = 30_000;
@@ -20,9 +26,12 @@ const UNSENT_CHECK_MS = 30_000;
 export function LoginPage() {
   const page = usePage();
   const texts = useTexts();
+  const labels = useLabels();
   const { continueLabel } = useToolkitLabels();
   const [stage, setStage] = useState<StageCode>(Stage.login);
   const [loading, setLoading] = useState(false);
+  // A refusal that one field explains is shown under that field instead of in the dialog.
+  const [fieldError, setFieldError] = useState<FieldError | null>(null);
   // The e-mail and password editors of the sign-in form; reset step 1 shares the e-mail editor.
   const [emailText, setEmailText] = useState('');
   const [passwordText, setPasswordText] = useState('');
@@ -48,12 +57,28 @@ export function LoginPage() {
     if (session.isOpen) void page.open(<ErrorDialog message={message} />, { dialog: true });
   };
 
+  const showStage = (next: StageCode) => {
+    setFieldError(null);
+    setStage(next);
+  };
+
+  /** The field a refusal is about, if one is: a taken address, a wrong code. */
+  const fieldOf = (error: unknown): 'email' | 'code' | null => {
+    if (stage === Stage.register && error instanceof HttpError && error.status === 409) return 'email';
+    if (stage === Stage.kod_dogrulama && error instanceof Error && error.message === wrongCode) return 'code';
+    return null;
+  };
+
   async function load(operation: Promise<void>): Promise<void> {
+    setFieldError(null);
     setLoading(true);
     try {
       await operation;
     } catch (error) {
-      showError(failureMessage(error, texts.invalid_password));
+      const field = fieldOf(error);
+      const fieldMessages = { email: labels.emailTaken, code: labels.wrongCode };
+      if (field) setFieldError({ field, message: fieldMessages[field] });
+      else showError(failureMessage(error, texts.invalid_password));
     } finally {
       setLoading(false);
     }
@@ -68,6 +93,10 @@ export function LoginPage() {
   }
 
   function _submitRegister(values: SavedFields) {
+    // A mistyped second password is caught here, before anything is sent.
+    if (values.password !== values.passwordAgain) {
+      return setFieldError({ field: 'passwordAgain', message: labels.passwordsDiffer });
+    }
     session.save(values);
     void load(session._performRegister());
   }
@@ -87,7 +116,9 @@ export function LoginPage() {
 
   // Both fields hold the new password; a mistyped second one must not become it.
   function _submitReset(newPassword: string, again: string) {
-    if (newPassword !== again) return showError(passwordsDiffer);
+    if (newPassword !== again) {
+      return setFieldError({ field: 'passwordAgain', message: labels.passwordsDiffer });
+    }
     session.save({ password: newPassword });
     void load(session.onReset());
   }
@@ -98,8 +129,8 @@ export function LoginPage() {
         email={email}
         password={password}
         onSubmit={_submitLogin}
-        onRegister={() => setStage(Stage.register)}
-        onReset={() => setStage(Stage.sifre_sifirlama_1)}
+        onRegister={() => showStage(Stage.register)}
+        onReset={() => showStage(Stage.sifre_sifirlama_1)}
         onFacebook={() => void load(session.handleFacebookLogin())}
         onGoogle={() => void load(session.handleGoogleLogin())}
       />
@@ -108,19 +139,22 @@ export function LoginPage() {
       <ForgotForm
         email={email}
         onSubmit={_submitForgot}
-        onRegister={() => setStage(Stage.register)}
-        onSignIn={() => setStage(Stage.login)}
+        onRegister={() => showStage(Stage.register)}
+        onSignIn={() => showStage(Stage.login)}
       />
     ),
     [Stage.register]: (
       <RegisterForm
+        error={fieldError}
         onSubmit={_submitRegister}
-        onSignIn={() => setStage(Stage.login)}
-        onReset={() => setStage(Stage.sifre_sifirlama_1)}
+        onSignIn={() => showStage(Stage.login)}
+        onReset={() => showStage(Stage.sifre_sifirlama_1)}
       />
     ),
-    [Stage.kod_dogrulama]: <CodeForm unsent={unsent} onSubmit={_submitCode} onResend={_resend} />,
-    [Stage.sifre_sifirlama_2]: <NewPasswordForm onSubmit={_submitReset} />,
+    [Stage.kod_dogrulama]: (
+      <CodeForm error={fieldError} unsent={unsent} onSubmit={_submitCode} onResend={_resend} />
+    ),
+    [Stage.sifre_sifirlama_2]: <NewPasswordForm error={fieldError} onSubmit={_submitReset} />,
   };
 
   return (
@@ -128,13 +162,15 @@ export function LoginPage() {
       <AppBar>
         <Appbar.Content title={continueLabel} />
       </AppBar>
-      {loading ? (
-        <CenteredSpinner />
-      ) : (
-        <ScrollView contentContainerStyle={[readableColumn, styles.body]} keyboardShouldPersistTaps="handled">
-          {forms[stage]}
-        </ScrollView>
-      )}
+      {loading ? <CenteredSpinner /> : null}
+      {/* Hidden, not removed, while a request runs: what was typed is still there when it fails. */}
+      <ScrollView
+        style={loading && styles.hidden}
+        contentContainerStyle={[readableColumn, styles.body]}
+        keyboardShouldPersistTaps="handled"
+      >
+        {forms[stage]}
+      </ScrollView>
     </View>
   );
 }
@@ -142,4 +178,5 @@ export function LoginPage() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { paddingHorizontal: 32, paddingVertical: 24 },
+  hidden: { display: 'none' },
 });

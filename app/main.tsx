@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { BottomNavigation, Button, Text } from 'react-native-paper';
+import { BottomNavigation, Button, Text, TouchableRipple } from 'react-native-paper';
 
 import {
   endpoints,
@@ -23,7 +23,7 @@ import type { UserRecord } from './records';
 import { exitApp } from './shell/exit';
 import { AppFrame } from './shell/frame';
 import { usePage, useShellLink } from './shell/navigation';
-import { primaryColor, primaryTextColor, white } from './shell/theme';
+import { mutedColor, primaryColor, primaryTextColor, white } from './shell/theme';
 import { CenteredSpinner, FontsGate } from './stuff';
 
 // Requests that find no token open the sign-in page; handing it over here keeps the client free of it.
@@ -121,12 +121,25 @@ export function MyHomePage() {
           }),
         }}
         onTabPress={({ route }) => onTap(Number(route.key))}
-        renderIcon={({ route }) => (
-          <MaterialCommunityIcons name={tabs[Number(route.key)].icon} size={24} color={primaryColor} />
+        renderIcon={({ route, focused }) => (
+          <MaterialCommunityIcons
+            name={tabs[Number(route.key)].icon}
+            size={24}
+            color={focused ? primaryColor : mutedColor}
+          />
         )}
-        // The colours reach only the labels: the icons keep the primary colour given above.
+        // Browsers learn the current tab from aria-selected; phones from the bar's accessibility state.
+        renderTouchable={({ key, accessibilityState, ...props }) => (
+          <TouchableRipple
+            key={key}
+            {...props}
+            accessibilityState={accessibilityState}
+            aria-selected={accessibilityState?.selected ?? false}
+          />
+        )}
+        // The colours reach the labels: the current one's primary shade is the one small text reads in.
         activeColor={primaryTextColor}
-        inactiveColor={primaryTextColor}
+        inactiveColor={mutedColor}
         shifting={false}
         labeled
         style={styles.bar}

@@ -20,10 +20,18 @@ import {
   updateProfile,
   type ProfileChange,
 } from './client';
-import { useAppTexts, useTexts, useToolkitLabels, type VelmoraLocalizations } from './l10n';
+import {
+  useAppTexts,
+  useLabels,
+  useTexts,
+  useToolkitLabels,
+  type Labels,
+  type VelmoraLocalizations,
+} from './l10n';
 import { CalendarFeedPanel } from './profile/calendar_feed';
 import { NotificationsPanel } from './profile/notifications';
 import type { UserRecord } from './records';
+import { usePageTitle } from './shell/document_title';
 import { usePage } from './shell/navigation';
 import { buttonDeepOrange, primaryTextColor } from './shell/theme';
 import { AppBar, CenteredSpinner, LoadFailure, readableColumn, useFailureNotice } from './stuff';
@@ -188,7 +196,10 @@ function TextBody({ item }: { item: DemoItem<string> }) {
 function PasswordBody({ item }: { item: DemoItem<string> }) {
   const { save, cancel, passwordAgain, checkPassword } = usePanels();
   const texts = useTexts();
-  const problem = checkPassword ? passwordProblemOf(item.textController.text, passwordAgain.text) : null;
+  const labels = useLabels();
+  const problem = checkPassword
+    ? passwordProblemOf(item.textController.text, passwordAgain.text, labels)
+    : null;
   return (
     <CollapsibleBody
       margin={16}
@@ -207,9 +218,9 @@ function PasswordBody({ item }: { item: DemoItem<string> }) {
   );
 }
 
-function passwordProblemOf(password: string, again: string): string | null {
-  if (password === '') return 'Enter a password.';
-  if (password !== again) return 'The passwords do not match.';
+function passwordProblemOf(password: string, again: string, labels: Labels): string | null {
+  if (password === '') return labels.enterPassword;
+  if (password !== again) return labels.passwordsDifferShort;
   return null;
 }
 
@@ -219,7 +230,9 @@ export function ProfilePage() {
   const texts = useTexts();
   const [items, setItems] = useState<DemoItem<string>[] | null>(null);
   const appTexts = useAppTexts();
+  const labels = useLabels();
   const { show: showFailure, notice } = useFailureNotice();
+  usePageTitle(texts.profile);
   const [loadFailure, setLoadFailure] = useState<unknown>(null);
   const [attempt, setAttempt] = useState(0);
   const [checkPassword, setCheckPassword] = useState(false);
@@ -269,7 +282,7 @@ export function ProfilePage() {
     edited: rebuild,
     save: (item) => {
       if (item.key === 'password') {
-        if (passwordProblemOf(item.textController.text, passwordAgain.text) !== null) {
+        if (passwordProblemOf(item.textController.text, passwordAgain.text, labels) !== null) {
           setCheckPassword(true);
           return;
         }
@@ -314,7 +327,7 @@ export function ProfilePage() {
                 <View style={styles.headerSlot}>{item.headerBuilder(item.isExpanded)}</View>
                 <IconButton
                   icon={item.isExpanded ? 'chevron-up' : 'chevron-down'}
-                  accessibilityLabel={`${item.isExpanded ? 'Collapse' : 'Expand'} ${item.name}`}
+                  accessibilityLabel={`${item.isExpanded ? labels.collapse : labels.expand} ${item.name}`}
                   accessibilityState={{ expanded: item.isExpanded }}
                   onPress={() => setExpanded(item, !item.isExpanded)}
                 />

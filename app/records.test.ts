@@ -1,3 +1,4 @@
+import { labels } from './i10n/labels';
 import { isManager, statusText, type UserRecord } from './records';
 
 describe('manager rule', () => {
@@ -22,6 +23,6 @@ describe('status texts', () => {
     [4, 'Approved'],
     [7, 'Unknown'],
   ])('status %p reads %j', (status, expected) => {
-    expect(statusText(status === null ? null : { status })).toBe(expected);
+    expect(statusText(status === null ? null : { status }, labels.en)).toBe(expected);
   });
 });

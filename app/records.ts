@@ -10,6 +10,7 @@ import type {
   SeriesRecord,
   UserRecord as AnsweredUser,
 } from '../contract/record_schemas';
+import type { Labels } from './i10n/labels';
 
 export type { AddressRecord, LinkKey, NamedItem, SeriesRecord };
 export type { MediaRecord } from '../contract/record_schemas';
@@ -92,16 +93,20 @@ export type NewEventBody = EventBody & { series?: Pick<SeriesRecord, 'frequency'
 export { ADMIN_TYPE, AttendanceStatus, isManager } from '../contract/records';
 export type { DecisionStatus, ManagedRecord, OwnStatus } from '../contract/records';
 
-const statusTexts: Record<number, string> = {
-  1: 'Waiting...',
-  2: 'Cancelled',
-  3: 'Rejected',
-  4: 'Approved',
-};
+const statusKeys = {
+  1: 'waiting',
+  2: 'cancelled',
+  3: 'rejected',
+  4: 'approved',
+} as const satisfies Record<number, keyof Labels>;
 
 /** The text shown for an attendance status; "Not applied" when the user has no record. */
-export function statusText(attender: Pick<AttenderRecord, 'status'> | null | undefined): string {
-  if (!attender) return 'Not applied';
-  return statusTexts[attender.status] ?? 'Unknown';
+export function statusText(
+  attender: Pick<AttenderRecord, 'status'> | null | undefined,
+  labels: Labels,
+): string {
+  if (!attender) return labels.notApplied;
+  const key: keyof Labels | undefined = statusKeys[attender.status as keyof typeof statusKeys];
+  return key ? labels[key] : labels.unknownStatus;
 }
 export type { NoticeChoices, NoticeLanguage, NoticeSettings } from '../contract/notices';

@@ -1,10 +1,13 @@
-// Every screen the browser reaches, checked with axe-core in both languages at phone and desktop sizes.
+// Every screen the browser reaches, checked with axe-core in both languages at phone and desktop sizes;
+// in Norwegian, no text on any of them may be left in English.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { EventRecord } from '../server/domain/content-records';
 import { clubKind, facilityKind, listClubFacilities } from '../server/domain/club-facility';
 import { listEvents } from '../server/domain/events';
+import { labels } from '../app/i10n/labels';
 import { seriousFindings, viewports } from './axe';
+import { englishLeftovers } from './english_leftovers';
 import { startStack, type Stack, type StackUser } from './harness';
 
 let stack: Stack;
@@ -56,6 +59,7 @@ for (const locale of ['en-US', 'nb-NO'] as const) {
     describe(`${locale} at ${size} size`, () => {
       test('every screen has no serious or critical finding', async () => {
         const said = words[locale];
+        const ui = locale === 'nb-NO' ? labels.no : labels.en;
         const context = await stack.browser.newContext({
           locale,
           baseURL: stack.url,
@@ -68,6 +72,10 @@ for (const locale of ['en-US', 'nb-NO'] as const) {
           const found = await seriousFindings(page, screen);
           if (process.env.AXE_LOG) console.log(found.join('\n'));
           findings.push(...found);
+          if (locale === 'nb-NO') {
+            for (const text of await englishLeftovers(page))
+              findings.push(`${screen}: "${text}" left in English`);
+          }
         };
 
         await page.goto('/');
@@ -91,33 +99,34 @@ for (const locale of ['en-US', 'nb-NO'] as const) {
         await page.getByRole('tab', { name: said.events }).waitFor();
         await page.getByText(events[0].name, { exact: true }).first().waitFor();
         await check('events');
-        await page.getByRole('button', { name: 'Search' }).click();
+        await page.getByRole('button', { name: ui.search }).click();
         await check('events search');
-        await page.getByRole('textbox', { name: 'Search' }).fill('no such event anywhere');
-        await page.getByRole('textbox', { name: 'Search' }).press('Enter');
+        await page.getByRole('textbox', { name: ui.search }).fill('no such event anywhere');
+        await page.getByRole('textbox', { name: ui.search }).press('Enter');
         await check('events search without a match');
         await page.reload();
         await page.getByText(events[0].name, { exact: true }).first().waitFor();
-        await page.getByRole('button', { name: 'Map' }).click();
+        await page.getByRole('button', { name: ui.map }).click();
         await page.locator('.leaflet-marker-icon').first().waitFor();
         await check('events map');
-        await page.getByRole('button', { name: 'Back' }).last().click();
+        await page.getByRole('button', { name: ui.back }).last().click();
 
         await page.getByText(events[0].name, { exact: true }).first().click();
-        await page.getByText('Reservation', { exact: true }).waitFor();
+        await page.getByText(ui.reservation, { exact: true }).waitFor();
         await check('event');
+        // An earlier walk's reservation may still stand.
         await page
-          .getByRole('button', { name: /^(Reserve|Update Reservation)$/ })
+          .getByRole('button', { name: new RegExp(`^(${ui.reserve}|${ui.updateReservation})$`) })
           .first()
           .click();
         await page.getByRole('dialog').waitFor();
         await check('reservation dialog');
-        await page.getByLabel('Message').last().fill('Counting on it');
-        await page.getByText('Save', { exact: true }).click();
+        await page.getByLabel(ui.message, { exact: true }).last().fill('Counting on it');
+        await page.getByText(ui.save, { exact: true }).click();
         await page.getByRole('dialog').waitFor({ state: 'detached' });
 
-        await page.getByRole('button', { name: 'Edit', exact: true }).first().click();
-        await page.getByText('Attenders', { exact: true }).waitFor();
+        await page.getByRole('button', { name: ui.attenders, exact: true }).first().click();
+        await page.getByText(ui.attenders, { exact: true }).last().waitFor();
         await page.getByText(admin.name, { exact: true }).waitFor();
         await check('attenders');
         await page.getByText(admin.name, { exact: true }).click();
@@ -125,18 +134,21 @@ for (const locale of ['en-US', 'nb-NO'] as const) {
         await check('attender decision dialog');
         await page.keyboard.press('Escape');
         await page.getByRole('dialog').waitFor({ state: 'detached' });
-        await page.getByRole('button', { name: 'Back' }).last().click();
+        await page.getByRole('button', { name: ui.back }).last().click();
 
-        await page.getByRole('button', { name: 'Edit', exact: true }).nth(1).click();
-        await page.getByRole('button', { name: 'Save' }).waitFor();
+        await page.getByRole('button', { name: ui.edit, exact: true }).first().click();
+        await page.getByRole('button', { name: ui.save }).waitFor();
         await check('event editor');
-        await page.getByRole('button', { name: /^Location:/ }).click();
-        await page.getByPlaceholder('Search').last().fill('Ullevaal');
+        await page.getByRole('button', { name: new RegExp(`^${ui.location}:`) }).click();
+        await page.getByPlaceholder(ui.search).last().fill('Ullevaal');
         await page
           .getByText(/^Ullevaal Stadion/)
           .first()
           .waitFor();
         await check('place search');
+        await page.getByPlaceholder(ui.search).last().fill('no such place anywhere');
+        await page.getByText(ui.noPlaces, { exact: true }).waitFor();
+        await check('place search without a match');
         await page.keyboard.press('Escape');
         await page.getByRole('dialog').waitFor({ state: 'detached' });
         await page
@@ -155,13 +167,13 @@ for (const locale of ['en-US', 'nb-NO'] as const) {
         await check('time dialog');
         await page.keyboard.press('Escape');
         await page.getByRole('dialog').waitFor({ state: 'detached' });
-        await page.getByRole('button', { name: 'Delete event' }).click();
+        await page.getByRole('button', { name: ui.deleteEvent }).click();
         await page.getByRole('dialog').waitFor();
         await check('delete question');
         await page.keyboard.press('Escape');
         await page.getByRole('dialog').waitFor({ state: 'detached' });
-        await page.getByRole('button', { name: 'Back' }).last().click();
-        await page.getByRole('button', { name: 'Back' }).last().click();
+        await page.getByRole('button', { name: ui.back }).last().click();
+        await page.getByRole('button', { name: ui.back }).last().click();
 
         for (const [tab, name] of [
           [said.clubs, firstClub],
@@ -174,11 +186,11 @@ for (const locale of ['en-US', 'nb-NO'] as const) {
           await card.click();
           await page.getByText('Person:', { exact: true }).filter({ visible: true }).waitFor();
           await check(`${tab} page`);
-          await page.getByRole('button', { name: 'Edit' }).filter({ visible: true }).click();
-          await page.getByRole('button', { name: 'Save' }).waitFor();
+          await page.getByRole('button', { name: ui.edit }).filter({ visible: true }).click();
+          await page.getByRole('button', { name: ui.save }).waitFor();
           await check(`${tab} editor`);
-          await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).last().click();
-          await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).last().click();
+          await page.getByRole('button', { name: ui.back }).filter({ visible: true }).last().click();
+          await page.getByRole('button', { name: ui.back }).filter({ visible: true }).last().click();
         }
 
         await page.getByRole('tab', { name: said.profile }).click();

@@ -97,7 +97,7 @@ describe('events', () => {
     await page.context().close();
   });
 
-  test('sharing gives the portal link of the event; only managers get the edit buttons', async () => {
+  test('sharing gives the portal link of the event; only managers get the attenders and edit buttons', async () => {
     const event = events[2];
 
     const page = await signedIn(member);
@@ -108,12 +108,14 @@ describe('events', () => {
     // The server on its own port shares its own links.
     assert.equal(shared[0], `${stack.url}/event/${event.id}`);
     assert.equal(await page.getByRole('button', { name: 'Edit' }).count(), 0);
+    assert.equal(await page.getByRole('button', { name: 'Attenders' }).count(), 0);
     await page.context().close();
 
     const adminPage = await signedIn(admin);
     await openEvent(adminPage, event);
     await adminPage.getByRole('button', { name: 'Share' }).waitFor();
-    assert.equal(await adminPage.getByRole('button', { name: 'Edit' }).count(), 2);
+    assert.equal(await adminPage.getByRole('button', { name: 'Edit', exact: true }).count(), 1);
+    assert.equal(await adminPage.getByRole('button', { name: 'Attenders', exact: true }).count(), 1);
     await adminPage.context().close();
   });
 });

@@ -67,7 +67,7 @@ describe('keyboard', () => {
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     assert.match(String(await focusedLabel(page)), /^(Reserve|Update Reservation)$/);
 
-    await page.getByRole('button', { name: 'Edit', exact: true }).nth(1).click();
+    await page.getByRole('button', { name: 'Edit', exact: true }).click();
     const done = page.getByRole('checkbox', { name: 'Event is done' });
     await done.focus();
     await page.keyboard.press('Space');

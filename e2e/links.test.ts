@@ -111,7 +111,7 @@ describe('links', () => {
     await onEventPage(page, event);
     assert.equal(path(page), eventPath(event));
 
-    await page.getByRole('button', { name: 'Edit' }).nth(1).click();
+    await page.getByRole('button', { name: 'Edit', exact: true }).click();
     await page.getByRole('button', { name: 'Save' }).waitFor();
     assert.equal(path(page), `${eventPath(event)}/edit`);
 

@@ -49,9 +49,9 @@ async function openEvent(page: Page, name: string) {
   await page.getByText('Reservation', { exact: true }).waitFor();
 }
 
-// The event page's two manager buttons share the tooltip "Edit": the attenders list, then the editor.
+// The event page's two manager buttons: the attenders list and the editor.
 const managerButton = (page: Page, which: 'attenders' | 'editor') =>
-  page.getByRole('button', { name: 'Edit', exact: true }).nth(which === 'attenders' ? 0 : 1);
+  page.getByRole('button', { name: which === 'attenders' ? 'Attenders' : 'Edit', exact: true });
 
 describe('organising an event', () => {
   test('create, edit, approve an application, delete', async () => {
@@ -87,7 +87,10 @@ describe('organising an event', () => {
     const guestPage = await signedIn(stack, guest);
     await openEvent(guestPage, 'Harbour swim at dawn');
     await guestPage.getByText('Reserve', { exact: true }).click();
-    await guestPage.getByLabel('Message').last().fill('Can I join?');
+    const message = guestPage.getByLabel('Message').last();
+    // The dialog is there to take the message: typing goes straight into it.
+    await guestPage.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Message');
+    await message.fill('Can I join?');
     await guestPage.getByText('Save', { exact: true }).click();
     await guestPage.getByText('Waiting...', { exact: true }).waitFor();
 
@@ -96,6 +99,8 @@ describe('organising an event', () => {
     await page.getByText('Reservation', { exact: true }).waitFor();
     await managerButton(page, 'attenders').click();
     await page.getByText('Gustav Guest', { exact: true }).click();
+    // What the guest wrote is there to decide by.
+    await page.getByRole('dialog').getByText('Can I join?', { exact: true }).waitFor();
     await page.getByLabel('About').last().fill('Welcome aboard');
     await page.getByText('Approve', { exact: true }).click();
     await page.getByText('Approved', { exact: true }).waitFor();

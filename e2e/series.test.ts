@@ -78,7 +78,7 @@ describe('a weekly training', () => {
     await organising.getByText('Tuesday training', { exact: true }).nth(1).click();
     await organising.getByText('Reservation', { exact: true }).waitFor();
     const movedFrom = created.findIndex((date) => organising.url().endsWith(`/event/${date.id}`));
-    await organising.getByRole('button', { name: 'Edit', exact: true }).nth(1).click();
+    await organising.getByRole('button', { name: 'Edit', exact: true }).click();
     await organising.getByRole('button', { name: 'Save' }).waitFor();
     const hour = Number(created[movedFrom].start_date.slice(11, 13));
     // An hour later, or earlier where that would cross noon or midnight.

@@ -13,6 +13,7 @@ export function TextField({
   lines = 1,
   inDialog = false,
   spaced = false,
+  autoFocus,
 }: {
   label: string;
   value: string;
@@ -21,10 +22,13 @@ export function TextField({
   inDialog?: boolean;
   /** 16 logical pixels above. */
   spaced?: boolean;
+  /** The dialog is there to take this text: the cursor starts in it. */
+  autoFocus?: boolean;
 }) {
   return (
     <TextInput
       mode="outlined"
+      autoFocus={autoFocus}
       label={label}
       accessibilityLabel={label}
       value={value}

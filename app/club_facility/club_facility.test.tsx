@@ -408,12 +408,12 @@ describe.each(kinds)('$editorTitle', (c) => {
   });
 });
 
-test('a facility page in Norwegian keeps "Activities:" and translates the other labels', async () => {
+test('a facility page in Norwegian shows every label in Norwegian', async () => {
   const server = new FakeServer()
     .on('GET', '/user/me', { status: 200, json: member })
     .on('GET', '/facility/42', { status: 200, json: stored('clubs') });
   renderApp(facilityKind.recordPage(42), { server, signedIn: true, locale: 'nb-NO' });
   await screen.findByText('Oslo Runners', {}, firstRender);
   const labels = screen.getAllByText(/:$/).map((node) => node.props.children);
-  expect(labels.slice(0, 3)).toEqual(['Activities:', 'Språk:', 'Lag:']);
+  expect(labels.slice(0, 3)).toEqual(['Aktiviteter:', 'Språk:', 'Lag:']);
 });

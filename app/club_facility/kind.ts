@@ -1,7 +1,7 @@
 // What tells clubs and facilities apart in the app; the list, page and editor take one of these.
 import type React from 'react';
 import type { ClubFacilityPath } from '../client';
-import type { AppTexts, VelmoraLocalizations } from '../l10n';
+import type { AppTexts, Labels, VelmoraLocalizations } from '../l10n';
 import type { ClubFacilityRecord, LinkKey } from '../records';
 
 export interface ClubFacilityKind<K extends LinkKey = LinkKey> {
@@ -18,13 +18,15 @@ export interface ClubFacilityKind<K extends LinkKey = LinkKey> {
   /** A club page keeps the space of an introduction that is null; a facility page drops it. */
   keepsMissingIntroduction: boolean;
   /** The label of the activities row on the page. */
-  activitiesLabel(texts: VelmoraLocalizations): string;
-  /** The editor's app bar title. */
-  editorTitle: string;
+  activitiesLabel(texts: VelmoraLocalizations, labels: Labels): string;
+  /** The labels of the editor's app bar title, the list's plus button and the editor's delete button. */
+  editorTitle: keyof Labels;
+  newLabel: keyof Labels;
+  deleteLabel: keyof Labels;
   /** Asked before the editor deletes a record. */
   deleteQuestion(texts: AppTexts): string;
   /** The editor's label of the location field. */
-  locationLabel(texts: VelmoraLocalizations): string;
+  locationLabel(texts: VelmoraLocalizations, labels: Labels): string;
   /** The page of one record of this kind. */
   recordPage(id: number): React.ReactElement;
   /** The editor of this kind: a new record without an id. */

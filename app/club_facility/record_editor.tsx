@@ -2,7 +2,7 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { clubFacilityEndpoints, deleteClubFacility, saveClubFacility } from '../client';
-import { useAppTexts, useTexts } from '../l10n';
+import { useAppTexts, useLabels, useTexts } from '../l10n';
 import { PlaceField } from '../places/place_field';
 import type { ClubFacilityRecord, LinkKey } from '../records';
 import { usePage } from '../shell/navigation';
@@ -27,6 +27,7 @@ export function RecordEditor<K extends LinkKey>({ kind, id }: { kind: ClubFacili
   const page = usePage();
   const texts = useTexts();
   const appTexts = useAppTexts();
+  const labels = useLabels();
   const [values, setValues] = useState<ClubFacilityValues | null>(() =>
     id === undefined ? newValues() : null,
   );
@@ -45,7 +46,7 @@ export function RecordEditor<K extends LinkKey>({ kind, id }: { kind: ClubFacili
   );
   const { writeThenClose, notice } = useEditorWrite();
 
-  if (!values) return <EditorLoading title={kind.editorTitle} load={load} />;
+  if (!values) return <EditorLoading title={labels[kind.editorTitle]} load={load} />;
 
   const set =
     <V extends keyof ClubFacilityValues>(key: V) =>
@@ -90,9 +91,9 @@ export function RecordEditor<K extends LinkKey>({ kind, id }: { kind: ClubFacili
 
   return (
     <EditorFrame
-      title={kind.editorTitle}
+      title={labels[kind.editorTitle]}
       onSave={save}
-      deleteLabel={`Delete ${kind.path}`}
+      deleteLabel={labels[kind.deleteLabel]}
       deleteQuestion={kind.deleteQuestion(appTexts)}
       onDelete={remove}
       notice={notice}
@@ -100,7 +101,11 @@ export function RecordEditor<K extends LinkKey>({ kind, id }: { kind: ClubFacili
       body={() => editorBody(kind, values, pictures)}
     >
       {textField(texts.name, 'name')}
-      <PlaceField label={kind.locationLabel(texts)} address={values.address} onChange={set('address')} />
+      <PlaceField
+        label={kind.locationLabel(texts, labels)}
+        address={values.address}
+        onChange={set('address')}
+      />
       {textField(texts.about, 'about', 5)}
       {textField(texts.representetive, 'representative')}
       {textField(texts.phone, 'phone')}

@@ -2,14 +2,15 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { clubFacilityEndpoints } from '../client';
-import { useTexts, type VelmoraLocalizations } from '../l10n';
+import { useLabels, useTexts, type Labels, type VelmoraLocalizations } from '../l10n';
 import { launcher, MapView } from '../map';
 import { isManager, type ClubFacilityRecord, type LinkedItem, type LinkKey } from '../records';
+import { usePageTitle } from '../shell/document_title';
 import { usePage } from '../shell/navigation';
 import { blue700 } from '../shell/theme';
 import {
-  CenteredSpinner,
   ChipList,
+  DetailLoading,
   DetailScaffold,
   LabelTable,
   descriptionStyle,
@@ -44,6 +45,7 @@ export function detailRows<K extends LinkKey>(
   kind: ClubFacilityKind<K>,
   record: ClubFacilityRecord<K>,
   texts: VelmoraLocalizations,
+  labels: Labels,
   openLinked: (id: number) => void,
 ): LabelRow[] {
   const rows: LabelRow[] = [];
@@ -51,7 +53,7 @@ export function detailRows<K extends LinkKey>(
   const linked: LinkedItem[] | null | undefined = record[kind.linkKey];
   if (present(activities)) {
     rows.push({
-      label: kind.activitiesLabel(texts),
+      label: kind.activitiesLabel(texts, labels),
       value: <ChipList items={activities} editable={false} />,
     });
   }
@@ -75,11 +77,13 @@ export function detailRows<K extends LinkKey>(
 export function RecordPage<K extends LinkKey>({ kind, id }: { kind: ClubFacilityKind<K>; id: number }) {
   const page = usePage();
   const texts = useTexts();
+  const labels = useLabels();
   const paths = clubFacilityEndpoints[kind.path];
   const { user, record, reload: _loadEvent } = useUserAndRecord<ClubFacilityRecord<K>>(paths.one(id));
   const { share, notice } = useShareAction();
+  usePageTitle(record?.name ?? null);
 
-  if (record === null) return <CenteredSpinner />;
+  if (record === null) return <DetailLoading />;
 
   const edit = async () => {
     await page.open(kind.editor(record.id));
@@ -87,8 +91,9 @@ export function RecordPage<K extends LinkKey>({ kind, id }: { kind: ClubFacility
   };
 
   const actions: HeaderAction[] = [];
-  if (isManager(record, user)) actions.push({ icon: 'pencil', tooltip: 'Edit', onPress: () => void edit() });
-  actions.push({ icon: 'share-variant', tooltip: 'Share', onPress: () => share(paths.share(id)) });
+  if (isManager(record, user))
+    actions.push({ icon: 'pencil', tooltip: labels.edit, onPress: () => void edit() });
+  actions.push({ icon: 'share-variant', tooltip: labels.share, onPress: () => share(paths.share(id)) });
 
   const { introduction } = record;
   const showsIntroduction =
@@ -107,8 +112,8 @@ export function RecordPage<K extends LinkKey>({ kind, id }: { kind: ClubFacility
         {showsIntroduction ? (
           <Text style={[descriptionStyle, styles.introduction]}>{introduction ?? ''}</Text>
         ) : null}
-        <Text style={[headingStyle, styles.heading]}>Details</Text>
-        <LabelTable rows={detailRows(kind, record, texts, openLinked)} />
+        <Text style={[headingStyle, styles.heading]}>{labels.details}</Text>
+        <LabelTable rows={detailRows(kind, record, texts, labels, openLinked)} />
         <MapView address={record.address} />
       </DetailScaffold>
       {notice}

@@ -3,7 +3,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { clubFacilityEndpoints } from '../client';
-import { useTexts } from '../l10n';
+import { useLabels, useTexts } from '../l10n';
 import { ListMapPage } from '../list/list_map';
 import { ListPage } from '../list/list_page';
 import { CardRow, RecordCard } from '../list/record_card';
@@ -49,11 +49,12 @@ function DetailsButton({ onPress }: { onPress(): void }) {
 export function RecordsList<K extends LinkKey>({ kind }: { kind: ClubFacilityKind<K> }) {
   const page = usePage();
   const texts = useTexts();
+  const labels = useLabels();
   return (
     <ListPage<ClubFacilityRecord<K>>
       url={clubFacilityEndpoints[kind.path].list()}
       title={texts[kind.titleKey]}
-      addLabel={`New ${kind.path}`}
+      addLabel={labels[kind.newLabel]}
       recordPage={kind.recordPage}
       newRecordPage={() => kind.editor()}
       mapPage={kind.mapPage}

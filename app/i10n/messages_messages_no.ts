@@ -40,7 +40,7 @@ function _notInlinedMessages(): Record<MessageKey, string> {
     phone: 'Telefonnummer',
     profile: 'Profil',
     register: 'Registrer',
-    representetive: 'Representative',
+    representetive: 'Representant',
     reset_password: '<center>Har du glemt ditt passord? <a href>Tilbakestill det.</a></center>',
     reset_password_2: 'Tilbakestill passord',
     save: 'Lagre',

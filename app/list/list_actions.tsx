@@ -2,6 +2,7 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { Appbar, FAB } from 'react-native-paper';
+import type { Labels } from '../l10n';
 import { white } from '../shell/theme';
 
 /**
@@ -9,15 +10,17 @@ import { white } from '../shell/theme';
  * component: the bar gives its colour only to actions that are its direct children.
  */
 export function listBarActions({
+  labels,
   onSearch,
   onMap,
 }: {
+  labels: Labels;
   onSearch(): void;
   onMap(): void;
 }): React.ReactElement[] {
   return [
-    <Appbar.Action key="search" icon="magnify" accessibilityLabel="Search" onPress={onSearch} />,
-    <Appbar.Action key="map" icon="map" accessibilityLabel="Map" onPress={onMap} />,
+    <Appbar.Action key="search" icon="magnify" accessibilityLabel={labels.search} onPress={onSearch} />,
+    <Appbar.Action key="map" icon="map" accessibilityLabel={labels.map} onPress={onMap} />,
   ];
 }
 

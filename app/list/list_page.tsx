@@ -4,7 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { islem2 } from '../client';
 import type { MapRecord } from '../map';
-import { useAppTexts } from '../l10n';
+import { useAppTexts, useLabels } from '../l10n';
+import { usePageTitle } from '../shell/document_title';
 import { usePage, usePageReturn } from '../shell/navigation';
 import { AppBar, CenteredSpinner, LoadFailure, useFailureNotice } from '../stuff';
 import { AddButton, listBarActions } from './list_actions';
@@ -41,7 +42,9 @@ export function ListPage<T extends ListedRecord & MapRecord>({
 }: ListPageProps<T>) {
   const page = usePage();
   const texts = useAppTexts();
+  const labels = useLabels();
   const search = useListSearch();
+  usePageTitle(title);
   const { show: showFailure, notice } = useFailureNotice();
   const {
     records,
@@ -70,6 +73,7 @@ export function ListPage<T extends ListedRecord & MapRecord>({
     <AppBar>
       <Appbar.Content title={search.filter ?? title} />
       {listBarActions({
+        labels,
         onSearch: search.open,
         // Nothing reloads when the map closes.
         onMap: () => void page.open(mapPage(shown)),

@@ -1,6 +1,6 @@
 // The cards of a list page; a record that its card cannot show becomes one line of text.
 import React from 'react';
-import { FlatList, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useAppTexts } from '../l10n';
 import { EmptyLine, readableColumn } from '../stuff';
 
@@ -31,6 +31,13 @@ function ListEntry<T extends ListedRecord>({
 // No card is shorter than this: the first batch is what one screen can show, built before the rest.
 const SHORTEST_CARD = 200;
 
+/** One card a row on phones and narrow windows; wide windows show two or three side by side. */
+function columnsFor(width: number): number {
+  if (width >= 1280) return 3;
+  if (width >= 1024) return 2;
+  return 1;
+}
+
 /** The records as cards in a vertical list, each card built as it scrolls into view. */
 export function RecordList<T extends ListedRecord>({
   records,
@@ -46,20 +53,34 @@ export function RecordList<T extends ListedRecord>({
   card(record: T): React.ReactElement;
 }) {
   const texts = useAppTexts();
-  const { height } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
+  const columns = columnsFor(width);
   return (
     <FlatList
+      // A list cannot change its number of columns in place.
+      key={columns}
       data={records}
-      initialNumToRender={Math.ceil(height / SHORTEST_CARD)}
+      numColumns={columns}
+      initialNumToRender={Math.ceil(height / SHORTEST_CARD) * columns}
       extraData={extraData}
       keyExtractor={(record, index) => `${String(record.id)}:${index}`}
-      renderItem={({ item }) => <ListEntry record={item} card={card} />}
+      renderItem={({ item }) =>
+        columns === 1 ? (
+          <ListEntry record={item} card={card} />
+        ) : (
+          // A last card alone in its row keeps the width of the others.
+          <View style={{ width: `${100 / columns}%` }}>
+            <ListEntry record={item} card={card} />
+          </View>
+        )
+      }
       ListEmptyComponent={<EmptyLine text={emptyText ?? texts.noRecords} />}
-      contentContainerStyle={readableColumn}
+      contentContainerStyle={columns === 1 ? readableColumn : styles.grid}
     />
   );
 }
 
 const styles = StyleSheet.create({
   errorLine: { margin: 8 },
+  grid: { width: '100%', maxWidth: 1440, alignSelf: 'center', paddingHorizontal: 8 },
 });

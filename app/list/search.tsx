@@ -2,7 +2,7 @@
 import React, { useEffect, useState } from 'react';
 import { BackHandler, StyleSheet, TextInput } from 'react-native';
 import { Appbar } from 'react-native-paper';
-import type { AppTexts } from '../l10n';
+import { useLabels, type AppTexts } from '../l10n';
 import { deepOrange, white } from '../shell/theme';
 import { AppBar, backAction } from '../stuff';
 
@@ -77,24 +77,25 @@ export function SearchAppBar({
   search: ListSearch;
   buildAppBar(): React.ReactElement;
 }) {
+  const labels = useLabels();
   if (!search.searching) return buildAppBar();
   return (
     <AppBar>
-      {backAction(search.close)}
+      {backAction(search.close, labels.back)}
       <TextInput
         style={styles.search}
         value={search.query}
         onChangeText={search.setQuery}
         onSubmitEditing={(event) => search.submit(event.nativeEvent.text)}
-        placeholder="Search"
+        placeholder={labels.search}
         placeholderTextColor="rgba(255, 255, 255, 0.7)"
-        accessibilityLabel="Search"
+        accessibilityLabel={labels.search}
         returnKeyType="search"
         autoFocus
       />
       <Appbar.Action
         icon="close"
-        accessibilityLabel="Clear"
+        accessibilityLabel={labels.clear}
         disabled={search.query === ''}
         onPress={() => search.setQuery('')}
       />

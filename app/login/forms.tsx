@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useId, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, HelperText, TextInput } from 'react-native-paper';
 
@@ -15,6 +15,15 @@ import {
 import { LinkLine } from './link_line';
 import type { SavedFields } from './session';
 
+/** A refusal shown under the field it is about. */
+export interface FieldError {
+  field: keyof SavedFields | 'code';
+  message: string;
+}
+
+const errorFor = (error: FieldError | null | undefined, field: FieldError['field']) =>
+  error?.field === field ? error.message : undefined;
+
 /** Text and setter of a field whose text outlives its form. */
 export interface Editor {
   text: string;
@@ -27,6 +36,7 @@ function Field({
   setText,
   masked = false,
   verbatim = false,
+  error,
   onSubmit,
 }: {
   label: string;
@@ -35,21 +45,33 @@ function Field({
   masked?: boolean;
   /** Typed text stays exactly as typed: no capitals or corrections added by the keyboard. */
   verbatim?: boolean;
+  /** Why the last try was refused, when this field is the reason. */
+  error?: string;
   /** What Enter (the keyboard's done key) in this field does. */
   onSubmit?(): void;
 }) {
+  const errorId = useId();
   return (
-    <TextInput
-      label={label}
-      accessibilityLabel={label}
-      value={text}
-      onChangeText={setText}
-      secureTextEntry={masked}
-      autoCapitalize={verbatim ? 'none' : undefined}
-      autoCorrect={verbatim ? false : undefined}
-      onSubmitEditing={onSubmit}
-      style={styles.field}
-    />
+    <View style={styles.field}>
+      <TextInput
+        label={label}
+        accessibilityLabel={label}
+        aria-describedby={error ? errorId : undefined}
+        aria-invalid={error ? true : undefined}
+        error={error !== undefined}
+        value={text}
+        onChangeText={setText}
+        secureTextEntry={masked}
+        autoCapitalize={verbatim ? 'none' : undefined}
+        autoCorrect={verbatim ? false : undefined}
+        onSubmitEditing={onSubmit}
+      />
+      {error ? (
+        <HelperText type="error" nativeID={errorId} role="alert">
+          {error}
+        </HelperText>
+      ) : null}
+    </View>
   );
 }
 
@@ -160,10 +182,12 @@ export function ForgotForm({
 }
 
 export function RegisterForm({
+  error,
   onSubmit,
   onSignIn,
   onReset,
 }: {
+  error: FieldError | null;
   onSubmit(values: SavedFields): void;
   onSignIn(): void;
   onReset(): void;
@@ -182,9 +206,15 @@ export function RegisterForm({
   });
   return (
     <View>
-      <Field label={texts.email_address} {...editor('email')} verbatim />
+      <Field label={texts.email_address} {...editor('email')} verbatim error={errorFor(error, 'email')} />
       <Field label={texts.password} {...editor('password')} masked verbatim />
-      <Field label={texts.password_again} {...editor('passwordAgain')} masked verbatim />
+      <Field
+        label={texts.password_again}
+        {...editor('passwordAgain')}
+        masked
+        verbatim
+        error={errorFor(error, 'passwordAgain')}
+      />
       <Field label={texts.name} {...editor('name')} />
       <Field label={texts.phone} {...editor('phone')} />
       <ColouredButton label={texts.register} colour={buttonCyan} onPress={() => onSubmit(values)} />
@@ -203,10 +233,12 @@ export function RegisterForm({
 }
 
 export function CodeForm({
+  error,
   unsent,
   onSubmit,
   onResend,
 }: {
+  error: FieldError | null;
   /** The server gave up sending the code. */
   unsent: boolean;
   onSubmit(code: string): void;
@@ -222,6 +254,7 @@ export function CodeForm({
         text={code}
         setText={setCode}
         verbatim
+        error={errorFor(error, 'code')}
         onSubmit={() => onSubmit(code)}
       />
       {unsent ? (
@@ -237,7 +270,13 @@ export function CodeForm({
   );
 }
 
-export function NewPasswordForm({ onSubmit }: { onSubmit(password: string, again: string): void }) {
+export function NewPasswordForm({
+  error,
+  onSubmit,
+}: {
+  error: FieldError | null;
+  onSubmit(password: string, again: string): void;
+}) {
   const texts = useTexts();
   const { ok } = useToolkitLabels();
   const [password, setPassword] = useState('');
@@ -252,6 +291,7 @@ export function NewPasswordForm({ onSubmit }: { onSubmit(password: string, again
         setText={setAgain}
         masked
         verbatim
+        error={errorFor(error, 'passwordAgain')}
         onSubmit={() => onSubmit(password, again)}
       />
       <ColouredButton label={ok} colour={buttonCyan} onPress={() => onSubmit(password, again)} />

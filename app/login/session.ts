@@ -41,7 +41,8 @@ export interface SavedFields {
   phone: string;
 }
 
-const wrongCode = 'Exception: Doğrulama Kodu Hatalı';
+/** What a wrong verification code fails with. */
+export const wrongCode = 'Exception: Doğrulama Kodu Hatalı';
 
 /** The sign-in page's dialogue with the server: the saved form values and every request and answer. */
 export class LoginSession {

@@ -2,8 +2,9 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
-import { useTexts } from '../l10n';
+import { useLabels, useTexts } from '../l10n';
 import type { AddressRecord } from '../records';
+import { usePageTitle } from '../shell/document_title';
 import { usePage } from '../shell/navigation';
 import { AppBar, backAction, headingStyle } from '../stuff';
 import { launcher } from './launcher';
@@ -31,14 +32,22 @@ export const headingStyle2 = headingStyle;
 const directionsBlue = '#01579B';
 
 /** One place on a small tile map with its address and a directions button; nothing without coordinates. */
-export function MapView({ address }: { address: Partial<AddressRecord> | null | undefined }) {
+export function MapView({
+  address,
+  compact = false,
+}: {
+  address: Partial<AddressRecord> | null | undefined;
+  /** Under a form's field: a low map, so the fields after it stay in view. */
+  compact?: boolean;
+}) {
   const texts = useTexts();
+  const labels = useLabels();
   if (!hasCoordinates(address)) return <View style={styles.nothing} />;
   const { lat, lng } = address;
   return (
     <View>
       <Text style={headingStyle2}>{texts.location}</Text>
-      <View style={styles.tiles}>
+      <View style={[styles.tiles, compact && styles.compactTiles]}>
         <TileMap key={`${lat},${lng}`} latitude={lat} longitude={lng} zoom={13} />
       </View>
       {tileUrlTemplate() ? null : <NoTilesNotice />}
@@ -48,7 +57,7 @@ export function MapView({ address }: { address: Partial<AddressRecord> | null | 
         textColor={directionsBlue}
         onPress={() => void openDirections({ lat, lng }, launcher).catch(() => undefined)}
       >
-        Get Directions
+        {labels.getDirections}
       </Button>
     </View>
   );
@@ -70,6 +79,8 @@ export interface MapPageProps {
 /** A full page of markers, one per record with a place; an info window reports its record's id. */
 export function MapPage({ title, items, completer }: MapPageProps) {
   const page = usePage();
+  const labels = useLabels();
+  usePageTitle(title);
   const [markers] = useState(() => buildMarkers(items));
   // Until the device's position is known the map shows its markers; with none, the fixed view.
   const [bounds] = useState(() => markerBounds(markers));
@@ -80,7 +91,7 @@ export function MapPage({ title, items, completer }: MapPageProps) {
   return (
     <View style={styles.page}>
       <AppBar>
-        {backAction(() => page.close())}
+        {backAction(() => page.close(), labels.back)}
         <Appbar.Content title={title} />
       </AppBar>
       <View style={styles.page}>
@@ -99,5 +110,6 @@ export function MapPage({ title, items, completer }: MapPageProps) {
 const styles = StyleSheet.create({
   nothing: { width: 0, height: 0 },
   tiles: { width: '100%', aspectRatio: 16 / 9, overflow: 'hidden' },
+  compactTiles: { aspectRatio: undefined, height: 160 },
   page: { flex: 1 },
 });

@@ -4,8 +4,9 @@ import './leaflet_overrides.css';
 import { Asset } from 'expo-asset';
 import L from 'leaflet';
 import React from 'react';
-import { Circle, MapContainer, Marker, Popup, TileLayer } from 'react-leaflet';
+import { Circle, MapContainer, Marker, Popup, TileLayer, ZoomControl } from 'react-leaflet';
 import { StyleSheet, View } from 'react-native';
+import { useLabels } from '../l10n';
 import {
   BOUNDS_MAX_ZOOM,
   placeCircle,
@@ -36,9 +37,16 @@ function Tiles() {
   return tiles ? <TileLayer url={tiles} tileSize={256} attribution={attribution} /> : null;
 }
 
+/** Leaflet's zoom buttons, named in the app's language. */
+function Zoom() {
+  const labels = useLabels();
+  return <ZoomControl zoomInTitle={labels.zoomIn} zoomOutTitle={labels.zoomOut} />;
+}
+
 export function TileMap({ latitude, longitude, zoom }: TileMapProps) {
   return (
-    <MapContainer center={[latitude, longitude]} zoom={zoom} style={fill}>
+    <MapContainer center={[latitude, longitude]} zoom={zoom} style={fill} zoomControl={false}>
+      <Zoom />
       <Tiles />
       <Circle
         center={[latitude, longitude]}
@@ -79,7 +87,9 @@ export function MarkerMap(props: MarkerMapProps) {
         }}
         {...start}
         style={fill}
+        zoomControl={false}
       >
+        <Zoom />
         <Tiles />
         {markers.map((marker) => (
           <Marker

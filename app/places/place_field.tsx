@@ -25,7 +25,7 @@ export function PlaceField({
     <>
       <InputDropdown label={label} valueText={address?.formatted_address ?? ''} onPressed={choose} />
       <View style={styles.map}>
-        <MapView address={address} />
+        <MapView address={address} compact />
       </View>
     </>
   );

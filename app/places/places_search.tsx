@@ -1,8 +1,8 @@
 // Choosing a place: a search overlay over the editor, then the chosen place's details.
 import React, { useEffect, useId, useState } from 'react';
 import { ScrollView, StyleSheet, View, type Role } from 'react-native';
-import { List, Searchbar } from 'react-native-paper';
-import { useTexts } from '../l10n';
+import { List, Searchbar, Text } from 'react-native-paper';
+import { useLabels, useTexts } from '../l10n';
 import type { AddressRecord } from '../records';
 import { usePage, type Page } from '../shell/navigation';
 import { deepOrange } from '../shell/theme';
@@ -30,9 +30,12 @@ function movedHighlight(key: string, current: number, count: number): number {
 export function PlacesSearch() {
   const page = usePage();
   const texts = useTexts();
+  const labels = useLabels();
   const listId = useId();
   const [input, setInput] = useState('');
   const [predictions, setPredictions] = useState<PlacePrediction[]>([]);
+  // The text the shown predictions answer: until its answer is in, an empty list means nothing yet.
+  const [answered, setAnswered] = useState<string | null>(null);
   const [highlighted, setHighlighted] = useState(-1);
 
   const searching = input.trim() !== '';
@@ -45,6 +48,7 @@ export function PlacesSearch() {
     const timer = setTimeout(() => {
       const show = (found: PlacePrediction[]) => {
         if (!current) return;
+        setAnswered(input);
         setPredictions(found);
         setHighlighted(-1);
       };
@@ -61,8 +65,8 @@ export function PlacesSearch() {
       <View style={styles.panel}>
         <Searchbar
           autoFocus
-          placeholder="Search"
-          accessibilityLabel="Search"
+          placeholder={labels.search}
+          accessibilityLabel={labels.search}
           role="combobox"
           aria-expanded={shown.length > 0}
           aria-controls={listId}
@@ -78,12 +82,17 @@ export function PlacesSearch() {
           }}
           icon="arrow-left"
           onIconPress={() => page.close()}
-          searchAccessibilityLabel="Back"
-          clearAccessibilityLabel="Clear"
+          searchAccessibilityLabel={labels.back}
+          clearAccessibilityLabel={labels.clear}
           clearIcon="close"
           elevation={0}
           style={styles.search}
         />
+        {searching && answered === input && shown.length === 0 ? (
+          <Text role="status" style={styles.none}>
+            {labels.noPlaces}
+          </Text>
+        ) : null}
         <ScrollView keyboardShouldPersistTaps="handled" nativeID={listId} role={listbox}>
           {shown.map((prediction, index) => (
             <List.Item
@@ -121,4 +130,5 @@ const styles = StyleSheet.create({
   panel: { height: 360 },
   search: { borderRadius: 4 },
   highlighted: { backgroundColor: deepOrange[50] },
+  none: { padding: 16 },
 });

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Surface, Text } from 'react-native-paper';
 
 import { bekle, createCalendarFeed, endpoints, islem2, stopCalendarFeed } from '../client';
+import { useLabels } from '../l10n';
 import { usePage } from '../shell/navigation';
 import { shareLink } from '../shell/share';
 import { primaryTextColor } from '../shell/theme';
@@ -18,6 +19,7 @@ interface FeedState {
  */
 export function CalendarFeedPanel() {
   const page = usePage();
+  const labels = useLabels();
   const [active, setActive] = useState<boolean | null>(null);
   const [url, setUrl] = useState<string | null>(null);
 
@@ -52,23 +54,20 @@ export function CalendarFeedPanel() {
   if (active === null) return null;
   return (
     <Surface style={styles.panel} elevation={1}>
-      <Text variant="titleMedium">Calendar feed</Text>
-      <Text style={styles.text}>
-        {url ??
-          (active ? 'Your feed is on. A new link stops the old one.' : 'Your events in a calendar app.')}
-      </Text>
+      <Text variant="titleMedium">{labels.calendarFeed}</Text>
+      <Text style={styles.text}>{url ?? (active ? labels.feedOn : labels.feedOff)}</Text>
       <View style={styles.buttons}>
         {url ? (
           <Button textColor={primaryTextColor} onPress={() => void shareLink(url).catch(() => undefined)}>
-            Share link
+            {labels.shareLink}
           </Button>
         ) : null}
         <Button textColor={primaryTextColor} onPress={() => void create()}>
-          {active ? 'New link' : 'Make a link'}
+          {active ? labels.newLink : labels.makeLink}
         </Button>
         {active ? (
           <Button textColor={primaryTextColor} onPress={() => void stop()}>
-            Stop feed
+            {labels.stopFeed}
           </Button>
         ) : null}
       </View>

@@ -1,10 +1,11 @@
-import React from 'react';
+import React, { useEffect } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { LocalizationProvider, VelmoraLocalizationsDelegate, supportedLocales } from '../l10n';
 import './focus_ring';
 import { paperSettings } from './icon';
 import { PageStack, type PageLinks } from './navigation';
+import { endSplash } from './splash';
 import { theme } from './theme';
 
 const appTitle = 'Velmora';
@@ -14,8 +15,15 @@ export function AppFrame({ home, links }: { home: React.ReactElement; links?: Pa
   return (
     <PaperProvider theme={theme} settings={paperSettings}>
       <LocalizationProvider supported={supportedLocales} delegate={VelmoraLocalizationsDelegate}>
+        <SplashEnd />
         <PageStack root={home} title={appTitle} links={links} />
       </LocalizationProvider>
     </PaperProvider>
   );
+}
+
+/** Drawn with the first screen, once its texts are there. */
+function SplashEnd() {
+  useEffect(endSplash, []);
+  return null;
 }

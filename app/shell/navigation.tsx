@@ -8,8 +8,11 @@ import React, { createContext, useCallback, useContext, useEffect, useMemo, useS
 import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
+import { useLabels } from '../l10n';
+
 import { useAddress } from './address';
-import { PageRegistry, type Page, type PageLinks, type Routes } from './page_registry';
+import { setAppTitle } from './document_title';
+import { NOTHING_THERE, PageRegistry, type Page, type PageLinks, type Routes } from './page_registry';
 
 export type { LeaveGuard, Opened, Page, PageLinks } from './page_registry';
 
@@ -70,6 +73,10 @@ export function PageStack({
   const [notice, setNotice] = useState<string | null>(null);
   useEffect(() => registry.setNotifier(setNotice), [registry]);
   const start = useAddress(registry, links !== null);
+  const labels = useLabels();
+  useEffect(() => {
+    if (title !== undefined) setAppTitle(title);
+  }, [title]);
 
   const onStateChange = useCallback(
     (state: NavigationState | undefined) => registry.stateChanged(state),
@@ -84,7 +91,8 @@ export function PageStack({
             ref={navigation}
             onReady={() => registry.ready()}
             onStateChange={onStateChange}
-            documentTitle={{ enabled: title !== undefined, formatter: () => title ?? '' }}
+            // The pages name the browser tab themselves, once they know their record.
+            documentTitle={{ enabled: false }}
           >
             <Navigator.Navigator screenOptions={{ headerShown: false }}>
               <Navigator.Screen name="root">
@@ -103,7 +111,7 @@ export function PageStack({
             </Navigator.Navigator>
           </NavigationContainer>
           <Snackbar visible={notice !== null} onDismiss={() => setNotice(null)} duration={6000}>
-            {notice ?? ''}
+            {notice === NOTHING_THERE ? labels.nothingThere : (notice ?? '')}
           </Snackbar>
         </View>
       </StartContext.Provider>

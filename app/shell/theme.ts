@@ -19,6 +19,9 @@ export const deepOrange700 = deepOrange[700];
 /** Small orange text on white: the primary colour reads at 3.2:1 there, this shade at 5.6:1. */
 export const primaryTextColor = deepOrange[900];
 
+/** What is not current, such as the other tabs: grey that still reads at 5.7:1 on white. */
+export const mutedColor = 'rgba(0, 0, 0, 0.6)';
+
 // Other Material palette colours the pages draw with.
 export const cyan700 = '#0097A7';
 /** Buttons with white labels: deep orange 700 (3.9:1), cyan 700 (3.5:1) and the primary colour (3.2:1)

@@ -21,7 +21,10 @@ export function AppBar({ children }: { children: React.ReactNode }) {
  */
 export function backAction(
   onPress: () => void,
+  label: string,
   look: { color?: string; containerColor?: string } = {},
 ): React.ReactElement {
-  return <Appbar.Action key="back" icon="arrow-left" accessibilityLabel="Back" onPress={onPress} {...look} />;
+  return (
+    <Appbar.Action key="back" icon="arrow-left" accessibilityLabel={label} onPress={onPress} {...look} />
+  );
 }

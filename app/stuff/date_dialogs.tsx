@@ -9,7 +9,14 @@ import {
   registerTranslation,
 } from 'react-native-paper-dates';
 import { useToolkitLabels } from '../l10n';
-import { firstDate, lastDate, pickerLocale, timePickerTitle, type OpenDialog } from './dialogs';
+import {
+  firstDate,
+  lastDate,
+  pickerLocale,
+  startsWeekOnMonday,
+  timePickerTitle,
+  type OpenDialog,
+} from './dialogs';
 import { uses24HourClock } from './format';
 import { useModalName } from './modal_name';
 
@@ -40,6 +47,7 @@ export default function DateDialogs({ dialog, locale, label, close }: DateDialog
       validRange={{ startDate: firstDate, endDate: lastDate }}
       startYear={firstDate.getFullYear()}
       endYear={lastDate.getFullYear()}
+      startWeekOnMonday={startsWeekOnMonday(locale)}
       saveLabel={toolkit.ok}
       onDismiss={() => close(dialog.settle)}
       onConfirm={({ date }) => close(dialog.settle, date)}

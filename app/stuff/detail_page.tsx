@@ -4,10 +4,13 @@ import React, { useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Appbar, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { CenteredSpinner } from '../base';
+import { useLabels } from '../l10n';
 import { usePage } from '../shell/navigation';
-import { white } from '../shell/theme';
+import { primaryColor, white } from '../shell/theme';
 import { backAction } from './app_bar';
 import { itemAmountStyle, itemStyle, readableColumn } from './styles';
+import { TopFade } from './top_fade';
 
 /** How far the sheet overlaps the header picture. */
 const overlap = 28;
@@ -30,15 +33,55 @@ interface DetailScaffoldProps {
   children: React.ReactNode;
 }
 
-// Black at 38 % at the top fading to nothing at 40 % of the bar, drawn as thin bands.
-const gradientBands = Array.from({ length: 10 }, (_, i) => 0.38 * (1 - (i + 0.5) / 10));
+// Icons sit on dark discs, so they read over a white sky as well as over a night scene.
+const iconScrim = 'rgba(0, 0, 0, 0.55)';
 
-function TopGradient() {
+// A hover's tooltip fades before the next one's shows (Paper waits 500 ms to show one), so two
+// neighbours' tooltips never lie over each other.
+const tooltipLeaveDelay = 300;
+
+function HeaderBar({
+  actions,
+  onBack,
+  overPicture,
+}: {
+  actions: readonly HeaderAction[];
+  onBack(): void;
+  overPicture: boolean;
+}) {
+  const labels = useLabels();
+  const insets = useSafeAreaInsets();
+  const containerColor = overPicture ? iconScrim : 'transparent';
   return (
-    <View pointerEvents="none" style={StyleSheet.absoluteFill}>
-      {gradientBands.map((opacity, i) => (
-        <View key={i} style={{ height: '4%', backgroundColor: `rgba(0, 0, 0, ${opacity.toFixed(3)})` }} />
+    // Dark: the bar hands white to the actions, which the tooltips around them would otherwise turn black.
+    <Appbar dark style={[styles.bar, { marginTop: insets.top }]}>
+      {backAction(onBack, labels.back, { containerColor, color: white })}
+      <View style={styles.fill} />
+      {actions.map((action) => (
+        <Tooltip key={action.icon} title={action.tooltip} leaveTouchDelay={tooltipLeaveDelay}>
+          <Appbar.Action
+            containerColor={containerColor}
+            icon={action.icon}
+            color={white}
+            accessibilityLabel={action.tooltip}
+            onPress={action.onPress}
+          />
+        </Tooltip>
       ))}
+    </Appbar>
+  );
+}
+
+/** A detail page before its record is there: its bar, so the way back is there at once. */
+export function DetailLoading() {
+  const page = usePage();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.page, readableColumn]}>
+      <View style={[styles.plainHeader, { height: insets.top + toolbarHeight }]}>
+        <HeaderBar actions={[]} onBack={() => page.close()} overPicture={false} />
+      </View>
+      <CenteredSpinner />
     </View>
   );
 }
@@ -54,7 +97,10 @@ export function DetailScaffold({
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const headerHeight = height * 0.3;
-  const barHeight = Math.max(headerHeight - overlap, insets.top + toolbarHeight);
+  // Without a picture the header is a plain bar: a tall empty block would only push the page down.
+  const barHeight = picture
+    ? Math.max(headerHeight - overlap, insets.top + toolbarHeight)
+    : insets.top + toolbarHeight;
   return (
     <View style={[styles.page, readableColumn]}>
       {picture ? (
@@ -67,28 +113,15 @@ export function DetailScaffold({
         />
       ) : null}
       <ScrollView alwaysBounceVertical contentContainerStyle={styles.scroll}>
-        <View style={{ height: barHeight }}>
-          <TopGradient />
-          {/* Transparent icon containers: on the web Paper's MD2 ones draw a white disc. */}
-          <Appbar style={[styles.bar, { marginTop: insets.top }]}>
-            {backAction(() => page.close(), { containerColor: 'transparent', color: white })}
-            <Appbar.Content title="" />
-            {actions.map((action, i) => (
-              <Tooltip key={i} title={action.tooltip}>
-                <Appbar.Action
-                  containerColor="transparent"
-                  icon={action.icon}
-                  color={white}
-                  accessibilityLabel={action.tooltip}
-                  onPress={action.onPress}
-                />
-              </Tooltip>
-            ))}
-          </Appbar>
+        <View style={[{ height: barHeight }, !picture && styles.plainHeader]}>
+          {picture ? <TopFade /> : null}
+          <HeaderBar actions={actions} onBack={() => page.close()} overPicture={picture !== null} />
         </View>
-        <View style={styles.sheet}>
+        <View style={[styles.sheet, !picture && styles.sheetUnderBar]}>
           <View style={styles.content}>{children}</View>
-          {floatingButton ? <View style={styles.floating}>{floatingButton}</View> : null}
+          {floatingButton ? (
+            <View style={[styles.floating, !picture && styles.floatingUnderBar]}>{floatingButton}</View>
+          ) : null}
         </View>
       </ScrollView>
     </View>
@@ -127,12 +160,17 @@ export function LabelTable({ rows }: { rows: readonly LabelRow[] }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: white },
+  fill: { flex: 1 },
   picture: { position: 'absolute', top: 0, left: 0, right: 0, width: '100%' },
   scroll: { flexGrow: 1 },
   bar: { backgroundColor: 'transparent', elevation: 0, shadowOpacity: 0 },
   sheet: { flexGrow: 1, marginTop: overlap, backgroundColor: white },
+  // Under a plain bar the button sits just below it, clear of the bar's actions.
+  sheetUnderBar: { marginTop: 0, paddingTop: overlap },
+  plainHeader: { backgroundColor: primaryColor },
   content: { marginHorizontal: 16, marginVertical: 40 },
   floating: { position: 'absolute', right: 16, top: -overlap },
+  floatingUnderBar: { top: 8 },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
   cell: { paddingHorizontal: 8, paddingVertical: 4 },
   label: { textAlign: 'right' },

@@ -5,7 +5,8 @@ import { Appbar } from 'react-native-paper';
 import { CenteredSpinner } from '../base';
 import { bekle, endpoints, HttpError, islem2 } from '../client';
 import { isManager, type ManagedRecord, type UserRecord } from '../records';
-import { useAppTexts, useTexts } from '../l10n';
+import { useAppTexts, useLabels, useTexts } from '../l10n';
+import { usePageTitle } from '../shell/document_title';
 import { usePage } from '../shell/navigation';
 import { MultiUploadView, type UploadController } from '../upload';
 import { AppBar, backAction } from './app_bar';
@@ -28,14 +29,16 @@ interface EditorBarProps {
 function EditorAppBar({ title, onSave, deleteLabel, deleteQuestion, onDelete }: Partial<EditorBarProps>) {
   const page = usePage();
   const texts = useTexts();
+  const labels = useLabels();
+  usePageTitle(title ?? null);
   const remove = async () => {
     if (onDelete && (await confirmAction(page, deleteQuestion ?? '', texts.delete))) onDelete();
   };
   return (
     <AppBar>
-      {backAction(() => page.leave())}
+      {backAction(() => page.leave(), labels.back)}
       <Appbar.Content title={title} />
-      {onSave ? <Appbar.Action icon="content-save" accessibilityLabel="Save" onPress={onSave} /> : null}
+      {onSave ? <Appbar.Action icon="content-save" accessibilityLabel={texts.save} onPress={onSave} /> : null}
       {onDelete ? (
         <Appbar.Action icon="delete" accessibilityLabel={deleteLabel} onPress={() => void remove()} />
       ) : null}

@@ -76,6 +76,11 @@ export function prettyDate(value: DateTime | string): string {
   });
 }
 
+/** The long date followed by the time of day, in the same clock rules as the list's cards. */
+export function prettyDateTime(value: DateTime | string): string {
+  const dateTime = typeof value === 'string' ? parseIso(value) : value;
+  return `${prettyDate(dateTime)} ${timePart(dateTime, defaultLocaleName())}`;
+}
 /** The weekday, e.g. "Wednesday". */
 export const weekdayName = (value: DateTime): string =>
   format(value, defaultLocaleName(), { weekday: 'long' });

@@ -2,15 +2,17 @@
 import React, { useEffect, useRef } from 'react';
 
 import { DialogFrame, DialogOption } from '../base';
+import { useLabels } from '../l10n';
 import { usePage } from '../shell/navigation';
 import { red, primaryColor } from '../shell/theme';
 
 function DiscardDialog() {
   const page = usePage();
+  const labels = useLabels();
   return (
-    <DialogFrame title="Discard your changes?">
-      <DialogOption icon="delete" color={red} text="Discard" onPress={() => page.close(true)} />
-      <DialogOption icon="pencil" color={primaryColor} text="Keep" onPress={() => page.close(false)} />
+    <DialogFrame title={labels.discardQuestion}>
+      <DialogOption icon="delete" color={red} text={labels.discard} onPress={() => page.close(true)} />
+      <DialogOption icon="pencil" color={primaryColor} text={labels.keep} onPress={() => page.close(false)} />
     </DialogFrame>
   );
 }

@@ -5,7 +5,7 @@ import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { Image, StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 import { CenteredSpinner } from '../base';
-import { useToolkitLabels } from '../l10n';
+import { useLabels, useToolkitLabels } from '../l10n';
 import { usePage } from '../shell/navigation';
 import { black, white } from '../shell/theme';
 import { cropRect, frameSize, initialView, moveView, type CropView, type Size } from './crop_geometry';
@@ -47,6 +47,7 @@ function spread(points: Point[]): number {
 export function CropScreen({ path, width, height }: CropScreenProps) {
   const page = usePage();
   const labels = useToolkitLabels();
+  const screenLabels = useLabels();
   const [photo, setPhoto] = useState<CropPhoto | null>(null);
   const [area, setArea] = useState<Size | null>(null);
   // Where the user moved the photo, for the frame it was moved in; a new frame starts over.
@@ -156,19 +157,19 @@ export function CropScreen({ path, width, height }: CropScreenProps) {
             icon="magnify-minus-outline"
             iconColor={white}
             containerColor="transparent"
-            accessibilityLabel="Zoom out"
+            accessibilityLabel={screenLabels.zoomOut}
             onPress={() => zoom(1 / zoomStep)}
           />
           <IconButton
             icon="magnify-plus-outline"
             iconColor={white}
             containerColor="transparent"
-            accessibilityLabel="Zoom in"
+            accessibilityLabel={screenLabels.zoomIn}
             onPress={() => zoom(zoomStep)}
           />
         </View>
         <Button textColor={white} disabled={!ready || busy} loading={busy} onPress={done}>
-          Done
+          {screenLabels.done}
         </Button>
       </View>
     </View>

@@ -23,7 +23,7 @@ import {
 } from 'react-native';
 import { Button, HelperText } from 'react-native-paper';
 import { uploadPicture } from '../client';
-import { useTexts } from '../l10n';
+import { useLabels, useTexts } from '../l10n';
 import type { MediaRecord } from '../records';
 import { usePage } from '../shell/navigation';
 import { red, white } from '../shell/theme';
@@ -140,6 +140,7 @@ export interface UploadViewProps {
 /** One slot: tap to pick, crop, scale, encode and upload a picture. */
 export function UploadView({ controller, width, height, type }: UploadViewProps) {
   const texts = useTexts();
+  const labels = useLabels();
   const page = usePage();
   const data = useSyncExternalStore(controller.subscribe, () => controller.data);
   useEffect(() => void loadPictureProcessing(), []);
@@ -188,7 +189,7 @@ export function UploadView({ controller, width, height, type }: UploadViewProps)
           </View>
         )}
       </Pressable>
-      {data.failed && <HelperText type="error">The picture could not be uploaded.</HelperText>}
+      {data.failed && <HelperText type="error">{labels.uploadFailed}</HelperText>}
     </View>
   );
 }

@@ -5,6 +5,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { appSettings } from '../../config/defaults';
 import { buildSources, isStampFresh, stampText, type BuildSources } from './build-stamp';
+import { brandBuiltEntryPage } from './entry-brand';
 import { withoutKnownNotices } from './known-notices';
 import { loadSettings, projectRoot as root } from '../settings';
 const sourceEntries = [
@@ -19,6 +20,8 @@ const sourceEntries = [
   'package-lock.json',
   // How the build is made: a change to it makes the next start build again.
   'server/builder/build-web.ts',
+  'server/builder/entry-brand.ts',
+  'public',
 ];
 const stampName = '.velmora-build';
 
@@ -99,7 +102,7 @@ export function ensureWebBuild(
   return built;
 }
 
-const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.ttf', '.svg']);
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.ttf', '.svg', '.webmanifest', '.ico']);
 
 /** Writes the brotli and gzip forms beside every text-like file, at their best (slowest) settings. */
 export function precompress(dir: string): void {
@@ -147,6 +150,7 @@ function exportWeb(webDir: string, sources: BuildSources, env: Record<string, st
     throw error;
   }
   preloadFonts(staging);
+  brandBuiltEntryPage(staging);
   precompress(staging);
   fs.writeFileSync(path.join(staging, stampName), stamp);
   fs.rmSync(webDir, { recursive: true, force: true });

@@ -14,6 +14,14 @@ const readBuilt = (webDir: string, name: string) => {
 /** The bundler names every file in these folders by a digest of its content: browsers keep them a year. */
 const HASHED_FOLDERS = ['_expo', 'assets'];
 
+/** Files at the root that browsers ask for by name (the tab's icon, the install manifest). */
+const ROOT_FILES: Record<string, string> = {
+  'favicon.ico': 'image/x-icon',
+  'manifest.webmanifest': 'application/manifest+json',
+};
+// Named without a digest, so a changed icon must reach browsers within a day.
+const ICON_MAX_AGE = 'public, max-age=86400';
+
 /**
  * Serves the built web app at `/` (with the compressed forms made at build time) and the pages of shared
  * links. The app has a single entry page, so any other path outside the API answers with it too; the app
@@ -34,6 +42,21 @@ export async function serveWebApp(app: FastifyInstance, settings: ServerSettings
       immutable: true,
       decorateReply: false,
     });
+  }
+  await app.register(fastifyStatic, {
+    root: path.join(settings.webDir, 'icons'),
+    prefix: '/icons/',
+    index: false,
+    maxAge: '1d',
+    decorateReply: false,
+  });
+  for (const [name, type] of Object.entries(ROOT_FILES)) {
+    const file = path.join(settings.webDir, name);
+    if (!fs.existsSync(file)) continue;
+    const bytes = fs.readFileSync(file);
+    app.get(`/${name}`, (_request, reply) =>
+      reply.type(type).header('cache-control', ICON_MAX_AGE).send(bytes),
+    );
   }
   const entryPage = appPage(indexHtml, null);
   const entryHeaders = (reply: FastifyReply) =>

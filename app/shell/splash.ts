@@ -1,0 +1,2 @@
+/** Phones take their splash screen away themselves once the app has drawn. */
+export function endSplash(): void {}
