@@ -30,6 +30,7 @@ export const APP_GLYPHS = {
   'menu-down': 0xf035d,
   pencil: 0xf03eb,
   plus: 0xf0415,
+  'radiobox-blank': 0xf043d,
   'radiobox-marked': 0xf043e,
   repeat: 0xf0456,
   run: 0xf070e,
