@@ -18,14 +18,19 @@ import {
   setCikisCallback,
   tokenAl,
 } from './api_client';
+import { EARLY_ANSWER_LIFETIME_MS } from './early_answers';
+import { earlyRenewal } from './early_start';
 import { endpoints } from './endpoints';
 import { HttpError } from './http_error';
 import { settings } from './settings';
+import type { EarlyRenewal } from './start_script';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('react-native/Libraries/Utilities/BackHandler', () => require('../test/back-handler-mock'));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('../login', () => require('../test/page-stubs').stubPages('LoginPage'));
+// What the web entry page's script handed over; none unless a test says so.
+jest.mock('./early_start', () => ({ earlyRenewal: jest.fn(() => null) }));
 
 const TOKEN_PATH = '/o/oauth2/v2/token';
 
@@ -217,6 +222,65 @@ describe('renewal at start-up', () => {
     renewAtStart();
     await expect(islem2(null, 'GET', endpoints.userMe())).resolves.toEqual({ id: 1 });
     expect(server.sent('GET', '/user/me').map(bearer)).toEqual(['Bearer fresh']);
+  });
+});
+
+describe('renewal handed over by the entry page', () => {
+  beforeEach(() => setAccessToken(null));
+
+  const handOver = (renewal: EarlyRenewal) =>
+    jest.mocked(earlyRenewal).mockReturnValueOnce(Promise.resolve(renewal));
+  const answer = (json: unknown) => Promise.resolve(new Response(JSON.stringify(json), { status: 200 }));
+
+  test('its token and first answers serve the first requests, each answer once', async () => {
+    await setItemAsync('refresh_token', 'stored');
+    handOver({
+      status: 200,
+      text: JSON.stringify({ access_token: 'early' }),
+      answers: { token: 'early', byUrl: { [endpoints.userMe()]: answer({ id: 1, name: 'early' }) } },
+    });
+    server.on('GET', '/user/me', { status: 200, json: { id: 1, name: 'asked again' } });
+    renewAtStart();
+    await expect(islem2(null, 'GET', endpoints.userMe())).resolves.toEqual({ id: 1, name: 'early' });
+    expect(server.requests).toHaveLength(0);
+    expect(getAccessToken()).toBe('early');
+    // A later request wants the record as it is then.
+    await expect(islem2(null, 'GET', endpoints.userMe())).resolves.toEqual({ id: 1, name: 'asked again' });
+    expect(server.sent('GET', '/user/me').map(bearer)).toEqual(['Bearer early']);
+  });
+
+  test('an answer older than its lifetime is asked for again', async () => {
+    handOver({
+      status: 200,
+      text: JSON.stringify({ access_token: 'early' }),
+      answers: { token: 'early', byUrl: { [endpoints.events()]: answer([{ id: 1 }]) } },
+    });
+    server.on('GET', '/event', { status: 200, json: [{ id: 2 }] });
+    renewAtStart();
+    await tokenAl(null, false);
+    const now = Date.now();
+    jest.spyOn(Date, 'now').mockReturnValue(now + EARLY_ANSWER_LIFETIME_MS + 1);
+    await expect(islem2(null, 'GET', endpoints.events())).resolves.toEqual([{ id: 2 }]);
+  });
+
+  test('a refused renewal forgets the stored token and asks for a sign-in, without a second renewal', async () => {
+    await setItemAsync('refresh_token', 'revoked');
+    handOver({ status: 400, text: JSON.stringify({ error: 'invalid_grant' }), answers: null });
+    renewAtStart();
+    await expect(islem2(null, 'GET', endpoints.userMe())).rejects.toThrow(/sign-in page/);
+    expect(server.requests).toHaveLength(0);
+    await expect(getItemAsync('refresh_token')).resolves.toBeNull();
+  });
+
+  test('a renewal the server failed keeps the stored token, and the first request renews again', async () => {
+    await setItemAsync('refresh_token', 'stored');
+    handOver({ status: 503, text: JSON.stringify({ message: 'Service unavailable' }), answers: null });
+    refreshGives('second');
+    server.on('GET', '/user/me', { status: 200, json: { id: 1 } });
+    renewAtStart();
+    await expect(islem2(null, 'GET', endpoints.userMe())).resolves.toEqual({ id: 1 });
+    expect(server.sent('POST', TOKEN_PATH)[0].body).toMatchObject({ refresh_token: 'stored' });
+    expect(server.sent('GET', '/user/me').map(bearer)).toEqual(['Bearer second']);
   });
 });
 

@@ -3,12 +3,14 @@ import React from 'react';
 
 import type { Page } from '../shell/navigation';
 import { readText } from './body_text';
+import { keepEarlyAnswers, takeEarlyAnswer } from './early_answers';
+import { earlyRenewal } from './early_start';
 import { endpoints } from './endpoints';
 import { HttpError } from './http_error';
+import { refreshRequest } from './refresh_request';
 import { secureStore } from './secure_store';
 import { settings } from './settings';
 import { SignInCancelled } from './sign_in_cancelled';
-import { urlEncoding } from './url_encoding';
 import { WaitOverlay } from './wait_overlay';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
@@ -81,9 +83,15 @@ let startUpRenewal: Promise<void> | null = null;
 /**
  * Renews the access token from the stored refresh token while the first screen is still being
  * built, so that the first request finds it ready instead of waiting for the store and the server.
+ * On the web the entry page has usually sent that renewal already; its answer counts as this one's.
  */
 export function renewAtStart(): void {
   startUpRenewal ??= (async () => {
+    const early = await earlyRenewal();
+    if (early) {
+      if ((await settleRenewal(early.status, early.text)) && early.answers) keepEarlyAnswers(early.answers);
+      return;
+    }
     const refreshToken = await refreshTokenStore.read();
     if (refreshToken !== null) await renewAccessToken(refreshToken);
   })().catch(() => {
@@ -110,23 +118,18 @@ async function _tokenAl(page: Page | null, force: boolean): Promise<string | nul
  * fails with the answer when the request failed for another reason.
  */
 async function renewAccessToken(refreshToken: string): Promise<boolean> {
-  const response = await fetch(endpoints.token(), {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: urlEncoding({
-      client_id: settings.clientId,
-      client_secret: settings.clientSecret,
-      grant_type: 'refresh_token',
-      refresh_token: refreshToken,
-    }),
-  });
-  const text = await readText(response);
-  if (response.status === 200) {
+  const response = await fetch(endpoints.token(), refreshRequest(settings, refreshToken));
+  return settleRenewal(response.status, await readText(response));
+}
+
+/** What the token endpoint's answer to a renewal means for the token state; as `renewAccessToken`. */
+async function settleRenewal(status: number, text: string): Promise<boolean> {
+  if (status === 200) {
     const answer = JSON.parse(text) as { access_token?: unknown };
     access_token = typeof answer.access_token === 'string' ? answer.access_token : null;
     return true;
   }
-  if (refusesRefreshToken(response.status, text)) {
+  if (refusesRefreshToken(status, text)) {
     // Expired, or revoked by a password change: keeping it would fail every start for good, so
     // forget it and sign in afresh.
     access_token = null;
@@ -134,7 +137,7 @@ async function renewAccessToken(refreshToken: string): Promise<boolean> {
     return false;
   }
   // Any other failure says nothing against the stored token: it stays for the next try.
-  throw new HttpError(response.status, text);
+  throw new HttpError(status, text);
 }
 
 /** Whether the token endpoint turned down the refresh token itself, not the request for another reason. */
@@ -161,6 +164,8 @@ async function signInThroughPage(page: Page | null): Promise<string | null> {
 }
 
 function attempt(method: Method, url: string, token: string | null, json: string | undefined) {
+  const early = method === 'GET' && json === undefined ? takeEarlyAnswer(url, token) : null;
+  if (early) return early;
   const headers: Record<string, string> = {};
   if (token !== null) headers.Authorization = `Bearer ${token}`;
   if (json !== undefined) headers['content-type'] = 'application/json; charset=utf-8';

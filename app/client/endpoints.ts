@@ -1,3 +1,4 @@
+import { TOKEN_PATH } from './refresh_request';
 import { servingOrigin } from './serving_origin';
 import { settings } from './settings';
 
@@ -11,7 +12,7 @@ const signInQuery = () =>
 
 // Every server path the app calls, in one place.
 export const endpoints = {
-  token: () => apiUrl('/o/oauth2/v2/token'),
+  token: () => apiUrl(TOKEN_PATH),
   register: () => apiUrl(`/register?${signInQuery()}`),
   forgot: () => apiUrl(`/forgot?${signInQuery()}`),
   // The provider's value goes first, as the server's sign-in routes document it; Google's redirect URI

@@ -6,6 +6,7 @@ import zlib from 'node:zlib';
 import { appSettings } from '../../config/defaults';
 import { buildSources, isStampFresh, stampText, type BuildSources } from './build-stamp';
 import { brandBuiltEntryPage } from './entry-brand';
+import { addEarlyStart } from './entry-start';
 import { withoutKnownNotices } from './known-notices';
 import { loadSettings, projectRoot as root } from '../settings';
 const sourceEntries = [
@@ -21,6 +22,8 @@ const sourceEntries = [
   // How the build is made: a change to it makes the next start build again.
   'server/builder/build-web.ts',
   'server/builder/entry-brand.ts',
+  'server/builder/entry-start.ts',
+  'server/builder/bundle.js',
   'public',
 ];
 const stampName = '.velmora-build';
@@ -151,6 +154,7 @@ function exportWeb(webDir: string, sources: BuildSources, env: Record<string, st
   }
   preloadFonts(staging);
   brandBuiltEntryPage(staging);
+  addEarlyStart(staging, env);
   precompress(staging);
   fs.writeFileSync(path.join(staging, stampName), stamp);
   fs.rmSync(webDir, { recursive: true, force: true });

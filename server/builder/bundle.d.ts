@@ -1,1 +1,2 @@
 export declare function bundleServer(entry: string, outfile: string): void;
+export declare function buildBrowserScript(source: string, resolveDir: string): string;

@@ -5,14 +5,18 @@ const path = require('node:path');
 // bundle, so that every start does not read and compile them.
 const loadedWhenUsed = ['@aws-sdk/*', 'ioredis', 'pg', 'nodemailer'];
 
+// The esbuild that tsx brings along, wherever npm placed it.
+function esbuild() {
+  const tsxDir = path.dirname(require.resolve('tsx/package.json'));
+  return require(require.resolve('esbuild', { paths: [tsxDir] }));
+}
+
 /**
  * Bundles the entry with its packages into one file: loading it skips resolving and reading
  * hundreds of modules. Native addons stay in node_modules.
  */
 function bundleServer(entry, outfile) {
-  // The esbuild that tsx brings along, wherever npm placed it.
-  const tsxDir = path.dirname(require.resolve('tsx/package.json'));
-  require(require.resolve('esbuild', { paths: [tsxDir] })).buildSync({
+  esbuild().buildSync({
     entryPoints: [entry],
     outfile,
     bundle: true,
@@ -27,4 +31,20 @@ function bundleServer(entry, outfile) {
   });
 }
 
-module.exports = { bundleServer };
+/** Bundles a browser script given as source text (imports resolved from resolveDir) into one minified text. */
+function buildBrowserScript(source, resolveDir) {
+  const result = esbuild().buildSync({
+    stdin: { contents: source, resolveDir, loader: 'ts' },
+    bundle: true,
+    write: false,
+    platform: 'browser',
+    target: 'es2020',
+    format: 'iife',
+    minify: true,
+    legalComments: 'none',
+    logLevel: 'warning',
+  });
+  return result.outputFiles[0].text.trim();
+}
+
+module.exports = { bundleServer, buildBrowserScript };

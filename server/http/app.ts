@@ -17,7 +17,7 @@ import { registerSecurityHeaders } from './security-headers';
 import type { ServerSettings } from '../settings';
 import { cutSlowBodies, serverTimeouts } from './slow-requests';
 import { RETRY_AFTER_SECONDS, serviceFault } from '../service-faults';
-import { serveWebApp } from './web';
+import { inlineScriptHashes, readEntryPage, serveWebApp } from './web';
 
 export type App = FastifyInstance;
 
@@ -117,7 +117,8 @@ export async function buildApp(ctx: ServerContext, options: BuildOptions = {}): 
   });
 
   app.addHook('onRequest', cutSlowBodies);
-  registerSecurityHeaders(app, ctx.settings);
+  const indexHtml = readEntryPage(ctx.settings.webDir);
+  registerSecurityHeaders(app, ctx.settings, inlineScriptHashes(indexHtml));
   acceptJsonBodies(app);
   app.addHook('preValidation', refuseControlCharacters);
   app.addHook('onSend', moveRedirectTarget);
@@ -141,6 +142,6 @@ export async function buildApp(ctx: ServerContext, options: BuildOptions = {}): 
   });
   await app.register(registerRoutes, { prefix: '/api' });
   await app.register(wellKnownRoutes);
-  await serveWebApp(app, ctx.settings);
+  await serveWebApp(app, ctx.settings, indexHtml);
   return app;
 }

@@ -27,10 +27,10 @@ function pictureOrigins(settings: ServerSettings): string[] {
   ];
 }
 
-function contentSecurityPolicy(settings: ServerSettings): Record<string, string[]> {
+function contentSecurityPolicy(settings: ServerSettings, scriptHashes: string[]): Record<string, string[]> {
   return {
     'default-src': ["'self'"],
-    'script-src': ["'self'"],
+    'script-src': ["'self'", ...scriptHashes],
     'script-src-attr': ["'none'"],
     // The font loader and React Native Web write <style> elements and style attributes at run time.
     'style-src': ["'self'", "'unsafe-inline'"],
@@ -60,9 +60,17 @@ function fixedHeaders(options: HelmetOptions): Record<string, string> {
   return headers;
 }
 
-export function registerSecurityHeaders(app: FastifyInstance, settings: ServerSettings): void {
+/**
+ * `scriptHashes`: the CSP sources (`'sha256-…'`) of the entry page's inline scripts, the only inline
+ * code allowed to run.
+ */
+export function registerSecurityHeaders(
+  app: FastifyInstance,
+  settings: ServerSettings,
+  scriptHashes: string[] = [],
+): void {
   const headers = fixedHeaders({
-    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(settings) },
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(settings, scriptHashes) },
     // Pictures are shown by other origins too; their route allows that itself.
     crossOriginResourcePolicy: { policy: 'same-origin' },
     // Provider sign-in opens a pop-up that comes back from the provider's origin and must still

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
@@ -10,6 +11,17 @@ const readBuilt = (webDir: string, name: string) => {
   const file = path.join(webDir, name);
   return fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : null;
 };
+
+/** The built entry page; none before the web app is built. */
+export const readEntryPage = (webDir: string): string | null => readBuilt(webDir, 'index.html');
+
+/** The CSP sources that let the page's inline scripts (those without `src`) run, and no other. */
+export function inlineScriptHashes(html: string | null): string[] {
+  const scripts = html === null ? [] : [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)];
+  return scripts.map(
+    ([, code]) => `'sha256-${crypto.createHash('sha256').update(code, 'utf8').digest('base64')}'`,
+  );
+}
 
 /** The bundler names every file in these folders by a digest of its content: browsers keep them a year. */
 const HASHED_FOLDERS = ['_expo', 'assets'];
@@ -27,8 +39,11 @@ const ICON_MAX_AGE = 'public, max-age=86400';
  * links. The app has a single entry page, so any other path outside the API answers with it too; the app
  * works out what the path opens.
  */
-export async function serveWebApp(app: FastifyInstance, settings: ServerSettings): Promise<void> {
-  const indexHtml = readBuilt(settings.webDir, 'index.html');
+export async function serveWebApp(
+  app: FastifyInstance,
+  settings: ServerSettings,
+  indexHtml: string | null,
+): Promise<void> {
   await app.register(portalRoutes, { indexHtml });
   if (indexHtml === null) return;
   // One wildcard route per folder: routing each file by name walked the build on every start.
