@@ -1,9 +1,9 @@
-import { useLocales } from 'expo-localization';
 import React, { createContext, useContext, useEffect, useMemo, useRef, useState } from 'react';
 
 import { appTexts, type AppTexts } from './i10n/app_texts';
 import { labels, type Labels } from './i10n/labels';
 import { setDocumentLanguage } from './i10n/document_language';
+import { useDeviceLanguageTags } from './i10n/device_tags';
 import { canonicalizedLocale, getDefaultLocale, lookupMessage, setDefaultLocale } from './i10n/intl';
 import { localeOfTag, resolveLocale, type Locale } from './i10n/locale_resolution';
 import { initializeMessages } from './i10n/messages_all';
@@ -124,11 +124,8 @@ export function LocalizationProvider({
   delegate: LocalizationsDelegate;
   children: React.ReactNode;
 }): React.ReactElement | null {
-  const device = useLocales();
-  const resolved = resolveLocale(
-    device.map((locale) => localeOfTag(locale.languageTag)),
-    supported,
-  );
+  const device = useDeviceLanguageTags();
+  const resolved = resolveLocale(device.map(localeOfTag), supported);
   const name = localeName(resolved);
   const locale = useMemo(() => resolved, [name]); // eslint-disable-line react-hooks/exhaustive-deps
   const [loaded, setLoaded] = useState<Loaded | null>(null);

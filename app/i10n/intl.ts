@@ -1,5 +1,5 @@
 // The message-catalog facility: the current default locale name and the registry of catalogs.
-import { getLocales } from 'expo-localization';
+import { deviceLanguageTags } from './device_tags';
 
 export interface Catalog {
   readonly localeName: string;
@@ -28,7 +28,7 @@ let defaultLocale: string | null = null;
 
 /** The process-wide default locale name; the system's locale until a load sets one. */
 export function getDefaultLocale(): string {
-  defaultLocale ??= canonicalizedLocale(getLocales()[0]?.languageTag ?? 'en_US');
+  defaultLocale ??= canonicalizedLocale(deviceLanguageTags()[0] ?? 'en_US');
   return defaultLocale;
 }
 
