@@ -1,7 +1,7 @@
 // Small text helpers shared by the list and detail pages.
-import { getCalendars } from 'expo-localization';
 import { defaultLocaleName } from '../l10n';
 import { fieldsOf, parseIso, sameInstant, type DateTime } from './datetime';
+import { deviceUses24HourClock } from './device_clock';
 
 /** A locale name such as "en_US" or "no_NO" as the BCP 47 tag Intl expects; Norwegian means Bokmål. */
 function bcp47(localeName: string): string {
@@ -27,11 +27,22 @@ function format(value: DateTime, locale: string, options: Intl.DateTimeFormatOpt
   return zoned.format(value.date).replace(/[\u00a0\u202f]/g, ' ');
 }
 
+// Asked for every time on every card: worked out once per locale.
+const localeClocks = new Map<string, boolean>();
+
+function localeUses24HourClock(locale: string): boolean {
+  let uses24 = localeClocks.get(locale);
+  if (uses24 === undefined) {
+    const cycle = formatter(locale, { hour: 'numeric' }).resolvedOptions().hourCycle;
+    uses24 = cycle === 'h23' || cycle === 'h24';
+    localeClocks.set(locale, uses24);
+  }
+  return uses24;
+}
+
 // A locale that writes the 24-hour clock keeps it; a device set to 24 hours forces it on the others.
 export function uses24HourClock(locale: string): boolean {
-  if (getCalendars()[0]?.uses24hourClock === true) return true;
-  const cycle = formatter(locale, { hour: 'numeric' }).resolvedOptions().hourCycle;
-  return cycle === 'h23' || cycle === 'h24';
+  return deviceUses24HourClock() === true || localeUses24HourClock(locale);
 }
 
 /** Medium date with abbreviated month (skeleton yMMMd), e.g. "Dec 16, 2026". */
