@@ -1,4 +1,4 @@
-import type { Db } from '../db/database';
+import { usesPostgres, type Db } from '../db/database';
 import { readAllListVersions, type ListVersions } from '../data/list-versions';
 import type { ListName } from '../db/schema-content';
 import { coalescedRead } from '../http/coalesced-read';
@@ -10,13 +10,19 @@ import { coalescedRead } from '../http/coalesced-read';
  */
 export type ChangeCounters = () => Promise<ListVersions>;
 
+/**
+ * Reads PostgreSQL may run at once: with one, requests that come during a read wait out two round
+ * trips and the process stands idle; more than two crowd the pool. SQLite answers at once.
+ */
+const POSTGRES_READS = 2;
+
 const sharedReads = new WeakMap<Db, () => Promise<ListVersions>>();
 
 /** Counters for one request; requests under way at once share the database's reads. */
 export function changeCounters(db: Db): ChangeCounters {
   let read = sharedReads.get(db);
   if (!read) {
-    read = coalescedRead(() => readAllListVersions(db));
+    read = coalescedRead(() => readAllListVersions(db), usesPostgres(db) ? POSTGRES_READS : 1);
     sharedReads.set(db, read);
   }
   const readShared = read;
