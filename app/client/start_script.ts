@@ -33,15 +33,17 @@ const tabLists = ['/event', '/club', '/facility'];
 /**
  * The GET paths the first screens send for this address: the user (the shell waits for it), the
  * events list (the shell's first tab, built before the address's tab), the address's tab list and
- * the record it names.
+ * the record whose page it opens.
  */
 export function firstPaths(pathname: string): string[] {
   const stack = stackOfPath(pathname);
   const paths = ['/user/me', '/event'];
   const tabList = tabLists[stack?.tab ?? 0];
   if (tabList) paths.push(tabList);
-  const top = stack?.pages[stack.pages.length - 1];
-  if (top && top.page in recordPaths && top.id !== null) paths.push(`${recordPaths[top.page]}/${top.id}`);
+  // A record's editor or page of its own opens over the record's page, which loads the record.
+  for (const page of stack?.pages ?? [])
+    if (page && page.page in recordPaths && page.id !== null)
+      paths.push(`${recordPaths[page.page]}/${page.id}`);
   return [...new Set(paths)];
 }
 
