@@ -105,6 +105,8 @@ export function cropRect(view: CropView, photo: Size, frame: Size): CropRect {
 export interface CropPhoto {
   /** Upright, in pixels. */
   size: Size;
+  /** Starts, once the photo is on screen, the work a crop needs, so that Done answers sooner. */
+  prepare(): void;
   /** The crop channel's answer for the rectangle scaled to width by height; null when it failed. */
   crop(rect: CropRect, width: number, height: number): Promise<string | null>;
 }

@@ -10,6 +10,8 @@ export async function loadCropPhoto(path: string): Promise<CropPhoto> {
   const ref = await ImageManipulator.manipulate(path).renderAsync();
   return {
     size: { width: ref.width, height: ref.height },
+    // The manipulator has read the photo whole already.
+    prepare: () => undefined,
     crop: async (rect, width, height) => {
       // Handing over a crop already at the slot's size keeps the later pixel work small.
       const cropped = await ImageManipulator.manipulate(ref)

@@ -1,11 +1,12 @@
 // In browsers the crop screen leaves the photo to the browser's own decoder. Its size comes from an image
-// element's load (the picker loaded the photo already, so the browser has it at hand) and the screen shows
-// it through an image element that is decoded only at the size it is drawn (crop_picture.web.tsx). The
-// whole photo is decoded only at Done, upright by its EXIF orientation and off the page's thread where
-// `createImageBitmap` is there, and a canvas crops and scales it. The hand-over stays a PNG of the slot's
-// size, so the upload is processed as before.
+// element's load, which reads the file but decodes nothing, and the screen shows it through an image
+// element that is decoded only at the size it is drawn (crop_picture.web.tsx). The whole picked file is
+// decoded once the photo is on screen, upright by its EXIF orientation and off the page's thread where
+// `createImageBitmap` is there, and a canvas crops and scales it at Done. The hand-over stays a PNG of the
+// slot's size, so the upload is processed as before.
 import { bytesToBase64 } from './binary_text';
 import type { CropPhoto } from './crop_geometry';
+import { pickedFile } from './picked_files';
 
 export type { CropPhoto } from './crop_geometry';
 
@@ -24,13 +25,14 @@ interface Upright {
 }
 
 /** The whole photo, upright, to draw from. */
-async function uprightPhoto(image: HTMLImageElement): Promise<Upright> {
-  if (typeof createImageBitmap === 'function') {
+async function uprightPhoto(image: HTMLImageElement, file: Blob | undefined): Promise<Upright> {
+  // Only a Blob is decoded off the page's thread; an image element would be decoded on it.
+  if (file && typeof createImageBitmap === 'function') {
     try {
-      const bitmap = await createImageBitmap(image, { imageOrientation: 'from-image' });
+      const bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
       return { source: bitmap, release: () => bitmap.close() };
     } catch {
-      // A browser that knows no such orientation option: the canvas decodes the image as it draws.
+      // A browser that knows no such orientation option, or cannot decode the file this way.
     }
   }
   // Image elements and canvases draw photos upright (CSS `image-orientation: from-image`).
@@ -42,10 +44,14 @@ const canvasPng = (canvas: HTMLCanvasElement) =>
 
 export async function loadCropPhoto(path: string): Promise<CropPhoto> {
   const image = await loadImage(path);
+  // Decoded once, from when the photo is on screen until the crop is made.
+  let whole: Promise<Upright> | null = null;
+  const prepare = () => (whole ??= uprightPhoto(image, pickedFile(path)));
   return {
     size: { width: image.naturalWidth, height: image.naturalHeight },
+    prepare: () => void prepare(),
     crop: async (rect, width, height) => {
-      const photo = await uprightPhoto(image);
+      const photo = await prepare();
       try {
         const canvas = document.createElement('canvas');
         canvas.width = width;
@@ -67,6 +73,7 @@ export async function loadCropPhoto(path: string): Promise<CropPhoto> {
         const png = await canvasPng(canvas);
         return png ? bytesToBase64(new Uint8Array(await png.arrayBuffer())) : null;
       } finally {
+        whole = null;
         photo.release();
       }
     },

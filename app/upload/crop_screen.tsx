@@ -66,6 +66,9 @@ export function CropScreen({ path, width, height }: CropScreenProps) {
   // The photo is on screen: until then the spinner stays and Done waits.
   const [shown, setShown] = useState(false);
   const show = useCallback(() => setShown(true), []);
+  useEffect(() => {
+    if (shown) photo?.prepare();
+  }, [shown, photo]);
 
   const frame = useMemo(
     () => (area ? frameSize(area, { width, height }, frameMargin) : null),
