@@ -27,10 +27,6 @@ async function sharpDecoding(photo: Buffer): Promise<number> {
   return performance.now() - start;
 }
 
-// A string, not a function: the compiler would wrap a function in helpers the page lacks.
-const doneEnabled = `[...document.querySelectorAll('[role="button"]')].some(
-  (button) => button.textContent === 'Done' && button.getAttribute('aria-disabled') !== 'true')`;
-
 /** Milliseconds until the crop screen can crop, and from Done until the upload is sent. */
 async function pickAndCrop(page: Page, photoFile: string) {
   await page.getByRole('button', { name: 'New event' }).click();
@@ -42,7 +38,14 @@ async function pickAndCrop(page: Page, photoFile: string) {
   // driver turns back into a file in the page, most of a second for 5 MB.
   await (await chooser).setFiles(photoFile);
   // Looked for at every frame: a locator's own retries wait up to half a second between looks.
-  await page.waitForFunction(doneEnabled, undefined, { polling: 'raf' });
+  await page.waitForFunction(
+    () =>
+      Array.from(document.querySelectorAll('[role="button"]')).some(
+        (button) => button.textContent === 'Done' && button.getAttribute('aria-disabled') !== 'true',
+      ),
+    undefined,
+    { polling: 'raf' },
+  );
   const cropped = performance.now();
   const upload = page.waitForRequest(
     (request) => request.method() === 'PUT' && request.url().includes('/api/file/'),
