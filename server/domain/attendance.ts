@@ -9,10 +9,10 @@ import {
   type AttenderRow,
 } from '../data/attenders';
 import type { EventRow } from '../data/events';
-import { readListVersions } from '../data/list-versions';
 import { datesFrom } from '../data/series';
 import type { Db } from '../db/database';
 import { conflict, DomainError, notFound } from '../errors';
+import { versionOf, type ChangeCounters } from './change-counters';
 import type { AttenderRecord } from './content-records';
 import type { SeriesScope } from './series';
 import { existingEvent } from './existing-event';
@@ -131,12 +131,8 @@ async function applyForDate(
 
 /** The applications to an event, in the order they came in; for its managers only. */
 /** Refuses anyone but the event's managers a look at its applications. */
-export async function assertMaySeeAttenders(
-  ctx: ServerContext,
-  user: AuthUser,
-  eventId: number,
-): Promise<void> {
-  assertManager(await existingEvent(ctx.db, eventId), user, 'Only the organiser may see who applied');
+export function assertMaySeeAttenders(event: { creator_id: number }, user: AuthUser): void {
+  assertManager(event, user, 'Only the organiser may see who applied');
 }
 
 /** The applications to an event, in the order they came in, with their places in the queue. */
@@ -149,8 +145,8 @@ export async function eventAttenders(ctx: ServerContext, eventId: number): Promi
  * Raised by every change of an application or of a user's record, and of an event (its places
  * move the queue): what the attender lists show.
  */
-export const attenderListVersion = (ctx: ServerContext): Promise<number> =>
-  readListVersions(ctx.db, 'event', 'attender');
+export const attenderListVersion = (counters: ChangeCounters): Promise<number> =>
+  versionOf(counters, 'event', 'attender');
 
 export interface DecisionInput {
   status: DecisionStatus;

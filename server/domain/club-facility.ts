@@ -14,8 +14,9 @@ import {
   type ClubFacilityRowChanges,
   type ClubFacilityStorage,
 } from '../data/club-facility';
-import { readListVersion } from '../data/list-versions';
 import { notFound } from '../errors';
+import { KeptByVersion, keptPerServer } from '../http/kept-by-version';
+import { changeCounters, versionOf, type ChangeCounters } from './change-counters';
 import type {
   AddressRecord,
   ClubFacilityRecord,
@@ -153,8 +154,8 @@ async function setRelations(
 }
 
 /** Raised by every write that changes what `listClubFacilities` answers, for either kind. */
-export const clubFacilityListVersion = (ctx: ServerContext): Promise<number> =>
-  readListVersion(ctx.db, 'club_facility');
+export const clubFacilityListVersion = (counters: ChangeCounters): Promise<number> =>
+  versionOf(counters, 'club_facility');
 
 /** In the order they were created. */
 export async function listClubFacilities(
@@ -164,7 +165,7 @@ export async function listClubFacilities(
   return toRecords(ctx, kind, await listRows(ctx.db, kind));
 }
 
-export async function getClubFacility(
+async function readClubFacility(
   ctx: ServerContext,
   kind: ClubFacilityKind,
   id: number,
@@ -173,6 +174,29 @@ export async function getClubFacility(
   if (!found) throw notFound(`No such ${kind.path}`);
   const medias = found.fileIds.map((fileId) => toMediaRecord(ctx.settings, fileId));
   return toRecord(kind, found.row, medias, found.links);
+}
+
+/** Records as they were asked for last, kept until a write to either kind; the same for every user. */
+const keptRecordsOf = keptPerServer(
+  (ctx: ServerContext) =>
+    new KeptByVersion(
+      clubFacilityListVersion,
+      (key: string) => {
+        const [path, id] = key.split(' ');
+        return readClubFacility(ctx, path === clubKind.path ? clubKind : facilityKind, Number(id));
+      },
+      2_000,
+    ),
+);
+
+/** As of the counters given: a reading route gives its request's; after a write, the default reads them anew. */
+export function getClubFacility(
+  ctx: ServerContext,
+  kind: ClubFacilityKind,
+  id: number,
+  counters: ChangeCounters = changeCounters(ctx.db),
+): Promise<ClubFacilityRecord> {
+  return keptRecordsOf(ctx).get(`${kind.path} ${id}`, counters);
 }
 
 export async function createClubFacility(

@@ -9,14 +9,14 @@ import {
   type EventRow,
   type EventRowChanges,
 } from '../data/events';
-import { readListVersion, readListVersions } from '../data/list-versions';
 import { readMediaIds } from '../data/medias';
 import { datesFrom, deleteSeries, insertSeries, setSeriesUntil } from '../data/series';
 import { placeCounts, type PlaceCounts } from '../data/places';
 import type { Db } from '../db/database';
 import { invalid } from '../errors';
-import { KeptByVersion } from '../http/kept-by-version';
+import { KeptByVersion, keptPerServer } from '../http/kept-by-version';
 import { attendanceOf } from './attendance';
+import { changeCounters, versionOf, type ChangeCounters } from './change-counters';
 import type { AddressRecord, EventRecord, MediaRecord, MediaRef, SeriesRecord } from './content-records';
 import { creationColumns } from './creation-columns';
 import { existingEvent } from './existing-event';
@@ -151,9 +151,9 @@ const endedCounts = new WeakMap<object, EndedCount>();
  * that moves it from the coming ones to the ended ones. Between writes the count of ended events only
  * grows; a write raises the counter, which outweighs any count.
  */
-export async function eventListVersion(ctx: ServerContext): Promise<number> {
+export async function eventListVersion(ctx: ServerContext, counters: ChangeCounters): Promise<number> {
   const now = wallClockNow(ctx.settings.timeZone).slice(0, 19);
-  const writes = await readListVersion(ctx.db, 'event');
+  const writes = await versionOf(counters, 'event');
   let known = endedCounts.get(ctx.db);
   if (!known || known.writes !== writes || (known.nextEnd !== null && now > known.nextEnd)) {
     known = { writes, ...(await endedEvents(ctx.db, now)) };
@@ -195,27 +195,29 @@ const KEPT_EVENTS = 10_000;
  * Per server: the answers kept until a write to an event or its pictures (the events list's
  * counter) or to an application or a user (the attender lists' counter).
  */
-const keptEvents = new WeakMap<ServerContext, KeptByVersion<string, EventRecord>>();
-
-function keptEventsOf(ctx: ServerContext): KeptByVersion<string, EventRecord> {
-  let kept = keptEvents.get(ctx);
-  if (!kept) {
-    kept = new KeptByVersion(
-      () => readListVersions(ctx.db, 'event', 'attender'),
+const keptEventsOf = keptPerServer(
+  (ctx: ServerContext) =>
+    new KeptByVersion(
+      (counters) => versionOf(counters, 'event', 'attender'),
       (key: string) => {
         const [userId, id] = key.split(' ').map(Number);
         return readEvent(ctx, userId, id);
       },
       KEPT_EVENTS,
-    );
-    keptEvents.set(ctx, kept);
-  }
-  return kept;
-}
+    ),
+);
 
-/** One event with the signed-in user's own attendance. */
-export function getEvent(ctx: ServerContext, user: AuthUser, id: number): Promise<EventRecord> {
-  return keptEventsOf(ctx).get(`${user.id} ${id}`);
+/**
+ * One event with the signed-in user's own attendance, as of the counters given: a reading route
+ * gives its request's; after a write, the default reads them anew.
+ */
+export function getEvent(
+  ctx: ServerContext,
+  user: AuthUser,
+  id: number,
+  counters: ChangeCounters = changeCounters(ctx.db),
+): Promise<EventRecord> {
+  return keptEventsOf(ctx).get(`${user.id} ${id}`, counters);
 }
 
 /** Creates the event, or every date of its series in one transaction; answers the (first) event. */

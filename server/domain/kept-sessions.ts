@@ -1,7 +1,6 @@
-import { coalescedRead } from '../http/coalesced-read';
 import type { Db } from '../db/database';
-import { readListVersion } from '../data/list-versions';
 import { findSessionRow, type Session, type SessionRow } from '../data/tokens';
+import type { ChangeCounters } from './change-counters';
 
 /** Enough for every client signed in at once on one process; the least recently used go first. */
 const MAX_KEPT = 10_000;
@@ -9,21 +8,17 @@ const MAX_KEPT = 10_000;
 /**
  * Sessions (with their user's record) by their access token's hash, kept in memory until the
  * session counter moves: the database raises it whenever an access token goes or a user's record
- * changes. A request then costs
- * one read of the counter, shared by the requests that come meanwhile, and that read begins after
- * the request came, so it sees every sign-out and revocation committed before. Expiry is checked on
- * every use; unknown tokens are never kept.
+ * changes. A request then costs its read of the counters, which begins after the request came, so
+ * it sees every sign-out and revocation committed before. Expiry is checked on every use; unknown
+ * tokens are never kept.
  */
 export class KeptSessions {
   private readonly kept = new Map<string, { version: number; row: SessionRow }>();
-  private readonly readVersion: () => Promise<number>;
 
-  constructor(private readonly db: Db) {
-    this.readVersion = coalescedRead(() => readListVersion(db, 'session'));
-  }
+  constructor(private readonly db: Db) {}
 
-  async find(tokenHash: string, now: string): Promise<Session | undefined> {
-    const version = await this.readVersion();
+  async find(tokenHash: string, now: string, counters: ChangeCounters): Promise<Session | undefined> {
+    const version = (await counters()).session;
     const found = this.kept.get(tokenHash);
     this.kept.delete(tokenHash);
     const row = found && found.version >= version ? found.row : await findSessionRow(this.db, tokenHash, now);

@@ -1,7 +1,7 @@
 import type { ServerContext } from '../context';
 import { findRow } from '../data/club-facility';
 import { findEventRow } from '../data/events';
-import { readListVersion } from '../data/list-versions';
+import { versionOf, type ChangeCounters } from './change-counters';
 import { clubKind, facilityKind } from './club-facility';
 import type { AddressRecord } from './content-records';
 import { readableStart } from './event-time';
@@ -35,8 +35,8 @@ async function summary(ctx: ServerContext, kind: SharedKind, id: number) {
 }
 
 /** Raised by every write that changes a shared record's preview (or an event's calendar file). */
-export const sharedRecordVersion = (ctx: ServerContext, kind: SharedKind): Promise<number> =>
-  readListVersion(ctx.db, kind === 'event' ? 'event' : 'club_facility');
+export const sharedRecordVersion = (kind: SharedKind, counters: ChangeCounters): Promise<number> =>
+  versionOf(counters, kind === 'event' ? 'event' : 'club_facility');
 
 /** The preview of a shared record; null when the record does not exist. */
 export async function linkPreview(

@@ -7,7 +7,7 @@ import { notFound } from '../errors';
 import { isPictureId } from '../pictures/store';
 import type { ServerSettings } from '../settings';
 import type { MediaRecord } from './content-records';
-import { checkPicture } from '../pictures/picture-check';
+import { checkPicture, type CheckedPicture } from '../pictures/picture-check';
 import { nowIso } from './time';
 
 /** A stored picture with the address it is loaded from, with a plain GET. */
@@ -22,7 +22,15 @@ export async function storePicture(
   uploader: AuthUser,
   upload: Buffer,
 ): Promise<MediaRecord> {
-  const { bytes, ...info } = await checkPicture(upload);
+  return keepPicture(ctx, uploader, await checkPicture(upload));
+}
+
+/** Stores a checked picture, or one the server drew itself, under a new random id, recording the uploader. */
+export async function keepPicture(
+  ctx: ServerContext,
+  uploader: AuthUser,
+  { bytes, ...info }: CheckedPicture,
+): Promise<MediaRecord> {
   const id = crypto.randomBytes(16).toString('hex');
   await ctx.pictures.put(id, bytes, info.contentType);
   try {

@@ -11,6 +11,7 @@ import {
   touchRefreshToken,
   type Session,
 } from '../data/tokens';
+import { changeCounters, type ChangeCounters } from './change-counters';
 import { keptSessionsOf } from './kept-sessions';
 import { DAY, isoAfter, nowIso } from './time';
 
@@ -74,8 +75,12 @@ export async function refreshAccessToken(
 }
 
 /** The session an unexpired access token belongs to, if any. */
-export function findSession(db: Db, accessToken: string): Promise<Session | undefined> {
-  return keptSessionsOf(db).find(hashToken(accessToken), nowIso());
+export function findSession(
+  db: Db,
+  accessToken: string,
+  counters: ChangeCounters = changeCounters(db),
+): Promise<Session | undefined> {
+  return keptSessionsOf(db).find(hashToken(accessToken), nowIso(), counters);
 }
 
 /** Ends the user's sessions (and with them their access tokens), except the one given. */

@@ -1,32 +1,33 @@
 /**
- * Shares reads among callers: one made while a read is under way waits for the next read, which
- * starts when that one ends and serves every caller that came meanwhile. Each caller so gets a read
- * begun after it called, which sees every write committed before; under load the database answers
- * one read for many requests instead of one each.
+ * Shares reads among callers: up to `parallel` reads run at once; a caller that comes when they all
+ * run waits for the next read, which starts when one of them ends and serves every caller that came
+ * meanwhile. Each caller so gets a read begun after it called, which sees every write committed
+ * before; under load the database answers one read for many requests instead of one each.
  */
-export function coalescedRead<T>(read: () => Promise<T>): () => Promise<T> {
-  let running: Promise<T> | undefined;
-  let queued: Promise<T> | undefined;
+export function coalescedRead<T>(read: () => Promise<T>, parallel = 1): () => Promise<T> {
+  let running = 0;
+  let queued: { answer: Promise<T>; begin: () => void } | undefined;
   const start = (): Promise<T> => {
+    running++;
     const run = read();
-    running = run;
-    const clear = () => {
-      if (running === run) running = undefined;
+    const end = () => {
+      running--;
+      const next = queued;
+      queued = undefined;
+      next?.begin();
     };
-    run.then(clear, clear);
+    run.then(end, end);
     return run;
   };
   return () => {
-    if (!running) return start();
-    queued ??= running
-      .then(
-        () => undefined,
-        () => undefined,
-      )
-      .then(() => {
-        queued = undefined;
-        return start();
+    if (running < parallel) return start();
+    if (!queued) {
+      let begin = () => {};
+      const answer = new Promise<T>((resolve, reject) => {
+        begin = () => start().then(resolve, reject);
       });
-    return queued;
+      queued = { answer, begin };
+    }
+    return queued.answer;
   };
 }

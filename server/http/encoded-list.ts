@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { coalescedRead } from './coalesced-read';
+import type { ChangeCounters } from '../domain/change-counters';
 import { encode, preferredEncoding, varyOnEncoding, type Encoding } from './compression';
 
 /**
@@ -23,24 +23,21 @@ function matchesEtag(ifNoneMatch: string | undefined, etag: string): boolean {
 
 export interface EncodedListSource {
   /** The list's change counter, read before the records so that a change made meanwhile shows. */
-  version(): Promise<number>;
+  version(counters: ChangeCounters): Promise<number>;
   records(): Promise<unknown>;
   /** How the records become the answer's text; JSON.stringify unless given. */
   serialise?: (records: unknown) => string;
 }
 
 /**
- * Serves a list as bytes computed once per version: a request costs one read of the counter
- * until a write raises it. One per list and app.
+ * Serves a list as bytes computed once per version: a request costs its read of the counters
+ * until a write raises them. One per list and app.
  */
 export class EncodedList {
   private latest: Promise<EncodedAnswer> | undefined;
   private latestVersion = -1;
-  private readonly readVersion: () => Promise<number>;
 
-  constructor(private readonly source: EncodedListSource) {
-    this.readVersion = coalescedRead(() => source.version());
-  }
+  constructor(private readonly source: EncodedListSource) {}
 
   private async encode(version: number): Promise<EncodedAnswer> {
     const serialise = this.source.serialise ?? JSON.stringify;
@@ -49,8 +46,8 @@ export class EncodedList {
     return { version, etag: `W/"${digest}"`, identity, compressed: {} };
   }
 
-  private async answer(): Promise<EncodedAnswer> {
-    const version = await this.readVersion();
+  private async answer(counters: ChangeCounters): Promise<EncodedAnswer> {
+    const version = await this.source.version(counters);
     // An older counter read by a slow request keeps the newer answer.
     if (!this.latest || version > this.latestVersion) {
       const encoding = this.encode(version);
@@ -73,8 +70,8 @@ export class EncodedList {
   }
 
   /** Answers the request with the list, or 304 when the client holds this version already. */
-  async send(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
-    const answer = await this.answer();
+  async send(request: FastifyRequest, reply: FastifyReply, counters: ChangeCounters): Promise<FastifyReply> {
+    const answer = await this.answer(counters);
     // Signed-in data: the browser keeps it for itself and asks again each time.
     varyOnEncoding(reply.header('etag', answer.etag).header('cache-control', 'private, no-cache'));
     if (matchesEtag(request.headers['if-none-match'], answer.etag)) return reply.status(304).send();

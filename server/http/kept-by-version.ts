@@ -1,25 +1,22 @@
-import { coalescedRead } from './coalesced-read';
+import type { ChangeCounters } from '../domain/change-counters';
 
 /**
  * Values worked out from the database per key (a shared record's page, say), kept until the change
- * counters they depend on move: a request then costs one read of the counters. Only the `max` most
+ * counters they depend on move: a request then costs its read of the counters. Only the `max` most
  * recently asked for are kept.
  */
 export class KeptByVersion<K, V> {
-  private readonly kept = new Map<K, { version: number | string; value: Promise<V> }>();
-  private readonly readVersion: () => Promise<number | string>;
+  private readonly kept = new Map<K, { version: number; value: Promise<V> }>();
 
   constructor(
-    version: () => Promise<number | string>,
+    private readonly version: (counters: ChangeCounters) => Promise<number>,
     private readonly make: (key: K) => Promise<V>,
     private readonly max = 256,
-  ) {
-    this.readVersion = coalescedRead(version);
-  }
+  ) {}
 
-  async get(key: K): Promise<V> {
+  async get(key: K, counters: ChangeCounters): Promise<V> {
     // Read before the value is made, so that a change made meanwhile is seen by the next request.
-    const version = await this.readVersion();
+    const version = await this.version(counters);
     const found = this.kept.get(key);
     this.kept.delete(key);
     if (found && found.version === version) {
@@ -35,4 +32,19 @@ export class KeptByVersion<K, V> {
     });
     return value;
   }
+}
+
+/** One kept set per server, made on its first use. */
+export function keptPerServer<C extends object, K, V>(
+  make: (ctx: C) => KeptByVersion<K, V>,
+): (ctx: C) => KeptByVersion<K, V> {
+  const kept = new WeakMap<C, KeptByVersion<K, V>>();
+  return (ctx) => {
+    let found = kept.get(ctx);
+    if (!found) {
+      found = make(ctx);
+      kept.set(ctx, found);
+    }
+    return found;
+  };
 }

@@ -10,12 +10,13 @@ import {
   decideAttendance,
   eventAttenders,
 } from '../domain/attendance';
+import { getEvent } from '../domain/events';
 import { EncodedListsByKey } from '../http/encoded-list';
 import { schemaSerialiser } from '../http/schema-serialiser';
 import { languageOf } from '../notices/choices';
 import { noteLanguage } from '../notices/preferences';
 import { IdParams, NullableText, RecordId, ScopeQuery, recordId } from './content-schemas';
-import { authenticate, currentUser } from './signed-in';
+import { authenticate, currentUser, requestCounters } from './signed-in';
 
 const Application = Type.Object(
   {
@@ -52,7 +53,7 @@ export async function attendanceRoutes(instance: FastifyInstance): Promise<void>
   const serialise = schemaSerialiser(AttenderListAnswer);
   const attenderLists = new EncodedListsByKey(
     (eventId: number) => ({
-      version: () => attenderListVersion(app.ctx),
+      version: attenderListVersion,
       records: () => eventAttenders(app.ctx, eventId),
       serialise,
     }),
@@ -63,8 +64,10 @@ export async function attendanceRoutes(instance: FastifyInstance): Promise<void>
     { schema: { params: IdParams, response: { 200: AttenderListAnswer } } },
     async (request, reply) => {
       const eventId = recordId(request.params.id);
-      await assertMaySeeAttenders(app.ctx, currentUser(request), eventId);
-      return attenderLists.get(eventId).send(request, reply);
+      const user = currentUser(request);
+      const counters = requestCounters(request);
+      assertMaySeeAttenders(await getEvent(app.ctx, user, eventId, counters), user);
+      return attenderLists.get(eventId).send(request, reply, counters);
     },
   );
 

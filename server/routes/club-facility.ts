@@ -25,7 +25,7 @@ import {
   Text,
   recordId,
 } from './content-schemas';
-import { authenticate, currentUser } from './signed-in';
+import { authenticate, currentUser, requestCounters } from './signed-in';
 
 /** The editor body of one kind; every key may be left out of a change. */
 function bodySchemas(kind: ClubFacilityKind) {
@@ -61,13 +61,15 @@ function clubFacilityRoutes(kind: ClubFacilityKind) {
     app.addHook('onRequest', authenticate);
 
     const encoded = new EncodedList({
-      version: () => clubFacilityListVersion(app.ctx),
+      version: clubFacilityListVersion,
       records: () => listClubFacilities(app.ctx, kind),
     });
-    app.get(list, { schema: { querystring: NoQuery } }, (request, reply) => encoded.send(request, reply));
+    app.get(list, { schema: { querystring: NoQuery } }, (request, reply) =>
+      encoded.send(request, reply, requestCounters(request)),
+    );
 
     app.get(one, { schema: { params: IdParams, response: answer } }, async (request) =>
-      getClubFacility(app.ctx, kind, recordId(request.params.id)),
+      getClubFacility(app.ctx, kind, recordId(request.params.id), requestCounters(request)),
     );
 
     app.put(list, { schema: { body: bodies.created, response: answer } }, async (request) =>

@@ -23,7 +23,7 @@ import {
   Text,
   recordId,
 } from './content-schemas';
-import { authenticate, currentUser } from './signed-in';
+import { authenticate, currentUser, requestCounters } from './signed-in';
 
 const Count = NullableText(20);
 
@@ -78,15 +78,18 @@ export async function eventRoutes(instance: FastifyInstance): Promise<void> {
   app.addHook('onRequest', authenticate);
 
   const list = new EncodedList({
-    version: () => eventListVersion(app.ctx),
+    version: (counters) => eventListVersion(app.ctx, counters),
     records: () => listEvents(app.ctx),
   });
-  app.get('/event', { schema: { querystring: NoQuery } }, (request, reply) => list.send(request, reply));
+  app.get('/event', { schema: { querystring: NoQuery } }, (request, reply) =>
+    list.send(request, reply, requestCounters(request)),
+  );
 
   app.get(
     '/event/:id',
     { schema: { params: IdParams, response: { 200: EventRecordSchema } } },
-    async (request) => getEvent(app.ctx, currentUser(request), recordId(request.params.id)),
+    async (request) =>
+      getEvent(app.ctx, currentUser(request), recordId(request.params.id), requestCounters(request)),
   );
 
   app.put('/event', { schema: { body: NewEvent, response: { 200: EventRecordSchema } } }, async (request) =>

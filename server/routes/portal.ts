@@ -2,6 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { Type } from 'typebox';
 import { calendarFeed, eventCalendar } from '../domain/calendars';
+import { changeCounters } from '../domain/change-counters';
 import { linkPreview, sharedRecordVersion } from '../domain/link-preview';
 import type { SharedKind } from '../domain/share-links';
 import { notFound } from '../errors';
@@ -41,12 +42,12 @@ export async function portalRoutes(instance: FastifyInstance, options: { indexHt
   // Pages and calendar files are kept until a write to what they show.
   const keptPage = (kind: SharedKind) =>
     new KeptByVersion(
-      () => sharedRecordVersion(ctx, kind),
+      (counters) => sharedRecordVersion(kind, counters),
       (id: number) => previewPage(kind, id),
     );
   const pages = { event: keptPage('event'), club: keptPage('club'), facility: keptPage('facility') };
   const calendars = new KeptByVersion(
-    () => sharedRecordVersion(ctx, 'event'),
+    (counters) => sharedRecordVersion('event', counters),
     (id: number) => eventCalendar(ctx, id),
   );
 
@@ -57,7 +58,7 @@ export async function portalRoutes(instance: FastifyInstance, options: { indexHt
     const page =
       id === null
         ? { status: segment === 'new' ? 200 : 404, html: appPage(options.indexHtml, null, null) }
-        : await pages[kind].get(id);
+        : await pages[kind].get(id, changeCounters(ctx.db));
     return reply
       .status(page.status)
       .type('text/html; charset=utf-8')
@@ -70,7 +71,7 @@ export async function portalRoutes(instance: FastifyInstance, options: { indexHt
     const calendar = EVENT_CALENDAR.exec(request.params.segment);
     if (!calendar) return recordPage('event', request.params.segment, reply);
     const id = recordId(calendar[1]);
-    return sendCalendar(reply, `event-${id}.ics`, await calendars.get(id));
+    return sendCalendar(reply, `event-${id}.ics`, await calendars.get(id, changeCounters(ctx.db)));
   });
   app.get('/club/:segment', { schema }, (request, reply) =>
     recordPage('club', request.params.segment, reply),

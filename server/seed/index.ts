@@ -2,7 +2,7 @@ import type { AuthUser, ServerContext } from '../context';
 import { clubKind, createClubFacility, facilityKind, type ClubFacilityKind } from '../domain/club-facility';
 import type { MediaRef } from '../domain/content-records';
 import { createEvent } from '../domain/events';
-import { storePicture } from '../domain/pictures';
+import { keepPicture } from '../domain/pictures';
 import { anyUserExists, createUser } from '../domain/users';
 import {
   DEMO_CLUBS,
@@ -36,7 +36,7 @@ export async function seedDemo(ctx: ServerContext, today = new Date()): Promise<
   const colours = [...DEMO_EVENTS, ...DEMO_FACILITIES, ...DEMO_CLUBS].map((record) => record.colours);
   const stored = await Promise.all(
     colours.map(
-      async ([from, to]) => (await storePicture(ctx, organiser, await gradientPicture(from, to))).id,
+      async ([from, to]) => (await keepPicture(ctx, organiser, await gradientPicture(from, to))).id,
     ),
   );
   const pictures = new Map(colours.map((pair, n) => [pair, stored[n]]));

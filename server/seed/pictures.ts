@@ -1,4 +1,4 @@
-import { sharp } from '../pictures/picture-check';
+import { sharp, type CheckedPicture } from '../pictures/picture-check';
 
 export type Colour = readonly [number, number, number];
 
@@ -9,9 +9,10 @@ const SCALE = 5;
 
 /**
  * A 500 x 300 JPEG: a diagonal blend of two colours with a soft light in the upper right. libvips
- * scales and encodes it: in JavaScript the demo set's pictures were most of a first start.
+ * scales and encodes it: in JavaScript the demo set's pictures were most of a first start. Made
+ * here, it needs none of an upload's checks.
  */
-export function gradientPicture(from: Colour, to: Colour): Promise<Buffer> {
+export async function gradientPicture(from: Colour, to: Colour): Promise<CheckedPicture> {
   const width = WIDTH / SCALE;
   const height = HEIGHT / SCALE;
   const data = Buffer.alloc(width * height * 3);
@@ -28,8 +29,9 @@ export function gradientPicture(from: Colour, to: Colour): Promise<Buffer> {
       }
     }
   }
-  return sharp(data, { raw: { width, height, channels: 3 } })
+  const bytes = await sharp(data, { raw: { width, height, channels: 3 } })
     .resize(WIDTH, HEIGHT, { kernel: 'cubic' })
     .jpeg({ quality: 85 })
     .toBuffer();
+  return { contentType: 'image/jpeg', width: WIDTH, height: HEIGHT, bytes };
 }

@@ -50,3 +50,18 @@ test('a failed read fails only its own callers; the next caller reads again', as
   runs[2].resolve(8);
   assert.equal(await later, 8);
 });
+
+test('with two reads allowed at once, a caller during one starts the other; the rest share the next', async () => {
+  const { read, runs } = manualRead();
+  const shared = coalescedRead(read, 2);
+  const [first, second] = [shared(), shared()];
+  const [third, fourth] = [shared(), shared()];
+  assert.equal(runs.length, 2);
+  runs[1].resolve(2);
+  assert.equal(await second, 2);
+  await settle();
+  assert.equal(runs.length, 3);
+  runs[2].resolve(3);
+  runs[0].resolve(1);
+  assert.deepEqual(await Promise.all([first, third, fourth]), [1, 3, 3]);
+});

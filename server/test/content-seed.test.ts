@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { verifyPassword } from '../domain/passwords';
+import { checkPicture } from '../pictures/picture-check';
 import { findUserByEmail } from '../domain/users';
 import { DEMO_ORGANISER_EMAIL, seedDemo } from '../seed';
 import { startTestServer, type SignedUp, type TestServer } from './harness';
@@ -43,6 +44,9 @@ describe('the demo set on an empty database', () => {
       const response = await fetch(picture.access_url);
       assert.equal(response.status, 200);
       assert.equal(response.headers.get('content-type'), 'image/jpeg');
+      // Drawn by the server, they skip an upload's checks, but would pass them as they are.
+      const checked = await checkPicture(Buffer.from(await response.arrayBuffer()));
+      assert.deepEqual([checked.width, checked.height], [500, 300]);
     }
   });
 

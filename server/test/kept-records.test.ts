@@ -1,5 +1,5 @@
-// Sessions and single events are kept in memory between requests; a change another process makes
-// in the database must still count from the next request on.
+// Sessions, single records and attender lists are kept in memory between requests; a change another
+// process makes in the database must still count from the next request on.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { hashToken } from '../auth/secrets';
@@ -92,4 +92,29 @@ test('a kept event follows writes another process makes to it, its pictures and 
     .execute();
   await db.insertInto('event_medias').values({ owner_id: id, file_id: fileId, position: 0 }).execute();
   assert.equal((await read()).medias.length, 1);
+});
+
+test('a kept club follows writes another process makes to it and to the facilities it shows', async () => {
+  const { db } = server.ctx;
+  const user = await server.signUp();
+  const body = (name: string) => ({ name, about: '', activites: [], languages: [], medias: [] });
+  const facility = await expectJson<{ id: number }>(server, user, 'PUT', '/facility', body('Hall'));
+  const club = await expectJson<{ id: number }>(server, user, 'PUT', '/club', {
+    ...body('Club'),
+    facilities: [{ id: facility.id }],
+  });
+  const read = () =>
+    expectJson<{ name: string; facilities: { id: number; name: string }[] }>(
+      server,
+      user,
+      'GET',
+      `/club/${club.id}`,
+    );
+  assert.deepEqual((await read()).facilities, [{ id: facility.id, name: 'Hall' }]);
+  await db.updateTable('clubs').set({ name: 'Renamed' }).where('id', '=', club.id).execute();
+  assert.equal((await read()).name, 'Renamed');
+  await db.updateTable('facilities').set({ name: 'Big hall' }).where('id', '=', facility.id).execute();
+  assert.deepEqual((await read()).facilities, [{ id: facility.id, name: 'Big hall' }]);
+  await db.deleteFrom('clubs').where('id', '=', club.id).execute();
+  assert.equal((await call(server, user, 'GET', `/club/${club.id}`)).status, 404);
 });
