@@ -74,6 +74,24 @@ export interface CropRect {
   height: number;
 }
 
+/** Where the photo is drawn in the crop area, in screen points. */
+export interface PhotoBox {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/** The photo's box in an area with the frame in its middle. */
+export function photoBox(view: CropView, photo: Size, frame: Size, area: Size): PhotoBox {
+  return {
+    left: (area.width - frame.width) / 2 + view.x,
+    top: (area.height - frame.height) / 2 + view.y,
+    width: photo.width * view.scale,
+    height: photo.height * view.scale,
+  };
+}
+
 /** The photo pixels inside the frame, whole and within the photo. */
 export function cropRect(view: CropView, photo: Size, frame: Size): CropRect {
   const originX = Math.max(0, Math.round(-view.x / view.scale));
@@ -81,4 +99,14 @@ export function cropRect(view: CropView, photo: Size, frame: Size): CropRect {
   const width = Math.max(1, Math.min(photo.width - originX, Math.round(frame.width / view.scale)));
   const height = Math.max(1, Math.min(photo.height - originY, Math.round(frame.height / view.scale)));
   return { originX, originY, width, height };
+}
+
+/** The picked photo as the crop screen holds it. */
+export interface CropPhoto {
+  /** Upright, in pixels. */
+  size: Size;
+  /** Starts, once the photo is on screen, the work a crop needs, so that Done answers sooner. */
+  prepare(): void;
+  /** The crop channel's answer for the rectangle scaled to width by height; null when it failed. */
+  crop(rect: CropRect, width: number, height: number): Promise<string | null>;
 }

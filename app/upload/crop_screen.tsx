@@ -1,15 +1,25 @@
 // The crop screen behind the crop channel: the picked photo under a frame of the slot's proportions,
 // moved with one finger (or the mouse), zoomed with two fingers or the zoom buttons. Gestures use the
 // view's responder props, the system PanResponder is built on.
-import React, { useEffect, useMemo, useRef, useState } from 'react';
-import { Image, StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 import { CenteredSpinner } from '../base';
 import { useLabels, useToolkitLabels } from '../l10n';
 import { usePage } from '../shell/navigation';
 import { black, white } from '../shell/theme';
-import { cropRect, frameSize, initialView, moveView, type CropView, type Size } from './crop_geometry';
-import { loadCropPhoto, type CropPhoto } from './crop_photo';
+import {
+  cropRect,
+  frameSize,
+  initialView,
+  moveView,
+  photoBox,
+  type CropPhoto,
+  type CropView,
+  type Size,
+} from './crop_geometry';
+import { loadCropPhoto } from './crop_photo';
+import { CropPicture } from './crop_picture';
 
 export interface CropScreenProps {
   /** The picked photo's URI. */
@@ -53,6 +63,12 @@ export function CropScreen({ path, width, height }: CropScreenProps) {
   // Where the user moved the photo, for the frame it was moved in; a new frame starts over.
   const [moved, setMoved] = useState<{ view: CropView; frame: Size } | null>(null);
   const [busy, setBusy] = useState(false);
+  // The photo is on screen: until then the spinner stays and Done waits.
+  const [shown, setShown] = useState(false);
+  const show = useCallback(() => setShown(true), []);
+  useEffect(() => {
+    if (shown) photo?.prepare();
+  }, [shown, photo]);
 
   const frame = useMemo(
     () => (area ? frameSize(area, { width, height }, frameMargin) : null),
@@ -111,7 +127,8 @@ export function CropScreen({ path, width, height }: CropScreenProps) {
     setArea((old) => (old && old.width === w && old.height === h ? old : { width: w, height: h }));
   };
 
-  const ready = view && photo && frame && area;
+  const placed = view && photo && frame && area;
+  const ready = placed && shown;
   return (
     <View style={styles.screen}>
       <View
@@ -124,18 +141,9 @@ export function CropScreen({ path, width, height }: CropScreenProps) {
         onResponderRelease={end}
         onResponderTerminate={end}
       >
-        {ready ? (
+        {placed && (
           <>
-            <Image
-              source={{ uri: path }}
-              style={{
-                position: 'absolute',
-                left: (area.width - frame.width) / 2 + view.x,
-                top: (area.height - frame.height) / 2 + view.y,
-                width: photo.size.width * view.scale,
-                height: photo.size.height * view.scale,
-              }}
-            />
+            <CropPicture path={path} box={photoBox(view, photo.size, frame, area)} onShown={show} />
             <View pointerEvents="none" style={[styles.edge, { height: (area.height - frame.height) / 2 }]} />
             <View pointerEvents="none" style={{ flexDirection: 'row', height: frame.height }}>
               <View style={styles.shade} />
@@ -144,8 +152,11 @@ export function CropScreen({ path, width, height }: CropScreenProps) {
             </View>
             <View pointerEvents="none" style={styles.shade} />
           </>
-        ) : (
-          <CenteredSpinner />
+        )}
+        {!ready && (
+          <View style={StyleSheet.absoluteFill}>
+            <CenteredSpinner />
+          </View>
         )}
       </View>
       <View style={styles.bar}>

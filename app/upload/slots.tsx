@@ -10,7 +10,6 @@
 // an earlier answer that arrives while a newer upload waits is kept only as the state to fall back to.
 // A failed upload does not hold back a waiting one, which is still sent. When the newest upload fails,
 // the slot returns to its last stored picture and id and says so under the picture.
-import * as ImagePicker from 'expo-image-picker';
 import React, { useEffect, useReducer, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
@@ -30,6 +29,7 @@ import { red, white } from '../shell/theme';
 import { bytesToBase64 } from './binary_text';
 import { cropAnswerBytes } from './crop_answer';
 import { cropChannel } from './crop_channel';
+import { pickPhoto } from './pick_photo';
 import type { PictureType } from './picture_processing';
 import { loadPictureProcessing } from './picture_processing_loader';
 
@@ -148,10 +148,14 @@ export function UploadView({ controller, width, height, type }: UploadViewProps)
   // Cancelling, an unusable crop or bytes that are not a picture leave the slot as it was.
   const selectImage = async () => {
     try {
-      const picked = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'] });
-      const path = picked.canceled ? undefined : picked.assets[0]?.uri;
-      if (!path) return;
-      const answer = await cropChannel(page).invokeMethod('cropImage', [path, width, height]);
+      const picked = await pickPhoto();
+      if (!picked) return;
+      let answer: string | null;
+      try {
+        answer = await cropChannel(page).invokeMethod('cropImage', [picked.uri, width, height]);
+      } finally {
+        picked.release();
+      }
       const bytes = await cropAnswerBytes(answer);
       if (!bytes) return;
       const { processPicture } = await loadPictureProcessing();

@@ -2,6 +2,9 @@
 // EXIF 6) picked for a slot of the event editor, through the crop screen's crop and the processing
 // to the bytes the upload sends, beside libvips decoding the same photo in node, in turns. Part of
 // npm run bench:pictures.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 import {
   blue,
@@ -25,17 +28,30 @@ async function sharpDecoding(photo: Buffer): Promise<number> {
 }
 
 /** Milliseconds until the crop screen can crop, and from Done until the upload is sent. */
-async function pickAndCrop(page: Page, photo: Buffer) {
+async function pickAndCrop(page: Page, photoFile: string) {
   await page.getByRole('button', { name: 'New event' }).click();
   await page.getByRole('button', { name: 'Add', exact: true }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Touch here to upload' }).first().click();
   const picked = performance.now();
-  await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: photo });
-  const done = page.getByRole('button', { name: 'Done' });
-  await done.click();
+  // Picked from disk as a user picks it: a buffer would reach the page as Base64 that a script of the
+  // driver turns back into a file in the page, most of a second for 5 MB.
+  await (await chooser).setFiles(photoFile);
+  // Looked for at every frame: a locator's own retries wait up to half a second between looks.
+  await page.waitForFunction(
+    () =>
+      Array.from(document.querySelectorAll('[role="button"]')).some(
+        (button) => button.textContent === 'Done' && button.getAttribute('aria-disabled') !== 'true',
+      ),
+    undefined,
+    { polling: 'raf' },
+  );
   const cropped = performance.now();
-  await page.waitForRequest((request) => request.method() === 'PUT' && request.url().includes('/api/file/'));
+  const upload = page.waitForRequest(
+    (request) => request.method() === 'PUT' && request.url().includes('/api/file/'),
+  );
+  await page.getByRole('button', { name: 'Done' }).click();
+  await upload;
   return { open: cropped - picked, crop: performance.now() - cropped };
 }
 
@@ -43,6 +59,9 @@ async function main(): Promise<void> {
   const photo = Buffer.from(
     jpegWithOrientation(grainy(quadrantPicture(3000, 4000, [green, white, red, blue])), 6),
   );
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-'));
+  const photoFile = path.join(folder, 'photo.jpg');
+  fs.writeFileSync(photoFile, photo);
   const stack = await startStack();
   try {
     const user = await stack.createUser();
@@ -53,7 +72,7 @@ async function main(): Promise<void> {
       floor.push(await sharpDecoding(photo));
       const page = await stack.newPage();
       await stack.signIn(page, user);
-      const times = await pickAndCrop(page, photo);
+      const times = await pickAndCrop(page, photoFile);
       open.push(times.open);
       crop.push(times.crop);
       await page.context().close();
@@ -72,6 +91,7 @@ async function main(): Promise<void> {
     console.log(`  Done to upload sent (crop, PNG hand-over, processing): ${best(crop)}`);
   } finally {
     await stack.close();
+    fs.rmSync(folder, { recursive: true, force: true });
   }
 }
 
