@@ -4,24 +4,39 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { EventRecord } from '../server/domain/content-records';
 import { clubKind, facilityKind, listClubFacilities } from '../server/domain/club-facility';
-import { listEvents } from '../server/domain/events';
+import { createEvent } from '../server/domain/events';
 import { labels } from '../app/i10n/labels';
 import { seriousFindings, viewports } from './axe';
 import { englishLeftovers } from './english_leftovers';
 import { startStack, type Stack, type StackUser } from './harness';
 
 let stack: Stack;
-let events: EventRecord[];
+let walkEvent: EventRecord;
 let firstClub: string;
 let firstFacility: string;
 let admin: StackUser;
 
 before(async () => {
   stack = await startStack({ seed: true });
-  events = await listEvents(stack.ctx);
   firstClub = (await listClubFacilities(stack.ctx, clubKind))[0].name;
   firstFacility = (await listClubFacilities(stack.ctx, facilityKind))[0].name;
   admin = await stack.createUser({ admin: true, name: 'Astrid Admin' });
+  // The walk's own event, a day from now: ahead of every demo event whatever the date, with the same
+  // places and rules on every run.
+  const hour = 3_600_000;
+  const wallClock = (instant: number) => new Date(instant).toISOString().slice(0, 23);
+  walkEvent = await createEvent(
+    stack.ctx,
+    { id: admin.id, type: 512 },
+    {
+      name: 'Evening ride along Akerselva',
+      details: 'A relaxed ride for every pace.',
+      start_date: wallClock(Date.now() + 24 * hour),
+      end_date: wallClock(Date.now() + 26 * hour),
+      capacity: 12,
+      auto_approve: true,
+    },
+  );
 });
 
 after(async () => {
@@ -97,7 +112,7 @@ for (const locale of ['en-US', 'nb-NO'] as const) {
         await page.getByLabel(said.password, { exact: true }).fill(admin.password);
         await page.getByLabel(said.password, { exact: true }).press('Enter');
         await page.getByRole('tab', { name: said.events }).waitFor();
-        await page.getByText(events[0].name, { exact: true }).first().waitFor();
+        await page.getByText(walkEvent.name, { exact: true }).first().waitFor();
         await check('events');
         await page.getByRole('button', { name: ui.search }).click();
         await check('events search');
@@ -105,13 +120,13 @@ for (const locale of ['en-US', 'nb-NO'] as const) {
         await page.getByRole('textbox', { name: ui.search }).press('Enter');
         await check('events search without a match');
         await page.reload();
-        await page.getByText(events[0].name, { exact: true }).first().waitFor();
+        await page.getByText(walkEvent.name, { exact: true }).first().waitFor();
         await page.getByRole('button', { name: ui.map }).click();
         await page.locator('.leaflet-marker-icon').first().waitFor();
         await check('events map');
         await page.getByRole('button', { name: ui.back }).last().click();
 
-        await page.getByText(events[0].name, { exact: true }).first().click();
+        await page.getByText(walkEvent.name, { exact: true }).first().click();
         await page.getByText(ui.reservation, { exact: true }).waitFor();
         await check('event');
         // An earlier walk's reservation may still stand.

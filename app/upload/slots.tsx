@@ -25,7 +25,7 @@ import { uploadPicture } from '../client';
 import { useLabels, useTexts } from '../l10n';
 import type { MediaRecord } from '../records';
 import { usePage } from '../shell/navigation';
-import { red, white } from '../shell/theme';
+import { primaryTextColor, textRed, white } from '../shell/theme';
 import { bytesToBase64 } from './binary_text';
 import { cropAnswerBytes } from './crop_answer';
 import { cropChannel } from './crop_channel';
@@ -230,7 +230,7 @@ export function MultiUploadView({ controllers, width, height, type }: MultiUploa
       <UploadView controller={controller} width={width} height={height} type={type} />
       <Button
         icon="delete"
-        textColor={red}
+        textColor={textRed}
         style={styles.start}
         onPress={() => {
           const index = list.indexOf(controller);
@@ -248,6 +248,7 @@ export function MultiUploadView({ controllers, width, height, type }: MultiUploa
       {list.map(single)}
       <Button
         icon="plus"
+        textColor={primaryTextColor}
         style={styles.start}
         onPress={() => {
           list.push(new UploadController());
