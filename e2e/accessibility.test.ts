@@ -5,6 +5,7 @@ import { after, before, describe, test } from 'node:test';
 import type { EventRecord } from '../server/domain/content-records';
 import { clubKind, facilityKind, listClubFacilities } from '../server/domain/club-facility';
 import { createEvent } from '../server/domain/events';
+import { dayAt } from '../server/seed/demo-records';
 import { labels } from '../app/i10n/labels';
 import { seriousFindings, viewports } from './axe';
 import { englishLeftovers } from './english_leftovers';
@@ -21,18 +22,17 @@ before(async () => {
   firstClub = (await listClubFacilities(stack.ctx, clubKind))[0].name;
   firstFacility = (await listClubFacilities(stack.ctx, facilityKind))[0].name;
   admin = await stack.createUser({ admin: true, name: 'Astrid Admin' });
-  // The walk's own event, a day from now: ahead of every demo event whatever the date, with the same
-  // places and rules on every run.
-  const hour = 3_600_000;
-  const wallClock = (instant: number) => new Date(instant).toISOString().slice(0, 23);
+  // The walk's own event, tomorrow at 18:00 on the server's clock: ahead of every demo event whatever
+  // the date, with the same hour in its time dialog and the same places and rules on every run.
+  const zone = stack.ctx.settings.timeZone;
   walkEvent = await createEvent(
     stack.ctx,
     { id: admin.id, type: 512 },
     {
       name: 'Evening ride along Akerselva',
       details: 'A relaxed ride for every pace.',
-      start_date: wallClock(Date.now() + 24 * hour),
-      end_date: wallClock(Date.now() + 26 * hour),
+      start_date: dayAt(new Date(), zone, 1, 18),
+      end_date: dayAt(new Date(), zone, 1, 20),
       capacity: 12,
       auto_approve: true,
     },
