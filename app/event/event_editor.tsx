@@ -11,14 +11,14 @@ import {
   Text,
   TextInput,
 } from 'react-native-paper';
-import { createEvent, deleteEvent, endpoints, updateEvent } from './client';
-import { useAppTexts, useLabels, usePlacesTexts, useSeriesTexts, useTexts } from './l10n';
-import { PlaceField } from './places/place_field';
+import { createEvent, deleteEvent, endpoints, updateEvent } from '../client';
+import { useAppTexts, useLabels, usePlacesTexts, useSeriesTexts, useTexts } from '../l10n';
+import { PlaceField } from '../places/place_field';
 import { seriesLine } from './series_line';
 import { askSeriesScope, type SeriesScope } from './series_scope';
-import type { AddressRecord, EventBody, EventRecord, NewEventBody } from './records';
-import { usePage } from './shell/navigation';
-import { primaryColor } from './shell/theme';
+import type { AddressRecord, EventBody, EventRecord, NewEventBody } from '../records';
+import { usePage } from '../shell/navigation';
+import { primaryColor } from '../shell/theme';
 import {
   CheckBox,
   DateTimePicker,
@@ -35,8 +35,8 @@ import {
   useEditorWrite,
   type DateTime,
   type MediaSlot,
-} from './stuff';
-import { UploadController } from './upload';
+} from '../stuff';
+import { UploadController } from '../upload';
 
 /** What the editor lets the user change, as the form holds it. */
 export interface EventValues {

@@ -2,15 +2,15 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Button } from 'react-native-paper';
 
-import { EditEventPage, eventBody, eventValues } from './edit_event';
-import type { EventRecord } from './records';
-import { usePage } from './shell/navigation';
-import { parseIso } from './stuff';
-import { pressBack } from './test/back-handler-mock';
-import { FakeServer, renderApp, resetDevice, type FakeAnswer } from './test/render';
+import { EditEventPage, eventBody, eventValues } from './event_editor';
+import type { EventRecord } from '../records';
+import { usePage } from '../shell/navigation';
+import { parseIso } from '../stuff';
+import { pressBack } from '../test/back-handler-mock';
+import { FakeServer, renderApp, resetDevice, type FakeAnswer } from '../test/render';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('react-native/Libraries/Utilities/BackHandler', () => require('./test/back-handler-mock'));
+jest.mock('react-native/Libraries/Utilities/BackHandler', () => require('../test/back-handler-mock'));
 
 const savedKeys = [
   'name',

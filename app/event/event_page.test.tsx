@@ -2,14 +2,14 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React, { useEffect, useState } from 'react';
 import { Share, Text } from 'react-native';
 
-import { settings } from './client/settings';
-import { EventPage } from './event';
-import type { AttenderRecord, EventRecord, UserRecord } from './records';
-import { usePage } from './shell/navigation';
-import { FakeServer, renderApp, resetDevice, type FakeAnswer } from './test/render';
+import { settings } from '../client/settings';
+import { EventPage } from './event_page';
+import type { AttenderRecord, EventRecord, UserRecord } from '../records';
+import { usePage } from '../shell/navigation';
+import { FakeServer, renderApp, resetDevice, type FakeAnswer } from '../test/render';
 
 const mockRegisterDevice = jest.fn();
-jest.mock('./client/push_device', () => ({
+jest.mock('../client/push_device', () => ({
   registerDevice: (...args: unknown[]) => mockRegisterDevice(...args),
   openTappedNotices: () => () => undefined,
 }));

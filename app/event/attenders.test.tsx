@@ -2,8 +2,8 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { AttendersPage } from './attenders';
-import type { AttenderRecord } from './records';
-import { FakeServer, renderApp, resetDevice, type FakeAnswer } from './test/render';
+import type { AttenderRecord } from '../records';
+import { FakeServer, renderApp, resetDevice, type FakeAnswer } from '../test/render';
 
 const attender = (userId: number, name: string, extra: Partial<AttenderRecord> = {}): AttenderRecord => ({
   user: { id: userId, type: 0, name },
