@@ -147,19 +147,20 @@ describe('eventValues and eventBody', () => {
 });
 
 describe('EditEventPage', () => {
-  test('a new event saved without changes: PUT with every key, empty texts, dates at opening without Z', async () => {
+  test('a new event given only a name: PUT with every key, other texts empty, dates at opening without Z', async () => {
     const before = Date.now();
     const server = editorServer().on('PUT', '/event', { status: 200, json: stored });
     const closed = await openEditor(server);
     const after = Date.now();
     expect(screen.queryByLabelText('Delete event')).toBeNull();
 
+    type('Name', 'Evening run');
     save();
     const body = await savedBody(server, 'PUT', '/event');
     expect(Object.keys(body)).toEqual(savedKeys);
     const { start_date, end_date, cancelled_at, evaluated_at, ...rest } = body;
     expect(rest).toEqual({
-      name: '',
+      name: 'Evening run',
       details: '',
       done: false,
       cancelled: false,
@@ -185,10 +186,35 @@ describe('EditEventPage', () => {
     await waitFor(() => expect(closed).toEqual([undefined]));
   });
 
+  test.each([
+    ['a new event left untouched', undefined, ''],
+    ['a new event named with spaces', undefined, '   '],
+    ['an existing event whose name is cleared', 9, ''],
+  ])(
+    '%s is not saved: the name field says a name is required until one is typed',
+    async (_name, id, name) => {
+      const server = editorServer()
+        .on('GET', '/event/9', { status: 200, json: stored })
+        .on('PUT', '/event', { status: 200, json: stored })
+        .on('PATCH', '/event/9', { status: 200, json: stored });
+      const closed = await openEditor(server, id);
+      expect(screen.queryByText('A name is required.')).toBeNull();
+      if (name || id !== undefined) type('Name', name);
+      save();
+      expect(await screen.findByText('A name is required.')).toBeTruthy();
+      expect([server.sent('PUT', '/event'), server.sent('PATCH', '/event/9'), closed]).toEqual([[], [], []]);
+      type('Name', 'Evening run');
+      expect(screen.queryByText('A name is required.')).toBeNull();
+      save();
+      await waitFor(() => expect(closed).toEqual([undefined]));
+    },
+  );
+
   test('a new weekly event sends its series after the saved keys', async () => {
     const server = editorServer().on('PUT', '/event', { status: 200, json: stored });
     await openEditor(server);
     fireEvent.press(screen.getByRole('radio', { name: 'Every week' }));
+    type('Name', 'Evening run');
     save();
     const body = await savedBody(server, 'PUT', '/event');
     expect(Object.keys(body)).toEqual([...savedKeys, 'series']);
@@ -274,6 +300,7 @@ describe('EditEventPage', () => {
     );
     expect(filled).toEqual([true, true, true, false, false]);
     type('Attendee count', '12');
+    type('Name', 'Evening run');
     save();
     expect(await savedBody(server, 'PUT', '/event')).toMatchObject({
       done: true,
@@ -290,6 +317,7 @@ describe('EditEventPage', () => {
     type('Cancel reason', 'Storm');
     tick('Event is cancelled');
     expect(screen.queryByLabelText('Cancel reason')).toBeNull();
+    type('Name', 'Evening run');
     save();
     expect(await savedBody(server, 'PUT', '/event')).toMatchObject({
       cancelled: false,
@@ -440,6 +468,7 @@ describe('EditEventPage', () => {
     const [search] = server.sent('GET', '/places/autocomplete/json');
     expect(Object.fromEntries(search.query)).toEqual({ input: 'Oslo', key: '', language: 'en' });
     expect(server.sent('GET', '/places/details/json')[0].query.get('place_id')).toBe('oslo-1');
+    type('Name', 'Evening run');
     save();
     const { address } = await savedBody(server, 'PUT', '/event');
     expect(address).toEqual(oslo);

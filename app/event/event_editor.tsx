@@ -33,6 +33,7 @@ import {
   TextField,
   useEditorLoad,
   useEditorWrite,
+  useRequiredName,
   type DateTime,
   type MediaSlot,
 } from '../stuff';
@@ -215,6 +216,7 @@ export function EditEventPage({ id }: { id?: number }) {
   };
   const load = useEditorLoad(id === undefined ? undefined : endpoints.event(id), _loadEvent);
   const { writeThenClose, notice } = useEditorWrite();
+  const name = useRequiredName(values?.name ?? '');
 
   if (!values) return <EditorLoading title={labels.eventTitle} load={load} />;
 
@@ -239,7 +241,7 @@ export function EditEventPage({ id }: { id?: number }) {
   };
 
   const save = async () => {
-    if (endBeforeStart) return;
+    if (!name.check() || endBeforeStart) return;
     if (id === undefined) {
       void writeThenClose(createEvent(page, newEventBody(values, pictures)));
       return;
@@ -276,7 +278,13 @@ export function EditEventPage({ id }: { id?: number }) {
       notice={notice}
       body={() => eventBody(values, pictures)}
     >
-      {textField(texts.name, 'name')}
+      <TextField
+        label={texts.name}
+        value={values.name}
+        onChangeText={set('name')}
+        error={name.error}
+        inputRef={name.inputRef}
+      />
       <PlaceField label={labels.location} address={values.address} onChange={set('address')} />
       <DateTimePicker labelText={texts.from} value={values.start} selectDate={set('start')} />
       <DateTimePicker labelText={texts.to} value={values.end} selectDate={set('end')} />

@@ -35,6 +35,8 @@ export interface AppTexts {
   managersOnly: string;
   /** Beside an editor's end that comes before its start. */
   endBeforeStart: string;
+  /** Under an editor's name field left empty at a save. */
+  nameRequired: string;
   /** On a cancelled event, before its reason. */
   cancelled: string;
   /** Under a map that has no tile key to ask for tiles with. */
@@ -73,6 +75,7 @@ export const appTexts: Readonly<Record<'en' | 'no', AppTexts>> = {
     noReminder: 'No reminder',
     managersOnly: 'Only whoever created this, or an administrator, may open this page.',
     endBeforeStart: 'The end is before the start.',
+    nameRequired: 'A name is required.',
     cancelled: 'Cancelled',
     noTileKey: 'No map tiles: set VELMORA_TILE_KEY to show them.',
   },
@@ -107,6 +110,7 @@ export const appTexts: Readonly<Record<'en' | 'no', AppTexts>> = {
     noReminder: 'Ingen påminnelse',
     managersOnly: 'Bare den som opprettet dette, eller en administrator, kan åpne denne siden.',
     endBeforeStart: 'Slutten er før starten.',
+    nameRequired: 'Navn må fylles ut.',
     cancelled: 'Avlyst',
     noTileKey: 'Ingen kartfliser: sett VELMORA_TILE_KEY for å vise dem.',
   },
