@@ -91,6 +91,8 @@ describe('events', () => {
     await page.getByText('Two of us, bringing snacks', { exact: true }).waitFor();
 
     await page.getByText('Cancel Reservation', { exact: true }).click();
+    await page.getByText('Cancel your reservation?', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Cancel Reservation', exact: true }).last().click();
     await page.getByText('Cancelled', { exact: true }).waitFor();
     await page.getByText('Reserve', { exact: true }).waitFor();
     assert.equal(await page.getByText('Cancel Reservation', { exact: true }).count(), 0);

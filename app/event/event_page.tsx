@@ -16,6 +16,7 @@ import { green, white } from '../shell/theme';
 import {
   CancelledNotice,
   CheckBox,
+  confirmAction,
   DetailLoading,
   DetailScaffold,
   DialogFailure,
@@ -191,6 +192,10 @@ export function EventPage({ id }: { id: number }) {
   };
 
   const cancel = async () => {
+    // An approved place of an event with a waiting list goes to the next person at once.
+    const queued = event.attender?.status === AttendanceStatus.approved && (event.waiting_count ?? 0) > 0;
+    const question = queued ? labels.cancelReservationQueued : labels.cancelReservationQuestion;
+    if (!(await confirmAction(page, question, labels.cancelReservation, labels.keepReservation))) return;
     try {
       const answer = await bekle(page, applyForEvent(page, event.id, AttendanceStatus.cancelled, ''));
       if (answer) {
