@@ -173,7 +173,8 @@ const options = [
 function EditReservationDialog({ attender, edit }: { attender: AttenderRecord; edit: Edit }) {
   const page = usePage();
   const labels = useLabels();
-  const [reply, setReply] = useState('');
+  // The reply given so far: a decision changed without retyping it keeps it.
+  const [reply, setReply] = useState(attender.reply ?? '');
   const [failure, setFailure] = useState<unknown>(null);
 
   async function choose(status: DecisionStatus) {
