@@ -1,6 +1,9 @@
 // Texts of our own that the message catalogs do not hold (failures and states the screens leave silent).
 import type { NoticeKind } from '../../contract/notices';
 
+/** A provider sign-in that this build or the provider's answer does not let go on. */
+export type ProviderFailure = 'notSetUp' | 'needsPortal' | 'noValue' | 'failed' | 'alreadyOpen';
+
 export interface AppTexts {
   /** Why the app could not start: the first request got no answer, */
   startupNoConnection: string;
@@ -23,6 +26,10 @@ export interface AppTexts {
   deleteFacility: string;
   /** The server gave up sending the mailed code. */
   codeNotSent: string;
+  /** Under the code field: where the code went. */
+  codeSentTo(address: string): string;
+  /** Why a sign-in with Google or Facebook could not go on, the provider's name given. */
+  providerFailures: Record<ProviderFailure, (provider: string) => string>;
   notifications: string;
   noticeKinds: Record<NoticeKind, string>;
   byEmail: string;
@@ -59,6 +66,14 @@ export const appTexts: Readonly<Record<'en' | 'no', AppTexts>> = {
     deleteClub: 'Delete this club?',
     deleteFacility: 'Delete this facility?',
     codeNotSent: 'We could not send the code to your e-mail address. Ask for a new one.',
+    codeSentTo: (address) => `We have sent a verification code to ${address}.`,
+    providerFailures: {
+      notSetUp: (provider) => `Sign-in with ${provider} is not set up in this build`,
+      needsPortal: (provider) => `Sign-in with ${provider} needs the portal's address in this build`,
+      noValue: (provider) => `${provider} answered without what the sign-in needs`,
+      failed: (provider) => `Sign-in with ${provider} failed`,
+      alreadyOpen: () => 'Another sign-in is already open',
+    },
     notifications: 'Notifications',
     noticeKinds: {
       decision: 'Decisions on my reservations',
@@ -94,6 +109,15 @@ export const appTexts: Readonly<Record<'en' | 'no', AppTexts>> = {
     deleteClub: 'Slette dette laget?',
     deleteFacility: 'Slette denne fasiliteten?',
     codeNotSent: 'Vi fikk ikke sendt koden til e-postadressen din. Be om en ny.',
+    codeSentTo: (address) => `Bekreftelseskoden ble sendt til ${address}.`,
+    providerFailures: {
+      notSetUp: (provider) => `Innlogging med ${provider} er ikke satt opp i denne versjonen av appen`,
+      needsPortal: (provider) =>
+        `Innlogging med ${provider} trenger adressen til portalen i denne versjonen av appen`,
+      noValue: (provider) => `${provider} svarte uten det innloggingen trenger`,
+      failed: (provider) => `Innloggingen med ${provider} mislyktes`,
+      alreadyOpen: () => 'En annen innlogging er allerede åpen',
+    },
     notifications: 'Varsler',
     noticeKinds: {
       decision: 'Avgjørelser om påmeldingene mine',
