@@ -173,8 +173,15 @@ describe('sign-in page', () => {
 
   test('each form is a real form a password manager understands; Enter submits it once', async () => {
     const page = await stack.newPage();
-    const logged: string[] = [];
-    page.on('console', (message) => logged.push(message.text()));
+    // Chromium's own findings about forms (what its console reports, such as a password field outside
+    // a form or a field without an id or name).
+    const formIssues: string[] = [];
+    const cdp = await page.context().newCDPSession(page);
+    cdp.on('Audits.issueAdded', ({ issue }) => {
+      const kind = issue.details.genericIssueDetails?.errorType ?? '';
+      if (issue.code === 'GenericIssue' && kind.startsWith('Form')) formIssues.push(kind);
+    });
+    await cdp.send('Audits.enable');
     const tokenRequests: string[] = [];
     page.on('request', (request) => {
       if (request.url().endsWith('/o/oauth2/v2/token') && request.method() === 'POST') {
@@ -185,7 +192,7 @@ describe('sign-in page', () => {
       page.locator('input').evaluateAll((inputs) =>
         inputs.map((input) => ({
           label: input.getAttribute('aria-label'),
-          type: input.getAttribute('type'),
+          type: (input as HTMLInputElement).type,
           autocomplete: input.getAttribute('autocomplete'),
           inForm: input.closest('form') !== null,
         })),
@@ -218,10 +225,7 @@ describe('sign-in page', () => {
     await page.getByLabel('Password', { exact: true }).press('Enter');
     await landOnEvents(page);
     assert.equal(tokenRequests.filter((body) => body.includes('grant_type=password')).length, 1);
-    assert.deepEqual(
-      logged.filter((text) => /not contained in a form|autocomplete attributes/i.test(text)),
-      [],
-    );
+    assert.deepEqual(formIssues, []);
     await page.context().close();
   });
 

@@ -50,6 +50,7 @@ function Field({
   text,
   setText,
   autofill,
+  again = false,
   email = false,
   masked = false,
   verbatim = false,
@@ -60,6 +61,8 @@ function Field({
   text: string;
   setText(text: string): void;
   autofill: Autofill;
+  /** The second field of the same thing (the password typed again). */
+  again?: boolean;
   /** An e-mail address: the address keyboard, and an e-mail field on the web. */
   email?: boolean;
   masked?: boolean;
@@ -82,6 +85,8 @@ function Field({
         value={text}
         onChangeText={setText}
         secureTextEntry={masked}
+        // Browsers fill and remember a field by its id as well as by its autocomplete.
+        id={`${email ? 'email' : autofill}${again ? '-again' : ''}`}
         autoComplete={autofill}
         textContentType={iosContentTypes[autofill]}
         keyboardType={email ? 'email-address' : autofill === 'tel' ? 'phone-pad' : undefined}
@@ -252,6 +257,7 @@ export function RegisterForm({
           label={texts.password_again}
           {...editor('passwordAgain')}
           autofill="new-password"
+          again
           masked
           verbatim
           error={errorFor(error, 'passwordAgain')}
@@ -356,6 +362,7 @@ export function NewPasswordForm({
         text={again}
         setText={setAgain}
         autofill="new-password"
+        again
         masked
         verbatim
         error={errorFor(error, 'passwordAgain')}
