@@ -411,6 +411,82 @@ describe('EditEventPage', () => {
     expect((await savedBody(server, 'PATCH', '/event/9')).end_date).toBe('2026-12-28T18:30:00.000Z');
   });
 
+  describe('From and To', () => {
+    // 18:00 to 20:30 on the 14th, written as the app writes a new event: local wall-clock time.
+    const evening = { ...stored, start_date: '2026-06-14T18:00:00.000', end_date: '2026-06-14T20:30:00.000' };
+    const pickerOf = (label: string, which: 'date' | 'time') =>
+      screen.getAllByLabelText(new RegExp(`^${label}: `))[which === 'date' ? 0 : 1];
+    const pickDay = async (label: string, day: Date) => {
+      fireEvent.press(pickerOf(label, 'date'));
+      const dialog = screen.UNSAFE_getAllByProps({ mode: 'single' })[0].props;
+      await act(async () => dialog.onConfirm({ date: day }));
+    };
+    const pickTime = async (label: string, hours: number, minutes: number) => {
+      fireEvent.press(pickerOf(label, 'time'));
+      const dialog = screen.UNSAFE_getAllByProps({ label: 'Select time' })[0].props;
+      await act(async () => dialog.onConfirm({ hours, minutes }));
+    };
+
+    test.each([
+      [
+        'a later day moves To by the same days',
+        () => pickDay('From', new Date(2026, 5, 20)),
+        '2026-06-20T20:30',
+      ],
+      ['an earlier time moves To by the same hours', () => pickTime('From', 9, 15), '2026-06-14T11:45'],
+      ['a time past midnight takes To into the next day', () => pickTime('From', 23, 0), '2026-06-15T01:30'],
+    ])('moving From keeps the duration: %s', async (_name, move, end) => {
+      const server = editorServer()
+        .on('GET', '/event/9', { status: 200, json: evening })
+        .on('PATCH', '/event/9', { status: 200, json: stored });
+      await openEditor(server, 9);
+      await move();
+      expect(screen.queryByText('The end is before the start.')).toBeNull();
+      save();
+      expect(String((await savedBody(server, 'PATCH', '/event/9')).end_date)).toContain(end);
+    });
+
+    test('setting To before From afterwards still says the end is before the start', async () => {
+      const server = editorServer().on('GET', '/event/9', { status: 200, json: evening });
+      await openEditor(server, 9);
+      await pickDay('From', new Date(2026, 5, 20));
+      await pickTime('To', 17, 0);
+      expect(screen.getByRole('alert')).toHaveTextContent('The end is before the start.');
+    });
+
+    test("a series' Until is a day with no time field, and moves with From", async () => {
+      const server = editorServer().on('PUT', '/event', { status: 200, json: stored });
+      await openEditor(server);
+      type('Name', 'Evening run');
+      fireEvent.press(screen.getByRole('radio', { name: 'Every week' }));
+      expect(screen.getAllByLabelText(/^Until: /)).toHaveLength(1);
+      const before = (screen.getByLabelText(/^Until: /).props.accessibilityLabel as string).slice(7);
+      await pickDay('From', new Date(2100, 0, 4));
+      const after = (screen.getByLabelText(/^Until: /).props.accessibilityLabel as string).slice(7);
+      expect(after).not.toBe(before);
+      save();
+      const { start_date, series } = await savedBody(server, 'PUT', '/event');
+      expect(String(start_date).slice(0, 10)).toBe('2100-01-04');
+      // Eight weeks after the start, as a new series runs unless told otherwise.
+      expect(series).toMatchObject({ until: '2100-03-01' });
+    });
+  });
+
+  test('the repeat choices are one radio group that says which is chosen', async () => {
+    await openEditor(editorServer());
+    expect(screen.UNSAFE_getByProps({ role: 'radiogroup', 'aria-label': 'Repeats' })).toBeTruthy();
+    const checked = () =>
+      screen.getAllByRole('radio').map((radio) => [radio.props['aria-label'], radio.props['aria-checked']]);
+    expect(checked()).toEqual([
+      ['Never', true],
+      ['Every week', false],
+      ['Every two weeks', false],
+      ['Every month', false],
+    ]);
+    fireEvent.press(screen.getByRole('radio', { name: 'Every month' }));
+    expect(checked().map(([, on]) => on)).toEqual([false, false, false, true]);
+  });
+
   test('opened by someone who does not manage the event, it says so and shows no field', async () => {
     const server = new FakeServer()
       .on('GET', '/user/me', { status: 200, json: { ...organiser, id: 2 } })

@@ -76,6 +76,7 @@ const en = {
   zoomOut: 'Zoom out',
   done: 'Done',
   uploadFailed: 'The picture could not be uploaded.',
+  addPicture: 'Add picture',
   noPlaces: 'No places found',
 };
 
@@ -157,6 +158,7 @@ const no: Labels = {
   zoomOut: 'Zoom ut',
   done: 'Ferdig',
   uploadFailed: 'Bildet kunne ikke lastes opp.',
+  addPicture: 'Legg til bilde',
   noPlaces: 'Fant ingen steder',
 };
 
