@@ -475,16 +475,12 @@ describe('EditEventPage', () => {
   test('the repeat choices are one radio group that says which is chosen', async () => {
     await openEditor(editorServer());
     expect(screen.UNSAFE_getByProps({ role: 'radiogroup', 'aria-label': 'Repeats' })).toBeTruthy();
-    const checked = () =>
-      screen.getAllByRole('radio').map((radio) => [radio.props['aria-label'], radio.props['aria-checked']]);
-    expect(checked()).toEqual([
-      ['Never', true],
-      ['Every week', false],
-      ['Every two weeks', false],
-      ['Every month', false],
-    ]);
+    const names = ['Never', 'Every week', 'Every two weeks', 'Every month'];
+    const checked = () => names.filter((name) => screen.queryByRole('radio', { name, checked: true }));
+    expect(screen.getAllByRole('radio')).toHaveLength(4);
+    expect(checked()).toEqual(['Never']);
     fireEvent.press(screen.getByRole('radio', { name: 'Every month' }));
-    expect(checked().map(([, on]) => on)).toEqual([false, false, false, true]);
+    expect(checked()).toEqual(['Every month']);
   });
 
   test('opened by someone who does not manage the event, it says so and shows no field', async () => {
