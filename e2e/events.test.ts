@@ -79,6 +79,45 @@ describe('events', () => {
     await page.context().close();
   });
 
+  test('layout: the plus button leaves the last card readable; the editor bar sits over its form like a page bar', async () => {
+    for (const viewport of [
+      { width: 390, height: 844 },
+      { width: 1280, height: 800 },
+    ]) {
+      const page = await signedIn(admin);
+      await page.setViewportSize(viewport);
+      const last = events.at(-1)!;
+      await page.getByText(events[0].name, { exact: true }).first().waitFor();
+      await page.mouse.move(viewport.width / 2, viewport.height / 2);
+      const plus = page.getByRole('button', { name: 'New event' });
+      const lastName = page.getByText(last.name, { exact: true }).first();
+      // Scrolled to the end, the last card's text ends above the button.
+      for (let turn = 0; turn < 20 && !(await lastName.isVisible()); turn += 1)
+        await page.mouse.wheel(0, 2000);
+      for (let turn = 0; turn < 5; turn += 1) await page.mouse.wheel(0, 5000);
+      await page.waitForTimeout(300);
+      const card = await page.locator('[data-testid], div').filter({ has: lastName }).last().boundingBox();
+      const button = await plus.boundingBox();
+      const address = await page
+        .getByText(/Norway$/)
+        .last()
+        .boundingBox();
+      assert.ok(card && button && address);
+      assert.ok(address.y + address.height <= button.y, `${viewport.width}: the button covers the last card`);
+
+      // The editor's bar spans the form's column, not the window, as the event page's header does.
+      await plus.click();
+      const bar = await page.getByRole('button', { name: 'Save' }).boundingBox();
+      const name = await page.getByRole('textbox', { name: 'Name' }).boundingBox();
+      assert.ok(bar && name);
+      assert.ok(
+        bar.x + bar.width <= name.x + name.width + 16 + 1,
+        `${viewport.width}: the bar runs past the form`,
+      );
+      await page.context().close();
+    }
+  });
+
   test('a reservation is made with a message and cancelled', async () => {
     const page = await signedIn(member);
     await openEvent(page, events[1]);

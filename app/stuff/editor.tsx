@@ -73,7 +73,9 @@ export function EditorFrame({
   useLeaveGuard(() => formKey(body()) !== opened);
   return (
     <View style={styles.page}>
-      <EditorAppBar {...bar} />
+      <View style={readableColumn}>
+        <EditorAppBar {...bar} />
+      </View>
       <ScrollView contentContainerStyle={[readableColumn, styles.body]} keyboardShouldPersistTaps="handled">
         {children}
         <View style={styles.spaced}>
@@ -89,7 +91,10 @@ export function EditorFrame({
 export function EditorLoading({ title, load }: { title: string; load: EditorLoad }) {
   return (
     <View style={styles.page}>
-      <EditorAppBar title={title} />
+      {/* Over the form's column, as a record's page has its bar over its own. */}
+      <View style={readableColumn}>
+        <EditorAppBar title={title} />
+      </View>
       {load.failure === null ? (
         <CenteredSpinner />
       ) : (
