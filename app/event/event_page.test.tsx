@@ -106,7 +106,7 @@ describe('a cancelled event', () => {
   const storm = { cancelled: 1, cancel_reason: 'Storm warning' };
   test.each([
     ['en-US', 'Cancelled: Storm warning'],
-    ['nb-NO', 'Avlyst: Storm warning'],
+    ['nb-NO', 'Kansellert: Storm warning'],
   ])('says so with its reason at the top and offers no reservation (%s)', async (locale, told) => {
     renderApp(<EventPage id={42} />, { server: serving(yoga(storm)), signedIn: true, locale });
     expect(await screen.findByText(told, {}, firstRender)).toBeTruthy();
