@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import type { EventRecord } from '../server/domain/content-records';
 import { listEvents } from '../server/domain/events';
 import { startStack, type Stack, type StackUser } from './harness';
-import { recordSharing, sharedLinks, shutOutTiles } from './pages';
+import { markerOf, recordSharing, sharedLinks, shutOutTiles } from './pages';
 
 let stack: Stack;
 let events: EventRecord[];
@@ -58,7 +58,7 @@ describe('events', () => {
     await page.context().close();
   });
 
-  test('the map shows one marker per placed event and a popup opens its event', async () => {
+  test('the map shows every placed event, alone or in a cluster, and a popup opens its event', async () => {
     const page = await signedIn(member);
     await page.getByText(events[0].name, { exact: true }).first().waitFor();
     await page.getByRole('button', { name: 'Map' }).click();
@@ -68,11 +68,17 @@ describe('events', () => {
     );
     const markers = page.locator('.leaflet-marker-icon');
     await markers.first().waitFor();
-    assert.equal(await markers.count(), placed.length);
+    // Each event is named by one marker: its own, or a cluster's that it is in.
+    const titles = await markers.evaluateAll((icons) =>
+      icons.map((icon) => icon.getAttribute('title') ?? ''),
+    );
+    for (const event of placed) {
+      assert.equal(titles.filter((title) => title.includes(event.name)).length, 1, event.name);
+    }
+    assert.ok(titles.length < placed.length, 'the demo events in Oslo start out clustered');
 
     const chosen = placed[0];
-    // The marker may lie outside the first view; its popup pans the map to itself.
-    await page.locator(`.leaflet-marker-icon[title="${chosen.name}"]`).first().dispatchEvent('click');
+    await (await markerOf(page, chosen.name)).dispatchEvent('click');
     await page.locator('.leaflet-popup-content [role="button"]').click();
     await page.getByText('Reservation', { exact: true }).waitFor();
     await page.getByText(chosen.name, { exact: true }).filter({ visible: true }).first().waitFor();
