@@ -1,3 +1,4 @@
+import './app/shell/animation_driver';
 import { registerRootComponent } from 'expo';
 import { renewAtStart } from './app/client/api_client';
 import { completeProviderRedirect } from './app/login/provider_redirect';

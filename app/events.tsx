@@ -2,9 +2,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { endpoints } from './client';
-import { EditEventPage } from './edit_event';
-import { EventPage } from './event';
-import { placesLeftLine } from './event_places';
+import { EditEventPage, EventPage, placesLeftLine, seriesLine } from './event';
 import {
   defaultLocaleName,
   useLabels,
@@ -18,7 +16,6 @@ import { ListMapPage } from './list/list_map';
 import { ListPage } from './list/list_page';
 import { CardRow, RecordCard } from './list/record_card';
 import type { EventRecord } from './records';
-import { seriesLine } from './series_line';
 import { CancelledNotice, formatDate, parseIso, spot } from './stuff';
 
 interface CardContent {

@@ -11,7 +11,7 @@ import { messages as englishCatalog, type MessageKey } from './i10n/messages_mes
 import { placesTexts, type PlacesTexts } from './i10n/places_texts';
 import { seriesTexts, type SeriesTexts } from './i10n/series_texts';
 
-export type { AppTexts } from './i10n/app_texts';
+export type { AppTexts, ProviderFailure } from './i10n/app_texts';
 export type { Labels } from './i10n/labels';
 export type { Locale } from './i10n/locale_resolution';
 export type { MessageKey } from './i10n/messages_messages';

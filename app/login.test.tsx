@@ -30,6 +30,9 @@ function pressBack() {
 
 beforeEach(async () => {
   await resetDevice();
+  // A build with both providers set up; a test of one without takes the id away.
+  jest.replaceProperty(settings.google, 'clientId', 'google-client');
+  jest.replaceProperty(settings.facebook, 'clientId', '4242');
   backListeners = [];
   jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
     backListeners.push(listener);
@@ -659,12 +662,6 @@ describe('Google and Facebook sign-in', () => {
       message: 'The provider is down',
     },
     {
-      name: 'the build has no client id',
-      arrange: () => jest.replaceProperty(settings.facebook, 'clientId', ''),
-      button: 'Login with Facebook',
-      message: 'Sign-in with Facebook is not set up in this build',
-    },
-    {
       name: 'a phone build knows no portal to come back to',
       arrange: () => {
         jest.replaceProperty(settings.facebook, 'redirectUri', '');
@@ -673,12 +670,32 @@ describe('Google and Facebook sign-in', () => {
       button: 'Login with Facebook',
       message: "Sign-in with Facebook needs the portal's address in this build",
     },
-  ])('$name: the dialog shows its text and nothing is sent', async ({ arrange, button, message }) => {
+    {
+      name: 'a phone build knows no portal to come back to, in Norwegian',
+      arrange: () => {
+        jest.replaceProperty(settings.facebook, 'redirectUri', '');
+        jest.replaceProperty(settings, 'appLinkOrigin', '');
+      },
+      locale: 'nb-NO',
+      button: 'Logg inn med Facebook',
+      message: 'Innlogging med Facebook trenger adressen til portalen i denne versjonen av appen',
+    },
+  ])('$name: the dialog shows its text and nothing is sent', async ({ arrange, locale, button, message }) => {
     arrange();
-    const server = await openSignIn();
+    const server = await openSignIn(signInServer(), locale);
     press(button);
     expect(await screen.findByText(message)).toBeTruthy();
     expect(server.requests).toEqual([]);
+  });
+
+  test.each([
+    ['no Google client id', 'google', ['Login with Facebook'], ['Login with Google']],
+    ['no Facebook app id', 'facebook', ['Login with Google'], ['Login with Facebook']],
+  ] as const)('a build with %s shows no button for it', async (_name, provider, shown, hidden) => {
+    jest.replaceProperty(settings[provider], 'clientId', '');
+    await openSignIn();
+    for (const name of shown) expect(button(name)).toBeTruthy();
+    for (const name of hidden) expect(screen.queryByRole('button', { name })).not.toBeOnTheScreen();
   });
 
   test('the server refusing shows its message', async () => {
@@ -722,6 +739,38 @@ describe('Google and Facebook sign-in', () => {
 });
 
 describe('leaving the page', () => {
+  test.each([
+    ['register, from the sign-in form', [registerLine], 2, 0],
+    ['reset, from the sign-in form', [resetLine], 1, 0],
+    ['register, from the reset form', [resetLine, registerLine], 2, 1],
+  ])('back on %s returns to that form, and back there leaves', async (_name, links, shown, previous) => {
+    await openSignIn();
+    type('E-Mail Address', 'ada@example.com');
+    for (const link of links) press(link);
+    await expectStage(shown);
+    pressBack();
+    await expectStage(previous);
+    expect(screen.getByLabelText('E-Mail Address').props.value).toBe('ada@example.com');
+    if (previous === 1) {
+      pressBack();
+      await expectStage(0);
+    }
+    pressBack();
+    await expect(waiting).rejects.toThrow('Login process is cancelled');
+  });
+
+  test('the code form names the address the code went to; asking again is a quiet text button', async () => {
+    const server = signInServer()
+      .on('POST', '/register', redirect('/verify/1'))
+      .on('GET', '/verify/1', { status: 200, json: { repostable: 1 } });
+    await openSignIn(server);
+    press(registerLine);
+    type('E-Mail Address', 'ada@example.com');
+    press('Register');
+    expect(await screen.findByText('We have sent a verification code to ada@example.com.')).toBeTruthy();
+    expect(screen.UNSAFE_getByProps({ children: 'Send Verification Code Again', mode: 'text' })).toBeTruthy();
+  });
+
   test('back on the verification stage fails the waiting request', async () => {
     await atStage(3);
     pressBack();

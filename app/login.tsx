@@ -1,10 +1,11 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { completeSignIn, getCikisCallback, HttpError } from './client';
-import { useLabels, useTexts, useToolkitLabels } from './l10n';
+import { completeSignIn, getCikisCallback, HttpError, settings } from './client';
+import { useAppTexts, useLabels, useTexts, useToolkitLabels } from './l10n';
 import { failureMessage } from './login/answers';
+import { ProviderError } from './login/auth_channel';
 import { ErrorDialog } from './login/error_dialog';
 import {
   CodeForm,
@@ -26,16 +27,30 @@ const UNSENT_CHECK_MS = 30_000;
 export function LoginPage() {
   const page = usePage();
   const texts = useTexts();
+  const appTexts = useAppTexts();
   const labels = useLabels();
   const { continueLabel } = useToolkitLabels();
   const [stage, setStage] = useState<StageCode>(Stage.login);
+  // The forms the user came from by the register and reset links: back returns to them, not out.
+  const [trail, setTrail] = useState<StageCode[]>([]);
+  // Where a code that the next stage asks for went: the address of the last form sent.
+  const [codeAddress, setCodeAddress] = useState<string | null>(null);
   const [loading, setLoading] = useState(false);
   // A refusal that one field explains is shown under that field instead of in the dialog.
   const [fieldError, setFieldError] = useState<FieldError | null>(null);
   // The e-mail and password editors of the sign-in form; reset step 1 shares the e-mail editor.
   const [emailText, setEmailText] = useState('');
   const [passwordText, setPasswordText] = useState('');
-  const [session] = useState(() => new LoginSession({ showStage: setStage, close: () => page.close() }));
+  const [session] = useState(
+    () =>
+      new LoginSession({
+        showStage: (next) => {
+          setTrail([]);
+          setStage(next);
+        },
+        close: () => page.close(),
+      }),
+  );
   const [unsent, setUnsent] = useState(false);
 
   useEffect(() => {
@@ -62,6 +77,31 @@ export function LoginPage() {
     setStage(next);
   };
 
+  // A link to another form: the one shown goes on the trail. The sign-in form is where every trail starts.
+  const followLink = (next: StageCode) => {
+    setTrail((current) => (next === Stage.login ? [] : [...current, stage]));
+    showStage(next);
+  };
+
+  const backRef = useRef<() => boolean>(() => false);
+  useEffect(() => {
+    backRef.current = () => {
+      const previous = trail.at(-1);
+      if (previous === undefined || loading) return false;
+      setTrail(trail.slice(0, -1));
+      showStage(previous);
+      return true;
+    };
+  });
+  // Any back action (the browser's, the system's) on a form reached by a link returns to the one before.
+  // Only while there is a form to return to: otherwise back closes the page at once, as it always did.
+  const hasTrail = trail.length > 0;
+  useEffect(() => {
+    if (!hasTrail) return;
+    page.guardLeave(async () => !backRef.current());
+    return () => page.guardLeave(null);
+  }, [page, hasTrail]);
+
   /** The field a refusal is about, if one is: a taken address, a wrong code. */
   const fieldOf = (error: unknown): 'email' | 'code' | null => {
     if (stage === Stage.register && error instanceof HttpError && error.status === 409) return 'email';
@@ -78,7 +118,9 @@ export function LoginPage() {
       const field = fieldOf(error);
       const fieldMessages = { email: labels.emailTaken, code: labels.wrongCode };
       if (field) setFieldError({ field, message: fieldMessages[field] });
-      else showError(failureMessage(error, texts.invalid_password));
+      else if (error instanceof ProviderError) {
+        showError(appTexts.providerFailures[error.reason](error.provider));
+      } else showError(failureMessage(error, texts.invalid_password));
     } finally {
       setLoading(false);
     }
@@ -88,6 +130,7 @@ export function LoginPage() {
   const password: Editor = { text: passwordText, setText: setPasswordText };
 
   function _submitLogin() {
+    setCodeAddress(emailText);
     session.save({ email: emailText, password: passwordText });
     void load(session._performLogin());
   }
@@ -97,6 +140,7 @@ export function LoginPage() {
     if (values.password !== values.passwordAgain) {
       return setFieldError({ field: 'passwordAgain', message: labels.passwordsDiffer });
     }
+    setCodeAddress(values.email);
     session.save(values);
     void load(session._performRegister());
   }
@@ -110,6 +154,7 @@ export function LoginPage() {
   }
 
   function _submitForgot() {
+    setCodeAddress(emailText);
     session.save({ email: emailText });
     void load(session.onForgot());
   }
@@ -123,36 +168,48 @@ export function LoginPage() {
     void load(session.onReset());
   }
 
+  function providerSignIn(method: 'google' | 'facebook') {
+    // The provider knows the address; the forms' one says nothing of it.
+    setCodeAddress(null);
+    void load(method === 'google' ? session.handleGoogleLogin() : session.handleFacebookLogin());
+  }
+
   const forms: Record<StageCode, React.ReactElement> = {
     [Stage.login]: (
       <LoginForm
         email={email}
         password={password}
         onSubmit={_submitLogin}
-        onRegister={() => showStage(Stage.register)}
-        onReset={() => showStage(Stage.sifre_sifirlama_1)}
-        onFacebook={() => void load(session.handleFacebookLogin())}
-        onGoogle={() => void load(session.handleGoogleLogin())}
+        onRegister={() => followLink(Stage.register)}
+        onReset={() => followLink(Stage.sifre_sifirlama_1)}
+        onFacebook={settings.facebook.clientId ? () => providerSignIn('facebook') : undefined}
+        onGoogle={settings.google.clientId ? () => providerSignIn('google') : undefined}
       />
     ),
     [Stage.sifre_sifirlama_1]: (
       <ForgotForm
         email={email}
         onSubmit={_submitForgot}
-        onRegister={() => showStage(Stage.register)}
-        onSignIn={() => showStage(Stage.login)}
+        onRegister={() => followLink(Stage.register)}
+        onSignIn={() => followLink(Stage.login)}
       />
     ),
     [Stage.register]: (
       <RegisterForm
         error={fieldError}
         onSubmit={_submitRegister}
-        onSignIn={() => showStage(Stage.login)}
-        onReset={() => showStage(Stage.sifre_sifirlama_1)}
+        onSignIn={() => followLink(Stage.login)}
+        onReset={() => followLink(Stage.sifre_sifirlama_1)}
       />
     ),
     [Stage.kod_dogrulama]: (
-      <CodeForm error={fieldError} unsent={unsent} onSubmit={_submitCode} onResend={_resend} />
+      <CodeForm
+        error={fieldError}
+        unsent={unsent}
+        sentTo={codeAddress || null}
+        onSubmit={_submitCode}
+        onResend={_resend}
+      />
     ),
     [Stage.sifre_sifirlama_2]: <NewPasswordForm error={fieldError} onSubmit={_submitReset} />,
   };

@@ -16,5 +16,6 @@ export * from './stuff/styles';
 export * from './stuff/inputs';
 export * from './stuff/leave_guard';
 export * from './stuff/newest_answer';
+export * from './stuff/radio_group';
 export * from './stuff/share_action';
 export * from './stuff/widgets';

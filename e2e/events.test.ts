@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import type { EventRecord } from '../server/domain/content-records';
 import { listEvents } from '../server/domain/events';
 import { startStack, type Stack, type StackUser } from './harness';
-import { recordSharing, sharedLinks, shutOutTiles } from './pages';
+import { markerOf, recordSharing, sharedLinks, shutOutTiles } from './pages';
 
 let stack: Stack;
 let events: EventRecord[];
@@ -58,7 +58,7 @@ describe('events', () => {
     await page.context().close();
   });
 
-  test('the map shows one marker per placed event and a popup opens its event', async () => {
+  test('the map shows every placed event, alone or in a cluster, and a popup opens its event', async () => {
     const page = await signedIn(member);
     await page.getByText(events[0].name, { exact: true }).first().waitFor();
     await page.getByRole('button', { name: 'Map' }).click();
@@ -68,15 +68,60 @@ describe('events', () => {
     );
     const markers = page.locator('.leaflet-marker-icon');
     await markers.first().waitFor();
-    assert.equal(await markers.count(), placed.length);
+    // Each event is named by one marker: its own, or a cluster's that it is in.
+    const titles = await markers.evaluateAll((icons) =>
+      icons.map((icon) => icon.getAttribute('title') ?? ''),
+    );
+    for (const event of placed) {
+      assert.equal(titles.filter((title) => title.includes(event.name)).length, 1, event.name);
+    }
+    assert.ok(titles.length < placed.length, 'the demo events in Oslo start out clustered');
 
     const chosen = placed[0];
-    // The marker may lie outside the first view; its popup pans the map to itself.
-    await page.locator(`.leaflet-marker-icon[title="${chosen.name}"]`).first().dispatchEvent('click');
+    await (await markerOf(page, chosen.name)).dispatchEvent('click');
     await page.locator('.leaflet-popup-content [role="button"]').click();
     await page.getByText('Reservation', { exact: true }).waitFor();
     await page.getByText(chosen.name, { exact: true }).filter({ visible: true }).first().waitFor();
     await page.context().close();
+  });
+
+  test('layout: the plus button leaves the last card readable; the editor bar sits over its form like a page bar', async () => {
+    for (const viewport of [
+      { width: 390, height: 844 },
+      { width: 1280, height: 800 },
+    ]) {
+      const page = await signedIn(admin);
+      await page.setViewportSize(viewport);
+      const last = events.at(-1)!;
+      await page.getByText(events[0].name, { exact: true }).first().waitFor();
+      await page.mouse.move(viewport.width / 2, viewport.height / 2);
+      const plus = page.getByRole('button', { name: 'New event' });
+      const lastName = page.getByText(last.name, { exact: true }).first();
+      // Scrolled to the end, the last card's text ends above the button.
+      for (let turn = 0; turn < 20 && !(await lastName.isVisible()); turn += 1)
+        await page.mouse.wheel(0, 2000);
+      for (let turn = 0; turn < 5; turn += 1) await page.mouse.wheel(0, 5000);
+      await page.waitForTimeout(300);
+      const card = await page.locator('[data-testid], div').filter({ has: lastName }).last().boundingBox();
+      const button = await plus.boundingBox();
+      const address = await page
+        .getByText(/Norway$/)
+        .last()
+        .boundingBox();
+      assert.ok(card && button && address);
+      assert.ok(address.y + address.height <= button.y, `${viewport.width}: the button covers the last card`);
+
+      // The editor's bar spans the form's column, not the window, as the event page's header does.
+      await plus.click();
+      const bar = await page.getByRole('button', { name: 'Save' }).boundingBox();
+      const name = await page.getByRole('textbox', { name: 'Name' }).boundingBox();
+      assert.ok(bar && name);
+      assert.ok(
+        bar.x + bar.width <= name.x + name.width + 16 + 1,
+        `${viewport.width}: the bar runs past the form`,
+      );
+      await page.context().close();
+    }
   });
 
   test('a reservation is made with a message and cancelled', async () => {
@@ -91,6 +136,8 @@ describe('events', () => {
     await page.getByText('Two of us, bringing snacks', { exact: true }).waitFor();
 
     await page.getByText('Cancel Reservation', { exact: true }).click();
+    await page.getByText('Cancel your reservation?', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Cancel Reservation', exact: true }).last().click();
     await page.getByText('Cancelled', { exact: true }).waitFor();
     await page.getByText('Reserve', { exact: true }).waitFor();
     assert.equal(await page.getByText('Cancel Reservation', { exact: true }).count(), 0);

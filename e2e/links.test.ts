@@ -4,9 +4,9 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import type { EventRecord } from '../server/domain/content-records';
 import { clubKind, listClubFacilities } from '../server/domain/club-facility';
-import { listEvents } from '../server/domain/events';
+import { createEvent, listEvents } from '../server/domain/events';
 import { startStack, type Stack, type StackUser } from './harness';
-import { recordSharing, sharedLinks, shutOutTiles } from './pages';
+import { markerOf, recordSharing, sharedLinks, shutOutTiles } from './pages';
 
 let stack: Stack;
 let events: EventRecord[];
@@ -136,6 +136,35 @@ describe('links', () => {
     await page.context().close();
   });
 
+  test('events at one place are one cluster on the map, which asks which of them to open', async () => {
+    const inAMonth = new Date(Date.now() + 30 * 24 * 3_600_000).toISOString().slice(0, 23);
+    const hall = { formatted_address: 'Kongens gate 1, Trondheim', lat: 63.4305, lng: 10.3951 };
+    const names = ['Chess night in Trondheim', 'Quiz night in Trondheim'];
+    for (const name of names) {
+      await createEvent(
+        stack.ctx,
+        { id: admin.id, type: 512 },
+        { name, start_date: inAMonth, address: hall },
+      );
+    }
+    const page = await freshPage();
+    await stack.signIn(page, admin);
+    await onEventsList(page);
+    await page.getByRole('button', { name: 'Map' }).click();
+    const cluster = page.locator(`.leaflet-marker-icon[title*="${names[0]}"][title*="${names[1]}"]`);
+    // Zooming in does not part them: the deepest cluster asks instead.
+    const choice = page.getByRole('button', { name: names[1], exact: true });
+    for (let turn = 0; turn < 12 && !(await choice.isVisible()); turn += 1) {
+      await cluster.first().dispatchEvent('click');
+      await page.waitForTimeout(400);
+    }
+    await page.locator('[aria-modal="true"]').getByText(hall.formatted_address, { exact: true }).waitFor();
+    await choice.click();
+    await page.getByText('Reservation', { exact: true }).waitFor();
+    await page.getByText(names[1], { exact: true }).filter({ visible: true }).first().waitFor();
+    await page.context().close();
+  });
+
   test('back and forward move through list, map and the event opened from its marker', async () => {
     const page = await freshPage();
     const tileRequests: string[] = [];
@@ -145,13 +174,19 @@ describe('links', () => {
     await stack.signIn(page, admin);
     await onEventsList(page);
     await page.getByRole('button', { name: 'Map' }).click();
-    const chosen = events.find((event) => typeof event.address?.lat === 'number')!;
-    const marker = page.locator(`.leaflet-marker-icon[title="${chosen.name}"]`).first();
-    await marker.waitFor();
+    // An event at a place of its own, so that zooming in parts its marker from the others.
+    const placeOf = (event: EventRecord) => `${event.address?.lat},${event.address?.lng}`;
+    const chosen = events.find(
+      (event) =>
+        typeof event.address?.lat === 'number' &&
+        events.filter((other) => placeOf(other) === placeOf(event)).length === 1,
+    )!;
+    const marker = await markerOf(page, chosen.name);
     assert.equal(path(page), '/map');
-    // Without a tile key the map asks for no tiles and says so; its markers are in its first view.
-    await page.getByText('No map tiles: set VELMORA_TILE_KEY to show them.').waitFor();
-    assert.ok(await marker.isVisible(), 'the marker is in the first view');
+    // Without a tile key the map asks for no tiles; this build is no development build, so it says
+    // nothing of settings, and the attribution stays in view.
+    assert.equal(await page.getByText('No map tiles: set VELMORA_TILE_KEY to show them.').count(), 0);
+    assert.ok(await page.locator('.leaflet-control-attribution').isVisible());
 
     await marker.dispatchEvent('click');
     await page.locator('.leaflet-popup-content [role="button"]').click();
@@ -165,7 +200,7 @@ describe('links', () => {
     await onEventsList(page);
     assert.equal(path(page), '/');
     await page.goForward();
-    await marker.waitFor();
+    await markerOf(page, chosen.name);
     assert.equal(path(page), '/map');
     await page.goForward();
     await onEventPage(page, chosen);
@@ -173,8 +208,12 @@ describe('links', () => {
 
     // The clubs map has an address of its own, which opens it with the clubs' markers.
     await page.goto(`${stack.url}/clubs/map`);
-    const club = (await listClubFacilities(stack.ctx, clubKind))[0];
-    await page.locator(`.leaflet-marker-icon[title="${club.name}"]`).first().waitFor();
+    const clubs = await listClubFacilities(stack.ctx, clubKind);
+    const at = (record: (typeof clubs)[number]) => `${record.address?.lat},${record.address?.lng}`;
+    const club = clubs.find(
+      (one) => one.address && clubs.filter((other) => at(other) === at(one)).length === 1,
+    )!;
+    await markerOf(page, club.name);
     await page.context().close();
   });
 

@@ -40,7 +40,7 @@ async function pickDay(page: Page, label: string, day: number) {
 }
 
 async function addPicture(page: Page, picture: Buffer, slot: number) {
-  await page.getByRole('button', { name: 'Add', exact: true }).click();
+  await page.getByRole('button', { name: 'Add picture', exact: true }).click();
   await uploadInto(page, picture, slot);
 }
 

@@ -31,6 +31,23 @@ export async function sharedLinks(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { sharedLinks: string[] }).sharedLinks);
 }
 
+/**
+ * A record's own marker on a map: a marker near others starts out in a cluster, which a click zooms
+ * into until the marker stands alone.
+ */
+export async function markerOf(page: Page, name: string) {
+  const single = page.locator(`.leaflet-marker-icon[title="${name}"]`).first();
+  const cluster = page.locator(`.leaflet-marker-icon[title*="${name}"]`).first();
+  for (let turn = 0; turn < 10; turn += 1) {
+    await cluster.waitFor();
+    if (await single.isVisible()) break;
+    await cluster.dispatchEvent('click');
+    await page.waitForTimeout(500);
+  }
+  await single.waitFor();
+  return single;
+}
+
 /** A small JPEG of one colour. */
 export function jpeg(red: number, green: number, blue: number): Buffer {
   const width = 80;

@@ -48,7 +48,7 @@ for (const { name, script } of [
     // the stored bottom left at its top left.
     const photo = jpegWithOrientation(quadrantPicture(400, 300, [red, green, blue, white]), 6);
     await page.getByRole('button', { name: 'New event' }).click();
-    await page.getByRole('button', { name: 'Add', exact: true }).click();
+    await page.getByRole('button', { name: 'Add picture', exact: true }).click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Touch here to upload' }).first().click();
     await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(photo) });

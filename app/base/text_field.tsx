@@ -1,10 +1,10 @@
 import React from 'react';
-import { StyleSheet } from 'react-native';
-import { TextInput } from 'react-native-paper';
+import { StyleSheet, type TextInput as NativeTextInput } from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
 
 /**
  * An outlined text field of one line or of `lines` lines: an editor's large one, or, `inDialog`, a dialog's
- * smaller one that grows no taller than its three lines.
+ * smaller one that grows no taller than its three lines. An `error` shows under it and marks it invalid.
  */
 export function TextField({
   label,
@@ -14,6 +14,8 @@ export function TextField({
   inDialog = false,
   spaced = false,
   autoFocus,
+  error,
+  inputRef,
 }: {
   label: string;
   value: string;
@@ -24,13 +26,19 @@ export function TextField({
   spaced?: boolean;
   /** The dialog is there to take this text: the cursor starts in it. */
   autoFocus?: boolean;
+  /** What is wrong with the text; nothing when it is fine. */
+  error?: string | null;
+  inputRef?: React.Ref<NativeTextInput>;
 }) {
-  return (
+  const field = (
     <TextInput
+      ref={inputRef}
       mode="outlined"
       autoFocus={autoFocus}
       label={label}
       accessibilityLabel={label}
+      aria-invalid={error ? true : undefined}
+      error={!!error}
       value={value}
       onChangeText={onChangeText}
       multiline={lines > 1}
@@ -38,10 +46,20 @@ export function TextField({
       style={inDialog ? styles.dialogField : [styles.editorField, spaced && styles.spaced]}
     />
   );
+  if (!error) return field;
+  return (
+    <>
+      {field}
+      <HelperText type="error" role="alert" style={styles.error}>
+        {error}
+      </HelperText>
+    </>
+  );
 }
 
 const styles = StyleSheet.create({
   dialogField: { fontSize: 16, maxHeight: 120, marginBottom: 8 },
   editorField: { fontSize: 20 },
   spaced: { marginTop: 16 },
+  error: { fontSize: 14 },
 });

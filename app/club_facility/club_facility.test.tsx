@@ -269,17 +269,22 @@ describe.each(kinds)('$editorTitle', (c) => {
   });
 
   describe('editor', () => {
-    test('a new record saved untouched: PUT with every key in order, empty texts and one empty picture slot', async () => {
+    test('a new record: untouched, it is not saved and asks for a name; named, PUT with every key in order', async () => {
       const server = editorServer().on('PUT', path, { status: 200, json: stored(linkKey) });
       const closed = await opened(kind.editor(), server);
       await screen.findByText(c.editorTitle);
       expect(screen.queryByLabelText(`Delete ${kind.path}`)).toBeNull();
       expect(screen.getByLabelText(`${c.locationLabel}: `)).toBeTruthy();
       fireEvent.press(screen.getByLabelText('Save'));
+      expect(await screen.findByText('A name is required.')).toBeTruthy();
+      expect([server.sent('PUT', path), closed]).toEqual([[], []]);
+      fireEvent.changeText(screen.getByLabelText('Name'), 'Oslo Runners');
+      expect(screen.queryByText('A name is required.')).toBeNull();
+      fireEvent.press(screen.getByLabelText('Save'));
       const body = await sentBody(server, 'PUT', path);
       expect(Object.keys(body)).toEqual(keys);
       expect(body).toEqual({
-        name: '',
+        name: 'Oslo Runners',
         address: null,
         about: '',
         representetive: '',
@@ -361,7 +366,8 @@ describe.each(kinds)('$editorTitle', (c) => {
           ],
         });
       await opened(kind.editor(), server);
-      fireEvent.press(await screen.findByLabelText('Add Languages'));
+      fireEvent.changeText(await screen.findByLabelText('Name'), 'Oslo Runners');
+      fireEvent.press(screen.getByLabelText('Add Languages'));
       fireEvent.changeText(await screen.findByLabelText('Name', {}, firstRender), 'English');
       fireEvent.press(screen.getByText('Add'));
       await screen.findByText('English');

@@ -14,6 +14,7 @@ import {
   TextField,
   useEditorLoad,
   useEditorWrite,
+  useRequiredName,
 } from '../stuff';
 import { UploadController } from '../upload';
 import { editorBody, newValues, valuesOf, type ClubFacilityValues } from './editor_values';
@@ -45,6 +46,7 @@ export function RecordEditor<K extends LinkKey>({ kind, id }: { kind: ClubFacili
     _loadEvent,
   );
   const { writeThenClose, notice } = useEditorWrite();
+  const name = useRequiredName(values?.name ?? '');
 
   if (!values) return <EditorLoading title={labels[kind.editorTitle]} load={load} />;
 
@@ -53,8 +55,10 @@ export function RecordEditor<K extends LinkKey>({ kind, id }: { kind: ClubFacili
     (value: ClubFacilityValues[V]) =>
       setValues((current) => current && { ...current, [key]: value });
 
-  const save = () =>
-    void writeThenClose(saveClubFacility(page, kind.path, id, editorBody(kind, values, pictures)));
+  const save = () => {
+    if (name.check())
+      void writeThenClose(saveClubFacility(page, kind.path, id, editorBody(kind, values, pictures)));
+  };
 
   const remove =
     id === undefined ? undefined : () => void writeThenClose(deleteClubFacility(page, kind.path, id));
@@ -86,6 +90,7 @@ export function RecordEditor<K extends LinkKey>({ kind, id }: { kind: ClubFacili
       onChangeText={set(key)}
       lines={lines}
       spaced={key !== 'name'}
+      {...(key === 'name' && { error: name.error, inputRef: name.inputRef })}
     />
   );
 

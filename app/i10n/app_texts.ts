@@ -1,6 +1,9 @@
 // Texts of our own that the message catalogs do not hold (failures and states the screens leave silent).
 import type { NoticeKind } from '../../contract/notices';
 
+/** A provider sign-in that this build or the provider's answer does not let go on. */
+export type ProviderFailure = 'notSetUp' | 'needsPortal' | 'noValue' | 'failed' | 'alreadyOpen';
+
 export interface AppTexts {
   /** Why the app could not start: the first request got no answer, */
   startupNoConnection: string;
@@ -23,6 +26,10 @@ export interface AppTexts {
   deleteFacility: string;
   /** The server gave up sending the mailed code. */
   codeNotSent: string;
+  /** Under the code field: where the code went. */
+  codeSentTo(address: string): string;
+  /** Why a sign-in with Google or Facebook could not go on, the provider's name given. */
+  providerFailures: Record<ProviderFailure, (provider: string) => string>;
   notifications: string;
   noticeKinds: Record<NoticeKind, string>;
   byEmail: string;
@@ -35,6 +42,8 @@ export interface AppTexts {
   managersOnly: string;
   /** Beside an editor's end that comes before its start. */
   endBeforeStart: string;
+  /** Under an editor's name field left empty at a save. */
+  nameRequired: string;
   /** On a cancelled event, before its reason. */
   cancelled: string;
   /** Under a map that has no tile key to ask for tiles with. */
@@ -57,6 +66,14 @@ export const appTexts: Readonly<Record<'en' | 'no', AppTexts>> = {
     deleteClub: 'Delete this club?',
     deleteFacility: 'Delete this facility?',
     codeNotSent: 'We could not send the code to your e-mail address. Ask for a new one.',
+    codeSentTo: (address) => `We have sent a verification code to ${address}.`,
+    providerFailures: {
+      notSetUp: (provider) => `Sign-in with ${provider} is not set up in this build`,
+      needsPortal: (provider) => `Sign-in with ${provider} needs the portal's address in this build`,
+      noValue: (provider) => `${provider} answered without what the sign-in needs`,
+      failed: (provider) => `Sign-in with ${provider} failed`,
+      alreadyOpen: () => 'Another sign-in is already open',
+    },
     notifications: 'Notifications',
     noticeKinds: {
       decision: 'Decisions on my reservations',
@@ -67,12 +84,13 @@ export const appTexts: Readonly<Record<'en' | 'no', AppTexts>> = {
     },
     byEmail: 'E-mail',
     byPush: 'Push',
-    reminderTime: 'Reminder',
+    reminderTime: 'Remind me',
     dayBefore: '24 hours before',
     twoHoursBefore: '2 hours before',
     noReminder: 'No reminder',
     managersOnly: 'Only whoever created this, or an administrator, may open this page.',
     endBeforeStart: 'The end is before the start.',
+    nameRequired: 'A name is required.',
     cancelled: 'Cancelled',
     noTileKey: 'No map tiles: set VELMORA_TILE_KEY to show them.',
   },
@@ -91,23 +109,33 @@ export const appTexts: Readonly<Record<'en' | 'no', AppTexts>> = {
     deleteClub: 'Slette dette laget?',
     deleteFacility: 'Slette denne fasiliteten?',
     codeNotSent: 'Vi fikk ikke sendt koden til e-postadressen din. Be om en ny.',
+    codeSentTo: (address) => `Bekreftelseskoden ble sendt til ${address}.`,
+    providerFailures: {
+      notSetUp: (provider) => `Innlogging med ${provider} er ikke satt opp i denne versjonen av appen`,
+      needsPortal: (provider) =>
+        `Innlogging med ${provider} trenger adressen til portalen i denne versjonen av appen`,
+      noValue: (provider) => `${provider} svarte uten det innloggingen trenger`,
+      failed: (provider) => `Innloggingen med ${provider} mislyktes`,
+      alreadyOpen: () => 'En annen innlogging er allerede åpen',
+    },
     notifications: 'Varsler',
     noticeKinds: {
       decision: 'Avgjørelser om påmeldingene mine',
       promotion: 'Plass fra ventelisten',
-      change: 'Endrede eller avlyste arrangementer',
+      change: 'Endrede eller kansellerte hendelser',
       reminder: 'Påminnelser',
-      digest: 'Nye påmeldinger på arrangementene mine',
+      digest: 'Nye påmeldinger på hendelsene mine',
     },
     byEmail: 'E-post',
     byPush: 'Push-varsel',
-    reminderTime: 'Påminnelse',
+    reminderTime: 'Minn meg på',
     dayBefore: '24 timer før',
     twoHoursBefore: '2 timer før',
     noReminder: 'Ingen påminnelse',
     managersOnly: 'Bare den som opprettet dette, eller en administrator, kan åpne denne siden.',
     endBeforeStart: 'Slutten er før starten.',
-    cancelled: 'Avlyst',
+    nameRequired: 'Navn må fylles ut.',
+    cancelled: 'Kansellert',
     noTileKey: 'Ingen kartfliser: sett VELMORA_TILE_KEY for å vise dem.',
   },
 };

@@ -22,6 +22,9 @@ const en = {
   reserve: 'Reserve',
   updateReservation: 'Update Reservation',
   cancelReservation: 'Cancel Reservation',
+  cancelReservationQuestion: 'Cancel your reservation?',
+  cancelReservationQueued: 'Cancel your reservation? Your place goes to the next person waiting.',
+  keepReservation: 'Keep it',
   waiting: 'Waiting...',
   cancelled: 'Cancelled',
   rejected: 'Rejected',
@@ -73,6 +76,7 @@ const en = {
   zoomOut: 'Zoom out',
   done: 'Done',
   uploadFailed: 'The picture could not be uploaded.',
+  addPicture: 'Add picture',
   noPlaces: 'No places found',
 };
 
@@ -100,6 +104,9 @@ const no: Labels = {
   reserve: 'Reserver',
   updateReservation: 'Endre reservasjon',
   cancelReservation: 'Avbestill reservasjon',
+  cancelReservationQuestion: 'Avbestille reservasjonen?',
+  cancelReservationQueued: 'Avbestille reservasjonen? Plassen din går til den neste på ventelisten.',
+  keepReservation: 'Behold den',
   waiting: 'Venter...',
   cancelled: 'Avbestilt',
   rejected: 'Avvist',
@@ -151,6 +158,7 @@ const no: Labels = {
   zoomOut: 'Zoom ut',
   done: 'Ferdig',
   uploadFailed: 'Bildet kunne ikke lastes opp.',
+  addPicture: 'Legg til bilde',
   noPlaces: 'Fant ingen steder',
 };
 

@@ -24,6 +24,9 @@ export function listBarActions({
   ];
 }
 
+/** Room under a list for the plus button over it (its 56 and its 16 each side): the last card stays readable. */
+export const ADD_BUTTON_ROOM = 88;
+
 /** The floating plus button that starts a new record. */
 export function AddButton({ label, onPress }: { label: string; onPress(): void }) {
   return <FAB icon="plus" accessibilityLabel={label} color={white} style={styles.fab} onPress={onPress} />;

@@ -3,6 +3,7 @@ import React from 'react';
 import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useAppTexts } from '../l10n';
 import { EmptyLine, readableColumn } from '../stuff';
+import { ADD_BUTTON_ROOM } from './list_actions';
 
 export interface ListedRecord {
   id: number;
@@ -75,7 +76,7 @@ export function RecordList<T extends ListedRecord>({
         )
       }
       ListEmptyComponent={<EmptyLine text={emptyText ?? texts.noRecords} />}
-      contentContainerStyle={columns === 1 ? readableColumn : styles.grid}
+      contentContainerStyle={[columns === 1 ? readableColumn : styles.grid, styles.roomForButton]}
     />
   );
 }
@@ -83,4 +84,6 @@ export function RecordList<T extends ListedRecord>({
 const styles = StyleSheet.create({
   errorLine: { margin: 8 },
   grid: { width: '100%', maxWidth: 1440, alignSelf: 'center', paddingHorizontal: 8 },
+  // Every list page has its plus button over the list.
+  roomForButton: { paddingBottom: ADD_BUTTON_ROOM },
 });

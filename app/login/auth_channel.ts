@@ -5,6 +5,7 @@
 import { settings } from '../client';
 import { promptProvider, type ProviderAnswer, type ProviderMethod } from './provider_prompt';
 
+export { ProviderError } from './provider_prompt';
 export type { ProviderAnswer, ProviderMethod };
 
 export interface AuthChannel {

@@ -12,6 +12,8 @@ import {
   primaryTextColor,
   white,
 } from '../shell/theme';
+import { enterSubmitsForm, FormFrame } from './form_frame';
+import { useFormSubmit } from './form_submit';
 import { LinkLine } from './link_line';
 import type { SavedFields } from './session';
 
@@ -30,10 +32,26 @@ export interface Editor {
   setText(text: string): void;
 }
 
+/** What a field holds, as browsers, password managers and the phones' autofill name it. */
+type Autofill = 'username' | 'current-password' | 'new-password' | 'one-time-code' | 'name' | 'tel';
+
+// iOS names the same things in its own words.
+const iosContentTypes = {
+  username: 'username',
+  'current-password': 'password',
+  'new-password': 'newPassword',
+  'one-time-code': 'oneTimeCode',
+  name: 'name',
+  tel: 'telephoneNumber',
+} as const;
+
 function Field({
   label,
   text,
   setText,
+  autofill,
+  again = false,
+  email = false,
   masked = false,
   verbatim = false,
   error,
@@ -42,12 +60,17 @@ function Field({
   label: string;
   text: string;
   setText(text: string): void;
+  autofill: Autofill;
+  /** The second field of the same thing (the password typed again). */
+  again?: boolean;
+  /** An e-mail address: the address keyboard, and an e-mail field on the web. */
+  email?: boolean;
   masked?: boolean;
   /** Typed text stays exactly as typed: no capitals or corrections added by the keyboard. */
   verbatim?: boolean;
   /** Why the last try was refused, when this field is the reason. */
   error?: string;
-  /** What Enter (the keyboard's done key) in this field does. */
+  /** What the keyboard's done key in this field does on phones; on the web Enter submits the form. */
   onSubmit?(): void;
 }) {
   const errorId = useId();
@@ -62,9 +85,14 @@ function Field({
         value={text}
         onChangeText={setText}
         secureTextEntry={masked}
-        autoCapitalize={verbatim ? 'none' : undefined}
-        autoCorrect={verbatim ? false : undefined}
-        onSubmitEditing={onSubmit}
+        // Browsers fill and remember a field by its id as well as by its autocomplete.
+        id={`${email ? 'email' : autofill}${again ? '-again' : ''}`}
+        autoComplete={autofill}
+        textContentType={iosContentTypes[autofill]}
+        keyboardType={email ? 'email-address' : autofill === 'tel' ? 'phone-pad' : undefined}
+        autoCapitalize={verbatim || email ? 'none' : undefined}
+        autoCorrect={verbatim || email ? false : undefined}
+        onSubmitEditing={enterSubmitsForm ? undefined : onSubmit}
       />
       {error ? (
         <HelperText type="error" nativeID={errorId} role="alert">
@@ -104,6 +132,12 @@ function ColouredButton({
   );
 }
 
+/** The button that sends its form: the same path as Enter in a field. */
+function SubmitButton(props: Omit<Parameters<typeof ColouredButton>[0], 'onPress'>) {
+  const submit = useFormSubmit();
+  return <ColouredButton {...props} onPress={submit} />;
+}
+
 export function LoginForm({
   email,
   password,
@@ -118,8 +152,9 @@ export function LoginForm({
   onSubmit(): void;
   onRegister(): void;
   onReset(): void;
-  onFacebook(): void;
-  onGoogle(): void;
+  /** Left out when the build has no client id for the provider: no button then. */
+  onFacebook?: () => void;
+  onGoogle?: () => void;
 }) {
   const texts = useTexts();
   const incomplete = email.text === '' || password.text === '';
@@ -128,23 +163,31 @@ export function LoginForm({
   };
   return (
     <View>
-      <Field label={texts.email_address} {...email} verbatim onSubmit={submit} />
-      <Field label={texts.password} {...password} masked verbatim onSubmit={submit} />
-      <ColouredButton
-        label={texts.sign_in}
-        colour={buttonDeepOrange}
-        disabled={incomplete}
-        onPress={onSubmit}
-      />
+      <FormFrame onSubmit={submit}>
+        <Field label={texts.email_address} {...email} autofill="username" email onSubmit={submit} />
+        <Field
+          label={texts.password}
+          {...password}
+          autofill="current-password"
+          masked
+          verbatim
+          onSubmit={submit}
+        />
+        <SubmitButton label={texts.sign_in} colour={buttonDeepOrange} disabled={incomplete} />
+      </FormFrame>
       <LinkLine text={texts.new_account} onPress={onRegister} />
       <LinkLine text={texts.reset_password} onPress={onReset} />
-      <ColouredButton label={texts.login_with_facebook} colour={blue700} onPress={onFacebook} />
-      <ColouredButton
-        label={texts.login_with_google}
-        colour={grey300}
-        textColour={black}
-        onPress={onGoogle}
-      />
+      {onFacebook ? (
+        <ColouredButton label={texts.login_with_facebook} colour={blue700} onPress={onFacebook} />
+      ) : null}
+      {onGoogle ? (
+        <ColouredButton
+          label={texts.login_with_google}
+          colour={grey300}
+          textColour={black}
+          onPress={onGoogle}
+        />
+      ) : null}
     </View>
   );
 }
@@ -161,20 +204,15 @@ export function ForgotForm({
   onSignIn(): void;
 }) {
   const texts = useTexts();
+  const submit = () => {
+    if (email.text !== '') onSubmit();
+  };
   return (
     <View>
-      <Field
-        label={texts.email_address}
-        {...email}
-        verbatim
-        onSubmit={() => email.text !== '' && onSubmit()}
-      />
-      <ColouredButton
-        label={texts.reset_password_2}
-        colour={buttonCyan}
-        disabled={email.text === ''}
-        onPress={onSubmit}
-      />
+      <FormFrame onSubmit={submit}>
+        <Field label={texts.email_address} {...email} autofill="username" email onSubmit={submit} />
+        <SubmitButton label={texts.reset_password_2} colour={buttonCyan} disabled={email.text === ''} />
+      </FormFrame>
       <LinkLine text={texts.new_account} onPress={onRegister} />
       <ColouredButton label={texts.sign_in} onPress={onSignIn} />
     </View>
@@ -206,18 +244,28 @@ export function RegisterForm({
   });
   return (
     <View>
-      <Field label={texts.email_address} {...editor('email')} verbatim error={errorFor(error, 'email')} />
-      <Field label={texts.password} {...editor('password')} masked verbatim />
-      <Field
-        label={texts.password_again}
-        {...editor('passwordAgain')}
-        masked
-        verbatim
-        error={errorFor(error, 'passwordAgain')}
-      />
-      <Field label={texts.name} {...editor('name')} />
-      <Field label={texts.phone} {...editor('phone')} />
-      <ColouredButton label={texts.register} colour={buttonCyan} onPress={() => onSubmit(values)} />
+      <FormFrame onSubmit={() => onSubmit(values)}>
+        <Field
+          label={texts.email_address}
+          {...editor('email')}
+          autofill="username"
+          email
+          error={errorFor(error, 'email')}
+        />
+        <Field label={texts.password} {...editor('password')} autofill="new-password" masked verbatim />
+        <Field
+          label={texts.password_again}
+          {...editor('passwordAgain')}
+          autofill="new-password"
+          again
+          masked
+          verbatim
+          error={errorFor(error, 'passwordAgain')}
+        />
+        <Field label={texts.name} {...editor('name')} autofill="name" />
+        <Field label={texts.phone} {...editor('phone')} autofill="tel" />
+        <SubmitButton label={texts.register} colour={buttonCyan} />
+      </FormFrame>
       <Button
         mode="text"
         uppercase={false}
@@ -235,37 +283,54 @@ export function RegisterForm({
 export function CodeForm({
   error,
   unsent,
+  sentTo,
   onSubmit,
   onResend,
 }: {
   error: FieldError | null;
   /** The server gave up sending the code. */
   unsent: boolean;
+  /** The address the code went to, when the form it came from named one. */
+  sentTo: string | null;
   onSubmit(code: string): void;
   onResend(): void;
 }) {
   const texts = useTexts();
-  const { codeNotSent } = useAppTexts();
+  const appTexts = useAppTexts();
   const [code, setCode] = useState('');
   return (
     <View>
-      <Field
-        label={texts.verification_code}
-        text={code}
-        setText={setCode}
-        verbatim
-        error={errorFor(error, 'code')}
-        onSubmit={() => onSubmit(code)}
-      />
-      {unsent ? (
-        <HelperText type="error" accessibilityLiveRegion="polite" accessibilityRole="alert">
-          {codeNotSent}
-        </HelperText>
-      ) : (
-        <HelperText type="info">{texts.verification_code_sent}</HelperText>
-      )}
-      <ColouredButton label={texts.verify} colour={buttonCyan} onPress={() => onSubmit(code)} />
-      <ColouredButton label={texts.send_verification_code_again} onPress={onResend} />
+      <FormFrame onSubmit={() => onSubmit(code)}>
+        <Field
+          label={texts.verification_code}
+          text={code}
+          setText={setCode}
+          autofill="one-time-code"
+          verbatim
+          error={errorFor(error, 'code')}
+          onSubmit={() => onSubmit(code)}
+        />
+        {unsent ? (
+          <HelperText type="error" accessibilityLiveRegion="polite" accessibilityRole="alert">
+            {appTexts.codeNotSent}
+          </HelperText>
+        ) : (
+          <HelperText type="info">
+            {sentTo ? appTexts.codeSentTo(sentTo) : texts.verification_code_sent}
+          </HelperText>
+        )}
+        <SubmitButton label={texts.verify} colour={buttonCyan} />
+      </FormFrame>
+      {/* Asking again is the way out, not the next step: a quiet button under the one that verifies. */}
+      <Button
+        mode="text"
+        uppercase={false}
+        textColor={primaryTextColor}
+        onPress={onResend}
+        style={styles.button}
+      >
+        {texts.send_verification_code_again}
+      </Button>
     </View>
   );
 }
@@ -282,20 +347,29 @@ export function NewPasswordForm({
   const [password, setPassword] = useState('');
   const [again, setAgain] = useState('');
   return (
-    <View>
+    <FormFrame onSubmit={() => onSubmit(password, again)}>
       {/* Masked like every password field: a new password must not show on the screen either. */}
-      <Field label={texts.new_password} text={password} setText={setPassword} masked verbatim />
+      <Field
+        label={texts.new_password}
+        text={password}
+        setText={setPassword}
+        autofill="new-password"
+        masked
+        verbatim
+      />
       <Field
         label={texts.new_password_again}
         text={again}
         setText={setAgain}
+        autofill="new-password"
+        again
         masked
         verbatim
         error={errorFor(error, 'passwordAgain')}
         onSubmit={() => onSubmit(password, again)}
       />
-      <ColouredButton label={ok} colour={buttonCyan} onPress={() => onSubmit(password, again)} />
-    </View>
+      <SubmitButton label={ok} colour={buttonCyan} />
+    </FormFrame>
   );
 }
 

@@ -2,6 +2,7 @@
 // browser (a popup on the web), back to the app by the redirect URI.
 import { AuthRequest, Prompt, ResponseType, type AuthSessionResult } from 'expo-auth-session';
 import { settings, type ProviderSettings } from '../client';
+import type { ProviderFailure } from '../l10n';
 import { defaultRedirectUri } from './provider_redirect';
 
 export type ProviderMethod = 'google' | 'facebook';
@@ -57,6 +58,16 @@ const providers: Record<ProviderMethod, ProviderRequest> = {
   },
 };
 
+/** A provider sign-in that cannot go on; the page says why in the user's language. */
+export class ProviderError extends Error {
+  constructor(
+    readonly reason: ProviderFailure,
+    readonly provider: string,
+  ) {
+    super(`Sign-in with ${provider}: ${reason}`);
+  }
+}
+
 // What a provider's redirect says when the user declined.
 const declined = 'access_denied';
 
@@ -65,7 +76,7 @@ export function channelAnswer(result: AuthSessionResult, resultKey: string, labe
   switch (result.type) {
     case 'success': {
       const value = result.params[resultKey];
-      if (!value) throw new Error(`${label} answered without ${resultKey}`);
+      if (!value) throw new ProviderError('noValue', label);
       return value;
     }
     case 'cancel':
@@ -73,11 +84,15 @@ export function channelAnswer(result: AuthSessionResult, resultKey: string, labe
       return null;
     case 'error':
       if (result.params.error === declined) return null;
-      throw new Error(result.error?.description ?? result.error?.message ?? `Sign-in with ${label} failed`);
+      // The provider's own words, when it gave any.
+      if (result.error?.description || result.error?.message) {
+        throw new Error(result.error.description || result.error.message);
+      }
+      throw new ProviderError('failed', label);
     case 'locked':
-      throw new Error('Another sign-in is already open');
+      throw new ProviderError('alreadyOpen', label);
     default:
-      throw new Error(`Sign-in with ${label} failed`);
+      throw new ProviderError('failed', label);
   }
 }
 
@@ -85,9 +100,9 @@ export function channelAnswer(result: AuthSessionResult, resultKey: string, labe
 export async function promptProvider(method: ProviderMethod): Promise<ProviderAnswer | null> {
   const provider = providers[method];
   const { clientId, redirectUri, authorizationEndpoint } = provider.settings;
-  if (!clientId) throw new Error(`Sign-in with ${provider.label} is not set up in this build`);
+  if (!clientId) throw new ProviderError('notSetUp', provider.label);
   const redirect = redirectUri || defaultRedirectUri(`oauth/${method}`);
-  if (!redirect) throw new Error(`Sign-in with ${provider.label} needs the portal's address in this build`);
+  if (!redirect) throw new ProviderError('needsPortal', provider.label);
   const request = provider.request(clientId, redirect);
   // An https redirect comes back to a phone as a universal link (iOS 17.4 and later) or an app link.
   const result = await request.promptAsync(

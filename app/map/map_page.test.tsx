@@ -1,10 +1,11 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Text, View } from 'react-native';
 import NativeMap from 'react-native-maps';
 
 import { settings } from '../client/settings';
 import { renderApp, resetDevice } from '../test/render';
+import * as buildKind from './build_kind';
 import { MapPage, MapView } from './map_page';
 
 // A cold jest cache compiles modules on first use, which can outlast the default waits.
@@ -33,6 +34,31 @@ test('the full map marks each placed record and reports the id of a tapped info 
   expect(markers.map((marker) => marker.props.title)).toEqual(['Yoga', 'Run']);
   fireEvent(markers[1], 'calloutPress');
   expect(chosen).toEqual(['9']);
+});
+
+test('records of one place are one cluster: tapped, it asks which to open', async () => {
+  const chosen: string[] = [];
+  renderApp(
+    <MapPage
+      title="Events"
+      items={[
+        { id: 7, name: 'Yoga', address: oslo },
+        { id: 8, name: 'Chess', address: oslo },
+        { id: 9, name: 'Run', address: { ...oslo, lat: 60 } },
+      ]}
+      completer={(id) => chosen.push(id)}
+    />,
+  );
+  await screen.findByText('Events', {}, firstRender);
+  const markers = screen.getAllByTestId('Marker');
+  expect(markers.map((marker) => marker.props.accessibilityLabel ?? marker.props.title).sort()).toEqual([
+    'Run',
+    'Yoga, Chess',
+  ]);
+  expect(screen.getByText('2')).toBeTruthy();
+  fireEvent.press(markers.find((marker) => marker.props.accessibilityLabel === 'Yoga, Chess')!);
+  fireEvent.press(await screen.findByText('Chess'));
+  await waitFor(() => expect(chosen).toEqual(['8']));
 });
 
 describe('the full map opens', () => {
@@ -80,13 +106,18 @@ describe('the full map opens', () => {
   });
 });
 
-test('without a tile key a small map asks for no tiles and says which setting is missing', async () => {
+test.each([
+  ['a development build says which setting is missing', true, 1],
+  ['any other build shows the plain ground and says nothing of settings', false, 0],
+])('without a tile key a small map asks for no tiles; %s', async (_name, development, notices) => {
   const key = jest.replaceProperty(settings, 'tileKey', '');
+  const build = jest.spyOn(buildKind, 'developmentBuild').mockReturnValue(development);
   renderApp(<MapView address={oslo} />);
   await screen.findByText('Get Directions', {}, firstRender);
   expect(screen.queryByTestId('UrlTile')).toBeNull();
-  expect(screen.getByText('No map tiles: set VELMORA_TILE_KEY to show them.')).toBeTruthy();
+  expect(screen.queryAllByText('No map tiles: set VELMORA_TILE_KEY to show them.')).toHaveLength(notices);
   key.restore();
+  build.mockRestore();
 });
 
 test('a small map shows its place with a 200 m circle, and nothing without coordinates', async () => {

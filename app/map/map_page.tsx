@@ -6,7 +6,8 @@ import { useLabels, useTexts } from '../l10n';
 import type { AddressRecord } from '../records';
 import { usePageTitle } from '../shell/document_title';
 import { usePage } from '../shell/navigation';
-import { AppBar, backAction, headingStyle } from '../stuff';
+import { primaryColor } from '../shell/theme';
+import { AppBar, backAction, DialogFrame, DialogOption, headingStyle } from '../stuff';
 import { launcher } from './launcher';
 import { loadLocation } from './location';
 import {
@@ -18,6 +19,7 @@ import {
   type CameraMover,
   type MapCamera,
   type MapRecord,
+  type MarkerSpec,
 } from './map_rules';
 import { MarkerMap, TileMap } from './lazy_surface';
 import { NoTilesNotice } from './no_tiles_notice';
@@ -63,6 +65,24 @@ export function MapView({
   );
 }
 
+/** The records whose markers share one place, each a choice that opens it. */
+function PlaceChoice({ markers }: { markers: readonly MarkerSpec[] }) {
+  const page = usePage();
+  return (
+    <DialogFrame title={markers[0]?.snippet || markers[0]?.title || ''}>
+      {markers.map((marker) => (
+        <DialogOption
+          key={marker.id}
+          icon="map-marker"
+          color={primaryColor}
+          text={marker.title}
+          onPress={() => page.close(marker.id)}
+        />
+      ))}
+    </DialogFrame>
+  );
+}
+
 // Settles once with the map's camera controller, whenever the map reports ready.
 function oneShot<T>() {
   let resolve!: (value: T) => void;
@@ -88,6 +108,11 @@ export function MapPage({ title, items, completer }: MapPageProps) {
   useEffect(() => {
     void loadLocation(controller.promise);
   }, [controller]);
+  // Records of one place: no zoom parts their markers, so the user picks one from a list.
+  const choosePlace = async (together: readonly MarkerSpec[]) => {
+    const id = await page.open<string>(<PlaceChoice markers={together} />, { dialog: true });
+    if (id !== undefined) completer(id);
+  };
   return (
     <View style={styles.page}>
       <AppBar>
@@ -100,6 +125,7 @@ export function MapPage({ title, items, completer }: MapPageProps) {
           initialCamera={_kGooglePlex}
           initialBounds={bounds}
           onInfoWindowPress={completer}
+          onPlacePress={(together) => void choosePlace(together)}
           onReady={controller.resolve}
         />
       </View>

@@ -66,7 +66,8 @@ export function buildMarkers(items: readonly MapRecord[]): MarkerSpec[] {
 
 /**
  * The raster tile URL template ({z}, {x}, {y}) of the tile service; null without a key, since the
- * service refuses every tile then: the map shows its background and a notice instead.
+ * service refuses every tile then: the map shows its plain grey ground instead (and, in development
+ * builds, which setting would bring the tiles).
  */
 export function tileUrlTemplate(): string | null {
   if (settings.tileKey === '') return null;
@@ -160,5 +161,7 @@ export interface MarkerMapProps {
   /** Opened on this box instead of the camera's place, until the device's position is known. */
   initialBounds: MarkerBounds | null;
   onInfoWindowPress(id: string): void;
+  /** A cluster of markers that share one place was tapped: no zoom parts them, so the page asks which. */
+  onPlacePress(markers: readonly MarkerSpec[]): void;
   onReady(map: CameraMover): void;
 }

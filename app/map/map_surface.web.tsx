@@ -3,17 +3,30 @@ import 'leaflet/dist/leaflet.css';
 import './leaflet_overrides.css';
 import { Asset } from 'expo-asset';
 import L from 'leaflet';
-import React from 'react';
-import { Circle, MapContainer, Marker, Popup, TileLayer, ZoomControl } from 'react-leaflet';
+import React, { useMemo, useState } from 'react';
+import {
+  Circle,
+  MapContainer,
+  Marker,
+  Popup,
+  TileLayer,
+  useMap,
+  useMapEvents,
+  ZoomControl,
+} from 'react-leaflet';
 import { StyleSheet, View } from 'react-native';
 import { useLabels } from '../l10n';
+import { buttonDeepOrange, white } from '../shell/theme';
 import {
   BOUNDS_MAX_ZOOM,
   placeCircle,
   tileUrlTemplate,
+  type MarkerBounds,
   type MarkerMapProps,
+  type MarkerSpec,
   type TileMapProps,
 } from './map_rules';
+import { markerClusters, type MarkerCluster } from './marker_clusters';
 import { NoTilesNotice } from './no_tiles_notice';
 
 const assetUri = (asset: number) => Asset.fromModule(asset).uri;
@@ -62,8 +75,93 @@ export function TileMap({ latitude, longitude, zoom }: TileMapProps) {
   );
 }
 
+// A cluster: its number on a round badge; the tooltip and the name list the records it holds.
+function clusterIcon(cluster: MarkerCluster): L.DivIcon {
+  const size = cluster.markers.length < 10 ? 36 : 44;
+  return L.divIcon({
+    className: '',
+    iconSize: [size, size],
+    iconAnchor: [size / 2, size / 2],
+    html: `<div aria-hidden="true" style="width:${size}px;height:${size}px;border-radius:50%;background:${buttonDeepOrange};color:${white};border:3px solid ${white};box-shadow:0 1px 4px rgba(0,0,0,.4);display:flex;align-items:center;justify-content:center;font:700 15px sans-serif;box-sizing:border-box">${cluster.markers.length}</div>`,
+  });
+}
+
+const viewOf = (map: L.Map): { bounds: MarkerBounds; zoom: number } => {
+  const box = map.getBounds();
+  return {
+    bounds: { south: box.getSouth(), west: box.getWest(), north: box.getNorth(), east: box.getEast() },
+    zoom: map.getZoom(),
+  };
+};
+
+/** The markers, those that would cover each other gathered into clusters for the zoom shown. */
+function ClusteredMarkers({
+  markers,
+  onInfoWindowPress,
+  onPlacePress,
+}: Pick<MarkerMapProps, 'markers' | 'onInfoWindowPress' | 'onPlacePress'>) {
+  const map = useMap();
+  const itemsAt = useMemo(() => markerClusters(markers), [markers]);
+  const [view, setView] = useState(() => viewOf(map));
+  useMapEvents({ moveend: () => setView(viewOf(map)), zoomend: () => setView(viewOf(map)) });
+  return (
+    <>
+      {itemsAt(view.bounds, view.zoom).map((item) =>
+        item.cluster ? (
+          <Marker
+            key={item.cluster.key}
+            position={[item.cluster.latitude, item.cluster.longitude]}
+            icon={clusterIcon(item.cluster)}
+            title={item.cluster.markers.map((marker) => marker.title).join(', ')}
+            eventHandlers={{
+              click: () => {
+                const { expansionZoom, latitude, longitude, markers: together } = item.cluster;
+                if (expansionZoom === null) onPlacePress(together);
+                else map.setView([latitude, longitude], expansionZoom);
+              },
+            }}
+          />
+        ) : (
+          <SingleMarker key={item.marker.id} marker={item.marker} onInfoWindowPress={onInfoWindowPress} />
+        ),
+      )}
+    </>
+  );
+}
+
+function SingleMarker({
+  marker,
+  onInfoWindowPress,
+}: {
+  marker: MarkerSpec;
+  onInfoWindowPress(id: string): void;
+}) {
+  return (
+    <Marker
+      position={[marker.latitude, marker.longitude]}
+      icon={defaultIcon}
+      title={marker.title}
+      alt={marker.title}
+    >
+      <Popup>
+        <div
+          role="button"
+          tabIndex={0}
+          style={{ cursor: 'pointer' }}
+          onClick={() => onInfoWindowPress(marker.id)}
+          onKeyDown={(event) => event.key === 'Enter' && onInfoWindowPress(marker.id)}
+        >
+          <strong>{marker.title}</strong>
+          <br />
+          {marker.snippet}
+        </div>
+      </Popup>
+    </Marker>
+  );
+}
+
 export function MarkerMap(props: MarkerMapProps) {
-  const { markers, initialCamera, initialBounds, onInfoWindowPress, onReady } = props;
+  const { markers, initialCamera, initialBounds, onInfoWindowPress, onPlacePress, onReady } = props;
   const start = initialBounds
     ? {
         bounds: L.latLngBounds(
@@ -91,32 +189,14 @@ export function MarkerMap(props: MarkerMapProps) {
       >
         <Zoom />
         <Tiles />
-        {markers.map((marker) => (
-          <Marker
-            key={marker.id}
-            position={[marker.latitude, marker.longitude]}
-            icon={defaultIcon}
-            title={marker.title}
-            alt={marker.title}
-          >
-            <Popup>
-              <div
-                role="button"
-                tabIndex={0}
-                style={{ cursor: 'pointer' }}
-                onClick={() => onInfoWindowPress(marker.id)}
-                onKeyDown={(event) => event.key === 'Enter' && onInfoWindowPress(marker.id)}
-              >
-                <strong>{marker.title}</strong>
-                <br />
-                {marker.snippet}
-              </div>
-            </Popup>
-          </Marker>
-        ))}
+        <ClusteredMarkers
+          markers={markers}
+          onInfoWindowPress={onInfoWindowPress}
+          onPlacePress={onPlacePress}
+        />
       </MapContainer>
       {tileUrlTemplate() ? null : (
-        <View style={styles.notice}>
+        <View style={styles.notice} pointerEvents="none">
           <NoTilesNotice />
         </View>
       )}
@@ -125,6 +205,6 @@ export function MarkerMap(props: MarkerMapProps) {
 }
 
 const styles = StyleSheet.create({
-  // Above Leaflet's own panes and controls.
-  notice: { position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 1000 },
+  // Above Leaflet's own panes, at the top: the attribution at the bottom stays in view.
+  notice: { position: 'absolute', left: 56, right: 0, top: 0, zIndex: 1000 },
 });

@@ -71,7 +71,9 @@ class FakeStack implements AddressStack {
   };
   closeTop = () => {
     if (this.dialog) this.dialog = false;
+    else if (this.refuse) return false;
     else this.set({ ...this.shown, pages: this.shown.pages.slice(0, -1) });
+    return true;
   };
   set(stack: StackLink) {
     this.shown = stack;

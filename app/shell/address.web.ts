@@ -104,9 +104,11 @@ class BrowserAddress {
       return;
     }
     if (this.state !== 'started') {
-      // The first start's sign-in page: back closes it, and with it the app.
+      // The first start's sign-in page: back closes it, and with it the app, unless the page keeps
+      // itself (back from one of its forms to another): then its entry comes back.
+      const from = this.index;
       if (index !== null) this.index = index;
-      this.stack.closeTop();
+      if (!this.stack.closeTop()) this.go(from - this.index);
       return;
     }
     const from = this.index;

@@ -215,9 +215,12 @@ export class PageRegistry {
     return true;
   }
 
-  /** The system back action: closes the top page or dialog, unless its guard objects. */
-  closeTop(): void {
-    if (this.navigation.canGoBack()) this.navigation.goBack();
+  /** The system back action: closes the top page or dialog, unless its guard objects (then false). */
+  closeTop(): boolean {
+    if (!this.navigation.canGoBack()) return true;
+    const top = this.openedAbove().at(-1);
+    this.navigation.goBack();
+    return !top || !this.onStack(top.id);
   }
 
   subscribe(listener: () => void): () => void {

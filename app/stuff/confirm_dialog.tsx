@@ -8,14 +8,14 @@ import { useToolkitLabels } from '../l10n';
 import { usePage, type Page } from '../shell/navigation';
 import { primaryTextColor } from '../shell/theme';
 
-function ConfirmDialog({ question, action }: { question: string; action: string }) {
+function ConfirmDialog({ question, action, keep }: { question: string; action: string; keep?: string }) {
   const page = usePage();
   const { cancel } = useToolkitLabels();
   return (
     <DialogFrame title={question}>
       <View style={styles.actions}>
         <Button textColor={primaryTextColor} onPress={() => page.close(false)}>
-          {cancel}
+          {keep ?? cancel}
         </Button>
         <Button textColor={primaryTextColor} onPress={() => page.close(true)}>
           {action}
@@ -25,12 +25,18 @@ function ConfirmDialog({ question, action }: { question: string; action: string 
   );
 }
 
-/** Asks `question` with Cancel and `action`; true only when the user chose the action. */
-export async function confirmAction(page: Page, question: string, action: string): Promise<boolean> {
-  return (
-    (await page.open<boolean>(<ConfirmDialog question={question} action={action} />, { dialog: true })) ===
-    true
-  );
+/**
+ * Asks `question` with Cancel (or `keep`, where the action itself is a cancel) and `action`; true only
+ * when the user chose the action.
+ */
+export async function confirmAction(
+  page: Page,
+  question: string,
+  action: string,
+  keep?: string,
+): Promise<boolean> {
+  const dialog = <ConfirmDialog question={question} action={action} keep={keep} />;
+  return (await page.open<boolean>(dialog, { dialog: true })) === true;
 }
 
 const styles = StyleSheet.create({

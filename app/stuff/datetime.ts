@@ -134,6 +134,29 @@ export function sameInstant(a: DateTime, b: DateTime): boolean {
   return a.date.getTime() === b.date.getTime() && a.micros === b.micros;
 }
 
+/** How far b lies after a as each is shown (by their fields, each in its own zone), in milliseconds. */
+export function shownMillisBetween(a: DateTime, b: DateTime): number {
+  return utcMillis(fieldsOf(b)) - utcMillis(fieldsOf(a));
+}
+
+/** The value moved by `millis` of shown time, in its own zone: 18:00 stays a shown 18:00 plus the move. */
+export function shiftedShown(value: DateTime, millis: number): DateTime {
+  const moved = new Date(utcMillis(fieldsOf(value)) + millis);
+  if (value.utc) return utcDateTime(moved, value.micros);
+  return localFromFields(
+    {
+      year: moved.getUTCFullYear(),
+      month: moved.getUTCMonth() + 1,
+      day: moved.getUTCDate(),
+      hour: moved.getUTCHours(),
+      minute: moved.getUTCMinutes(),
+      second: moved.getUTCSeconds(),
+      millisecond: moved.getUTCMilliseconds(),
+    },
+    value.micros,
+  );
+}
+
 /** Whether a comes before b as each is shown: by their fields, each read in its own zone. */
 export function shownBefore(a: DateTime, b: DateTime): boolean {
   const [x, y] = [utcMillis(fieldsOf(a)), utcMillis(fieldsOf(b))];

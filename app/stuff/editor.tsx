@@ -1,6 +1,6 @@
 // The frame of the editors: their app bar, their text fields, their load, and a write that closes the editor.
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View, type TextInput } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { CenteredSpinner } from '../base';
 import { bekle, endpoints, HttpError, islem2 } from '../client';
@@ -73,7 +73,9 @@ export function EditorFrame({
   useLeaveGuard(() => formKey(body()) !== opened);
   return (
     <View style={styles.page}>
-      <EditorAppBar {...bar} />
+      <View style={readableColumn}>
+        <EditorAppBar {...bar} />
+      </View>
       <ScrollView contentContainerStyle={[readableColumn, styles.body]} keyboardShouldPersistTaps="handled">
         {children}
         <View style={styles.spaced}>
@@ -89,7 +91,10 @@ export function EditorFrame({
 export function EditorLoading({ title, load }: { title: string; load: EditorLoad }) {
   return (
     <View style={styles.page}>
-      <EditorAppBar title={title} />
+      {/* Over the form's column, as a record's page has its bar over its own. */}
+      <View style={readableColumn}>
+        <EditorAppBar title={title} />
+      </View>
       {load.failure === null ? (
         <CenteredSpinner />
       ) : (
@@ -123,6 +128,28 @@ export function useEditorWrite(): {
     [page, show, texts],
   );
   return { writeThenClose, notice };
+}
+
+/**
+ * The name every record is shown by: a save without one says so under the field and puts the cursor
+ * there; the message goes once a name is typed.
+ */
+export function useRequiredName(name: string): {
+  error: string | null;
+  inputRef: React.RefObject<TextInput | null>;
+  /** False, the message shown, when the name is blank. */
+  check(): boolean;
+} {
+  const texts = useAppTexts();
+  const inputRef = useRef<TextInput>(null);
+  const [tried, setTried] = useState(false);
+  const blank = name.trim() === '';
+  const check = () => {
+    setTried(true);
+    if (blank) inputRef.current?.focus();
+    return !blank;
+  };
+  return { error: tried && blank ? texts.nameRequired : null, inputRef, check };
 }
 
 const styles = StyleSheet.create({

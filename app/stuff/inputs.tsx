@@ -11,7 +11,7 @@ import {
   type MD2Theme,
 } from 'react-native-paper';
 import { defaultLocaleName, useLocale, useTexts } from '../l10n';
-import { fieldsOf, localDateTime, sameInstant, utcDateTime, type DateTime } from './datetime';
+import { fieldsOf, localDateTime, sameInstant, shownBefore, utcDateTime, type DateTime } from './datetime';
 import { datePart, timePart } from './format';
 import { firstDate, lastDate, pickerTheme, type HourMinute, type OpenDialog } from './dialogs';
 import { DateDialogs, preloadDateDialogs } from './date_dialogs_loader';
@@ -57,6 +57,10 @@ interface DateTimePickerProps {
   labelText: string;
   value: DateTime | null;
   selectDate: (value: DateTime) => void;
+  /** A day, not a moment: no time field; a picked day keeps the value's time of day. */
+  dateOnly?: boolean;
+  /** Where the date picker opens when there is no value, or the value lies before it. */
+  opensAt?: DateTime | null;
 }
 
 function clampToPickable(date: Date): Date {
@@ -69,7 +73,13 @@ function clampToPickable(date: Date): Date {
  * Date and time fields for one value. Picked values are UTC date-times whose fields are the ones
  * the user saw and chose; the caller stores them and rebuilds the control.
  */
-export function DateTimePicker({ labelText, value, selectDate }: DateTimePickerProps) {
+export function DateTimePicker({
+  labelText,
+  value,
+  selectDate,
+  dateOnly = false,
+  opensAt,
+}: DateTimePickerProps) {
   useLocale(); // rebuilt in the new language when the locale changes
   const [dialog, setDialog] = useState<OpenDialog | null>(null);
   useEffect(preloadDateDialogs, []);
@@ -79,7 +89,8 @@ export function DateTimePicker({ labelText, value, selectDate }: DateTimePickerP
   // new time, whether the value is UTC or local.
   async function _selectDate() {
     const shown = value ? fieldsOf(value) : null;
-    const initial = shown ? new Date(shown.year, shown.month - 1, shown.day) : new Date();
+    const from = opensAt && (!value || shownBefore(value, opensAt)) ? fieldsOf(opensAt) : shown;
+    const initial = from ? new Date(from.year, from.month - 1, from.day) : new Date();
     const picked = await new Promise<Date | undefined>((settle) =>
       setDialog({ kind: 'date', initial: clampToPickable(initial), settle }),
     );
@@ -127,16 +138,20 @@ export function DateTimePicker({ labelText, value, selectDate }: DateTimePickerP
           onPressed={_selectDate}
         />
       </View>
-      <View style={styles.gap} />
-      <View style={styles.timeField}>
-        <InputDropdown
-          valueText={timeText}
-          valueStyle={styles.title}
-          onPressed={_selectTime}
-          // The time field has no label of its own; it is the time of the labelled date.
-          accessibilityLabel={`${labelText}: ${timeText}`}
-        />
-      </View>
+      {dateOnly ? null : (
+        <>
+          <View style={styles.gap} />
+          <View style={styles.timeField}>
+            <InputDropdown
+              valueText={timeText}
+              valueStyle={styles.title}
+              onPressed={_selectTime}
+              // The time field has no label of its own; it is the time of the labelled date.
+              accessibilityLabel={`${labelText}: ${timeText}`}
+            />
+          </View>
+        </>
+      )}
       {dialog ? (
         <ThemeProvider theme={pickerTheme}>
           <DateDialogs dialog={dialog} locale={locale} label={labelText} close={close} />

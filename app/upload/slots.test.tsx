@@ -230,7 +230,7 @@ describe('MultiUploadView', () => {
 
   async function showList(list: UploadController[]) {
     renderApp(<MultiUploadView controllers={list} width={500} height={300} type="jpg" />, { signedIn: true });
-    await screen.findByText('Add');
+    await screen.findByText('Add picture');
   }
 
   test('deleting the first of three leaves slots that follow the second and third controllers', async () => {
@@ -254,7 +254,7 @@ describe('MultiUploadView', () => {
     const list = [new UploadController({ file: files[0] })];
     const before = [...list];
     await showList(list);
-    fireEvent.press(screen.getByText('Add'));
+    fireEvent.press(screen.getByText('Add picture'));
     expect(list).toHaveLength(2);
     expect(list[1].data.id).toBeNull();
     expect(screen.getByText('500 x 300')).toBeTruthy();

@@ -221,6 +221,7 @@ function keyOf(controller: UploadController): number {
 /** The slots of a growable list of pictures, each with Delete, and Add at the end. */
 export function MultiUploadView({ controllers, width, height, type }: MultiUploadViewProps) {
   const texts = useTexts();
+  const labels = useLabels();
   // The list first given stays the one shown and changed.
   const [list] = useState(controllers);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
@@ -255,7 +256,7 @@ export function MultiUploadView({ controllers, width, height, type }: MultiUploa
           rebuild();
         }}
       >
-        {texts.add}
+        {labels.addPicture}
       </Button>
     </View>
   );

@@ -30,7 +30,7 @@ async function sharpDecoding(photo: Buffer): Promise<number> {
 /** Milliseconds until the crop screen can crop, and from Done until the upload is sent. */
 async function pickAndCrop(page: Page, photoFile: string) {
   await page.getByRole('button', { name: 'New event' }).click();
-  await page.getByRole('button', { name: 'Add', exact: true }).click();
+  await page.getByRole('button', { name: 'Add picture', exact: true }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Touch here to upload' }).first().click();
   const picked = performance.now();

@@ -30,6 +30,7 @@ import { fromJsonText, toJsonText } from './json-text';
 import { assertManager } from './manager';
 import { mediasByOwner, setMedias } from './medias';
 import { toMediaRecord } from './pictures';
+import { assertNamed } from './record-name';
 import { nowIso } from './time';
 
 /** What tells clubs and facilities apart: storage, path, and the key of the list of linked records. */
@@ -205,6 +206,7 @@ export async function createClubFacility(
   user: AuthUser,
   input: NewClubFacilityInput,
 ): Promise<ClubFacilityRecord> {
+  assertNamed(input.name);
   const id = await ctx.db.transaction().execute(async (trx) => {
     const created = await insertRow(trx, kind, {
       ...columns(input),
@@ -224,6 +226,7 @@ export async function updateClubFacility(
   id: number,
   input: ClubFacilityInput,
 ): Promise<ClubFacilityRecord> {
+  assertNamed(input.name);
   await ctx.db.transaction().execute(async (trx) => {
     assertManager(await existingRow(trx, kind, id), user, `Only its creator may change this ${kind.path}`);
     await updateRow(trx, kind, id, { ...columns(input), updated_at: nowIso() });

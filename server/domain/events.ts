@@ -26,6 +26,7 @@ import { noticeEventChange, noticePromotions } from '../notices/event-notices';
 import { assertManager } from './manager';
 import { mediasByOwner, setMedias } from './medias';
 import { eventDate, eventWallClock, shiftEventTime, wallClockNow } from './event-time';
+import { assertNamed } from './record-name';
 import { nowIso } from './time';
 import { placesFields, placesTaken, promoteWaiting } from './waitlist';
 import { seriesDayOffsets, seriesRecords, type SeriesInput, type SeriesScope } from './series';
@@ -226,6 +227,7 @@ export async function createEvent(
   user: AuthUser,
   input: NewEventInput,
 ): Promise<EventRecord> {
+  assertNamed(input.name);
   assertEndNotBeforeStart(input.start_date, input.end_date);
   const offsets = input.series ? seriesDayOffsets(input.start_date, input.series) : [0];
   const id = await ctx.db.transaction().execute(async (trx) => {
@@ -268,6 +270,7 @@ export async function updateEvent(
   input: EventInput,
   scope: SeriesScope = 'this',
 ): Promise<EventRecord> {
+  assertNamed(input.name);
   await lockedEvent(ctx.db, id, async (trx, row) => {
     assertManager(row, user, 'Only the organiser may change this event');
     const now = new Date();

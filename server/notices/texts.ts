@@ -52,7 +52,8 @@ interface Phrases {
   unsubscribe: string;
 }
 
-const phrases: Record<Language, Phrases> = {
+// Exported for the test that holds the Norwegian words to the app's glossary.
+export const phrases: Record<Language, Phrases> = {
   en: {
     decision: {
       approved: (event) => `Your place at ${event} is confirmed`,
@@ -86,13 +87,13 @@ const phrases: Record<Language, Phrases> = {
     changed: (event) => `${event} er endret`,
     fields: { start_date: 'Starter', end_date: 'Slutter', address: 'Sted' },
     none: '(ingen)',
-    cancelled: (event) => `${event} er avlyst`,
+    cancelled: (event) => `${event} er kansellert`,
     reason: 'Grunn:',
     reminder: (event, when) => `Påminnelse: ${event} starter ${when}`,
     digest: (event) => `Nytt om ${event}`,
     reserved: 'Nye påmeldinger:',
     cancelledBy: 'Avmeldinger:',
-    open: 'Åpne arrangementet:',
+    open: 'Åpne hendelsen:',
     unsubscribe: 'For å slutte å få slike e-poster:',
   },
 };

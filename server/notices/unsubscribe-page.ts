@@ -1,7 +1,8 @@
 // The pages of a mail's unsubscribe link, in the recipient's language.
 import type { Language, NoticeKind } from './choices';
 
-const kinds: Record<Language, Record<NoticeKind, string>> = {
+// Exported for the test that holds the Norwegian words to the app's glossary.
+export const kinds: Record<Language, Record<NoticeKind, string>> = {
   en: {
     decision: 'decisions on your reservations',
     promotion: 'places from the waiting list',
@@ -12,9 +13,9 @@ const kinds: Record<Language, Record<NoticeKind, string>> = {
   no: {
     decision: 'avgjørelser om påmeldingene dine',
     promotion: 'plass fra ventelisten',
-    change: 'endrede og avlyste arrangementer',
-    reminder: 'påminnelser før arrangementer',
-    digest: 'nye på- og avmeldinger på arrangementene dine',
+    change: 'endrede og kansellerte hendelser',
+    reminder: 'påminnelser før hendelser',
+    digest: 'nye på- og avmeldinger på hendelsene dine',
   },
 };
 

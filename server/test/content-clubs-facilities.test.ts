@@ -46,11 +46,11 @@ for (const kind of kinds) {
     expectJson(server, owner, 'PUT', kind.otherPath, editorBody(kind.otherLinkKey, { name }));
 
   describe(`${kind.name} records`, () => {
-    test('an empty editor body is stored and answered with both spellings of the keys', async () => {
-      const created = await create({ name: '' });
+    test('an editor body of only a name is stored and answered with both spellings of the keys', async () => {
+      const created = await create({ name: 'Named' });
       assert.deepEqual(created, {
         id: created.id,
-        name: '',
+        name: 'Named',
         details: '',
         introduction: '',
         address: null,

@@ -1,7 +1,7 @@
 // The line that says how a date of a series repeats: "Every Tuesday", or with its end for the editor.
-import type { SeriesTexts } from './l10n';
-import type { EventRecord } from './records';
-import { dayAndMonth, fieldsOf, parseIso, weekdayName } from './stuff';
+import type { SeriesTexts } from '../l10n';
+import type { EventRecord } from '../records';
+import { dayAndMonth, fieldsOf, parseIso, weekdayName } from '../stuff';
 
 /** "Every Tuesday" for a date of a series, or null for a single event; `withEnd` adds "until 30 June". */
 export function seriesLine(

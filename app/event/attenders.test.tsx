@@ -2,8 +2,8 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { AttendersPage } from './attenders';
-import type { AttenderRecord } from './records';
-import { FakeServer, renderApp, resetDevice, type FakeAnswer } from './test/render';
+import type { AttenderRecord } from '../records';
+import { FakeServer, renderApp, resetDevice, type FakeAnswer } from '../test/render';
 
 const attender = (userId: number, name: string, extra: Partial<AttenderRecord> = {}): AttenderRecord => ({
   user: { id: userId, type: 0, name },
@@ -78,6 +78,30 @@ describe('AttendersPage', () => {
     expect(statuses()).toEqual(['Waiting...', shown]);
     expect(column(/\d{4}$/)).toEqual(['May 17, 2020', 'Jan 2, 2021']);
     expect(server.sent('GET', '/event/5/attender')).toHaveLength(1);
+  });
+
+  test('a changed decision keeps the reply given before, and sends it again unless changed', async () => {
+    const replied = [attender(1, 'Ada', { status: 4, reply: 'Welcome, bring boots' })];
+    const server = new FakeServer()
+      .on('GET', '/event/5/attender', { status: 200, json: replied })
+      .on('POST', '/user/1/event/5/attender', (request) => ({
+        status: 200,
+        json: { ...replied[0], ...(request.body as object) },
+      }));
+    renderApp(<AttendersPage id={5} />, { server, signedIn: true });
+    fireEvent.press(await screen.findByText('Ada'));
+    expect(await screen.findByLabelText('About')).toHaveProp('value', 'Welcome, bring boots');
+    fireEvent.press(screen.getByText('Hold'));
+    await waitFor(() => expect(screen.queryByText('Edit reservation')).toBeNull());
+    fireEvent.press(screen.getByText('Ada'));
+    expect(await screen.findByLabelText('About')).toHaveProp('value', 'Welcome, bring boots');
+    fireEvent.changeText(screen.getByLabelText('About'), '');
+    fireEvent.press(screen.getByText('Reject'));
+    await waitFor(() => expect(server.sent('POST', '/user/1/event/5/attender')).toHaveLength(2));
+    expect(server.sent('POST', '/user/1/event/5/attender').map((r) => r.body)).toEqual([
+      { status: 1, reply: 'Welcome, bring boots' },
+      { status: 3, reply: '' },
+    ]);
   });
 
   test('a failed decision keeps the dialog open and the list unchanged', async () => {

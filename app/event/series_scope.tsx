@@ -1,9 +1,9 @@
 // The question before a change or deletion of a date of a series: this date, or it and all that follow.
 import React from 'react';
-import { useSeriesTexts } from './l10n';
-import { usePage, type Page } from './shell/navigation';
-import { primaryColor } from './shell/theme';
-import { DialogFrame, DialogOption } from './stuff';
+import { useSeriesTexts } from '../l10n';
+import { usePage, type Page } from '../shell/navigation';
+import { primaryColor } from '../shell/theme';
+import { DialogFrame, DialogOption } from '../stuff';
 
 export type SeriesScope = 'this' | 'following';
 

@@ -2,15 +2,15 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Button } from 'react-native-paper';
 
-import { EditEventPage, eventBody, eventValues } from './edit_event';
-import type { EventRecord } from './records';
-import { usePage } from './shell/navigation';
-import { parseIso } from './stuff';
-import { pressBack } from './test/back-handler-mock';
-import { FakeServer, renderApp, resetDevice, type FakeAnswer } from './test/render';
+import { EditEventPage, eventBody, eventValues } from './event_editor';
+import type { EventRecord } from '../records';
+import { usePage } from '../shell/navigation';
+import { parseIso } from '../stuff';
+import { pressBack } from '../test/back-handler-mock';
+import { FakeServer, renderApp, resetDevice, type FakeAnswer } from '../test/render';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('react-native/Libraries/Utilities/BackHandler', () => require('./test/back-handler-mock'));
+jest.mock('react-native/Libraries/Utilities/BackHandler', () => require('../test/back-handler-mock'));
 
 const savedKeys = [
   'name',
@@ -147,19 +147,20 @@ describe('eventValues and eventBody', () => {
 });
 
 describe('EditEventPage', () => {
-  test('a new event saved without changes: PUT with every key, empty texts, dates at opening without Z', async () => {
+  test('a new event given only a name: PUT with every key, other texts empty, dates at opening without Z', async () => {
     const before = Date.now();
     const server = editorServer().on('PUT', '/event', { status: 200, json: stored });
     const closed = await openEditor(server);
     const after = Date.now();
     expect(screen.queryByLabelText('Delete event')).toBeNull();
 
+    type('Name', 'Evening run');
     save();
     const body = await savedBody(server, 'PUT', '/event');
     expect(Object.keys(body)).toEqual(savedKeys);
     const { start_date, end_date, cancelled_at, evaluated_at, ...rest } = body;
     expect(rest).toEqual({
-      name: '',
+      name: 'Evening run',
       details: '',
       done: false,
       cancelled: false,
@@ -185,10 +186,35 @@ describe('EditEventPage', () => {
     await waitFor(() => expect(closed).toEqual([undefined]));
   });
 
+  test.each([
+    ['a new event left untouched', undefined, ''],
+    ['a new event named with spaces', undefined, '   '],
+    ['an existing event whose name is cleared', 9, ''],
+  ])(
+    '%s is not saved: the name field says a name is required until one is typed',
+    async (_name, id, name) => {
+      const server = editorServer()
+        .on('GET', '/event/9', { status: 200, json: stored })
+        .on('PUT', '/event', { status: 200, json: stored })
+        .on('PATCH', '/event/9', { status: 200, json: stored });
+      const closed = await openEditor(server, id);
+      expect(screen.queryByText('A name is required.')).toBeNull();
+      if (name || id !== undefined) type('Name', name);
+      save();
+      expect(await screen.findByText('A name is required.')).toBeTruthy();
+      expect([server.sent('PUT', '/event'), server.sent('PATCH', '/event/9'), closed]).toEqual([[], [], []]);
+      type('Name', 'Evening run');
+      expect(screen.queryByText('A name is required.')).toBeNull();
+      save();
+      await waitFor(() => expect(closed).toEqual([undefined]));
+    },
+  );
+
   test('a new weekly event sends its series after the saved keys', async () => {
     const server = editorServer().on('PUT', '/event', { status: 200, json: stored });
     await openEditor(server);
     fireEvent.press(screen.getByRole('radio', { name: 'Every week' }));
+    type('Name', 'Evening run');
     save();
     const body = await savedBody(server, 'PUT', '/event');
     expect(Object.keys(body)).toEqual([...savedKeys, 'series']);
@@ -274,6 +300,7 @@ describe('EditEventPage', () => {
     );
     expect(filled).toEqual([true, true, true, false, false]);
     type('Attendee count', '12');
+    type('Name', 'Evening run');
     save();
     expect(await savedBody(server, 'PUT', '/event')).toMatchObject({
       done: true,
@@ -290,6 +317,7 @@ describe('EditEventPage', () => {
     type('Cancel reason', 'Storm');
     tick('Event is cancelled');
     expect(screen.queryByLabelText('Cancel reason')).toBeNull();
+    type('Name', 'Evening run');
     save();
     expect(await savedBody(server, 'PUT', '/event')).toMatchObject({
       cancelled: false,
@@ -383,6 +411,78 @@ describe('EditEventPage', () => {
     expect((await savedBody(server, 'PATCH', '/event/9')).end_date).toBe('2026-12-28T18:30:00.000Z');
   });
 
+  describe('From and To', () => {
+    // 18:00 to 20:30 on the 14th, written as the app writes a new event: local wall-clock time.
+    const evening = { ...stored, start_date: '2026-06-14T18:00:00.000', end_date: '2026-06-14T20:30:00.000' };
+    const pickerOf = (label: string, which: 'date' | 'time') =>
+      screen.getAllByLabelText(new RegExp(`^${label}: `))[which === 'date' ? 0 : 1];
+    const pickDay = async (label: string, day: Date) => {
+      fireEvent.press(pickerOf(label, 'date'));
+      const dialog = screen.UNSAFE_getAllByProps({ mode: 'single' })[0].props;
+      await act(async () => dialog.onConfirm({ date: day }));
+    };
+    const pickTime = async (label: string, hours: number, minutes: number) => {
+      fireEvent.press(pickerOf(label, 'time'));
+      const dialog = screen.UNSAFE_getAllByProps({ label: 'Select time' })[0].props;
+      await act(async () => dialog.onConfirm({ hours, minutes }));
+    };
+
+    test.each([
+      [
+        'a later day moves To by the same days',
+        () => pickDay('From', new Date(2026, 5, 20)),
+        '2026-06-20T20:30',
+      ],
+      ['an earlier time moves To by the same hours', () => pickTime('From', 9, 15), '2026-06-14T11:45'],
+      ['a time past midnight takes To into the next day', () => pickTime('From', 23, 0), '2026-06-15T01:30'],
+    ])('moving From keeps the duration: %s', async (_name, move, end) => {
+      const server = editorServer()
+        .on('GET', '/event/9', { status: 200, json: evening })
+        .on('PATCH', '/event/9', { status: 200, json: stored });
+      await openEditor(server, 9);
+      await move();
+      expect(screen.queryByText('The end is before the start.')).toBeNull();
+      save();
+      expect(String((await savedBody(server, 'PATCH', '/event/9')).end_date)).toContain(end);
+    });
+
+    test('setting To before From afterwards still says the end is before the start', async () => {
+      const server = editorServer().on('GET', '/event/9', { status: 200, json: evening });
+      await openEditor(server, 9);
+      await pickDay('From', new Date(2026, 5, 20));
+      await pickTime('To', 17, 0);
+      expect(screen.getByRole('alert')).toHaveTextContent('The end is before the start.');
+    });
+
+    test("a series' Until is a day with no time field, and moves with From", async () => {
+      const server = editorServer().on('PUT', '/event', { status: 200, json: stored });
+      await openEditor(server);
+      type('Name', 'Evening run');
+      fireEvent.press(screen.getByRole('radio', { name: 'Every week' }));
+      expect(screen.getAllByLabelText(/^Until: /)).toHaveLength(1);
+      const before = (screen.getByLabelText(/^Until: /).props.accessibilityLabel as string).slice(7);
+      await pickDay('From', new Date(2100, 0, 4));
+      const after = (screen.getByLabelText(/^Until: /).props.accessibilityLabel as string).slice(7);
+      expect(after).not.toBe(before);
+      save();
+      const { start_date, series } = await savedBody(server, 'PUT', '/event');
+      expect(String(start_date).slice(0, 10)).toBe('2100-01-04');
+      // Eight weeks after the start, as a new series runs unless told otherwise.
+      expect(series).toMatchObject({ until: '2100-03-01' });
+    });
+  });
+
+  test('the repeat choices are one radio group that says which is chosen', async () => {
+    await openEditor(editorServer());
+    expect(screen.UNSAFE_getByProps({ role: 'radiogroup', 'aria-label': 'Repeats' })).toBeTruthy();
+    const names = ['Never', 'Every week', 'Every two weeks', 'Every month'];
+    const checked = () => names.filter((name) => screen.queryByRole('radio', { name, checked: true }));
+    expect(screen.getAllByRole('radio')).toHaveLength(4);
+    expect(checked()).toEqual(['Never']);
+    fireEvent.press(screen.getByRole('radio', { name: 'Every month' }));
+    expect(checked()).toEqual(['Every month']);
+  });
+
   test('opened by someone who does not manage the event, it says so and shows no field', async () => {
     const server = new FakeServer()
       .on('GET', '/user/me', { status: 200, json: { ...organiser, id: 2 } })
@@ -440,6 +540,7 @@ describe('EditEventPage', () => {
     const [search] = server.sent('GET', '/places/autocomplete/json');
     expect(Object.fromEntries(search.query)).toEqual({ input: 'Oslo', key: '', language: 'en' });
     expect(server.sent('GET', '/places/details/json')[0].query.get('place_id')).toBe('oslo-1');
+    type('Name', 'Evening run');
     save();
     const { address } = await savedBody(server, 'PUT', '/event');
     expect(address).toEqual(oslo);

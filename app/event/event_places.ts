@@ -1,6 +1,6 @@
 // What the event page and the events list say of an event's places.
-import type { PlacesTexts } from './l10n';
-import { AttendanceStatus, type EventRecord } from './records';
+import type { PlacesTexts } from '../l10n';
+import { AttendanceStatus, type EventRecord } from '../records';
 
 type Places = Pick<EventRecord, 'capacity' | 'places_left' | 'waiting_count' | 'attender'>;
 

@@ -1,24 +1,15 @@
 // The event editor: creates, changes or deletes one event.
 import React, { useState } from 'react';
 import { LayoutAnimation, StyleSheet, View } from 'react-native';
-import {
-  HelperText,
-  Icon,
-  IconButton,
-  RadioButton,
-  Surface,
-  Switch,
-  Text,
-  TextInput,
-} from 'react-native-paper';
-import { createEvent, deleteEvent, endpoints, updateEvent } from './client';
-import { useAppTexts, useLabels, usePlacesTexts, useSeriesTexts, useTexts } from './l10n';
-import { PlaceField } from './places/place_field';
+import { HelperText, Icon, IconButton, Surface, Switch, Text, TextInput } from 'react-native-paper';
+import { createEvent, deleteEvent, endpoints, updateEvent } from '../client';
+import { useAppTexts, useLabels, usePlacesTexts, useSeriesTexts, useTexts } from '../l10n';
+import { PlaceField } from '../places/place_field';
 import { seriesLine } from './series_line';
 import { askSeriesScope, type SeriesScope } from './series_scope';
-import type { AddressRecord, EventBody, EventRecord, NewEventBody } from './records';
-import { usePage } from './shell/navigation';
-import { primaryColor } from './shell/theme';
+import type { AddressRecord, EventBody, EventRecord, NewEventBody } from '../records';
+import { usePage } from '../shell/navigation';
+import { primaryColor } from '../shell/theme';
 import {
   CheckBox,
   DateTimePicker,
@@ -27,16 +18,20 @@ import {
   fieldText,
   localDateTime,
   parseIso,
+  RadioGroup,
+  shiftedShown,
   shownBefore,
+  shownMillisBetween,
   toIsoString,
   toMedias,
   TextField,
   useEditorLoad,
   useEditorWrite,
+  useRequiredName,
   type DateTime,
   type MediaSlot,
-} from './stuff';
-import { UploadController } from './upload';
+} from '../stuff';
+import { UploadController } from '../upload';
 
 /** What the editor lets the user change, as the form holds it. */
 export interface EventValues {
@@ -215,6 +210,7 @@ export function EditEventPage({ id }: { id?: number }) {
   };
   const load = useEditorLoad(id === undefined ? undefined : endpoints.event(id), _loadEvent);
   const { writeThenClose, notice } = useEditorWrite();
+  const name = useRequiredName(values?.name ?? '');
 
   if (!values) return <EditorLoading title={labels.eventTitle} load={load} />;
 
@@ -222,6 +218,15 @@ export function EditEventPage({ id }: { id?: number }) {
     <K extends keyof EventValues>(key: K) =>
     (value: EventValues[K]) =>
       setValues((current) => current && { ...current, [key]: value });
+
+  // "To" (and a series' last day) move with "From", keeping the duration, as calendars do.
+  const setStart = (start: DateTime) =>
+    setValues((current) => {
+      if (!current) return current;
+      const moved = current.start ? shownMillisBetween(current.start, start) : 0;
+      const follow = (value: DateTime | null) => (value && moved !== 0 ? shiftedShown(value, moved) : value);
+      return { ...current, start, end: follow(current.end), until: follow(current.until) };
+    });
 
   const setPanel = (key: 'done' | 'cancelled') => () => {
     LayoutAnimation.configureNext(panelAnimation);
@@ -239,7 +244,7 @@ export function EditEventPage({ id }: { id?: number }) {
   };
 
   const save = async () => {
-    if (endBeforeStart) return;
+    if (!name.check() || endBeforeStart) return;
     if (id === undefined) {
       void writeThenClose(createEvent(page, newEventBody(values, pictures)));
       return;
@@ -276,9 +281,15 @@ export function EditEventPage({ id }: { id?: number }) {
       notice={notice}
       body={() => eventBody(values, pictures)}
     >
-      {textField(texts.name, 'name')}
+      <TextField
+        label={texts.name}
+        value={values.name}
+        onChangeText={set('name')}
+        error={name.error}
+        inputRef={name.inputRef}
+      />
       <PlaceField label={labels.location} address={values.address} onChange={set('address')} />
-      <DateTimePicker labelText={texts.from} value={values.start} selectDate={set('start')} />
+      <DateTimePicker labelText={texts.from} value={values.start} selectDate={setStart} />
       <DateTimePicker labelText={texts.to} value={values.end} selectDate={set('end')} />
       {endBeforeStart ? (
         <HelperText type="error" role="alert" style={styles.fieldError}>
@@ -289,18 +300,25 @@ export function EditEventPage({ id }: { id?: number }) {
         <Text style={[styles.switchLabel, styles.spaced]}>{seriesLine(record, seriesTexts, true)}</Text>
       ) : id === undefined ? (
         <View style={styles.spaced}>
-          <RadioButton.Group
+          <RadioGroup<Repeats>
+            label={seriesTexts.repeats}
             value={values.repeats}
-            onValueChange={(value) => set('repeats')(value as Repeats)}
-          >
-            <Text style={styles.switchLabel}>{seriesTexts.repeats}</Text>
-            <RadioButton.Item label={seriesTexts.never} value="never" />
-            <RadioButton.Item label={seriesTexts.everyWeek} value="weekly" />
-            <RadioButton.Item label={seriesTexts.everyTwoWeeks} value="biweekly" />
-            <RadioButton.Item label={seriesTexts.everyMonth} value="monthly" />
-          </RadioButton.Group>
+            onChange={set('repeats')}
+            options={[
+              { value: 'never', label: seriesTexts.never },
+              { value: 'weekly', label: seriesTexts.everyWeek },
+              { value: 'biweekly', label: seriesTexts.everyTwoWeeks },
+              { value: 'monthly', label: seriesTexts.everyMonth },
+            ]}
+          />
           {values.repeats === 'never' ? null : (
-            <DateTimePicker labelText={seriesTexts.until} value={values.until} selectDate={set('until')} />
+            <DateTimePicker
+              labelText={seriesTexts.until}
+              value={values.until}
+              selectDate={set('until')}
+              dateOnly
+              opensAt={values.start}
+            />
           )}
         </View>
       ) : null}

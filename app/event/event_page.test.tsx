@@ -2,14 +2,14 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React, { useEffect, useState } from 'react';
 import { Share, Text } from 'react-native';
 
-import { settings } from './client/settings';
-import { EventPage } from './event';
-import type { AttenderRecord, EventRecord, UserRecord } from './records';
-import { usePage } from './shell/navigation';
-import { FakeServer, renderApp, resetDevice, type FakeAnswer } from './test/render';
+import { settings } from '../client/settings';
+import { EventPage } from './event_page';
+import type { AttenderRecord, EventRecord, UserRecord } from '../records';
+import { usePage } from '../shell/navigation';
+import { FakeServer, renderApp, resetDevice, type FakeAnswer } from '../test/render';
 
 const mockRegisterDevice = jest.fn();
-jest.mock('./client/push_device', () => ({
+jest.mock('../client/push_device', () => ({
   registerDevice: (...args: unknown[]) => mockRegisterDevice(...args),
   openTappedNotices: () => () => undefined,
 }));
@@ -59,6 +59,13 @@ async function showing(event: EventRecord, user?: UserRecord) {
 
 beforeEach(resetDevice);
 
+/** Taps the cancel row and answers its question with the dialog's own Cancel Reservation. */
+async function cancelReservation() {
+  fireEvent.press(screen.getByText('Cancel Reservation'));
+  await screen.findByText('Keep it');
+  fireEvent.press(screen.getAllByText('Cancel Reservation').at(-1)!);
+}
+
 describe('the reservation table and rows', () => {
   test.each<[string, AttenderRecord | null, string[], string[]]>([
     ['no reservation', null, ['Not applied', 'Reserve'], ['Cancel Reservation', 'Message:', 'Reply:']],
@@ -99,7 +106,7 @@ describe('a cancelled event', () => {
   const storm = { cancelled: 1, cancel_reason: 'Storm warning' };
   test.each([
     ['en-US', 'Cancelled: Storm warning'],
-    ['nb-NO', 'Avlyst: Storm warning'],
+    ['nb-NO', 'Kansellert: Storm warning'],
   ])('says so with its reason at the top and offers no reservation (%s)', async (locale, told) => {
     renderApp(<EventPage id={42} />, { server: serving(yoga(storm)), signedIn: true, locale });
     expect(await screen.findByText(told, {}, firstRender)).toBeTruthy();
@@ -142,13 +149,43 @@ test('a reservation is saved with its message, then cancelled', async () => {
   await screen.findByText('Waiting...');
   expect(screen.getByText('See you there')).toBeTruthy();
 
-  fireEvent.press(screen.getByText('Cancel Reservation'));
+  await cancelReservation();
   await screen.findByText('Cancelled');
   expect(screen.getByText('Reserve')).toBeTruthy();
   expect(server.sent('POST', '/user/me/event/42/attender').map((r) => r.body)).toEqual([
     { status: 1, message: 'See you there' },
     { status: 2, message: '' },
   ]);
+});
+
+describe('cancelling asks first', () => {
+  test.each<[string, Partial<EventRecord>, number, string]>([
+    [
+      'an approved place with people waiting says it goes to the next',
+      { capacity: 2, places_left: 0, waiting_count: 3 },
+      4,
+      'Cancel your reservation? Your place goes to the next person waiting.',
+    ],
+    [
+      'an approved place nobody waits for',
+      { capacity: 2, places_left: 0, waiting_count: 0 },
+      4,
+      'Cancel your reservation?',
+    ],
+    [
+      'a place on the waiting list itself',
+      { capacity: 2, places_left: 0, waiting_count: 3 },
+      1,
+      'Cancel your reservation?',
+    ],
+  ])('%s; keeping it sends nothing', async (_name, places, status, question) => {
+    const server = await showing(yoga({ ...places, attender: attender({ status }) }));
+    fireEvent.press(screen.getByText('Cancel Reservation'));
+    expect(await screen.findByText(question)).toBeTruthy();
+    fireEvent.press(screen.getByText('Keep it'));
+    await waitFor(() => expect(screen.queryByText(question)).toBeNull());
+    expect(server.sent('POST', '/user/me/event/42/attender')).toEqual([]);
+  });
 });
 
 describe('places', () => {
@@ -306,7 +343,8 @@ test('the first reservation asks for notification permission and registers the d
   for (let round = 0; round < 2; round += 1) {
     fireEvent.press(await screen.findByText('Reserve'));
     fireEvent.press(await screen.findByText('Save'));
-    fireEvent.press(await screen.findByText('Cancel Reservation'));
+    await screen.findByText('Cancel Reservation');
+    await cancelReservation();
     await screen.findByText('Cancelled');
   }
   await waitFor(() => expect(server.sent('POST', '/user/me/push-tokens')).toHaveLength(1));

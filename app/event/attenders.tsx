@@ -2,18 +2,18 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, DataTable, List } from 'react-native-paper';
-import { bekle, decideAttendance, endpoints, islem2 } from './client';
-import { useAppTexts, useLabels, usePlacesTexts, type Labels } from './l10n';
+import { bekle, decideAttendance, endpoints, islem2 } from '../client';
+import { useAppTexts, useLabels, usePlacesTexts, type Labels } from '../l10n';
 import {
   AttendanceStatus,
   statusText,
   type AttenderRecord,
   type DecisionStatus,
   type EventRecord,
-} from './records';
-import { usePageTitle } from './shell/document_title';
-import { usePage } from './shell/navigation';
-import { green, orange, red } from './shell/theme';
+} from '../records';
+import { usePageTitle } from '../shell/document_title';
+import { usePage } from '../shell/navigation';
+import { green, orange, red } from '../shell/theme';
 import {
   AppBar,
   backAction,
@@ -30,7 +30,7 @@ import {
   parseIso,
   readableColumn,
   TextField,
-} from './stuff';
+} from '../stuff';
 
 /** The date written in the first ten characters of `created_at`, in the app's locale, with no zone conversion. */
 function createdText(createdAt: string): string {
@@ -173,7 +173,8 @@ const options = [
 function EditReservationDialog({ attender, edit }: { attender: AttenderRecord; edit: Edit }) {
   const page = usePage();
   const labels = useLabels();
-  const [reply, setReply] = useState('');
+  // The reply given so far: a decision changed without retyping it keeps it.
+  const [reply, setReply] = useState(attender.reply ?? '');
   const [failure, setFailure] = useState<unknown>(null);
 
   async function choose(status: DecisionStatus) {

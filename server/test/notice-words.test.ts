@@ -1,0 +1,24 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { everyText, offGlossary } from '../../app/i10n/glossary';
+import { NOTICE_KINDS } from '../notices/choices';
+import { phrases } from '../notices/texts';
+import { askPage, donePage, kinds } from '../notices/unsubscribe-page';
+
+// Mails, pushes and the unsubscribe pages say in Norwegian what the app's screens say.
+describe("the server's Norwegian notice texts follow the app's glossary", () => {
+  const sources: [string, string[]][] = [
+    ['the notices and mails', everyText(phrases.no)],
+    ['the kinds of notice', everyText(kinds.no)],
+    ['the unsubscribe pages', NOTICE_KINDS.flatMap((kind) => [askPage('no', kind), donePage('no', kind)])],
+  ];
+  for (const [name, texts] of sources) {
+    test(name, () => {
+      assert.ok(texts.length > 0);
+      assert.deepEqual(
+        texts.filter((text) => offGlossary(text).length > 0),
+        [],
+      );
+    });
+  }
+});
