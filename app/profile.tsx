@@ -38,13 +38,9 @@ import { AppBar, CenteredSpinner, LoadFailure, readableColumn, useFailureNotice 
 
 type ProfileKey = keyof ProfileChange;
 
-/** The text being edited in a field, and the text a Cancel goes back to. */
+/** The text being edited in a field. */
 export class TextController {
-  private restore: string;
-
-  constructor(private current: string) {
-    this.restore = current;
-  }
+  constructor(private current: string) {}
 
   get text(): string {
     return this.current;
@@ -52,15 +48,6 @@ export class TextController {
 
   set(text: string): void {
     this.current = text;
-  }
-
-  /** Remembers the present text as the one to go back to. */
-  mark(): void {
-    this.restore = this.current;
-  }
-
-  reset(): void {
-    this.current = this.restore;
   }
 }
 
@@ -268,10 +255,6 @@ export function ProfilePage() {
 
   const setExpanded = (item: DemoItem<string>, open: boolean) => {
     LayoutAnimation.configureNext(LayoutAnimation.create(200, 'easeInEaseOut', 'opacity'));
-    if (open) {
-      item.textController.mark();
-      if (item.key === 'password') passwordAgain.mark();
-    }
     item.isExpanded = open;
     rebuild();
   };
@@ -296,9 +279,10 @@ export function ProfilePage() {
       setExpanded(item, false);
     },
     cancel: (item) => {
-      item.textController.reset();
+      // Back to what the server holds, also after a refused save left the refused text in the field.
+      item.textController.set(item.valueToString(item.value) ?? '');
       if (item.key === 'password') {
-        passwordAgain.reset();
+        passwordAgain.set('');
         setCheckPassword(false);
       }
       setExpanded(item, false);

@@ -35,3 +35,73 @@ describe('an expired access token', () => {
     await page.context().close();
   });
 });
+
+describe('the profile', () => {
+  test('two quick notification changes, the first saved slowly, both survive a reload', async () => {
+    const page = await signedIn(stack, await stack.createUser());
+    let first = true;
+    await page.route('**/api/user/me/notifications', async (route) => {
+      if (route.request().method() === 'PUT' && first) {
+        first = false;
+        await new Promise((resolve) => setTimeout(resolve, 1500));
+      }
+      await route.continue();
+    });
+    await openProfile(page);
+    const saved = new Promise<void>((resolve) => {
+      let count = 0;
+      page.on('response', (response) => {
+        if (response.url().endsWith('/api/user/me/notifications') && response.request().method() === 'PUT')
+          if ((count += 1) === 2) resolve();
+      });
+    });
+    await page.getByRole('checkbox', { name: 'Reminders: E-mail' }).click();
+    await page.getByRole('checkbox', { name: 'Reminders: Push' }).click();
+    await saved;
+    assert.equal(await page.getByRole('checkbox', { name: 'Reminders: E-mail' }).isChecked(), false);
+    assert.equal(await page.getByRole('checkbox', { name: 'Reminders: Push' }).isChecked(), false);
+
+    await page.reload();
+    await openProfile(page);
+    assert.equal(await page.getByRole('checkbox', { name: 'Reminders: E-mail' }).isChecked(), false);
+    assert.equal(await page.getByRole('checkbox', { name: 'Reminders: Push' }).isChecked(), false);
+    await page.context().close();
+  });
+
+  test('panels that fail to load say why with a Retry, and a link that cannot be made says why', async () => {
+    const page = await signedIn(stack, await stack.createUser());
+    const unavailable = { status: 503, json: { message: 'The database is not answering' } };
+    await page.route(/\/api\/user\/me\/(notifications|calendar-feed)$/, (route) =>
+      route.request().method() === 'GET' ? route.fulfill(unavailable) : route.continue(),
+    );
+    await openProfile(page);
+    await page.getByText('The database is not answering').nth(1).waitFor();
+    assert.equal(await page.getByRole('button', { name: 'Retry' }).count(), 2);
+
+    await page.unroute(/\/api\/user\/me\/(notifications|calendar-feed)$/);
+    await page.getByRole('button', { name: 'Retry' }).first().click();
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await page.getByRole('checkbox', { name: 'Reminders: E-mail' }).waitFor();
+    await page.getByRole('button', { name: 'Make a link' }).waitFor();
+
+    await page.route('**/api/user/me/calendar-feed', (route) => route.fulfill(unavailable));
+    await page.getByRole('button', { name: 'Make a link' }).click();
+    await page.getByText('The database is not answering').waitFor();
+    await page.context().close();
+  });
+
+  test('Cancel after a refused e-mail address goes back to the stored one', async () => {
+    const other = await stack.createUser();
+    const user = await stack.createUser();
+    const page = await signedIn(stack, user);
+    await openProfile(page);
+    await page.getByRole('button', { name: 'Expand E-Mail Address' }).click();
+    await page.getByLabel('E-Mail Address', { exact: true }).fill(other.email);
+    await page.getByRole('button', { name: 'Save' }).click();
+    await page.getByText(/exists already/).waitFor();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByRole('button', { name: 'Expand E-Mail Address' }).click();
+    assert.equal(await page.getByLabel('E-Mail Address', { exact: true }).inputValue(), user.email);
+    await page.context().close();
+  });
+});
