@@ -2,8 +2,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
+import { clubKind, createClubFacility } from '../server/domain/club-facility';
+import { createEvent } from '../server/domain/events';
 import { startStack, type Stack } from './harness';
-import { jpeg, signedIn, uploadInto } from './pages';
+import { jpeg, shutOutTiles, signedIn, uploadInto } from './pages';
 
 let stack: Stack;
 before(async () => {
@@ -102,6 +104,58 @@ describe('the profile', () => {
     await page.getByRole('button', { name: 'Cancel' }).click();
     await page.getByRole('button', { name: 'Expand E-Mail Address' }).click();
     assert.equal(await page.getByLabel('E-Mail Address', { exact: true }).inputValue(), user.email);
+    await page.context().close();
+  });
+});
+
+describe('the clock and links', () => {
+  test('an English browser in Norway reads times on the 24-hour clock, one in the US on 12', async () => {
+    const user = await stack.createUser();
+    const inAMonth = new Date(Date.now() + 30 * 24 * 3_600_000).toISOString().slice(0, 10);
+    await createEvent(
+      stack.ctx,
+      { id: user.id, type: 0 },
+      { name: 'Evening run', start_date: `${inAMonth}T15:30:00` },
+    );
+    for (const [locale, time] of [
+      ['en-NO', '15:30'],
+      ['en-US', '3:30 PM'],
+    ]) {
+      const page = await stack.newPage({ locale });
+      await shutOutTiles(page);
+      await stack.signIn(page, user);
+      await page.getByText('Evening run', { exact: true }).first().waitFor();
+      await page
+        .getByText(new RegExp(`\\b${time}$`))
+        .first()
+        .waitFor();
+      await page.context().close();
+    }
+  });
+
+  test('a website saved without a scheme opens over https, not as a page of the app', async () => {
+    const user = await stack.createUser();
+    const club = await createClubFacility(
+      stack.ctx,
+      clubKind,
+      { id: user.id, type: 0 },
+      {
+        name: 'Fjord Paddlers',
+        website: 'www.example.org',
+      },
+    );
+    const page = await signedIn(stack, user);
+    // A string, not a function: the test's compiler would wrap a function in helpers the page lacks.
+    await page.addInitScript(`
+      window.opened = [];
+      window.open = (url) => void window.opened.push(String(url));
+    `);
+    await page.goto(`/club/${club.id}`);
+    await page.getByText('www.example.org', { exact: true }).click();
+    await page.waitForFunction(() => (window as unknown as { opened: string[] }).opened.length > 0);
+    assert.deepEqual(await page.evaluate(() => (window as unknown as { opened: string[] }).opened), [
+      'https://www.example.org',
+    ]);
     await page.context().close();
   });
 });
