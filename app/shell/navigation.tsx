@@ -1,6 +1,7 @@
 import {
   NavigationContainer,
   createNavigationContainerRef,
+  useIsFocused,
   type NavigationState,
 } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
@@ -26,6 +27,9 @@ export function usePage(): Page {
   if (!page) throw new Error('usePage() needs a PageStack above it');
   return page;
 }
+
+/** Whether this page is the top one, not covered by a page or dialog opened over it. */
+export const usePageOnTop = (): boolean => useIsFocused();
 
 /** Runs `reload` when a page an address opened over this one closes, as after a page it opened itself. */
 export function usePageReturn(reload: () => void): void {
