@@ -1,7 +1,10 @@
 // The web app when things go wrong: an expired token, a slow or failing server, a refused change.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { encode as encodePng } from 'fast-png';
+import { decode as decodeJpeg } from 'jpeg-js';
 import type { Page } from 'playwright-core';
+import { blue, quadrantsOf, white } from '../app/test/pictures';
 import { clubKind, createClubFacility } from '../server/domain/club-facility';
 import { createEvent } from '../server/domain/events';
 import { startStack, type Stack } from './harness';
@@ -34,6 +37,33 @@ describe('an expired access token', () => {
     await uploadInto(page, jpeg(200, 40, 40), 0);
     assert.deepEqual(statuses, [401, 200]);
     assert.equal(await page.getByText('The picture could not be uploaded.').count(), 0);
+    await page.context().close();
+  });
+});
+
+describe('pictures', () => {
+  test('the transparent part of a PNG arrives white in the stored JPEG', async () => {
+    const page = await signedIn(stack, await stack.createUser());
+    // Left half transparent, right half blue.
+    const [width, height] = [100, 60];
+    const data = new Uint8Array(width * height * 4);
+    for (let p = 0; p < width * height; p++) if (p % width >= width / 2) data.set([0, 0, 255, 255], p * 4);
+    const png = encodePng({ width, height, data, channels: 4, depth: 8 });
+    await page.getByRole('button', { name: 'New event' }).click();
+    await page.getByRole('button', { name: 'Add', exact: true }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Touch here to upload' }).first().click();
+    await (await chooser).setFiles({ name: 'logo.png', mimeType: 'image/png', buffer: Buffer.from(png) });
+    const upload = page.waitForRequest(
+      (request) => request.method() === 'PUT' && request.url().includes('/api/file/'),
+    );
+    await page.getByRole('button', { name: 'Done' }).click();
+    const sent = decodeJpeg((await upload).postDataBuffer()!, { useTArray: true, formatAsRGBA: true });
+    const [left, right] = quadrantsOf(sent);
+    const near = (colour: readonly number[], expected: readonly number[]) =>
+      colour.every((value, i) => Math.abs(value - expected[i]) < 24);
+    assert.ok(near(left, white), `left: ${left.join(',')}`);
+    assert.ok(near(right, blue), `right: ${right.join(',')}`);
     await page.context().close();
   });
 });
