@@ -138,6 +138,35 @@ describe('the profile', () => {
   });
 });
 
+describe('narrow screens', () => {
+  test('in Norwegian at 320 px each profile header keeps its label whole, apart from the value', async () => {
+    const user = await stack.createUser();
+    const page = await stack.newPage({ locale: 'nb-NO' });
+    await page.setViewportSize({ width: 320, height: 700 });
+    await page.goto('/');
+    await page.getByLabel('E-postadresse').first().fill(user.email);
+    await page.getByLabel('Passord').first().fill(user.password);
+    await page.getByRole('button', { name: 'Logg inn' }).first().click();
+    await page.getByRole('tab', { name: 'Profil' }).click();
+    await page.getByRole('button', { name: 'Logg ut' }).waitFor();
+    const box = async (text: string) => (await page.getByText(text, { exact: true }).first().boundingBox())!;
+    const oneLine = (await box('Navn')).height;
+    for (const [label, value] of [
+      ['Navn', user.name],
+      ['E-postadresse', user.email],
+      ['Telefonnummer', '(Ingen)'],
+    ]) {
+      const [name, shown] = [await box(label), await box(value)];
+      assert.ok(name.height < oneLine * 1.5, `${label} is split over lines`);
+      assert.ok(name.x + name.width + 8 <= shown.x, `${label} runs into its value`);
+    }
+    // Every value starts at the same place, however long its label.
+    const starts = await Promise.all([user.name, '(Ingen)'].map(async (value) => (await box(value)).x));
+    assert.ok(Math.abs(starts[0] - starts[1]) < 1, `values start at ${starts.join(' and ')}`);
+    await page.context().close();
+  });
+});
+
 describe('the clock and links', () => {
   test('an English browser in Norway reads times on the 24-hour clock, one in the US on 12', async () => {
     const user = await stack.createUser();
