@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React, { useEffect, useState } from 'react';
-import { Button, Text } from 'react-native';
+import { Button, KeyboardAvoidingView, Text, TextInput } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import BackHandler, { pressBack } from '../test/back-handler-mock';
 import { renderApp } from '../test/render';
@@ -89,4 +90,25 @@ test('back closes the top dialog, then the top page, then leaves the app', async
   expect(await screen.findByText('root 0')).toBeTruthy();
   act(() => pressBack());
   expect(BackHandler.exitApp).toHaveBeenCalled();
+});
+
+test('the root page, opened pages and dialogs all make room for the keyboard', async () => {
+  await shown();
+  act(() => void rootPage.open(<TextInput accessibilityLabel="page field" />));
+  await screen.findByLabelText('page field');
+  act(() => void rootPage.open(<TextInput accessibilityLabel="dialog field" />, { dialog: true }));
+  await screen.findByLabelText('dialog field');
+  const keyboardRoomOf = (element: ReactTestInstance) => {
+    for (let at: ReactTestInstance | null = element; at; at = at.parent)
+      if (at.type === KeyboardAvoidingView) return at.props.behavior as string;
+    return null;
+  };
+  // The pages under the dialog are hidden from screen readers, not from the keyboard.
+  const all = { includeHiddenElements: true };
+  for (const element of [
+    screen.getByText('root 0', all),
+    screen.getByLabelText('page field', all),
+    screen.getByLabelText('dialog field', all),
+  ])
+    expect(keyboardRoomOf(element)).toBe('padding');
 });

@@ -12,6 +12,7 @@ import { Snackbar } from 'react-native-paper';
 import { useLabels } from '../l10n';
 
 import { useAddress } from './address';
+import { KeyboardRoom } from './keyboard_room';
 import { setAppTitle } from './document_title';
 import { NOTHING_THERE, PageRegistry, type Page, type PageLinks, type Routes } from './page_registry';
 
@@ -100,7 +101,11 @@ export function PageStack({
           >
             <Navigator.Navigator screenOptions={{ headerShown: false }}>
               <Navigator.Screen name="root">
-                {() => <PageContext.Provider value={registry.rootPage}>{root}</PageContext.Provider>}
+                {() => (
+                  <PageContext.Provider value={registry.rootPage}>
+                    <KeyboardRoom>{root}</KeyboardRoom>
+                  </PageContext.Provider>
+                )}
               </Navigator.Screen>
               <Navigator.Screen name="page" component={OpenedScreen} />
               <Navigator.Screen
@@ -147,7 +152,11 @@ function OpenedScreen({ route, navigation }: NativeStackScreenProps<Routes, 'pag
   );
 
   if (!element || !page) return null;
-  return <PageContext.Provider value={page}>{element}</PageContext.Provider>;
+  return (
+    <PageContext.Provider value={page}>
+      <KeyboardRoom>{element}</KeyboardRoom>
+    </PageContext.Provider>
+  );
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });
