@@ -138,6 +138,25 @@ describe('the profile', () => {
   });
 });
 
+describe('another time zone', () => {
+  test("in New York a new event starts at the next half hour of the server's clock", async () => {
+    const user = await stack.createUser();
+    const context = await stack.browser.newContext({
+      locale: 'en-US',
+      timezoneId: 'America/New_York',
+      baseURL: stack.url,
+    });
+    const page = await context.newPage();
+    await shutOutTiles(page);
+    // 12:10 UTC: 07:10 in New York, 13:10 in Oslo, the server's zone.
+    await page.clock.setFixedTime(new Date('2027-01-20T12:10:00Z'));
+    await stack.signIn(page, user);
+    await page.getByRole('button', { name: 'New event' }).click();
+    await page.getByRole('button', { name: 'From: 1:30 PM' }).waitFor();
+    await context.close();
+  });
+});
+
 describe('narrow screens', () => {
   test('in Norwegian at 320 px each profile header keeps its label whole, apart from the value', async () => {
     const user = await stack.createUser();

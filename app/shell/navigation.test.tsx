@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React, { useEffect, useState } from 'react';
 import { Button, KeyboardAvoidingView, Text, TextInput } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import BackHandler, { pressBack } from '../test/back-handler-mock';
 import { renderApp } from '../test/render';
@@ -98,8 +97,9 @@ test('the root page, opened pages and dialogs all make room for the keyboard', a
   await screen.findByLabelText('page field');
   act(() => void rootPage.open(<TextInput accessibilityLabel="dialog field" />, { dialog: true }));
   await screen.findByLabelText('dialog field');
-  const keyboardRoomOf = (element: ReactTestInstance) => {
-    for (let at: ReactTestInstance | null = element; at; at = at.parent)
+  type Instance = ReturnType<typeof screen.getByText>;
+  const keyboardRoomOf = (element: Instance) => {
+    for (let at: Instance | null = element; at; at = at.parent)
       if (at.type === KeyboardAvoidingView) return at.props.behavior as string;
     return null;
   };
