@@ -143,7 +143,10 @@ function OpenedScreen({ route, navigation }: NativeStackScreenProps<Routes, 'pag
         if (!guard) return;
         event.preventDefault();
         void guard().then((leave) => {
-          if (!leave) return;
+          if (!leave) {
+            registry?.stayed(id);
+            return;
+          }
           registry?.letGo(id);
           navigation.dispatch(event.data.action);
         });
