@@ -2,11 +2,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
 import { getItemAsync, setItemAsync } from 'expo-secure-store';
 import React from 'react';
-import { Text } from 'react-native';
+import { BackHandler, Text } from 'react-native';
 
 import { completeSignIn, getCikisCallback, setAccessToken } from './client';
 import { MyHomePage } from './main';
-import { exitApp } from './shell/exit';
 import { pressBack } from './test/back-handler-mock';
 import { mounts } from './test/page-stubs';
 import { FakeServer, renderApp, resetDevice } from './test/render';
@@ -17,7 +16,11 @@ jest.mock('./clubs', () => require('./test/page-stubs').stubPages('ClubsPage'));
 jest.mock('./facilities', () => require('./test/page-stubs').stubPages('FacilitiesPage'));
 jest.mock('./profile', () => require('./test/page-stubs').stubPages('ProfilePage'));
 jest.mock('./login', () => require('./test/page-stubs').stubPages('LoginPage'));
-jest.mock('./shell/exit', () => ({ exitApp: jest.fn() }));
+jest.mock('./client/push_device', () => ({
+  openTappedNotices: () => () => undefined,
+  watchPushChanges: () => () => undefined,
+  currentRegistration: async () => null,
+}));
 jest.mock('react-native/Libraries/Utilities/BackHandler', () => require('./test/back-handler-mock'));
 /* eslint-enable @typescript-eslint/no-require-imports */
 
@@ -26,7 +29,7 @@ let server: FakeServer;
 
 beforeEach(async () => {
   await resetDevice();
-  jest.mocked(exitApp).mockReset();
+  jest.mocked(BackHandler.exitApp).mockClear();
   for (const name of Object.keys(mounts)) delete mounts[name];
   jest.spyOn(console, 'warn').mockImplementation(() => {});
   server = new FakeServer().on('GET', '/user/me', { status: 200, json: user });
@@ -81,11 +84,13 @@ describe('start-up', () => {
     ['the server fails', { status: 500, text: 'down' }],
     ['the answer is a list', { status: 200, json: [user] }],
     ['the answer is empty', { status: 204 }],
-  ])('the app ends when %s', async (_name, answer) => {
+  ])('when %s, the start says so with a retry and the app does not end', async (_name, answer) => {
     server.on('GET', '/user/me', answer);
     renderApp(<MyHomePage />, { server, signedIn: true });
-    await waitFor(() => expect(exitApp).toHaveBeenCalledTimes(1));
+    await screen.findByText(/answered with an error/);
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
     expect(screen.queryByText('EventsPage')).toBeNull();
+    expect(BackHandler.exitApp).not.toHaveBeenCalled();
   });
 
   test('a refresh token the server refuses is forgotten, and signing in again goes on to the events tab', async () => {
@@ -100,23 +105,14 @@ describe('start-up', () => {
       completeSignIn(true);
     });
     await screen.findByText('EventsPage');
-    expect(exitApp).not.toHaveBeenCalled();
+    expect(BackHandler.exitApp).not.toHaveBeenCalled();
   });
 
   const noConnection = () => {
     throw new TypeError('Network request failed');
   };
 
-  test('without a connection, an app that can end itself (Android) ends', async () => {
-    jest.mocked(exitApp).mockReturnValue(true);
-    server.on('GET', '/user/me', noConnection);
-    renderApp(<MyHomePage />, { server, signedIn: true });
-    await waitFor(() => expect(exitApp).toHaveBeenCalledTimes(1));
-    expect(screen.queryByText('Retry')).toBeNull();
-  });
-
-  test('without a connection, an app that cannot end itself (iOS, web) offers a retry that starts it', async () => {
-    jest.mocked(exitApp).mockReturnValue(false);
+  test('without a connection, the start offers a retry that starts the app', async () => {
     server.on('GET', '/user/me', noConnection);
     renderApp(<MyHomePage />, { server, signedIn: true });
     await screen.findByText(/could not reach its server/);
@@ -125,9 +121,7 @@ describe('start-up', () => {
     await screen.findByText('EventsPage');
   });
 
-  describe('where the app cannot end itself, the retry screen says what went wrong', () => {
-    beforeEach(() => jest.mocked(exitApp).mockReturnValue(false));
-
+  describe('the retry screen says what went wrong', () => {
     const serverError = {
       en: "Velmora's server answered with an error. Try again in a little while.",
       no: 'Serveren til Velmora svarte med en feil. Prøv igjen om litt.',
@@ -192,15 +186,6 @@ describe('start-up', () => {
         view.unmount();
       }
     });
-  });
-
-  test('the app ends when the first sign-in is given up', async () => {
-    renderApp(<MyHomePage />, { server });
-    await screen.findByText('LoginPage');
-    await act(async () => {
-      completeSignIn(false);
-    });
-    expect(exitApp).toHaveBeenCalledTimes(1);
   });
 });
 

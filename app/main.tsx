@@ -7,6 +7,7 @@ import {
   endpoints,
   isJsonObject,
   islem2,
+  keepPushRegistration,
   openTappedNotices,
   setCikisCallback,
   setSignInPage,
@@ -16,11 +17,10 @@ import { ClubsPage } from './clubs';
 import { EventsPage } from './events';
 import { FacilitiesPage } from './facilities';
 import { pageLinks } from './links';
-import { useAppTexts, useTexts, type VelmoraLocalizations } from './l10n';
+import { useAppTexts, useLocale, useTexts, type VelmoraLocalizations } from './l10n';
 import { LoginPage } from './login';
 import { ProfilePage } from './profile';
 import type { UserRecord } from './records';
-import { exitApp } from './shell/exit';
 import { AppFrame } from './shell/frame';
 import { usePage, useShellLink } from './shell/navigation';
 import { mutedColor, primaryColor, primaryTextColor, white } from './shell/theme';
@@ -65,7 +65,7 @@ export function MyHomePage() {
   const page = usePage();
   const texts = useTexts();
   const [pages, setPages] = useState<React.ReactElement[] | null>(null);
-  // Why the start-up load failed, where the app cannot end itself; none while it loads or has loaded.
+  // Why the start-up load failed; none while it loads or has loaded.
   const [failure, setFailure] = useState<{ error: unknown } | null>(null);
 
   const loadAsync = useCallback(async () => {
@@ -78,8 +78,8 @@ export function MyHomePage() {
       setPages([<EventsPage key="page" />]);
       setCikisCallback(() => setPages([<EventsPage key="page" />]));
     } catch (error) {
-      // Where the app cannot end itself, a blank screen would leave the user stuck: say why, offer a retry.
-      if (!exitApp()) setFailure({ error });
+      // Say why and offer a retry on every platform: an app that closes itself tells the user nothing.
+      setFailure({ error });
     }
   }, [page]);
 
@@ -88,6 +88,9 @@ export function MyHomePage() {
     void loadAsync();
   }, [loadAsync]);
   useEffect(() => openTappedNotices(), []);
+  const language = useLocale().languageCode === 'no' ? 'no' : 'en';
+  const started = pages !== null;
+  useEffect(() => (started ? keepPushRegistration(language) : undefined), [started, language]);
 
   // Same component in the same place keeps its state; another starts afresh.
   const onTap = useCallback((index: number) => {

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { getAccessToken, refreshTokenStore, setCikisCallback } from './client';
+import { DEFAULT_CHOICES } from '../contract/notices';
 import { ProfilePage } from './profile';
 import { FakeServer, renderApp, resetDevice, type FakeAnswer } from './test/render';
 
@@ -110,6 +111,22 @@ describe('ProfilePage panels', () => {
     expect(screen.getByText('Ada')).toBeTruthy();
     expect(screen.getByDisplayValue('Grace')).toBeTruthy();
   });
+});
+
+test('Cancel after a refused save goes back to the stored value, not the refused one', async () => {
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  await showProfile(
+    serverWith(ada, () => ({ status: 409, json: { message: 'An account with this e-mail address exists' } })),
+  );
+  expand('E-Mail Address');
+  type('E-Mail Address', 'taken@example.com');
+  fireEvent.press(screen.getByText('Save'));
+  await screen.findByText(/exists/);
+  expect(screen.getByLabelText('E-Mail Address').props.value).toBe('taken@example.com');
+  fireEvent.press(screen.getByText('CANCEL'));
+  expand('E-Mail Address');
+  expect(screen.getByLabelText('E-Mail Address').props.value).toBe(ada.email);
+  expect(screen.getByText(ada.email)).toBeTruthy();
 });
 
 describe('ProfilePage password', () => {
@@ -247,11 +264,104 @@ describe('notifications panel', () => {
     },
   );
 
+  test('changes go one at a time in the order made, however slow the first save', async () => {
+    const held: ((answer: FakeAnswer) => void)[] = [];
+    const server = await showProfile(
+      notificationsServer(() => {
+        throw new Error('answered by the test');
+      }).on(
+        'PUT',
+        '/user/me/notifications',
+        (request) =>
+          new Promise<FakeAnswer>((resolve) =>
+            held.push((answer) =>
+              resolve(answer.status === 200 ? { status: 200, json: request.body } : answer),
+            ),
+          ),
+      ),
+    );
+    const decision = 'Decisions on my reservations: E-mail';
+    const change = 'Changed or cancelled events: E-mail';
+    fireEvent.press(await screen.findByLabelText(decision));
+    fireEvent.press(screen.getByLabelText(change));
+    expect(screen.getByLabelText(decision)).not.toBeChecked();
+    expect(screen.getByLabelText(change)).not.toBeChecked();
+    await waitFor(() => expect(held).toHaveLength(1));
+    await act(async () => held[0]({ status: 200 }));
+    await waitFor(() => expect(held).toHaveLength(2));
+    const bodies = server.sent('PUT', '/user/me/notifications').map((r) => r.body as { choices: object });
+    expect(bodies[0].choices).toEqual({ ...defaults, decision: { email: false, push: true } });
+    expect(bodies[1].choices).toEqual({
+      ...defaults,
+      decision: { email: false, push: true },
+      change: { email: false, push: true },
+    });
+    await act(async () => held[1]({ status: 200 }));
+    expect(screen.getByLabelText(decision)).not.toBeChecked();
+    expect(screen.getByLabelText(change)).not.toBeChecked();
+  });
+
+  test('a refused first change goes back alone; the one after it stays and is saved', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    let puts = 0;
+    const server = await showProfile(
+      notificationsServer((body) =>
+        (puts += 1) === 1 ? { status: 500, json: { message: 'down' } } : { status: 200, json: body },
+      ),
+    );
+    const decision = 'Decisions on my reservations: E-mail';
+    const change = 'Changed or cancelled events: E-mail';
+    fireEvent.press(await screen.findByLabelText(decision));
+    fireEvent.press(screen.getByLabelText(change));
+    expect(await screen.findByText('Your change could not be saved.')).toBeTruthy();
+    await waitFor(() => expect(server.sent('PUT', '/user/me/notifications')).toHaveLength(2));
+    expect((server.sent('PUT', '/user/me/notifications')[1].body as { choices: object }).choices).toEqual({
+      ...defaults,
+      change: { email: false, push: true },
+    });
+    await waitFor(() => expect(screen.getByLabelText(decision)).toBeChecked());
+    expect(screen.getByLabelText(change)).not.toBeChecked();
+  });
+
   test('a refused change goes back and says so', async () => {
     await showProfile(notificationsServer({ status: 500, json: { message: 'down' } }));
     const label = 'New reservations at my events: Push';
     fireEvent.press(await screen.findByLabelText(label));
     expect(await screen.findByText('Your change could not be saved.')).toBeTruthy();
     expect(screen.getByLabelText(label)).not.toBeChecked();
+  });
+});
+
+describe('panels that fail to load', () => {
+  test('say why with a Retry that loads them', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const down = { status: 503, json: { message: 'The database is not answering' } };
+    const server = serverWith()
+      .on('GET', '/user/me/notifications', down)
+      .on('GET', '/user/me/calendar-feed', down);
+    await showProfile(server);
+    expect(await screen.findAllByText('The database is not answering')).toHaveLength(2);
+    expect(screen.getByText('Notifications')).toBeTruthy();
+    expect(screen.getByText('Calendar feed')).toBeTruthy();
+    server
+      .on('GET', '/user/me/notifications', {
+        status: 200,
+        json: { choices: { ...DEFAULT_CHOICES }, language: 'en' },
+      })
+      .on('GET', '/user/me/calendar-feed', { status: 200, json: { active: false, created_at: null } });
+    for (const retry of screen.getAllByText('Retry')) fireEvent.press(retry);
+    expect(await screen.findByText('Make a link')).toBeTruthy();
+    expect(await screen.findByLabelText('Reminders: E-mail')).toBeTruthy();
+    expect(screen.queryByText('The database is not answering')).toBeNull();
+  });
+
+  test('a link that could not be made says why', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    await showProfile(
+      serverWith().on('POST', '/user/me/calendar-feed', { status: 503, json: { message: 'Try later' } }),
+    );
+    fireEvent.press(await screen.findByText('Make a link'));
+    expect(await screen.findByText('Try later')).toBeTruthy();
+    expect(screen.getByText('Make a link')).toBeTruthy();
   });
 });

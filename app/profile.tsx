@@ -1,6 +1,6 @@
 // The profile tab: the signed-in user's name, e-mail address, phone number and password, each saved
 // with its own PATCH, and log-out.
-import React, { createContext, useContext, useEffect, useReducer, useRef, useState } from 'react';
+import React, { createContext, useContext, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { LayoutAnimation, ScrollView, StyleSheet, View } from 'react-native';
 import {
   Appbar,
@@ -38,13 +38,9 @@ import { AppBar, CenteredSpinner, LoadFailure, readableColumn, useFailureNotice 
 
 type ProfileKey = keyof ProfileChange;
 
-/** The text being edited in a field, and the text a Cancel goes back to. */
+/** The text being edited in a field. */
 export class TextController {
-  private restore: string;
-
-  constructor(private current: string) {
-    this.restore = current;
-  }
+  constructor(private current: string) {}
 
   get text(): string {
     return this.current;
@@ -52,15 +48,6 @@ export class TextController {
 
   set(text: string): void {
     this.current = text;
-  }
-
-  /** Remembers the present text as the one to go back to. */
-  mark(): void {
-    this.restore = this.current;
-  }
-
-  reset(): void {
-    this.current = this.restore;
   }
 }
 
@@ -106,12 +93,27 @@ export interface DualHeaderWithHintProps {
   isExpanded: boolean;
 }
 
+// The widest header name so far, so that on a narrow screen every value starts where the longest
+// name ends, as they start at two fifths on a wide one.
+const NameWidth = createContext<{ widest: number; measured(width: number): void }>({
+  widest: 0,
+  measured: () => undefined,
+});
+
 /** The name in two fifths of the row, the value (or "(none)") in the other three, open or closed. */
 export function DualHeaderWithHint({ name, value }: DualHeaderWithHintProps) {
   const texts = useTexts();
+  const { widest, measured } = useContext(NameWidth);
   return (
     <View style={styles.header}>
-      <Text style={[styles.text, styles.headerName]}>{name}</Text>
+      <View style={styles.headerName}>
+        <View
+          style={[styles.nameText, { minWidth: widest }]}
+          onLayout={(event) => measured(event.nativeEvent.layout.width)}
+        >
+          <Text style={styles.text}>{name}</Text>
+        </View>
+      </View>
       <Text style={[styles.text, styles.headerValue]}>{value ?? texts.none}</Text>
     </View>
   );
@@ -240,6 +242,11 @@ export function ProfilePage() {
   // The page's copy of the user record; headers read it at every build, so they follow each update.
   const user = useRef<UserRecord | null>(null);
   const [passwordAgain] = useState(() => new TextController(''));
+  const [widestName, setWidestName] = useState(0);
+  const nameWidth = useMemo(
+    () => ({ widest: widestName, measured: (width: number) => setWidestName((w) => Math.max(w, width)) }),
+    [widestName],
+  );
 
   useEffect(() => {
     const initUser = async () => {
@@ -268,10 +275,6 @@ export function ProfilePage() {
 
   const setExpanded = (item: DemoItem<string>, open: boolean) => {
     LayoutAnimation.configureNext(LayoutAnimation.create(200, 'easeInEaseOut', 'opacity'));
-    if (open) {
-      item.textController.mark();
-      if (item.key === 'password') passwordAgain.mark();
-    }
     item.isExpanded = open;
     rebuild();
   };
@@ -296,9 +299,10 @@ export function ProfilePage() {
       setExpanded(item, false);
     },
     cancel: (item) => {
-      item.textController.reset();
+      // Back to what the server holds, also after a refused save left the refused text in the field.
+      item.textController.set(item.valueToString(item.value) ?? '');
       if (item.key === 'password') {
-        passwordAgain.reset();
+        passwordAgain.set('');
         setCheckPassword(false);
       }
       setExpanded(item, false);
@@ -316,39 +320,41 @@ export function ProfilePage() {
 
   return (
     <Panels.Provider value={handlers}>
-      <View style={styles.page}>
-        <AppBar>
-          <Appbar.Content title={texts.profile} />
-        </AppBar>
-        <ScrollView contentContainerStyle={[readableColumn, styles.list]}>
-          {items.map((item) => (
-            <Surface key={item.key} style={styles.panel} elevation={1}>
-              <View style={styles.panelHeader}>
-                <View style={styles.headerSlot}>{item.headerBuilder(item.isExpanded)}</View>
-                <IconButton
-                  icon={item.isExpanded ? 'chevron-up' : 'chevron-down'}
-                  accessibilityLabel={`${item.isExpanded ? labels.collapse : labels.expand} ${item.name}`}
-                  accessibilityState={{ expanded: item.isExpanded }}
-                  onPress={() => setExpanded(item, !item.isExpanded)}
-                />
-              </View>
-              {item.isExpanded && item.builder(item)}
-            </Surface>
-          ))}
-          <NotificationsPanel />
-          <CalendarFeedPanel />
-          <Button
-            mode="contained"
-            dark
-            buttonColor={buttonDeepOrange}
-            style={styles.logout}
-            onPress={() => void forgetPushRegistration().finally(logout)}
-          >
-            {texts.logout}
-          </Button>
-        </ScrollView>
-        {notice}
-      </View>
+      <NameWidth.Provider value={nameWidth}>
+        <View style={styles.page}>
+          <AppBar>
+            <Appbar.Content title={texts.profile} />
+          </AppBar>
+          <ScrollView contentContainerStyle={[readableColumn, styles.list]}>
+            {items.map((item) => (
+              <Surface key={item.key} style={styles.panel} elevation={1}>
+                <View style={styles.panelHeader}>
+                  <View style={styles.headerSlot}>{item.headerBuilder(item.isExpanded)}</View>
+                  <IconButton
+                    icon={item.isExpanded ? 'chevron-up' : 'chevron-down'}
+                    accessibilityLabel={`${item.isExpanded ? labels.collapse : labels.expand} ${item.name}`}
+                    accessibilityState={{ expanded: item.isExpanded }}
+                    onPress={() => setExpanded(item, !item.isExpanded)}
+                  />
+                </View>
+                {item.isExpanded && item.builder(item)}
+              </Surface>
+            ))}
+            <NotificationsPanel />
+            <CalendarFeedPanel />
+            <Button
+              mode="contained"
+              dark
+              buttonColor={buttonDeepOrange}
+              style={styles.logout}
+              onPress={() => void forgetPushRegistration().finally(logout)}
+            >
+              {texts.logout}
+            </Button>
+          </ScrollView>
+          {notice}
+        </View>
+      </NameWidth.Provider>
     </Panels.Provider>
   );
 }
@@ -382,10 +388,13 @@ const styles = StyleSheet.create({
   list: { padding: 16 },
   panel: { marginBottom: 1, backgroundColor: 'white' },
   panelHeader: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingLeft: 24 },
-  headerSlot: { flex: 1 },
-  header: { flexDirection: 'row', alignItems: 'center' },
-  headerName: { flex: 2 },
-  headerValue: { flex: 3 },
+  // minWidth 0 lets a long address wrap instead of running under the expand button.
+  headerSlot: { flex: 1, minWidth: 0 },
+  // On narrow screens a long label keeps its words whole, beside a gap, and the value takes what is left.
+  header: { flexDirection: 'row', alignItems: 'center', columnGap: 12 },
+  headerName: { flexShrink: 0, minWidth: '40%', maxWidth: '60%' },
+  nameText: { alignSelf: 'flex-start' },
+  headerValue: { flex: 1, minWidth: 0 },
   text: { fontSize: 15 },
   child: { paddingVertical: 16 },
   divider: { height: 1 },

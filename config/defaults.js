@@ -23,7 +23,7 @@ const defaults = {
   VELMORA_IOS_MAPS_KEY: '',
   // Link previews (Open Graph tags) on the pages of shared links: on or off.
   VELMORA_LINK_PREVIEWS: 'on',
-  // Zone of event times written without one (the editor's local defaults), for calendars and previews.
+  // Zone whose wall clock event times name: calendars, previews, list order and the editor's default start.
   VELMORA_TIME_ZONE: 'Europe/Oslo',
   // Hours before an event's start from which a freed place no longer goes to the waiting list.
   VELMORA_WAITLIST_CLOSES_HOURS: '2',
@@ -87,6 +87,7 @@ const appSettingNames = [
   'VELMORA_TILE_HOST',
   'VELMORA_TILE_KEY',
   'VELMORA_CHANNEL_NAMESPACE',
+  'VELMORA_TIME_ZONE',
   'VELMORA_GOOGLE_CLIENT_ID',
   'VELMORA_GOOGLE_REDIRECT_URI',
   'VELMORA_GOOGLE_AUTH_URL',

@@ -22,6 +22,7 @@ import { EARLY_ANSWER_LIFETIME_MS } from './early_answers';
 import { earlyRenewal } from './early_start';
 import { endpoints } from './endpoints';
 import { HttpError } from './http_error';
+import { uploadPicture } from './requests';
 import { settings } from './settings';
 import type { EarlyRenewal } from './start_script';
 
@@ -170,6 +171,24 @@ describe('token renewal', () => {
     await expect(islem2(null, 'GET', endpoints.userMe())).rejects.toMatchObject({ status: answer.status });
     expect(server.sent('GET', '/user/me')).toHaveLength(1);
     await expect(getItemAsync('refresh_token')).resolves.toBe('the refresh token');
+  });
+
+  test('a picture upload met with 401 renews the token once and sends the same bytes again', async () => {
+    refreshGives('fresh');
+    server.on('PUT', '/file/image.jpg', (request) =>
+      bearer(request) === 'Bearer fresh'
+        ? { status: 200, json: { id: 'p1', access_url: 'https://files.test/p1.jpg' } }
+        : { status: 401, json: { message: 'expired' } },
+    );
+    const bytes = new Uint8Array([1, 2, 3]);
+    await expect(uploadPicture('image.jpg', bytes, 'image/jpg')).resolves.toEqual({
+      id: 'p1',
+      access_url: 'https://files.test/p1.jpg',
+    });
+    const puts = server.sent('PUT', '/file/image.jpg');
+    expect(puts.map(bearer)).toEqual(['Bearer stale', 'Bearer fresh']);
+    expect(puts.map((put) => put.body)).toEqual([bytes, bytes]);
+    expect(server.sent('POST', TOKEN_PATH)).toHaveLength(1);
   });
 
   test('without a held token the refresh comes first', async () => {

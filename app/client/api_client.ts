@@ -172,6 +172,20 @@ function attempt(method: Method, url: string, token: string | null, json: string
   return fetch(url, { method, headers, body: json });
 }
 
+/**
+ * Sends a request with the bearer token and, when it had none or met 401, renews the token once and
+ * sends it again; the second answer stands whatever its status.
+ */
+export async function withRenewal(
+  page: Page | null,
+  send: (token: string | null) => Promise<Response>,
+): Promise<Response> {
+  const token = await tokenAl(page, false);
+  const response = await send(token);
+  if (token !== null && response.status !== 401) return response;
+  return send(await tokenAl(page, true));
+}
+
 /** `islem2` ("operation"): one request to the server with the bearer token, renewing it once on 401. */
 export async function islem2<T = unknown>(
   page: Page | null,
@@ -180,12 +194,7 @@ export async function islem2<T = unknown>(
   body?: Record<string, unknown>,
 ): Promise<T | null> {
   const json = body === undefined ? undefined : JSON.stringify(body);
-  let token = await tokenAl(page, false);
-  let response = await attempt(method, url, token, json);
-  if (token === null || response.status === 401) {
-    token = await tokenAl(page, true);
-    response = await attempt(method, url, token, json);
-  }
+  const response = await withRenewal(page, (token) => attempt(method, url, token, json));
   if (response.status === 204) return null;
   const text = await readText(response);
   if (response.status === 200) return text === '' ? null : (JSON.parse(text) as T);

@@ -12,9 +12,25 @@ function keyBytes(base64url: string): Uint8Array<ArrayBuffer> {
 
 /** Asks for permission and gives this browser's subscription; null when refused, unsupported or unkeyed. */
 export async function registerDevice(webPushKey: string): Promise<PushRegistration | null> {
-  if (!webPushKey || !('serviceWorker' in navigator) || !('PushManager' in window)) return null;
+  if (!webPushKey || !pushSupported()) return null;
   if ((await Notification.requestPermission()) !== 'granted') return null;
+  return subscribe(webPushKey);
+}
+
+/** This browser's subscription if notices are allowed already, without asking; null otherwise. */
+export async function currentRegistration(
+  webPushKey: () => Promise<string>,
+): Promise<PushRegistration | null> {
+  if (!pushSupported() || Notification.permission !== 'granted') return null;
+  const key = await webPushKey();
+  return key ? subscribe(key) : null;
+}
+
+const pushSupported = () => 'serviceWorker' in navigator && 'PushManager' in window;
+
+async function subscribe(webPushKey: string): Promise<PushRegistration | null> {
   const worker = await navigator.serviceWorker.register(WORKER);
+  // The browser's present subscription when it was made with this key, else a new one.
   const subscription = await worker.pushManager.subscribe({
     userVisibleOnly: true,
     applicationServerKey: keyBytes(webPushKey),
@@ -25,6 +41,15 @@ export async function registerDevice(webPushKey: string): Promise<PushRegistrati
     kind: 'web',
     subscription: { endpoint: json.endpoint, keys: { p256dh: json.keys.p256dh, auth: json.keys.auth } },
   };
+}
+
+/** A page shown again may come back with notices allowed in the browser's settings. */
+export function watchPushChanges(onChange: () => void): () => void {
+  const shown = () => {
+    if (document.visibilityState === 'visible') onChange();
+  };
+  document.addEventListener('visibilitychange', shown);
+  return () => document.removeEventListener('visibilitychange', shown);
 }
 
 /** The service worker opens tapped notices itself. */

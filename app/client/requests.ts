@@ -16,7 +16,7 @@ import type {
   UserRecord,
 } from '../records';
 import type { Page } from '../shell/navigation';
-import { islem2, tokenAl } from './api_client';
+import { islem2, withRenewal } from './api_client';
 import { clubFacilityEndpoints, endpoints, type ClubFacilityPath } from './endpoints';
 import { HttpError } from './http_error';
 import { isJsonObject } from './json';
@@ -117,18 +117,19 @@ export async function uploadPicture(
   bytes: Uint8Array,
   contentType: string,
 ): Promise<Partial<MediaRecord>> {
-  const token = await tokenAl(null, false);
-  if (token === null) throw new Error('No access token for the upload');
-  const response = await fetch(endpoints.file(fileName), {
-    method: 'PUT',
-    headers: {
-      'content-type': contentType,
-      'content-length': String(bytes.length),
-      Authorization: `Bearer ${token}`,
-    },
-    // Our codecs' output never lives in shared memory.
-    body: bytes as Uint8Array<ArrayBuffer>,
-  });
+  // An editor stays open past the access token's hour: the upload renews it as every request does.
+  const response = await withRenewal(null, (token) =>
+    fetch(endpoints.file(fileName), {
+      method: 'PUT',
+      headers: {
+        'content-type': contentType,
+        'content-length': String(bytes.length),
+        ...(token !== null && { Authorization: `Bearer ${token}` }),
+      },
+      // Our codecs' output never lives in shared memory.
+      body: bytes as Uint8Array<ArrayBuffer>,
+    }),
+  );
   const text = await response.text();
   if (!response.ok) throw new HttpError(response.status, text);
   const answer: unknown = JSON.parse(text);

@@ -12,6 +12,8 @@ export interface Settings {
   tileHost: string;
   tileKey: string;
   channelNamespace: string;
+  /** The zone whose wall clock event times name, as the server reads them. */
+  timeZone: string;
   /** Provider sign-in; without a client id the provider's button says the build is not set up for it. */
   google: ProviderSettings;
   facebook: ProviderSettings;
@@ -49,6 +51,7 @@ export const settings: Settings = {
   tileHost: setting('VELMORA_TILE_HOST'),
   tileKey: setting('VELMORA_TILE_KEY'),
   channelNamespace: setting('VELMORA_CHANNEL_NAMESPACE'),
+  timeZone: setting('VELMORA_TIME_ZONE'),
   google: {
     clientId: setting('VELMORA_GOOGLE_CLIENT_ID'),
     redirectUri: setting('VELMORA_GOOGLE_REDIRECT_URI'),

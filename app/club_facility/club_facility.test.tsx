@@ -243,12 +243,12 @@ describe.each(kinds)('$editorTitle', (c) => {
       expect(screen.getByText('Oslo Runners')).toBeTruthy();
     });
 
-    test('the phone dials tel: with the text unchanged; the website opens as typed', async () => {
+    test('the phone dials tel: with the text unchanged; a website typed without a scheme opens over https', async () => {
       const open = jest.spyOn(launcher, 'openURL').mockResolvedValue(true);
       await showPage(stored(linkKey));
       fireEvent.press(screen.getByText('22 33 44 55'));
       fireEvent.press(screen.getByText('example.org/runners'));
-      expect(open.mock.calls).toEqual([['tel:22 33 44 55'], ['example.org/runners']]);
+      expect(open.mock.calls).toEqual([['tel:22 33 44 55'], ['https://example.org/runners']]);
       open.mockRestore();
     });
 

@@ -19,6 +19,7 @@ import {
   titleStyle,
   useShareAction,
   useUserAndRecord,
+  websiteUrl,
   type HeaderAction,
   type LabelRow,
 } from '../stuff';
@@ -69,8 +70,10 @@ export function detailRows<K extends LinkKey>(
   if (present(phone)) {
     rows.push({ label: `${texts.phone}:`, value: <LinkText text={phone} url={`tel:${phone}`} /> });
   }
-  if (present(website))
-    rows.push({ label: `${texts.website}:`, value: <LinkText text={website} url={website} /> });
+  if (present(website)) {
+    const url = websiteUrl(website);
+    rows.push({ label: `${texts.website}:`, value: url ? <LinkText text={website} url={url} /> : website });
+  }
   return rows;
 }
 

@@ -147,7 +147,7 @@ describe('eventValues and eventBody', () => {
 });
 
 describe('EditEventPage', () => {
-  test('a new event given only a name: PUT with every key, other texts empty, dates at opening without Z', async () => {
+  test('a new event given only a name: PUT with every key, other texts empty, dates at the next half hour without Z', async () => {
     const before = Date.now();
     const server = editorServer().on('PUT', '/event', { status: 200, json: stored });
     const closed = await openEditor(server);
@@ -180,9 +180,11 @@ describe('EditEventPage', () => {
     });
     expect([end_date, cancelled_at, evaluated_at]).toEqual([start_date, start_date, start_date]);
     expect(start_date).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
-    const opened = parseIso(start_date as string).date.getTime();
-    expect(opened).toBeGreaterThanOrEqual(before);
-    expect(opened).toBeLessThanOrEqual(after);
+    // The next half hour on the server zone's clock, which the tests' device shares.
+    const opened = parseIso(start_date as string).date;
+    expect(opened.getTime()).toBeGreaterThanOrEqual(before);
+    expect(opened.getTime()).toBeLessThanOrEqual(after + 30 * 60_000);
+    expect([opened.getMinutes() % 30, opened.getSeconds()]).toEqual([0, 0]);
     await waitFor(() => expect(closed).toEqual([undefined]));
   });
 

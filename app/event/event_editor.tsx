@@ -2,7 +2,7 @@
 import React, { useState } from 'react';
 import { LayoutAnimation, StyleSheet, View } from 'react-native';
 import { HelperText, Icon, IconButton, Surface, Switch, Text, TextInput } from 'react-native-paper';
-import { createEvent, deleteEvent, endpoints, updateEvent } from '../client';
+import { createEvent, deleteEvent, endpoints, settings, updateEvent } from '../client';
 import { useAppTexts, useLabels, usePlacesTexts, useSeriesTexts, useTexts } from '../l10n';
 import { PlaceField } from '../places/place_field';
 import { seriesLine } from './series_line';
@@ -16,7 +16,7 @@ import {
   EditorFrame,
   EditorLoading,
   fieldText,
-  localDateTime,
+  nextHalfHourIn,
   parseIso,
   RadioGroup,
   shiftedShown,
@@ -198,7 +198,7 @@ export function EditEventPage({ id }: { id?: number }) {
   const seriesTexts = useSeriesTexts();
   const [record, setRecord] = useState<EventRecord | null>(null);
   const [values, setValues] = useState<EventValues | null>(() =>
-    id === undefined ? newEventValues(localDateTime(new Date())) : null,
+    id === undefined ? newEventValues(nextHalfHourIn(settings.timeZone, new Date())) : null,
   );
   // The upload views add and remove controllers in this very list.
   const [pictures, setPictures] = useState<UploadController[]>([]);

@@ -1,8 +1,9 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
+import { usePage } from '../shell/navigation';
 import { AppBar } from '../stuff/app_bar';
 import { pressBack } from '../test/back-handler-mock';
 import { renderApp } from '../test/render';
@@ -24,8 +25,10 @@ describe('filterByName', () => {
 
 function SearchedPage() {
   const search = useListSearch();
+  const page = usePage();
   return (
     <>
+      <Text onPress={() => void page.open(<Text>{"the card's page"}</Text>)}>open a card</Text>
       <SearchAppBar
         search={search}
         buildAppBar={() => (
@@ -59,6 +62,18 @@ test("the device's back action closes the search field and keeps its text", asyn
   await searching('tennis');
   pressBack();
   expect(await screen.findByText('ski')).toBeTruthy();
+  expect(screen.queryByPlaceholderText('Search')).toBeNull();
+  expect(screen.getByText('field: tennis')).toBeTruthy();
+});
+
+test('with a card opened over the list, back closes the card first, then the search field', async () => {
+  await searching('tennis');
+  fireEvent.press(screen.getByText('open a card'));
+  await screen.findByText("the card's page");
+  pressBack();
+  await waitFor(() => expect(screen.queryByText("the card's page")).toBeNull());
+  expect(screen.getByPlaceholderText('Search')).toBeTruthy();
+  pressBack();
   expect(screen.queryByPlaceholderText('Search')).toBeNull();
   expect(screen.getByText('field: tennis')).toBeTruthy();
 });

@@ -3,6 +3,7 @@ import React, { useEffect, useState } from 'react';
 import { BackHandler, StyleSheet, TextInput } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { useLabels, type AppTexts } from '../l10n';
+import { usePageOnTop } from '../shell/navigation';
 import { deepOrange, white } from '../shell/theme';
 import { AppBar, backAction } from '../stuff';
 
@@ -41,15 +42,17 @@ export function useListSearch(): ListSearch {
   const [searching, setSearching] = useState(false);
   const [query, setQuery] = useState('');
 
-  // The device's back action closes the search form and keeps its text.
+  // The device's back action closes the search form and keeps its text, while the list is on top:
+  // under a card opened from it, back is the card's.
+  const onTop = usePageOnTop();
   useEffect(() => {
-    if (!searching) return;
+    if (!searching || !onTop) return;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       setSearching(false);
       return true;
     });
     return () => subscription.remove();
-  }, [searching]);
+  }, [searching, onTop]);
 
   return {
     filter,

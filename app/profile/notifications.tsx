@@ -1,5 +1,5 @@
 // The user's notification choices: for each kind, e-mail and push on or off, and the reminder time.
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { HelperText, Surface, Text } from 'react-native-paper';
 
@@ -16,39 +16,71 @@ import { useAppTexts, useLocale } from '../l10n';
 import { usePage } from '../shell/navigation';
 import { DecorativeIcon } from '../shell/icon';
 import { primaryTextColor } from '../shell/theme';
+import { PanelFailure } from './panel_failure';
 
 const channels: (keyof ChannelChoice)[] = ['email', 'push'];
 
-/** Each change is saved at once; one the server refuses goes back, with a line saying so. */
+/** One change the user made: it is applied to whatever the server holds when its turn comes. */
+type Change = { id: number; apply(choices: NoticeChoices): NoticeChoices };
+
+/**
+ * Each change is saved at once, one at a time in the order made, so a slow save cannot be overtaken
+ * and undone by a later one; one the server refuses goes back alone, with a line saying so.
+ */
 export function NotificationsPanel() {
   const page = usePage();
   const texts = useAppTexts();
   const language = useLocale().languageCode === 'no' ? 'no' : 'en';
-  const [choices, setChoices] = useState<NoticeChoices | null>(null);
+  // What the server holds, and the changes not saved yet; the screen shows them applied in order.
+  const [saved, setSaved] = useState<NoticeChoices | null>(null);
+  const [pending, setPending] = useState<Change[]>([]);
+  const [loadFailure, setLoadFailure] = useState<unknown>(null);
+  const [attempt, setAttempt] = useState(0);
   const [failed, setFailed] = useState(false);
+  const held = useRef<NoticeChoices | null>(null);
+  const queue = useRef<Promise<void>>(Promise.resolve());
+  const nextId = useRef(0);
 
   useEffect(() => {
-    islem2<NoticeSettings>(page, 'GET', endpoints.notifications()).then(
-      (settings) => setChoices(settings?.choices ?? null),
-      () => setChoices(null),
-    );
-  }, [page]);
+    islem2<NoticeSettings>(page, 'GET', endpoints.notifications()).then((settings) => {
+      held.current = settings?.choices ?? null;
+      setSaved(held.current);
+    }, setLoadFailure);
+  }, [page, attempt]);
 
-  if (!choices) return null;
+  if (!saved) {
+    if (loadFailure === null) return null;
+    const retry = () => {
+      setLoadFailure(null);
+      setAttempt((count) => count + 1);
+    };
+    return <PanelFailure title={texts.notifications} error={loadFailure} onRetry={retry} />;
+  }
+  const choices = pending.reduce((shown, change) => change.apply(shown), saved);
 
-  const save = async (next: NoticeChoices) => {
-    const earlier = choices;
-    setChoices(next);
+  const save = (apply: Change['apply']) => {
+    const change = { id: (nextId.current += 1), apply };
+    setPending((list) => [...list, change]);
     setFailed(false);
-    try {
-      await saveNoticeChoices(page, next, language);
-    } catch {
-      setChoices(earlier);
-      setFailed(true);
-    }
+    const send = async () => {
+      const next = apply(held.current!);
+      try {
+        const answer = await saveNoticeChoices(page, next, language);
+        held.current = answer?.choices ?? next;
+        setSaved(held.current);
+      } catch {
+        setFailed(true);
+      } finally {
+        setPending((list) => list.filter((item) => item.id !== change.id));
+      }
+    };
+    queue.current = queue.current.then(send);
   };
-  const toggle = (kind: NoticeKind, channel: keyof ChannelChoice) =>
-    void save({ ...choices, [kind]: { ...choices[kind], [channel]: !choices[kind][channel] } });
+  const toggle = (kind: NoticeKind, channel: keyof ChannelChoice) => {
+    // The value the user sees turned, not a flip of whatever the server holds by then.
+    const on = !choices[kind][channel];
+    save((base) => ({ ...base, [kind]: { ...base[kind], [channel]: on } }));
+  };
   const channelName = { email: texts.byEmail, push: texts.byPush };
   const reminderTimes: [ReminderHours, string][] = [
     [24, texts.dayBefore],
@@ -86,7 +118,7 @@ export function NotificationsPanel() {
             role="radio"
             label={label}
             checked={choices.reminderHours === hours}
-            onPress={() => void save({ ...choices, reminderHours: hours })}
+            onPress={() => save((base) => ({ ...base, reminderHours: hours }))}
           />
         ))}
       </View>

@@ -20,7 +20,8 @@ class IncomingLinks {
       // Other links (the sign-in redirect among them) are someone else's.
       const target = targetOf(url);
       if (!target) return;
-      if (this.started) this.stack.show(target);
+      // Over a page with unsaved changes, the target opens once the user lets that page go.
+      if (this.started) this.stack.show(target, true);
       else this.pending = target;
     });
     return () => subscription.remove();

@@ -1,6 +1,7 @@
 import {
   NavigationContainer,
   createNavigationContainerRef,
+  useIsFocused,
   type NavigationState,
 } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
@@ -11,6 +12,7 @@ import { Snackbar } from 'react-native-paper';
 import { useLabels } from '../l10n';
 
 import { useAddress } from './address';
+import { KeyboardRoom } from './keyboard_room';
 import { setAppTitle } from './document_title';
 import { NOTHING_THERE, PageRegistry, type Page, type PageLinks, type Routes } from './page_registry';
 
@@ -26,6 +28,9 @@ export function usePage(): Page {
   if (!page) throw new Error('usePage() needs a PageStack above it');
   return page;
 }
+
+/** Whether this page is the top one, not covered by a page or dialog opened over it. */
+export const usePageOnTop = (): boolean => useIsFocused();
 
 /** Runs `reload` when a page an address opened over this one closes, as after a page it opened itself. */
 export function usePageReturn(reload: () => void): void {
@@ -96,7 +101,11 @@ export function PageStack({
           >
             <Navigator.Navigator screenOptions={{ headerShown: false }}>
               <Navigator.Screen name="root">
-                {() => <PageContext.Provider value={registry.rootPage}>{root}</PageContext.Provider>}
+                {() => (
+                  <PageContext.Provider value={registry.rootPage}>
+                    <KeyboardRoom>{root}</KeyboardRoom>
+                  </PageContext.Provider>
+                )}
               </Navigator.Screen>
               <Navigator.Screen name="page" component={OpenedScreen} />
               <Navigator.Screen
@@ -134,7 +143,10 @@ function OpenedScreen({ route, navigation }: NativeStackScreenProps<Routes, 'pag
         if (!guard) return;
         event.preventDefault();
         void guard().then((leave) => {
-          if (!leave) return;
+          if (!leave) {
+            registry?.stayed(id);
+            return;
+          }
           registry?.letGo(id);
           navigation.dispatch(event.data.action);
         });
@@ -143,7 +155,11 @@ function OpenedScreen({ route, navigation }: NativeStackScreenProps<Routes, 'pag
   );
 
   if (!element || !page) return null;
-  return <PageContext.Provider value={page}>{element}</PageContext.Provider>;
+  return (
+    <PageContext.Provider value={page}>
+      <KeyboardRoom>{element}</KeyboardRoom>
+    </PageContext.Provider>
+  );
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

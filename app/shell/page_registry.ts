@@ -78,6 +78,8 @@ export class PageRegistry {
   private showTab: ((tab: number) => void) | null = null;
   readonly rootPage: Page = this.page(null);
   private notifier: (message: string) => void = () => {};
+  // A link's target that waits for the page whose leave guard is asking.
+  private held: { id: number; target: StackLink } | null = null;
 
   constructor(
     private readonly navigation: NavigationContainerRefWithCurrent<Routes>,
@@ -132,6 +134,11 @@ export class PageRegistry {
     return entry && !entry.closing ? entry.guard : null;
   }
 
+  /** The page's guard kept the user there: a target waiting for it to leave is dropped. */
+  stayed(id: number): void {
+    if (this.held?.id === id) this.held = null;
+  }
+
   /** The page's guard has let the user go: the removal goes ahead without asking again. */
   letGo(id: number): void {
     const entry = this.entries.get(id);
@@ -156,6 +163,11 @@ export class PageRegistry {
         entry.settle(entry.result);
         if (entry.fromAddress) this.returns.get(entry.below)?.forEach((reload) => reload());
       }
+    }
+    const held = this.held;
+    if (held && !onStack.has(held.id)) {
+      this.held = null;
+      this.show(held.target);
     }
     this.changed();
   }
@@ -190,7 +202,7 @@ export class PageRegistry {
    * closes the rest as the user's back would (a leave guard may refuse: then false) and opens what
    * is missing. A page no address names ends what can be opened.
    */
-  show(target: StackLink): boolean {
+  show(target: StackLink, afterLeaving = false): boolean {
     const opened = this.openedAbove();
     let kept = 0;
     while (
@@ -202,8 +214,13 @@ export class PageRegistry {
       kept += 1;
     }
     if (kept < opened.length) {
-      this.popFrom(opened[kept].id);
-      if (this.onStack(opened[kept].id)) return false;
+      const leaving = opened[kept].id;
+      this.popFrom(leaving);
+      if (this.onStack(leaving)) {
+        // A leave guard is asking; with afterLeaving, the target opens once the user lets the page go.
+        this.held = afterLeaving ? { id: leaving, target } : null;
+        return false;
+      }
     }
     if (target.tab !== this.tab) this.showTab?.(target.tab);
     let below = kept > 0 ? opened[kept - 1].id : null;

@@ -1,7 +1,7 @@
 import { setDefaultLocale } from '../i10n/intl';
 import { setDeviceClock } from '../test/localization-mock';
 import { localDateTime, parseIso, toIsoString, utcDateTime } from './datetime';
-import { formatDate, prettyDate, spot, toMedias } from './format';
+import { formatDate, prettyDate, spot, toMedias, websiteUrl } from './format';
 
 function given(localeName: string, clock: boolean | null) {
   setDefaultLocale(localeName);
@@ -164,5 +164,24 @@ describe('toMedias', () => {
       { id: 'a.jpg' },
     ]);
     expect(toMedias([])).toEqual([]);
+  });
+});
+
+describe('websiteUrl', () => {
+  test.each([
+    ['a bare host gets https', 'www.example.org', 'https://www.example.org'],
+    ['a bare host with a path', 'example.org/club?id=1', 'https://example.org/club?id=1'],
+    ['a host and port', 'example.org:8080/x', 'https://example.org:8080/x'],
+    ['http stays as it is', 'http://example.org', 'http://example.org'],
+    ['https in capitals stays', 'HTTPS://Example.org/A', 'HTTPS://Example.org/A'],
+    ['spaces around are dropped', '  www.example.org ', 'https://www.example.org'],
+    ['a protocol-relative address', '//example.org', 'https://example.org'],
+    ['javascript opens nothing', 'javascript:alert(1)', null],
+    ['another scheme opens nothing', 'ftp://example.org', null],
+    ['a file address opens nothing', 'file:///etc/passwd', null],
+    ['text with spaces is no address', 'see our page', null],
+    ['empty', '', null],
+  ])('%s', (_name, text, expected) => {
+    expect(websiteUrl(text)).toBe(expected);
   });
 });

@@ -113,6 +113,21 @@ export function spot(text: string | null | undefined): string | null {
   return end < 0 ? text : text.slice(0, end);
 }
 
+/**
+ * The address a record's website opens. Saved as typed, a bare `www.example.org` would be read as a
+ * path on our own host and open the app again: it gets https. Addresses of another scheme
+ * (`javascript:`, `file:`, ...) open nothing.
+ */
+export function websiteUrl(text: string): string | null {
+  const value = text.trim();
+  if (value === '' || /\s/.test(value)) return null;
+  if (/^https?:\/\//i.test(value)) return value;
+  // "host:port" is no scheme.
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(value);
+  if (scheme && !/^[^/:]+:\d+(?:[/?#]|$)/.test(value)) return null;
+  return `https://${value.replace(/^\/+/, '')}`;
+}
+
 /** A picture slot as the editors hold it: what matters here is the stored picture's id, if any. */
 export interface MediaSlot {
   readonly data: { readonly id?: string | null };

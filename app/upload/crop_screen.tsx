@@ -4,6 +4,7 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CenteredSpinner } from '../base';
 import { useLabels, useToolkitLabels } from '../l10n';
 import { usePage } from '../shell/navigation';
@@ -58,6 +59,8 @@ export function CropScreen({ path, width, height }: CropScreenProps) {
   const page = usePage();
   const labels = useToolkitLabels();
   const screenLabels = useLabels();
+  // The bar sits at the screen's foot: clear of the home indicator and the gesture bar.
+  const insets = useSafeAreaInsets();
   const [photo, setPhoto] = useState<CropPhoto | null>(null);
   const [area, setArea] = useState<Size | null>(null);
   // Where the user moved the photo, for the frame it was moved in; a new frame starts over.
@@ -159,7 +162,17 @@ export function CropScreen({ path, width, height }: CropScreenProps) {
           </View>
         )}
       </View>
-      <View style={styles.bar}>
+      <View
+        testID="crop-bar"
+        style={[
+          styles.bar,
+          {
+            paddingBottom: barPadding + insets.bottom,
+            paddingLeft: barPadding + insets.left,
+            paddingRight: barPadding + insets.right,
+          },
+        ]}
+      >
         <Button textColor={white} onPress={() => page.close()}>
           {labels.cancel}
         </Button>
@@ -188,6 +201,7 @@ export function CropScreen({ path, width, height }: CropScreenProps) {
 }
 
 const shade = 'rgba(0, 0, 0, 0.6)';
+const barPadding = 8;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: black },
@@ -195,6 +209,6 @@ const styles = StyleSheet.create({
   edge: { backgroundColor: shade },
   shade: { flex: 1, backgroundColor: shade },
   frame: { borderWidth: 1, borderColor: white },
-  bar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', padding: 8 },
+  bar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', padding: barPadding },
   zoom: { flexDirection: 'row' },
 });

@@ -78,6 +78,17 @@ describe('processPicture', () => {
     ]);
   });
 
+  test('transparent parts of a PNG turn white in the JPEG, half-transparent ones halfway', () => {
+    // Left half fully transparent black (as a canvas leaves it), right half red at half opacity.
+    const data = new Uint8Array(10 * 10 * 4);
+    for (let p = 0; p < 100; p++) if (p % 10 >= 5) data.set([255, 0, 0, 128], p * 4);
+    const out = decodeOutput(
+      processPicture(encodePng({ width: 10, height: 10, data, channels: 4, depth: 8 }), 500, 300, 'jpg'),
+    );
+    const [left, right] = quadrantsOf(out);
+    expectColours([left, right], [white, [255, 127, 127]]);
+  });
+
   test.each([
     { name: 'text', bytes: new TextEncoder().encode('not a picture at all') },
     { name: 'empty', bytes: new Uint8Array(0) },

@@ -32,7 +32,25 @@ export function processPicture(
   const upright = orientAndScale(picture, readOrientation(bytes), width, height);
   return type === 'png'
     ? encodePng({ ...upright, depth: 8, channels: 4 }, { zlib: { level: 6 } })
-    : encodeJpegBytes(upright);
+    : encodeJpegBytes(onWhite(upright));
+}
+
+/**
+ * A JPEG has no transparency: its encoder takes the colour under a transparent pixel, which a
+ * canvas leaves black. Laid on white, a transparent part shows as the page behind it did.
+ */
+function onWhite(picture: Picture): Picture {
+  const data = picture.data;
+  for (let d = 0; d < data.length; d += 4) {
+    const alpha = data[d + 3];
+    if (alpha === 255) continue;
+    const ground = 255 - alpha;
+    data[d] = Math.round((data[d] * alpha + 255 * ground) / 255);
+    data[d + 1] = Math.round((data[d + 1] * alpha + 255 * ground) / 255);
+    data[d + 2] = Math.round((data[d + 2] * alpha + 255 * ground) / 255);
+    data[d + 3] = 255;
+  }
+  return picture;
 }
 
 function isJpeg(bytes: Uint8Array): boolean {
