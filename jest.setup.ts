@@ -20,5 +20,10 @@ jest.mock('expo-constants', () => {
     default: Object.create(actual.default, { expoConfig: { value: expoConfig } }),
   };
 });
+// jest-expo's stand-in for the native notices emitter hands back no subscription to remove.
+jest.mock('expo-notifications', () => ({
+  ...jest.requireActual('expo-notifications'),
+  addNotificationResponseReceivedListener: () => ({ remove() {} }),
+}));
 // expo/fetch goes through the global fetch, so one fake serves every request of a test.
 jest.mock('expo/fetch', () => ({ fetch: (...args: Parameters<typeof fetch>) => globalThis.fetch(...args) }));

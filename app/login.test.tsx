@@ -21,10 +21,10 @@ function WaitingScreen() {
 }
 
 // The navigation container listens for the system back action here.
-let backListeners: (() => boolean | null | undefined)[] = [];
+let backListeners: Parameters<typeof BackHandler.addEventListener>[1][] = [];
 function pressBack() {
   act(() => {
-    backListeners[backListeners.length - 1]?.();
+    backListeners[backListeners.length - 1]?.({ type: 'hardwareBackPress', timeStamp: Date.now() });
   });
 }
 

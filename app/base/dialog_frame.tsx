@@ -1,4 +1,4 @@
-import React, { useCallback, useId, useRef } from 'react';
+import React, { useCallback, useId, useRef, type ComponentRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon, Surface } from 'react-native-paper';
 
@@ -21,7 +21,7 @@ export function DialogFrame({
 }) {
   const page = usePage();
   const titleId = useId();
-  const card = useRef<View>(null);
+  const card = useRef<ComponentRef<typeof View>>(null);
   const close = useCallback(() => page.close(), [page]);
   useDialogKeys(card, close);
   return (

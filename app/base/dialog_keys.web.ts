@@ -1,4 +1,4 @@
-import { useEffect, useState, type RefObject } from 'react';
+import { useEffect, useState, type ComponentRef, type RefObject } from 'react';
 import type { View } from 'react-native';
 
 // The open dialogs' close actions, the topmost last: Escape closes only the topmost one. The key is
@@ -16,7 +16,7 @@ function onKeyDown(event: KeyboardEvent) {
  * Escape closes the dialog; focus moves into it when it opens and back to what opened it when it
  * closes, so a keyboard user goes on where they were.
  */
-export function useDialogKeys(dialog: RefObject<View | null>, close: () => void): void {
+export function useDialogKeys(dialog: RefObject<ComponentRef<typeof View> | null>, close: () => void): void {
   // Read while rendering: a field that focuses itself when it mounts would take the focus first.
   const [opener] = useState(() =>
     document.activeElement instanceof HTMLElement ? document.activeElement : null,

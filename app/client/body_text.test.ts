@@ -34,6 +34,7 @@ describe.each([
     ['a byte no UTF-8 text holds', new Uint8Array([0x22, 0xff, 0x22])],
     ['a character cut off at the end', encoded.slice(0, encoded.length - 3)],
   ])('fails on %s', async (__, bytes) => {
-    await expect(readText(bodyOf(bytes, [1]))).rejects.toThrow(TypeError);
+    // By name: Node's own TextDecoder throws a TypeError of another realm than the test's.
+    await expect(readText(bodyOf(bytes, [1]))).rejects.toMatchObject({ name: 'TypeError' });
   });
 });

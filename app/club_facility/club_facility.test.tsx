@@ -257,7 +257,9 @@ describe.each(kinds)('$editorTitle', (c) => {
       ['the creator edits', { id: 1, type: 0 }, 1],
       ['an administrator edits', { id: 9, type: 512 }, 1],
     ])('%s', async (_name, user, edits) => {
-      const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+      const share = jest
+        .spyOn(Share, 'share')
+        .mockResolvedValue({ action: Share.sharedAction, activityType: undefined });
       await showPage(stored(linkKey), user);
       expect(screen.queryAllByLabelText('Edit')).toHaveLength(edits);
       fireEvent.press(screen.getByLabelText('Share'));

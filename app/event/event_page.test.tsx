@@ -301,7 +301,9 @@ test.each([
 });
 
 test('sharing hands on the portal link of the event', async () => {
-  const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+  const share = jest
+    .spyOn(Share, 'share')
+    .mockResolvedValue({ action: Share.sharedAction, activityType: undefined });
   await showing(yoga());
   fireEvent.press(screen.getByLabelText('Share'));
   await waitFor(() => expect(share).toHaveBeenCalledWith({ message: `${settings.portalBaseUrl}/event/42` }));
