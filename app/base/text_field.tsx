@@ -2,6 +2,10 @@ import React from 'react';
 import { StyleSheet, type TextInput as NativeTextInput } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
+/** What a text field's ref holds: enough to move the cursor into it. */
+export type TextFieldHandle = React.ComponentRef<typeof NativeTextInput> &
+  React.ComponentRef<typeof TextInput>;
+
 /**
  * An outlined text field of one line or of `lines` lines: an editor's large one, or, `inDialog`, a dialog's
  * smaller one that grows no taller than its three lines. An `error` shows under it and marks it invalid.
@@ -28,7 +32,7 @@ export function TextField({
   autoFocus?: boolean;
   /** What is wrong with the text; nothing when it is fine. */
   error?: string | null;
-  inputRef?: React.Ref<NativeTextInput>;
+  inputRef?: React.Ref<TextFieldHandle>;
 }) {
   const field = (
     <TextInput

@@ -12,4 +12,5 @@ for (const name of ['timing', 'spring', 'decay'] as const) {
 }
 
 const event = Animated.event;
-Animated.event = ((mapping, config) => event(mapping, { ...config, useNativeDriver: false })) as typeof event;
+(Animated as { event: typeof event }).event = ((mapping, config) =>
+  event(mapping, { ...config, useNativeDriver: false })) as typeof event;

@@ -1,8 +1,8 @@
 // The frame of the editors: their app bar, their text fields, their load, and a write that closes the editor.
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View, type TextInput } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
-import { CenteredSpinner } from '../base';
+import { CenteredSpinner, type TextFieldHandle } from '../base';
 import { bekle, endpoints, HttpError, islem2 } from '../client';
 import { isManager, type ManagedRecord, type UserRecord } from '../records';
 import { useAppTexts, useLabels, useTexts } from '../l10n';
@@ -136,12 +136,12 @@ export function useEditorWrite(): {
  */
 export function useRequiredName(name: string): {
   error: string | null;
-  inputRef: React.RefObject<TextInput | null>;
+  inputRef: React.RefObject<TextFieldHandle | null>;
   /** False, the message shown, when the name is blank. */
   check(): boolean;
 } {
   const texts = useAppTexts();
-  const inputRef = useRef<TextInput>(null);
+  const inputRef = useRef<TextFieldHandle>(null);
   const [tried, setTried] = useState(false);
   const blank = name.trim() === '';
   const check = () => {
