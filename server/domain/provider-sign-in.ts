@@ -5,12 +5,12 @@ import {
   findProviderIdentity,
   insertProviderIdentity,
   touchProviderIdentity,
-  unlinkUnprovenAccount,
 } from '../data/provider-identities';
 import { DomainError, conflict } from '../errors';
 import type { ProviderGrant, ProviderIdentity, SignInProviderClient } from '../providers/sign-in-provider';
+import { proveAddress } from './address-proof';
 import { issueAuthorizationCode } from './authorization-codes';
-import { checkEmail, createUser, findUserByEmail, updateUser } from './users';
+import { checkEmail, createUser, findUserByEmail } from './users';
 
 const MAX_NAME_LENGTH = 200;
 
@@ -53,13 +53,12 @@ function unconfirmedAccount(db: Db, existing: { id: number } | undefined, name: 
 
 /**
  * An account not yet verified was made by someone who has not proven the address; the provider has.
- * Its password and provider links, added by that someone, must not open the account from now on. The
- * provider's empty name keeps the name the account has.
+ * Its password, provider links and sessions, added by that someone, must not open the account from
+ * now on. The provider's empty name keeps the name the account has.
  */
 async function claimAccount(db: Db, user: { id: number; verified: number }, name: string) {
   if (user.verified) return user;
-  await unlinkUnprovenAccount(db, user.id);
-  return updateUser(db, user.id, { verified: true, passwordHash: null, ...(name && { name }) });
+  return proveAddress(db, user.id, { passwordHash: null, ...(name && { name }) });
 }
 
 function usableEmail(identity: ProviderIdentity, label: string): string {

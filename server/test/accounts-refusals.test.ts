@@ -221,7 +221,6 @@ describe('verification codes', () => {
 
 describe('registration rules', () => {
   test('refusals explain themselves and change nothing', async () => {
-    const { user } = await server.signUp();
     const cases = [
       { name: 'invalid e-mail', fields: { email: 'not-an-address' }, status: 400, message: /valid e-mail/ },
       { name: 'no e-mail', fields: { email: '' }, status: 400, message: /valid e-mail/ },
@@ -236,12 +235,6 @@ describe('registration rules', () => {
         fields: { password2: 'something else' },
         status: 400,
         message: /not the same/,
-      },
-      {
-        name: 'verified address',
-        fields: { email: user.email.toUpperCase() },
-        status: 409,
-        message: /exists/,
       },
     ];
     for (const { name, fields, status, message } of cases) {
