@@ -61,9 +61,12 @@ describe('ProfilePage panels', () => {
     );
     expand('E-Mail Address');
     type('E-Mail Address', 'ada@velmora.no');
+    type('Current password', 'old secret');
     fireEvent.press(screen.getByText('Save'));
     expect(screen.queryByLabelText('E-Mail Address')).toBeNull();
-    await waitFor(() => expect(patches(server)).toEqual([{ email: 'ada@velmora.no' }]));
+    await waitFor(() =>
+      expect(patches(server)).toEqual([{ email: 'ada@velmora.no', current_password: 'old secret' }]),
+    );
     expect(screen.getByText('ada@example.com')).toBeTruthy();
     await act(async () => answer({ status: 200 }));
     expect(await screen.findByText('ada@velmora.no')).toBeTruthy();
@@ -129,12 +132,15 @@ describe('ProfilePage password', () => {
     fireEvent.press(screen.getByText('Save'));
     expect(screen.getByText(message)).toBeTruthy();
     expect(screen.getByLabelText('Password (again)')).toBeTruthy();
-    // Put right, the message goes and Save sends the password alone.
+    // Put right, the message goes and Save sends the password with the current one.
+    type('Current password', 'old secret');
     type('Password', 'secret2');
     type('Password (again)', 'secret2');
     expect(screen.queryByText(message)).toBeNull();
     fireEvent.press(screen.getByText('Save'));
-    await waitFor(() => expect(patches(server)).toEqual([{ password: 'secret2' }]));
+    await waitFor(() =>
+      expect(patches(server)).toEqual([{ password: 'secret2', current_password: 'old secret' }]),
+    );
   });
 
   test('both password fields hide what is typed', async () => {
@@ -147,15 +153,55 @@ describe('ProfilePage password', () => {
   });
 });
 
-test('log-out forgets both tokens and calls the log-out callback', async () => {
+test('log-out forgets both tokens, asks the server to revoke the session and calls the log-out callback', async () => {
   await refreshTokenStore.write('refresh-1');
   const cikis = jest.fn();
   setCikisCallback(cikis);
-  await showProfile();
+  const server = await showProfile(serverWith().on('POST', '/o/oauth2/v2/revoke', { status: 200 }));
   fireEvent.press(screen.getByText('Log out'));
   await waitFor(() => expect(cikis).toHaveBeenCalledTimes(1));
   expect(getAccessToken()).toBeNull();
   expect(await refreshTokenStore.read()).toBeNull();
+  await waitFor(() => expect(server.sent('POST', '/o/oauth2/v2/revoke')).toHaveLength(1));
+  const [revocation] = server.sent('POST', '/o/oauth2/v2/revoke');
+  expect(revocation.headers['content-type']).toBe('application/x-www-form-urlencoded');
+  expect(revocation.body).toMatchObject({ token: 'refresh-1', token_type_hint: 'refresh_token' });
+});
+
+test('signing out everywhere ends the sessions on the server, then signs out here', async () => {
+  await refreshTokenStore.write('refresh-1');
+  const cikis = jest.fn();
+  setCikisCallback(cikis);
+  const server = await showProfile(
+    serverWith()
+      .on('POST', '/user/me/sign-out-everywhere', { status: 204 })
+      .on('POST', '/o/oauth2/v2/revoke', { status: 200 }),
+  );
+  fireEvent.press(screen.getByText('Sign out everywhere'));
+  await waitFor(() => expect(cikis).toHaveBeenCalledTimes(1));
+  expect(server.sent('POST', '/user/me/sign-out-everywhere')).toHaveLength(1);
+  expect(await refreshTokenStore.read()).toBeNull();
+});
+
+test('a new address waits for its code; entered, the header shows the new address', async () => {
+  const server = serverWith(ada, (body) => ({
+    status: 200,
+    json: { ...ada, pending_email: body.email, email_verification: 'the-key' },
+  })).on('POST', '/user/me/email', { status: 200, json: { ...ada, email: 'ada@velmora.no' } });
+  await showProfile(server);
+  expand('E-Mail Address');
+  type('E-Mail Address', 'ada@velmora.no');
+  type('Current password', 'old secret');
+  fireEvent.press(screen.getByText('Save'));
+  expect(await screen.findByText(/We sent a code to the new address/)).toBeTruthy();
+  expect(screen.getByText('ada@example.com')).toBeTruthy();
+  type('Code from the e-mail', ' 123456 ');
+  fireEvent.press(screen.getByText('Change the address'));
+  await waitFor(() => expect(screen.queryByText(/We sent a code/)).toBeNull());
+  expect(server.sent('POST', '/user/me/email').map((r) => r.body)).toEqual([
+    { key: 'the-key', code: '123456' },
+  ]);
+  expect(screen.getByText('ada@velmora.no')).toBeTruthy();
 });
 
 test("log-out first tells the server to forget this device's push registration", async () => {

@@ -28,8 +28,10 @@ import {
   type Labels,
   type VelmoraLocalizations,
 } from './l10n';
+import { AddressCodePanel, type PendingAddress } from './profile/address_code';
 import { CalendarFeedPanel } from './profile/calendar_feed';
 import { NotificationsPanel } from './profile/notifications';
+import { SignOutEverywhereButton } from './profile/sign_out_everywhere';
 import type { UserRecord } from './records';
 import { usePageTitle } from './shell/document_title';
 import { usePage } from './shell/navigation';
@@ -153,6 +155,8 @@ interface PanelHandlers {
   passwordAgain: TextController;
   /** Set once a Save was refused: the password panel then says what is wrong until it is put right. */
   checkPassword: boolean;
+  /** The current password, which a new password or address goes with. */
+  currentPassword: TextController;
 }
 const Panels = createContext<PanelHandlers | null>(null);
 
@@ -181,14 +185,35 @@ function Field(props: { controller: TextController; label: string; hint: string;
   );
 }
 
+/** Needs the current password: what changes how the account signs in. */
+const needsPassword = (key: ProfileKey) => key === 'email' || key === 'password';
+
+function CurrentPasswordField() {
+  const { currentPassword } = usePanels();
+  const labels = useLabels();
+  return (
+    <Field controller={currentPassword} label={labels.currentPassword} hint={labels.currentPassword} secret />
+  );
+}
+
 function TextBody({ item }: { item: DemoItem<string> }) {
   const { save, cancel } = usePanels();
+  const field = <Field controller={item.textController} label={item.name} hint={item.hint} />;
   return (
     <CollapsibleBody
       margin={16}
       onSave={() => save(item)}
       onCancel={() => cancel(item)}
-      child={<Field controller={item.textController} label={item.name} hint={item.hint} />}
+      child={
+        needsPassword(item.key as ProfileKey) ? (
+          <View>
+            {field}
+            <CurrentPasswordField />
+          </View>
+        ) : (
+          field
+        )
+      }
     />
   );
 }
@@ -207,6 +232,7 @@ function PasswordBody({ item }: { item: DemoItem<string> }) {
       onCancel={() => cancel(item)}
       child={
         <View>
+          <CurrentPasswordField />
           <Field controller={item.textController} label={texts.password} hint={item.hint} secret />
           <Field controller={passwordAgain} label={texts.password_again} hint={item.hint} secret />
           <HelperText type="error" visible={problem !== null}>
@@ -240,6 +266,8 @@ export function ProfilePage() {
   // The page's copy of the user record; headers read it at every build, so they follow each update.
   const user = useRef<UserRecord | null>(null);
   const [passwordAgain] = useState(() => new TextController(''));
+  const [currentPassword] = useState(() => new TextController(''));
+  const [pendingAddress, setPendingAddress] = useState<PendingAddress | null>(null);
 
   useEffect(() => {
     const initUser = async () => {
@@ -250,9 +278,12 @@ export function ProfilePage() {
     initUser().catch(setLoadFailure);
   }, [page, texts, attempt]);
 
-  const update = async (fields: ProfileChange, item?: DemoItem<string>) => {
+  const update = async (fields: ProfileChange & { current_password?: string }, item?: DemoItem<string>) => {
     const answer = await updateProfile(page, fields);
     if (answer) user.current = answer;
+    if (answer?.pending_email && answer.email_verification) {
+      setPendingAddress({ email: answer.pending_email, key: answer.email_verification });
+    }
     if (item) setExpanded(item, false);
     else rebuild();
   };
@@ -279,6 +310,7 @@ export function ProfilePage() {
   const handlers: PanelHandlers = {
     passwordAgain,
     checkPassword,
+    currentPassword,
     edited: rebuild,
     save: (item) => {
       if (item.key === 'password') {
@@ -288,7 +320,12 @@ export function ProfilePage() {
         }
         setCheckPassword(false);
       }
-      load(update({ [item.key]: item.textController.text }, item)).catch((error: unknown) => {
+      const key = item.key as ProfileKey;
+      const fields = needsPassword(key)
+        ? { [key]: item.textController.text, current_password: currentPassword.text }
+        : { [key]: item.textController.text };
+      currentPassword.set('');
+      load(update(fields, item)).catch((error: unknown) => {
         // The panel opens again with what was typed, under the reason.
         showFailure(error, appTexts.saveFailed);
         setExpanded(item, true);
@@ -297,6 +334,7 @@ export function ProfilePage() {
     },
     cancel: (item) => {
       item.textController.reset();
+      currentPassword.set('');
       if (item.key === 'password') {
         passwordAgain.reset();
         setCheckPassword(false);
@@ -335,6 +373,15 @@ export function ProfilePage() {
               {item.isExpanded && item.builder(item)}
             </Surface>
           ))}
+          {pendingAddress && (
+            <AddressCodePanel
+              pending={pendingAddress}
+              onChanged={(changed) => {
+                user.current = changed;
+                setPendingAddress(null);
+              }}
+            />
+          )}
           <NotificationsPanel />
           <CalendarFeedPanel />
           <Button
@@ -346,6 +393,7 @@ export function ProfilePage() {
           >
             {texts.logout}
           </Button>
+          <SignOutEverywhereButton />
         </ScrollView>
         {notice}
       </View>
