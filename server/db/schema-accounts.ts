@@ -90,6 +90,9 @@ export interface VerificationTable {
   pending_password_hash: string | null;
   /** An address change's new address, taken when its code is entered. */
   pending_email: Generated<string | null>;
+  /** A provider identity to link once the code proves the address it gave. */
+  pending_provider: Generated<SignInProvider | null>;
+  pending_subject: Generated<string | null>;
 }
 
 /** Permission to set a new password, given after a reset code was entered; reached at /reset/<id>. */

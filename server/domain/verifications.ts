@@ -13,7 +13,8 @@ import {
   type OpenVerificationRow,
 } from '../data/verifications';
 import type { Db } from '../db/database';
-import type { VerificationPurpose } from '../db/schema-accounts';
+import type { SignInProvider, VerificationPurpose } from '../db/schema-accounts';
+import { insertProviderIdentity } from '../data/provider-identities';
 import { DomainError, conflict, invalid, notFound } from '../errors';
 import { proveAddress } from './address-proof';
 import { issueAuthorizationCode, signInDoneLocation } from './authorization-codes';
@@ -41,6 +42,8 @@ export interface VerificationStart {
   address: string;
   binding: ClientBinding;
   pending?: PendingDetails;
+  /** A provider identity that the code links to the account, since the provider did not prove the address. */
+  pendingIdentity?: { provider: SignInProvider; subject: string };
 }
 
 export type CodeOutcome = { invalid: true } | { location: string };
@@ -128,6 +131,8 @@ export async function openVerification(
       pending_phone: start.pending?.phone ?? null,
       pending_password_hash: start.pending?.passwordHash ?? null,
       pending_email: start.pendingEmail ?? null,
+      pending_provider: start.pendingIdentity?.provider ?? null,
+      pending_subject: start.pendingIdentity?.subject ?? null,
     });
     const to = start.user && { id: start.user.id, email: start.address };
     await enqueueCodeMail(ctx, trx, id, to, start.purpose, code);
@@ -203,7 +208,12 @@ export async function checkVerificationCode(db: Db, key: string, code: string): 
               phone: row.pending_phone,
               passwordHash: row.pending_password_hash,
             };
-      await proveAddress(trx, row.user_id, pending);
+      // A verified account has nothing left to prove; a provider asking to be linked to it only is.
+      if (!row.verified) await proveAddress(trx, row.user_id, pending);
+      if (row.pending_provider && row.pending_subject && row.email) {
+        const identity = { provider: row.pending_provider, subject: row.pending_subject };
+        await insertProviderIdentity(trx, { ...identity, userId: row.user_id, email: row.email });
+      }
       return { location: signInDoneLocation(await issueAuthorizationCode(trx, row.user_id, binding)) };
     })
     .then((outcome) => {

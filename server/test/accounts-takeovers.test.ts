@@ -176,6 +176,17 @@ const paths: { name: string; attackerKeeps: 'nothing' | 'own account'; run: () =
     },
   },
   {
+    name: "12. Facebook's own verified flag opens the account that holds the address",
+    attackerKeeps: 'nothing',
+    run: async () => {
+      const owner = await server.signUp(victimAddress());
+      const victim = { access_token: owner.accessToken, refresh_token: owner.refreshToken };
+      const flagged = { ...unconfirmedFacebook(owner.user.email), emailVerified: true };
+      const attacker = await providerTokens('facebook', flagged);
+      return { attacker: attacker ? [attacker] : [], victim };
+    },
+  },
+  {
     name: "10. a second account posting the victim's push token takes the registration",
     attackerKeeps: 'own account',
     run: async () => {

@@ -5,13 +5,16 @@ import { createTableWithId } from './columns';
 type AnyDb = Kysely<any>;
 
 /**
- * What closing takeovers needs: an address change waits for its code (`pending_email`); refresh
+ * What closing takeovers needs: an address change waits for its code (`pending_email`), and so
+ * does linking a provider that does not prove the address (`pending_provider`, `pending_subject`); refresh
  * tokens rotate, the previous one kept for a short grace and every spent one remembered, so that a
  * reused token ends its session; wrong codes and code mails are counted per account and recipient;
  * a push registration belongs to the session that made it and ends with it.
  */
 export async function up(db: AnyDb): Promise<void> {
   await db.schema.alterTable('verifications').addColumn('pending_email', 'text').execute();
+  await db.schema.alterTable('verifications').addColumn('pending_provider', 'text').execute();
+  await db.schema.alterTable('verifications').addColumn('pending_subject', 'text').execute();
 
   await db.schema.alterTable('refresh_tokens').addColumn('previous_token_hash', 'text').execute();
   await db.schema.alterTable('refresh_tokens').addColumn('rotation_salt', 'text').execute();
@@ -49,5 +52,7 @@ export async function down(db: AnyDb): Promise<void> {
   for (const column of ['rotated_at', 'rotation_salt', 'previous_token_hash']) {
     await db.schema.alterTable('refresh_tokens').dropColumn(column).execute();
   }
-  await db.schema.alterTable('verifications').dropColumn('pending_email').execute();
+  for (const column of ['pending_subject', 'pending_provider', 'pending_email']) {
+    await db.schema.alterTable('verifications').dropColumn(column).execute();
+  }
 }
