@@ -1,8 +1,9 @@
+import { isManager } from '../../contract/records';
 import type { AuthUser, ServerContext } from '../context';
 import type { Db } from '../db/database';
 import {
   deleteRow,
-  existingOtherIds,
+  existingOthers,
   findRecordRow,
   findRow,
   insertRow,
@@ -14,7 +15,7 @@ import {
   type ClubFacilityRowChanges,
   type ClubFacilityStorage,
 } from '../data/club-facility';
-import { notFound } from '../errors';
+import { forbidden, notFound } from '../errors';
 import { KeptByVersion, keptPerServer } from '../http/kept-by-version';
 import { changeCounters, versionOf, type ChangeCounters } from './change-counters';
 import type {
@@ -129,15 +130,32 @@ async function existingRow(db: Db, kind: ClubFacilityKind, id: number): Promise<
   return row;
 }
 
-/** Links to records of the other kind that do not exist are dropped; null or absent items link nothing. */
+/**
+ * Links to records of the other kind that do not exist are dropped; null or absent items link nothing.
+ * A link shows on both records, so a new one needs the other record's manager too: nobody puts their
+ * club on someone else's facility. Links there already stay.
+ */
 async function setLinks(
   db: Db,
   kind: ClubFacilityKind,
   id: number,
+  user: AuthUser,
   items: LinkedItem[] | null,
 ): Promise<void> {
   const wanted = [...new Set((items ?? []).map((item) => item.id))];
-  await replaceLinks(db, kind, id, await existingOtherIds(db, kind, wanted));
+  const others = await existingOthers(db, kind, wanted);
+  const linked = new Set(((await readLinks(db, kind, [id])).get(id) ?? []).map((link) => link.id));
+  const foreign = others.find((other) => !linked.has(other.id) && !isManager(other, user));
+  if (foreign)
+    throw forbidden(
+      `Only its creator may link ${kind.linkKey === 'facilities' ? 'a facility' : 'a club'} here`,
+    );
+  await replaceLinks(
+    db,
+    kind,
+    id,
+    others.map((other) => other.id),
+  );
 }
 
 /** Writes the linked list and the pictures when the body carries them. */
@@ -149,7 +167,7 @@ async function setRelations(
   input: ClubFacilityInput,
 ) {
   const links = input[kind.linkKey];
-  if (links !== undefined) await setLinks(db, kind, id, links);
+  if (links !== undefined) await setLinks(db, kind, id, user, links);
   if (input.medias !== undefined) await setMedias(db, kind.mediaTable, id, user, input.medias);
 }
 

@@ -38,11 +38,11 @@ const redactedPaths = [
 ];
 
 /**
- * The URL's query may hold codes and tokens, and the keys of verification and reset addresses are
- * secrets too: log the path with those keys blanked.
+ * The URL's query may hold codes and tokens, and the keys of verification, reset, calendar and
+ * unsubscribe addresses are secrets too: log the path with those keys blanked.
  */
 const loggableUrl = (url: string) =>
-  url.split('?')[0].replace(/\/(verify|reset|calendar)\/[^/]+/, '/$1/[redacted]');
+  url.split('?')[0].replace(/\/(verify|reset|calendar|unsubscribe)\/[^/]+/, '/$1/[redacted]');
 
 /** A hop count as fastify reads one at run time (its types take only lists and functions). */
 const trustedProxies = (setting: ServerSettings['trustProxy']) =>

@@ -145,6 +145,26 @@ for (const kind of kinds) {
       assert.deepEqual(unlinked[kind.otherLinkKey], []);
     });
 
+    test("a link needs the other record's manager too; one there already stays", async () => {
+      const theirs = await expectJson(
+        server,
+        other,
+        'PUT',
+        kind.otherPath,
+        editorBody(kind.otherLinkKey, { name: 'Theirs' }),
+      );
+      const mine = await create();
+      const link = { [kind.linkKey]: [{ id: theirs.id }] };
+      const refused = await call(server, owner, 'PATCH', `${kind.path}/${mine.id}`, link);
+      assert.equal(refused.status, 403);
+      const untouched = await expectJson(server, other, 'GET', `${kind.otherPath}/${theirs.id}`);
+      assert.deepEqual(untouched[kind.otherLinkKey], []);
+      // An administrator manages both; the owner's later save keeps that link.
+      await expectJson(server, admin, 'PATCH', `${kind.path}/${mine.id}`, link);
+      const kept = await expectJson(server, owner, 'PATCH', `${kind.path}/${mine.id}`, link);
+      assert.deepEqual(kept[kind.linkKey], [{ id: theirs.id, name: 'Theirs' }]);
+    });
+
     test('deleting a record removes its links, never the linked record', async () => {
       const hall = await createOther('Hall D');
       const created = await create({ [kind.linkKey]: [{ id: hall.id }] });
