@@ -69,8 +69,16 @@ export function detailRows<K extends LinkKey>(
   if (present(phone)) {
     rows.push({ label: `${texts.phone}:`, value: <LinkText text={phone} url={`tel:${phone}`} /> });
   }
+  // Only a web address opens: a record stored before the server checked may hold another scheme.
   if (present(website))
-    rows.push({ label: `${texts.website}:`, value: <LinkText text={website} url={website} /> });
+    rows.push({
+      label: `${texts.website}:`,
+      value: /^https?:\/\//i.test(website.trim()) ? (
+        <LinkText text={website} url={website.trim()} />
+      ) : (
+        <Text style={itemStyle}>{website}</Text>
+      ),
+    });
   return rows;
 }
 

@@ -15,7 +15,7 @@ import {
   type ClubFacilityRowChanges,
   type ClubFacilityStorage,
 } from '../data/club-facility';
-import { forbidden, notFound } from '../errors';
+import { forbidden, invalid, notFound } from '../errors';
 import { KeptByVersion, keptPerServer } from '../http/kept-by-version';
 import { changeCounters, versionOf, type ChangeCounters } from './change-counters';
 import type {
@@ -78,13 +78,28 @@ export interface NewClubFacilityInput extends ClubFacilityInput {
   name: string;
 }
 
+/** Phones open a website with the system, so only web addresses: no `javascript:`, `intent:` or app schemes. */
+function checkWebsite(website: string | null): string | null {
+  if (!website) return website;
+  let url: URL | null = null;
+  try {
+    url = new URL(website.trim());
+  } catch {
+    // Refused below.
+  }
+  if (url?.protocol !== 'http:' && url?.protocol !== 'https:') {
+    throw invalid('The website must be an address beginning with http:// or https://');
+  }
+  return website.trim();
+}
+
 function columns(input: ClubFacilityInput): ClubFacilityRowChanges {
   const changes: ClubFacilityRowChanges = {};
   if (input.name !== undefined) changes.name = input.name;
   if (input.about !== undefined) changes.about = input.about;
   if (input.representetive !== undefined) changes.representative = input.representetive;
   if (input.phone !== undefined) changes.phone = input.phone;
-  if (input.website !== undefined) changes.website = input.website;
+  if (input.website !== undefined) changes.website = checkWebsite(input.website);
   if (input.address !== undefined) changes.address = toJsonText(input.address);
   if (input.activites !== undefined) changes.activities = toJsonText(input.activites);
   if (input.languages !== undefined) changes.languages = toJsonText(input.languages);
