@@ -7,6 +7,7 @@ import type { ServerContext } from '../context';
 import { refuseControlCharacters } from './control-characters';
 import { DomainError } from '../errors';
 import { noticeJobs } from '../notices/event-notices';
+import { pictureJobs } from '../domain/unattached-pictures';
 import { moveRedirectTarget } from './redirect-control';
 import { lazySerializerFactory, lazyValidatorFactory } from './lazy-compilers';
 import { fallbackRateLimitStore } from './rate-limit-store';
@@ -87,7 +88,7 @@ export async function buildApp(ctx: ServerContext, options: BuildOptions = {}): 
   app.decorate('ctx', ctx);
   app.addHook('onReady', async () => {
     ctx.outbox.start(app.log);
-    ctx.scheduler.start(app.log, noticeJobs(ctx, app.log));
+    ctx.scheduler.start(app.log, { ...noticeJobs(ctx, app.log), ...pictureJobs(ctx) });
   });
   app.addHook('onClose', async () => {
     await ctx.scheduler.stop();
