@@ -211,6 +211,21 @@ describe('verification codes', () => {
     await assert.rejects(server.mailbox.waitFor('soon@example.test', 200));
   });
 
+  test('a registration code for an account verified meanwhile is refused and sets nothing', async () => {
+    const email = 'verified.meanwhile@example.test';
+    const { verifyPath, code } = await pendingRegistration(email);
+    await server.ctx.db
+      .updateTable('users')
+      .set({ verified: 1, password_hash: null })
+      .where('email', '=', email)
+      .execute();
+    const answer = await postForm(server, verifyPath, { code });
+    assert.equal(answer.statusCode, 409, answer.body);
+    assert.match(answer.json().message, /has an account already/);
+    assert.equal((await passwordGrant(server, email, account(email).password)).statusCode, 400);
+    assert.equal((await postForm(server, verifyPath, { code })).statusCode, 404);
+  });
+
   test('a used verification address answers 404', async () => {
     const { verifyPath, code } = await pendingRegistration('used@example.test');
     assert.equal((await postForm(server, verifyPath, { code })).statusCode, 302);
