@@ -183,6 +183,27 @@ test('signing out everywhere ends the sessions on the server, then signs out her
   expect(await refreshTokenStore.read()).toBeNull();
 });
 
+test('an account without a password asks for a mailed code and sends it with the new password', async () => {
+  const server = serverWith().on('POST', '/user/me/confirmation', {
+    status: 200,
+    json: { key: 'proof-key' },
+  });
+  await showProfile(server);
+  expand('Password');
+  fireEvent.press(screen.getByText('No password? Mail me a code instead'));
+  await screen.findByLabelText('Code from the e-mail to your address');
+  type('Code from the e-mail to your address', ' 654321 ');
+  expect(screen.queryByLabelText('Current password')).toBeNull();
+  type('Password', 'first one 1');
+  type('Password (again)', 'first one 1');
+  fireEvent.press(screen.getByText('Save'));
+  await waitFor(() =>
+    expect(patches(server)).toEqual([
+      { password: 'first one 1', confirmation: { key: 'proof-key', code: '654321' } },
+    ]),
+  );
+});
+
 test('a new address waits for its code; entered, the header shows the new address', async () => {
   const server = serverWith(ada, (body) => ({
     status: 200,

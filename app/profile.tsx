@@ -31,6 +31,7 @@ import {
 import { AddressCodePanel, type PendingAddress } from './profile/address_code';
 import { CalendarFeedPanel } from './profile/calendar_feed';
 import { NotificationsPanel } from './profile/notifications';
+import { NO_PROOF, OwnerProofFields, proofFields, type OwnerProof } from './profile/owner_proof';
 import { SignOutEverywhereButton } from './profile/sign_out_everywhere';
 import type { UserRecord } from './records';
 import { usePageTitle } from './shell/document_title';
@@ -155,8 +156,9 @@ interface PanelHandlers {
   passwordAgain: TextController;
   /** Set once a Save was refused: the password panel then says what is wrong until it is put right. */
   checkPassword: boolean;
-  /** The current password, which a new password or address goes with. */
-  currentPassword: TextController;
+  /** What a new password or address goes with. */
+  proof: OwnerProof;
+  setProof(proof: OwnerProof): void;
 }
 const Panels = createContext<PanelHandlers | null>(null);
 
@@ -189,11 +191,8 @@ function Field(props: { controller: TextController; label: string; hint: string;
 const needsPassword = (key: ProfileKey) => key === 'email' || key === 'password';
 
 function CurrentPasswordField() {
-  const { currentPassword } = usePanels();
-  const labels = useLabels();
-  return (
-    <Field controller={currentPassword} label={labels.currentPassword} hint={labels.currentPassword} secret />
-  );
+  const { proof, setProof } = usePanels();
+  return <OwnerProofFields proof={proof} onChange={setProof} />;
 }
 
 function TextBody({ item }: { item: DemoItem<string> }) {
@@ -266,7 +265,7 @@ export function ProfilePage() {
   // The page's copy of the user record; headers read it at every build, so they follow each update.
   const user = useRef<UserRecord | null>(null);
   const [passwordAgain] = useState(() => new TextController(''));
-  const [currentPassword] = useState(() => new TextController(''));
+  const [proof, setProof] = useState<OwnerProof>(NO_PROOF);
   const [pendingAddress, setPendingAddress] = useState<PendingAddress | null>(null);
 
   useEffect(() => {
@@ -278,7 +277,7 @@ export function ProfilePage() {
     initUser().catch(setLoadFailure);
   }, [page, texts, attempt]);
 
-  const update = async (fields: ProfileChange & { current_password?: string }, item?: DemoItem<string>) => {
+  const update = async (fields: Parameters<typeof updateProfile>[1], item?: DemoItem<string>) => {
     const answer = await updateProfile(page, fields);
     if (answer) user.current = answer;
     if (answer?.pending_email && answer.email_verification) {
@@ -310,7 +309,8 @@ export function ProfilePage() {
   const handlers: PanelHandlers = {
     passwordAgain,
     checkPassword,
-    currentPassword,
+    proof,
+    setProof,
     edited: rebuild,
     save: (item) => {
       if (item.key === 'password') {
@@ -322,9 +322,9 @@ export function ProfilePage() {
       }
       const key = item.key as ProfileKey;
       const fields = needsPassword(key)
-        ? { [key]: item.textController.text, current_password: currentPassword.text }
+        ? { [key]: item.textController.text, ...proofFields(proof) }
         : { [key]: item.textController.text };
-      currentPassword.set('');
+      setProof(NO_PROOF);
       load(update(fields, item)).catch((error: unknown) => {
         // The panel opens again with what was typed, under the reason.
         showFailure(error, appTexts.saveFailed);
@@ -334,7 +334,7 @@ export function ProfilePage() {
     },
     cancel: (item) => {
       item.textController.reset();
-      currentPassword.set('');
+      setProof(NO_PROOF);
       if (item.key === 'password') {
         passwordAgain.reset();
         setCheckPassword(false);

@@ -27,6 +27,7 @@ export const endpoints = {
     apiUrl(`/oauth2/facebook?access_token=${encodeURIComponent(accessToken)}&${signInQuery()}`),
   userMe: () => apiUrl('/user/me'),
   userEmail: () => apiUrl('/user/me/email'),
+  confirmation: () => apiUrl('/user/me/confirmation'),
   signOutEverywhere: () => apiUrl('/user/me/sign-out-everywhere'),
   calendarFeed: () => apiUrl('/user/me/calendar-feed'),
   notifications: () => apiUrl('/user/me/notifications'),

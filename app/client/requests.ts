@@ -86,12 +86,19 @@ export type ProfileChange = Partial<Record<'name' | 'email' | 'phone' | 'passwor
  */
 export const updateProfile = (
   page: Page,
-  fields: ProfileChange & { current_password?: string },
+  fields: ProfileChange & {
+    current_password?: string;
+    confirmation?: { key: string; code: string };
+  },
 ): Promise<ProfileAnswer | null> => islem2<ProfileAnswer>(page, 'PATCH', endpoints.userMe(), fields);
 
 /** Enters the code sent to a new address, with the key its change answered; answers the record. */
 export const confirmEmail = (page: Page, key: string, code: string): Promise<UserRecord | null> =>
   islem2<UserRecord>(page, 'POST', endpoints.userEmail(), { key, code });
+
+/** Mails a code to the account's own address, for a change that needs a password it does not have. */
+export const requestConfirmationCode = (page: Page): Promise<{ key: string } | null> =>
+  islem2<{ key: string }>(page, 'POST', endpoints.confirmation());
 
 /** Ends every session of the user on the server, this one too. */
 export const signOutEverywhere = (page: Page): Promise<unknown> =>
