@@ -62,9 +62,12 @@ describe('ProfilePage panels', () => {
     );
     expand('E-Mail Address');
     type('E-Mail Address', 'ada@velmora.no');
+    type('Current password', 'old secret');
     fireEvent.press(screen.getByText('Save'));
     expect(screen.queryByLabelText('E-Mail Address')).toBeNull();
-    await waitFor(() => expect(patches(server)).toEqual([{ email: 'ada@velmora.no' }]));
+    await waitFor(() =>
+      expect(patches(server)).toEqual([{ email: 'ada@velmora.no', current_password: 'old secret' }]),
+    );
     expect(screen.getByText('ada@example.com')).toBeTruthy();
     await act(async () => answer({ status: 200 }));
     expect(await screen.findByText('ada@velmora.no')).toBeTruthy();
@@ -146,12 +149,15 @@ describe('ProfilePage password', () => {
     fireEvent.press(screen.getByText('Save'));
     expect(screen.getByText(message)).toBeTruthy();
     expect(screen.getByLabelText('Password (again)')).toBeTruthy();
-    // Put right, the message goes and Save sends the password alone.
+    // Put right, the message goes and Save sends the password with the current one.
+    type('Current password', 'old secret');
     type('Password', 'secret2');
     type('Password (again)', 'secret2');
     expect(screen.queryByText(message)).toBeNull();
     fireEvent.press(screen.getByText('Save'));
-    await waitFor(() => expect(patches(server)).toEqual([{ password: 'secret2' }]));
+    await waitFor(() =>
+      expect(patches(server)).toEqual([{ password: 'secret2', current_password: 'old secret' }]),
+    );
   });
 
   test('both password fields hide what is typed', async () => {
@@ -164,15 +170,76 @@ describe('ProfilePage password', () => {
   });
 });
 
-test('log-out forgets both tokens and calls the log-out callback', async () => {
+test('log-out forgets both tokens, asks the server to revoke the session and calls the log-out callback', async () => {
   await refreshTokenStore.write('refresh-1');
   const cikis = jest.fn();
   setCikisCallback(cikis);
-  await showProfile();
+  const server = await showProfile(serverWith().on('POST', '/o/oauth2/v2/revoke', { status: 200 }));
   fireEvent.press(screen.getByText('Log out'));
   await waitFor(() => expect(cikis).toHaveBeenCalledTimes(1));
   expect(getAccessToken()).toBeNull();
   expect(await refreshTokenStore.read()).toBeNull();
+  await waitFor(() => expect(server.sent('POST', '/o/oauth2/v2/revoke')).toHaveLength(1));
+  const [revocation] = server.sent('POST', '/o/oauth2/v2/revoke');
+  expect(revocation.headers['content-type']).toBe('application/x-www-form-urlencoded');
+  expect(revocation.body).toMatchObject({ token: 'refresh-1', token_type_hint: 'refresh_token' });
+});
+
+test('signing out everywhere ends the sessions on the server, then signs out here', async () => {
+  await refreshTokenStore.write('refresh-1');
+  const cikis = jest.fn();
+  setCikisCallback(cikis);
+  const server = await showProfile(
+    serverWith()
+      .on('POST', '/user/me/sign-out-everywhere', { status: 204 })
+      .on('POST', '/o/oauth2/v2/revoke', { status: 200 }),
+  );
+  fireEvent.press(screen.getByText('Sign out everywhere'));
+  await waitFor(() => expect(cikis).toHaveBeenCalledTimes(1));
+  expect(server.sent('POST', '/user/me/sign-out-everywhere')).toHaveLength(1);
+  expect(await refreshTokenStore.read()).toBeNull();
+});
+
+test('an account without a password asks for a mailed code and sends it with the new password', async () => {
+  const server = serverWith().on('POST', '/user/me/confirmation', {
+    status: 200,
+    json: { key: 'proof-key' },
+  });
+  await showProfile(server);
+  expand('Password');
+  fireEvent.press(screen.getByText('No password? Mail me a code instead'));
+  await screen.findByLabelText('Code from the e-mail to your address');
+  type('Code from the e-mail to your address', ' 654321 ');
+  expect(screen.queryByLabelText('Current password')).toBeNull();
+  type('Password', 'first one 1');
+  type('Password (again)', 'first one 1');
+  fireEvent.press(screen.getByText('Save'));
+  await waitFor(() =>
+    expect(patches(server)).toEqual([
+      { password: 'first one 1', confirmation: { key: 'proof-key', code: '654321' } },
+    ]),
+  );
+});
+
+test('a new address waits for its code; entered, the header shows the new address', async () => {
+  const server = serverWith(ada, (body) => ({
+    status: 200,
+    json: { ...ada, pending_email: body.email, email_verification: 'the-key' },
+  })).on('POST', '/user/me/email', { status: 200, json: { ...ada, email: 'ada@velmora.no' } });
+  await showProfile(server);
+  expand('E-Mail Address');
+  type('E-Mail Address', 'ada@velmora.no');
+  type('Current password', 'old secret');
+  fireEvent.press(screen.getByText('Save'));
+  expect(await screen.findByText(/We sent a code to the new address/)).toBeTruthy();
+  expect(screen.getByText('ada@example.com')).toBeTruthy();
+  type('Code from the e-mail', ' 123456 ');
+  fireEvent.press(screen.getByText('Change the address'));
+  await waitFor(() => expect(screen.queryByText(/We sent a code/)).toBeNull());
+  expect(server.sent('POST', '/user/me/email').map((r) => r.body)).toEqual([
+    { key: 'the-key', code: '123456' },
+  ]);
+  expect(screen.getByText('ada@velmora.no')).toBeTruthy();
 });
 
 test("log-out first tells the server to forget this device's push registration", async () => {

@@ -28,8 +28,11 @@ import {
   type Labels,
   type VelmoraLocalizations,
 } from './l10n';
+import { AddressCodePanel, type PendingAddress } from './profile/address_code';
 import { CalendarFeedPanel } from './profile/calendar_feed';
 import { NotificationsPanel } from './profile/notifications';
+import { NO_PROOF, OwnerProofFields, proofFields, type OwnerProof } from './profile/owner_proof';
+import { SignOutEverywhereButton } from './profile/sign_out_everywhere';
 import type { UserRecord } from './records';
 import { usePageTitle } from './shell/document_title';
 import { usePage } from './shell/navigation';
@@ -155,6 +158,9 @@ interface PanelHandlers {
   passwordAgain: TextController;
   /** Set once a Save was refused: the password panel then says what is wrong until it is put right. */
   checkPassword: boolean;
+  /** What a new password or address goes with. */
+  proof: OwnerProof;
+  setProof(proof: OwnerProof): void;
 }
 const Panels = createContext<PanelHandlers | null>(null);
 
@@ -183,14 +189,32 @@ function Field(props: { controller: TextController; label: string; hint: string;
   );
 }
 
+/** Needs the current password: what changes how the account signs in. */
+const needsPassword = (key: ProfileKey) => key === 'email' || key === 'password';
+
+function CurrentPasswordField() {
+  const { proof, setProof } = usePanels();
+  return <OwnerProofFields proof={proof} onChange={setProof} />;
+}
+
 function TextBody({ item }: { item: DemoItem<string> }) {
   const { save, cancel } = usePanels();
+  const field = <Field controller={item.textController} label={item.name} hint={item.hint} />;
   return (
     <CollapsibleBody
       margin={16}
       onSave={() => save(item)}
       onCancel={() => cancel(item)}
-      child={<Field controller={item.textController} label={item.name} hint={item.hint} />}
+      child={
+        needsPassword(item.key as ProfileKey) ? (
+          <View>
+            {field}
+            <CurrentPasswordField />
+          </View>
+        ) : (
+          field
+        )
+      }
     />
   );
 }
@@ -209,6 +233,7 @@ function PasswordBody({ item }: { item: DemoItem<string> }) {
       onCancel={() => cancel(item)}
       child={
         <View>
+          <CurrentPasswordField />
           <Field controller={item.textController} label={texts.password} hint={item.hint} secret />
           <Field controller={passwordAgain} label={texts.password_again} hint={item.hint} secret />
           <HelperText type="error" visible={problem !== null}>
@@ -247,6 +272,8 @@ export function ProfilePage() {
     () => ({ widest: widestName, measured: (width: number) => setWidestName((w) => Math.max(w, width)) }),
     [widestName],
   );
+  const [proof, setProof] = useState<OwnerProof>(NO_PROOF);
+  const [pendingAddress, setPendingAddress] = useState<PendingAddress | null>(null);
 
   useEffect(() => {
     const initUser = async () => {
@@ -257,9 +284,12 @@ export function ProfilePage() {
     initUser().catch(setLoadFailure);
   }, [page, texts, attempt]);
 
-  const update = async (fields: ProfileChange, item?: DemoItem<string>) => {
+  const update = async (fields: Parameters<typeof updateProfile>[1], item?: DemoItem<string>) => {
     const answer = await updateProfile(page, fields);
     if (answer) user.current = answer;
+    if (answer?.pending_email && answer.email_verification) {
+      setPendingAddress({ email: answer.pending_email, key: answer.email_verification });
+    }
     if (item) setExpanded(item, false);
     else rebuild();
   };
@@ -282,6 +312,8 @@ export function ProfilePage() {
   const handlers: PanelHandlers = {
     passwordAgain,
     checkPassword,
+    proof,
+    setProof,
     edited: rebuild,
     save: (item) => {
       if (item.key === 'password') {
@@ -291,7 +323,12 @@ export function ProfilePage() {
         }
         setCheckPassword(false);
       }
-      load(update({ [item.key]: item.textController.text }, item)).catch((error: unknown) => {
+      const key = item.key as ProfileKey;
+      const fields = needsPassword(key)
+        ? { [key]: item.textController.text, ...proofFields(proof) }
+        : { [key]: item.textController.text };
+      setProof(NO_PROOF);
+      load(update(fields, item)).catch((error: unknown) => {
         // The panel opens again with what was typed, under the reason.
         showFailure(error, appTexts.saveFailed);
         setExpanded(item, true);
@@ -301,6 +338,7 @@ export function ProfilePage() {
     cancel: (item) => {
       // Back to what the server holds, also after a refused save left the refused text in the field.
       item.textController.set(item.valueToString(item.value) ?? '');
+      setProof(NO_PROOF);
       if (item.key === 'password') {
         passwordAgain.set('');
         setCheckPassword(false);
@@ -340,6 +378,15 @@ export function ProfilePage() {
                 {item.isExpanded && item.builder(item)}
               </Surface>
             ))}
+            {pendingAddress && (
+              <AddressCodePanel
+                pending={pendingAddress}
+                onChanged={(changed) => {
+                  user.current = changed;
+                  setPendingAddress(null);
+                }}
+              />
+            )}
             <NotificationsPanel />
             <CalendarFeedPanel />
             <Button
@@ -351,6 +398,7 @@ export function ProfilePage() {
             >
               {texts.logout}
             </Button>
+            <SignOutEverywhereButton />
           </ScrollView>
           {notice}
         </View>

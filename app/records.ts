@@ -7,6 +7,7 @@ import type {
   EventRecord as AnsweredEvent,
   LinkKey,
   NamedItem,
+  ProfileAnswer as AnsweredProfile,
   SeriesRecord,
   UserRecord as AnsweredUser,
 } from '../contract/record_schemas';
@@ -20,6 +21,9 @@ type AsRead<T, Relied extends keyof T> = Pick<T, Relied> & { [K in Exclude<keyof
 
 /** The signed-in user's record from GET /user/me. */
 export type UserRecord = AsRead<AnsweredUser, 'id' | 'type'>;
+
+/** PATCH /user/me's answer: the record, and a new address that waits for its code. */
+export type ProfileAnswer = UserRecord & Pick<AnsweredProfile, 'pending_email' | 'email_verification'>;
 
 export type AttenderRecord = AsRead<
   Omit<AnsweredAttender, 'user'>,

@@ -25,6 +25,9 @@ export declare const defaults: {
   readonly VELMORA_S3_FORCE_PATH_STYLE: string;
   readonly VELMORA_S3_SIGNED_URL_SECONDS: string;
   readonly VELMORA_REDIS_KEY_PREFIX: string;
+  readonly VELMORA_PLACES_DAILY_QUOTA: string;
+  readonly VELMORA_EVENTS_DAILY_QUOTA: string;
+  readonly VELMORA_UPLOADS_DAILY_QUOTA: string;
   readonly VELMORA_STOP_TIMEOUT_SECONDS: string;
   readonly VELMORA_SERVICE_TIMEOUT_SECONDS: string;
   readonly VELMORA_GOOGLE_CLIENT_ID: string;

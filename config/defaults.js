@@ -38,6 +38,11 @@ const defaults = {
   // 0: pictures stream through the server; more: redirect to an address signed for that long.
   VELMORA_S3_SIGNED_URL_SECONDS: '0',
   VELMORA_REDIS_KEY_PREFIX: 'velmora:',
+  // Place searches and place details each user may ask the pass-through for per day (the key's bill).
+  VELMORA_PLACES_DAILY_QUOTA: '2000',
+  // Events (each date of a series counts) and pictures each user may create per day.
+  VELMORA_EVENTS_DAILY_QUOTA: '200',
+  VELMORA_UPLOADS_DAILY_QUOTA: '100',
   VELMORA_STOP_TIMEOUT_SECONDS: '10',
   // How long the database, object store, Redis and SMTP server get to connect and to answer.
   VELMORA_SERVICE_TIMEOUT_SECONDS: '5',

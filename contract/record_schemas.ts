@@ -45,6 +45,14 @@ export const UserRecordSchema = Type.Object({
 });
 export type UserRecord = Static<typeof UserRecordSchema>;
 
+/** PATCH /user/me's answer: the record, and an address change waiting for the new address's code. */
+export const ProfileAnswerSchema = Type.Object({
+  ...UserRecordSchema.properties,
+  pending_email: Type.Optional(Type.String()),
+  email_verification: Type.Optional(Type.String()),
+});
+export type ProfileAnswer = Static<typeof ProfileAnswerSchema>;
+
 /** An application to an event, with its user's record. */
 export const AttenderRecordSchema = Type.Object({
   user: UserRecordSchema,

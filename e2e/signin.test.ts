@@ -123,7 +123,7 @@ describe('sign-in page', () => {
     const changed = await fetch(`${stack.url}/api/user/me`, {
       method: 'PATCH',
       headers: { authorization: `Bearer ${token.access_token}`, 'content-type': 'application/json' },
-      body: JSON.stringify({ password: 'changed elsewhere 4' }),
+      body: JSON.stringify({ password: 'changed elsewhere 4', current_password: user.password }),
     });
     assert.equal(changed.status, 200);
 

@@ -24,6 +24,12 @@ export interface ServerSettings {
   logLevel: string;
   /** Sign-in requests allowed per client address and route each minute. */
   rateLimitPerMinute: number;
+  /** Place searches, and place details, each user may ask for per day. */
+  placesDailyQuota: number;
+  /** Events (each date of a series) each user may create per day. */
+  eventsDailyQuota: number;
+  /** Pictures each user may upload per day. */
+  uploadsDailyQuota: number;
   /** Proxies whose X-Forwarded-For names the client: none, a hop count, or their addresses and ranges. */
   trustProxy: false | number | string[];
   /** Where the web build sends requests and loads map tiles from (its Content-Security-Policy names them). */
@@ -146,6 +152,9 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     webDir: path.resolve(env.VELMORA_WEB_DIR || path.join(projectRoot, 'dist')),
     logLevel: env.VELMORA_LOG_LEVEL || 'info',
     rateLimitPerMinute: Number(env.VELMORA_RATE_LIMIT_PER_MINUTE || 60),
+    placesDailyQuota: Number(readSetting(env, 'VELMORA_PLACES_DAILY_QUOTA')),
+    eventsDailyQuota: Number(readSetting(env, 'VELMORA_EVENTS_DAILY_QUOTA')),
+    uploadsDailyQuota: Number(readSetting(env, 'VELMORA_UPLOADS_DAILY_QUOTA')),
     trustProxy: readTrustProxy(readSetting(env, 'VELMORA_TRUST_PROXY')),
     apiBaseUrl: readSetting(env, 'VELMORA_API_BASE_URL'),
     placesBaseUrl: readSetting(env, 'VELMORA_PLACES_BASE_URL'),

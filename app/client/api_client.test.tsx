@@ -191,6 +191,14 @@ describe('token renewal', () => {
     expect(server.sent('POST', TOKEN_PATH)).toHaveLength(1);
   });
 
+  test('a renewal that gives a new refresh token stores it in place of the old one', async () => {
+    setAccessToken(null);
+    server.on('POST', TOKEN_PATH, { status: 200, json: { access_token: 'fresh', refresh_token: 'rotated' } });
+    server.on('GET', '/user/me', { status: 200, json: { id: 1 } });
+    await expect(islem2(null, 'GET', endpoints.userMe())).resolves.toEqual({ id: 1 });
+    await expect(getItemAsync('refresh_token')).resolves.toBe('rotated');
+  });
+
   test('without a held token the refresh comes first', async () => {
     setAccessToken(null);
     refreshGives('fresh');

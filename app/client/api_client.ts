@@ -7,7 +7,7 @@ import { keepEarlyAnswers, takeEarlyAnswer } from './early_answers';
 import { earlyRenewal } from './early_start';
 import { endpoints } from './endpoints';
 import { HttpError } from './http_error';
-import { refreshRequest } from './refresh_request';
+import { refreshRequest, revokeRequest } from './refresh_request';
 import { secureStore } from './secure_store';
 import { settings } from './settings';
 import { SignInCancelled } from './sign_in_cancelled';
@@ -125,8 +125,10 @@ async function renewAccessToken(refreshToken: string): Promise<boolean> {
 /** What the token endpoint's answer to a renewal means for the token state; as `renewAccessToken`. */
 async function settleRenewal(status: number, text: string): Promise<boolean> {
   if (status === 200) {
-    const answer = JSON.parse(text) as { access_token?: unknown };
+    const answer = JSON.parse(text) as { access_token?: unknown; refresh_token?: unknown };
     access_token = typeof answer.access_token === 'string' ? answer.access_token : null;
+    // The server replaces the refresh token at each renewal; the old one soon ends the session.
+    if (typeof answer.refresh_token === 'string') await refreshTokenStore.write(answer.refresh_token);
     return true;
   }
   if (refusesRefreshToken(status, text)) {
@@ -212,9 +214,17 @@ export async function bekle<T>(page: Page, operation: Promise<T>): Promise<T> {
   }
 }
 
-/** Signs out: forgets both tokens and brings the shell back to a fresh events page. */
+/**
+ * Signs out: forgets both tokens and brings the shell back to a fresh events page, and asks the
+ * server to end the session too. That request is not waited for: signing out works offline, and a
+ * session left on the server ends by itself when unused.
+ */
 export async function logout(): Promise<void> {
   access_token = null;
+  const refreshToken = await refreshTokenStore.read();
   await refreshTokenStore.remove();
+  if (refreshToken !== null) {
+    fetch(endpoints.revoke(), revokeRequest(settings, refreshToken)).catch(() => undefined);
+  }
   cikisCallback?.();
 }

@@ -1,4 +1,4 @@
-import { TOKEN_PATH } from './refresh_request';
+import { REVOKE_PATH, TOKEN_PATH } from './refresh_request';
 import { servingOrigin } from './serving_origin';
 import { settings } from './settings';
 
@@ -13,6 +13,7 @@ const signInQuery = () =>
 // Every server path the app calls, in one place.
 export const endpoints = {
   token: () => apiUrl(TOKEN_PATH),
+  revoke: () => apiUrl(REVOKE_PATH),
   register: () => apiUrl(`/register?${signInQuery()}`),
   forgot: () => apiUrl(`/forgot?${signInQuery()}`),
   // The provider's value goes first, as the server's sign-in routes document it; Google's redirect URI
@@ -25,6 +26,9 @@ export const endpoints = {
   facebookSignIn: (accessToken: string) =>
     apiUrl(`/oauth2/facebook?access_token=${encodeURIComponent(accessToken)}&${signInQuery()}`),
   userMe: () => apiUrl('/user/me'),
+  userEmail: () => apiUrl('/user/me/email'),
+  confirmation: () => apiUrl('/user/me/confirmation'),
+  signOutEverywhere: () => apiUrl('/user/me/sign-out-everywhere'),
   calendarFeed: () => apiUrl('/user/me/calendar-feed'),
   notifications: () => apiUrl('/user/me/notifications'),
   pushTokens: () => apiUrl('/user/me/push-tokens'),

@@ -13,6 +13,7 @@ import type {
   NoticeLanguage,
   NoticeSettings,
   OwnStatus,
+  ProfileAnswer,
   UserRecord,
 } from '../records';
 import type { Page } from '../shell/navigation';
@@ -79,9 +80,29 @@ export const decideAttendance = (
 /** The fields of the user's own record that the profile page changes. */
 export type ProfileChange = Partial<Record<'name' | 'email' | 'phone' | 'password', string>>;
 
-/** Changes the given fields of the signed-in user's record; answers the updated record. */
-export const updateProfile = (page: Page, fields: ProfileChange): Promise<UserRecord | null> =>
-  islem2<UserRecord>(page, 'PATCH', endpoints.userMe(), fields);
+/**
+ * Changes the given fields of the signed-in user's record; answers the updated record. A new
+ * password or address goes with the current password; a new address waits for its code.
+ */
+export const updateProfile = (
+  page: Page,
+  fields: ProfileChange & {
+    current_password?: string;
+    confirmation?: { key: string; code: string };
+  },
+): Promise<ProfileAnswer | null> => islem2<ProfileAnswer>(page, 'PATCH', endpoints.userMe(), fields);
+
+/** Enters the code sent to a new address, with the key its change answered; answers the record. */
+export const confirmEmail = (page: Page, key: string, code: string): Promise<UserRecord | null> =>
+  islem2<UserRecord>(page, 'POST', endpoints.userEmail(), { key, code });
+
+/** Mails a code to the account's own address, for a change that needs a password it does not have. */
+export const requestConfirmationCode = (page: Page): Promise<{ key: string } | null> =>
+  islem2<{ key: string }>(page, 'POST', endpoints.confirmation());
+
+/** Ends every session of the user on the server, this one too. */
+export const signOutEverywhere = (page: Page): Promise<unknown> =>
+  islem2(page, 'POST', endpoints.signOutEverywhere());
 
 /** Stores a club or facility: PUT for a new one (no id), PATCH for an existing one. */
 export const saveClubFacility = <K extends LinkKey>(

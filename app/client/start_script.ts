@@ -52,8 +52,13 @@ async function renew(settings: StartSettings): Promise<EarlyRenewal | null> {
   if (refreshToken === null) return null;
   const response = await fetch(settings.apiBaseUrl + TOKEN_PATH, refreshRequest(settings, refreshToken));
   const text = await response.text();
-  const token =
-    response.status === 200 ? (JSON.parse(text) as { access_token?: unknown }).access_token : null;
+  const answer =
+    response.status === 200
+      ? (JSON.parse(text) as { access_token?: unknown; refresh_token?: unknown })
+      : null;
+  // The renewal replaced the refresh token: kept at once, so a bundle that never runs loses nothing.
+  if (typeof answer?.refresh_token === 'string') await secureStore.set('refresh_token', answer.refresh_token);
+  const token = answer?.access_token;
   if (typeof token !== 'string') return { status: response.status, text, answers: null };
   const byUrl: Record<string, Promise<Response>> = {};
   for (const path of firstPaths(window.location.pathname)) {

@@ -85,7 +85,7 @@ const stored = (linkKey: LinkKey, extra: Partial<ClubFacilityRecord> = {}): Club
   representative: 'Kari Nordmann',
   representetive: 'Kari Nordmann',
   phone: '22 33 44 55',
-  website: 'example.org/runners',
+  website: 'https://example.org/runners',
   creator_id: 1,
   ...extra,
 });
@@ -252,6 +252,18 @@ describe.each(kinds)('$editorTitle', (c) => {
       open.mockRestore();
     });
 
+    test.each(['javascript:alert(1)', 'intent://scan#Intent;end', 'example.org/runners'])(
+      'a website %s that is no web address is shown, not opened',
+      async (website) => {
+        const open = jest.spyOn(launcher, 'openURL').mockResolvedValue(true);
+        await showPage(stored(linkKey, { website }));
+        fireEvent.press(screen.getByText(website));
+        expect(open).not.toHaveBeenCalled();
+        expect(screen.getByText(website).props.accessibilityRole).toBeUndefined();
+        open.mockRestore();
+      },
+    );
+
     test.each([
       ['a member only shares', member, 0],
       ['the creator edits', { id: 1, type: 0 }, 1],
@@ -319,7 +331,7 @@ describe.each(kinds)('$editorTitle', (c) => {
         about: 'Run with us, as typed',
         representetive: 'Kari Nordmann',
         phone: '+47 22 33 44 55',
-        website: 'example.org/runners',
+        website: 'https://example.org/runners',
         activites: [{ name: 'Running', id: 3, level: 'any' }],
         languages: [{ name: 'Norwegian', code: 'no' }],
         [linkKey]: [{ id: 7, name: 'Hall A', extra: true }],

@@ -1,3 +1,4 @@
+import { setAccessToken } from '../client';
 import { FakeServer } from '../test/render';
 import { addressFromDetails, autocomplete, placeDetails, type PlaceDetails } from './places_api';
 
@@ -42,11 +43,17 @@ describe('the Places answers', () => {
     .on('GET', '/places/details/json', { status: 200, json: { status: 'NOT_FOUND' } });
   beforeEach(() => {
     global.fetch = server.fetch;
+    setAccessToken('held');
   });
 
   test('no results are no predictions; a refusal or a missing place is a failure', async () => {
     await expect(autocomplete('nowhere')).resolves.toEqual([]);
     await expect(autocomplete('Oslo')).rejects.toThrow('REQUEST_DENIED');
     await expect(placeDetails('gone')).rejects.toThrow('NOT_FOUND');
+  });
+
+  test("the server's own pass-through is asked with the bearer token", async () => {
+    await autocomplete('nowhere');
+    expect(server.sent('GET', '/places/autocomplete/json').at(-1)?.headers.authorization).toBe('Bearer held');
   });
 });

@@ -1,5 +1,5 @@
 // Google Places autocomplete and place details (web service JSON), shared by the editors.
-import { settings } from '../client';
+import { islem2, settings } from '../client';
 import type { AddressRecord } from '../records';
 
 export interface PlacePrediction {
@@ -25,13 +25,26 @@ interface PlacesAnswer {
   status?: string;
 }
 
+/**
+ * The server's own pass-through answers signed-in users only, so it gets the bearer token; a places
+ * service elsewhere (the build pointed at Google's) never sees it.
+ */
+async function fetchPlaces<T>(url: string, service: string): Promise<T> {
+  if (settings.placesBaseUrl.startsWith(settings.apiBaseUrl)) {
+    const answer = await islem2<T>(null, 'GET', url);
+    if (answer === null) throw new Error(`Places ${service} answered nothing`);
+    return answer;
+  }
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`Places ${service} answered ${response.status}`);
+  return (await response.json()) as T;
+}
+
 async function getPlaces<T extends PlacesAnswer>(service: string, query: Record<string, string>): Promise<T> {
   const params = Object.entries(query)
     .map(([name, value]) => `${name}=${encodeURIComponent(value)}`)
     .join('&');
-  const response = await fetch(`${settings.placesBaseUrl}/${service}/json?${params}`);
-  if (!response.ok) throw new Error(`Places ${service} answered ${response.status}`);
-  const answer = (await response.json()) as T;
+  const answer = await fetchPlaces<T>(`${settings.placesBaseUrl}/${service}/json?${params}`, service);
   // ZERO_RESULTS is a successful answer with nothing in it.
   if (answer.status !== 'OK' && answer.status !== 'ZERO_RESULTS') {
     throw new Error(`Places ${service} answered ${answer.status}`);

@@ -13,3 +13,8 @@ export async function insertAuthorizationCode(db: Db, values: NewAuthorizationCo
 export function takeAuthorizationCode(db: Db, codeHash: string): Promise<AuthorizationCodeRow | undefined> {
   return db.deleteFrom('authorization_codes').where('code_hash', '=', codeHash).returningAll().executeTakeFirst();
 }
+
+/** Removes every code of the user not yet exchanged. */
+export async function deleteAuthorizationCodesOfUser(db: Db, userId: number): Promise<void> {
+  await db.deleteFrom('authorization_codes').where('user_id', '=', userId).execute();
+}

@@ -154,10 +154,14 @@ export async function readLinks(
 }
 
 /** Of the given ids, those of existing records of the other kind. */
-export async function existingOtherIds(db: Db, storage: ClubFacilityStorage, ids: number[]): Promise<number[]> {
+/** The records of the other kind among the ids, with their creators. */
+export async function existingOthers(
+  db: Db,
+  storage: ClubFacilityStorage,
+  ids: number[],
+): Promise<{ id: number; creator_id: number }[]> {
   if (ids.length === 0) return [];
-  const rows = await db.selectFrom(typed(storage.otherTable)).select('id').where('id', 'in', ids).execute();
-  return rows.map((row) => row.id);
+  return db.selectFrom(typed(storage.otherTable)).select(['id', 'creator_id']).where('id', 'in', ids).execute();
 }
 
 export async function replaceLinks(

@@ -26,3 +26,22 @@ export async function deleteFileRowsOfUploader(db: Db, uploaderId: number): Prom
 export function listFileRows(db: Db): Promise<Pick<FileRow, 'id' | 'content_type' | 'byte_size'>[]> {
   return db.selectFrom('files').select(['id', 'content_type', 'byte_size']).orderBy('created_at').orderBy('id').execute();
 }
+
+/** Removes the file unless an event, club or facility shows it; true when it was removed. */
+export async function deleteUnattachedFileRow(db: Db, id: string): Promise<boolean> {
+  const removed = await db
+    .deleteFrom('files')
+    .where('id', '=', id)
+    .where((eb) =>
+      eb.not(
+        eb.or(
+          (['event_medias', 'club_medias', 'facility_medias'] as const).map((table) =>
+            eb.exists(eb.selectFrom(table).select('file_id').where('file_id', '=', id)),
+          ),
+        ),
+      ),
+    )
+    .returning('id')
+    .executeTakeFirst();
+  return removed !== undefined;
+}

@@ -22,3 +22,8 @@ export function takeOpenPasswordReset(db: Db, keyHash: string, now: string): Pro
     .returningAll()
     .executeTakeFirst();
 }
+
+/** Removes every open reset of the user. */
+export async function deletePasswordResetsOfUser(db: Db, userId: number): Promise<void> {
+  await db.deleteFrom('password_resets').where('user_id', '=', userId).execute();
+}

@@ -4,17 +4,34 @@ import type { PushKind, PushTokenTable } from '../db/schema-notices';
 
 export type PushTokenRow = Selectable<PushTokenTable>;
 
-/** Registers a device or browser for the user; one registered before by someone else moves to them. */
+/**
+ * Registers a device or browser for the user's session; false, and nothing written, when another
+ * user's registration holds it.
+ */
 export async function savePushToken(
   db: Db,
-  token: { userId: number; kind: PushKind; address: string; subscription: string | null; now: string },
-): Promise<void> {
-  const values = { user_id: token.userId, kind: token.kind, subscription: token.subscription };
-  await db
+  token: {
+    userId: number;
+    sessionId: number;
+    kind: PushKind;
+    address: string;
+    subscription: string | null;
+    now: string;
+  },
+): Promise<boolean> {
+  const values = {
+    user_id: token.userId,
+    kind: token.kind,
+    subscription: token.subscription,
+    refresh_token_id: token.sessionId,
+  };
+  const saved = await db
     .insertInto('push_tokens')
     .values({ ...values, address: token.address, created_at: token.now })
-    .onConflict((oc) => oc.column('address').doUpdateSet(values))
-    .execute();
+    .onConflict((oc) => oc.column('address').doUpdateSet(values).where('push_tokens.user_id', '=', token.userId))
+    .returning('id')
+    .executeTakeFirst();
+  return saved !== undefined;
 }
 
 export async function deletePushToken(db: Db, address: string, userId?: number): Promise<void> {

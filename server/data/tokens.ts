@@ -83,3 +83,78 @@ export async function deleteRefreshTokensOfUser(db: Db, userId: number, keepId?:
   if (keepId !== undefined) query = query.where('id', '!=', keepId);
   await query.execute();
 }
+
+/**
+ * Moves a session on to its next refresh token, unless another renewal moved it first (its token is
+ * no longer the one read); true when this call moved it.
+ */
+export async function rotateRefreshToken(
+  db: Db,
+  id: number,
+  fromHash: string,
+  next: { tokenHash: string; salt: string; now: string },
+): Promise<boolean> {
+  const moved = await db
+    .updateTable('refresh_tokens')
+    .set({
+      token_hash: next.tokenHash,
+      previous_token_hash: fromHash,
+      rotation_salt: next.salt,
+      rotated_at: next.now,
+      last_used_at: next.now,
+    })
+    .where('id', '=', id)
+    .where('token_hash', '=', fromHash)
+    .executeTakeFirst();
+  return moved.numUpdatedRows > 0n;
+}
+
+/** Remembers a traded-in refresh token, and forgets the session's ones spent before `forgetBefore`. */
+export async function noteSpentRefreshToken(
+  db: Db,
+  spent: { tokenHash: string; refreshTokenId: number; now: string },
+  forgetBefore: string,
+): Promise<void> {
+  await db
+    .insertInto('spent_refresh_tokens')
+    .values({ token_hash: spent.tokenHash, refresh_token_id: spent.refreshTokenId, spent_at: spent.now })
+    .execute();
+  await db
+    .deleteFrom('spent_refresh_tokens')
+    .where('refresh_token_id', '=', spent.refreshTokenId)
+    .where('spent_at', '<', forgetBefore)
+    .execute();
+}
+
+/** The session whose previous refresh token this is. */
+export function findRefreshTokenByPrevious(db: Db, tokenHash: string): Promise<RefreshTokenRow | undefined> {
+  return db
+    .selectFrom('refresh_tokens')
+    .selectAll()
+    .where('previous_token_hash', '=', tokenHash)
+    .executeTakeFirst();
+}
+
+/** The session a spent refresh token belonged to. */
+export async function findSessionOfSpentToken(db: Db, tokenHash: string): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('spent_refresh_tokens')
+    .select('refresh_token_id')
+    .where('token_hash', '=', tokenHash)
+    .executeTakeFirst();
+  return row?.refresh_token_id;
+}
+
+/** The session an access token belongs to, expired or not. */
+export async function findSessionOfAccessToken(db: Db, tokenHash: string): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('access_tokens')
+    .select('refresh_token_id')
+    .where('token_hash', '=', tokenHash)
+    .executeTakeFirst();
+  return row?.refresh_token_id;
+}
+
+export function findAccessTokenHash(db: Db, tokenHash: string) {
+  return db.selectFrom('access_tokens').select('id').where('token_hash', '=', tokenHash).executeTakeFirst();
+}

@@ -6,8 +6,8 @@ export type VerificationRow = Selectable<VerificationTable>;
 export type NewVerificationRow = Insertable<VerificationTable>;
 export type VerificationRowChanges = Updateable<VerificationTable>;
 
-/** A verification with the address of its user (null when it has none). */
-export type OpenVerificationRow = VerificationRow & { email: string | null };
+/** A verification with the address of its user and whether it is verified (null when it has none). */
+export type OpenVerificationRow = VerificationRow & { email: string | null; verified: number | null };
 
 export async function deleteExpiredVerifications(db: Db, now: string): Promise<void> {
   await db.deleteFrom('verifications').where('expires_at', '<=', now).execute();
@@ -24,7 +24,7 @@ export function findOpenVerification(db: Db, keyHash: string, now: string): Prom
     .selectFrom('verifications')
     .leftJoin('users', 'users.id', 'verifications.user_id')
     .selectAll('verifications')
-    .select('users.email as email')
+    .select(['users.email as email', 'users.verified as verified'])
     .where('verifications.key_hash', '=', keyHash)
     .where('verifications.expires_at', '>', now)
     .executeTakeFirst();
@@ -76,4 +76,13 @@ export async function deleteVerificationsOfUser(
   let query = db.deleteFrom('verifications').where('user_id', '=', userId);
   if (keepPurpose !== undefined) query = query.where('purpose', '!=', keepPurpose);
   await query.execute();
+}
+
+/** Closes the user's verifications of one purpose. */
+export async function deleteVerificationsOfPurpose(
+  db: Db,
+  userId: number,
+  purpose: VerificationPurpose,
+): Promise<void> {
+  await db.deleteFrom('verifications').where('user_id', '=', userId).where('purpose', '=', purpose).execute();
 }

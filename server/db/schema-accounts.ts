@@ -19,9 +19,30 @@ export interface RefreshTokenTable {
   id: Generated<number>;
   user_id: number;
   client_id: string;
+  /** SHA-256 of the current refresh token; it changes at every renewal. */
   token_hash: string;
   created_at: string;
   last_used_at: string;
+  /** The token this one replaced, answered with the same new pair for a short while. */
+  previous_token_hash: Generated<string | null>;
+  /** Random per renewal: with the previous token it gives that renewal's pair again. */
+  rotation_salt: Generated<string | null>;
+  rotated_at: Generated<string | null>;
+}
+
+/** A refresh token already traded in; shown again, it ends its session. */
+export interface SpentRefreshTokenTable {
+  id: Generated<number>;
+  token_hash: string;
+  refresh_token_id: number;
+  spent_at: string;
+}
+
+/** One wrong code of an account, or one code mail to an address: counted in windows. */
+export interface CodeCountTable {
+  id: Generated<number>;
+  subject: string;
+  at: string;
 }
 
 export interface AccessTokenTable {
@@ -42,7 +63,11 @@ export interface AuthorizationCodeTable {
   expires_at: string;
 }
 
-export type VerificationPurpose = 'register' | 'login' | 'reset';
+/**
+ * `email`: an address change, proven by a code sent to the new address; `confirm`: a code sent to
+ * the account's own address, standing in for the current password of an account without one.
+ */
+export type VerificationPurpose = 'register' | 'login' | 'reset' | 'email' | 'confirm';
 
 /** One "prove this e-mail address" step, reached at /verify/<id>. */
 export interface VerificationTable {
@@ -63,6 +88,11 @@ export interface VerificationTable {
   pending_name: string | null;
   pending_phone: string | null;
   pending_password_hash: string | null;
+  /** An address change's new address, taken when its code is entered. */
+  pending_email: Generated<string | null>;
+  /** A provider identity to link once the code proves the address it gave. */
+  pending_provider: Generated<SignInProvider | null>;
+  pending_subject: Generated<string | null>;
 }
 
 /** Permission to set a new password, given after a reset code was entered; reached at /reset/<id>. */
@@ -108,4 +138,6 @@ export interface AccountTables {
   password_resets: PasswordResetTable;
   provider_identities: ProviderIdentityTable;
   calendar_feeds: CalendarFeedTable;
+  spent_refresh_tokens: SpentRefreshTokenTable;
+  code_counts: CodeCountTable;
 }

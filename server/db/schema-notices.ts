@@ -81,6 +81,8 @@ export interface PushTokenTable {
   /** A subscription's JSON (endpoint and keys); null for Expo tokens. */
   subscription: string | null;
   created_at: string;
+  /** The session that registered it; the registration ends with that session. */
+  refresh_token_id: Generated<number | null>;
 }
 
 export interface NoticeTables {

@@ -1,8 +1,9 @@
+import { isManager } from '../../contract/records';
 import type { AuthUser, ServerContext } from '../context';
 import type { Db } from '../db/database';
 import {
   deleteRow,
-  existingOtherIds,
+  existingOthers,
   findRecordRow,
   findRow,
   insertRow,
@@ -14,7 +15,7 @@ import {
   type ClubFacilityRowChanges,
   type ClubFacilityStorage,
 } from '../data/club-facility';
-import { notFound } from '../errors';
+import { forbidden, invalid, notFound } from '../errors';
 import { KeptByVersion, keptPerServer } from '../http/kept-by-version';
 import { changeCounters, versionOf, type ChangeCounters } from './change-counters';
 import type {
@@ -78,13 +79,28 @@ export interface NewClubFacilityInput extends ClubFacilityInput {
   name: string;
 }
 
+/** Phones open a website with the system, so only web addresses: no `javascript:`, `intent:` or app schemes. */
+function checkWebsite(website: string | null): string | null {
+  if (!website) return website;
+  let url: URL | null = null;
+  try {
+    url = new URL(website.trim());
+  } catch {
+    // Refused below.
+  }
+  if (url?.protocol !== 'http:' && url?.protocol !== 'https:') {
+    throw invalid('The website must be an address beginning with http:// or https://');
+  }
+  return website.trim();
+}
+
 function columns(input: ClubFacilityInput): ClubFacilityRowChanges {
   const changes: ClubFacilityRowChanges = {};
   if (input.name !== undefined) changes.name = input.name;
   if (input.about !== undefined) changes.about = input.about;
   if (input.representetive !== undefined) changes.representative = input.representetive;
   if (input.phone !== undefined) changes.phone = input.phone;
-  if (input.website !== undefined) changes.website = input.website;
+  if (input.website !== undefined) changes.website = checkWebsite(input.website);
   if (input.address !== undefined) changes.address = toJsonText(input.address);
   if (input.activites !== undefined) changes.activities = toJsonText(input.activites);
   if (input.languages !== undefined) changes.languages = toJsonText(input.languages);
@@ -130,15 +146,32 @@ async function existingRow(db: Db, kind: ClubFacilityKind, id: number): Promise<
   return row;
 }
 
-/** Links to records of the other kind that do not exist are dropped; null or absent items link nothing. */
+/**
+ * Links to records of the other kind that do not exist are dropped; null or absent items link nothing.
+ * A link shows on both records, so a new one needs the other record's manager too: nobody puts their
+ * club on someone else's facility. Links there already stay.
+ */
 async function setLinks(
   db: Db,
   kind: ClubFacilityKind,
   id: number,
+  user: AuthUser,
   items: LinkedItem[] | null,
 ): Promise<void> {
   const wanted = [...new Set((items ?? []).map((item) => item.id))];
-  await replaceLinks(db, kind, id, await existingOtherIds(db, kind, wanted));
+  const others = await existingOthers(db, kind, wanted);
+  const linked = new Set(((await readLinks(db, kind, [id])).get(id) ?? []).map((link) => link.id));
+  const foreign = others.find((other) => !linked.has(other.id) && !isManager(other, user));
+  if (foreign)
+    throw forbidden(
+      `Only its creator may link ${kind.linkKey === 'facilities' ? 'a facility' : 'a club'} here`,
+    );
+  await replaceLinks(
+    db,
+    kind,
+    id,
+    others.map((other) => other.id),
+  );
 }
 
 /** Writes the linked list and the pictures when the body carries them. */
@@ -150,7 +183,7 @@ async function setRelations(
   input: ClubFacilityInput,
 ) {
   const links = input[kind.linkKey];
-  if (links !== undefined) await setLinks(db, kind, id, links);
+  if (links !== undefined) await setLinks(db, kind, id, user, links);
   if (input.medias !== undefined) await setMedias(db, kind.mediaTable, id, user, input.medias);
 }
 

@@ -29,6 +29,7 @@ import { eventDate, eventWallClock, shiftEventTime, wallClockNow } from './event
 import { assertNamed } from './record-name';
 import { nowIso } from './time';
 import { placesFields, placesTaken, promoteWaiting } from './waitlist';
+import { checkEventQuota } from './quotas';
 import { seriesDayOffsets, seriesRecords, type SeriesInput, type SeriesScope } from './series';
 
 /** The editor body: every key optional on a change; texts and dates are kept exactly as sent. */
@@ -230,6 +231,7 @@ export async function createEvent(
   assertNamed(input.name);
   assertEndNotBeforeStart(input.start_date, input.end_date);
   const offsets = input.series ? seriesDayOffsets(input.start_date, input.series) : [0];
+  await checkEventQuota(ctx, user, offsets.length);
   const id = await ctx.db.transaction().execute(async (trx) => {
     const now = nowIso();
     const seriesId = input.series

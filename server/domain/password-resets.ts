@@ -5,14 +5,12 @@ import {
   insertPasswordReset,
   takeOpenPasswordReset,
 } from '../data/password-resets';
-import { deleteVerificationsOfUser } from '../data/verifications';
 import type { Db } from '../db/database';
 import { notFound } from '../errors';
+import { proveAddress } from './address-proof';
 import { issueAuthorizationCode } from './authorization-codes';
 import { checkNewPassword, hashPassword } from './passwords';
 import { MINUTE, isoAfter, nowIso } from './time';
-import { revokeSessions } from './tokens';
-import { updateUser } from './users';
 
 const PASSWORD_RESET_MS = 15 * MINUTE;
 
@@ -40,10 +38,8 @@ export async function completePasswordReset(db: Db, key: string, password: strin
   return db.transaction().execute(async (trx) => {
     const reset = await takeOpenPasswordReset(trx, hashToken(key), nowIso());
     if (!reset) throw notFound('This password reset has ended; ask for a new code');
-    // Mail reached the user, so the address is proven as well.
-    await updateUser(trx, reset.user_id, { passwordHash, verified: true });
-    await revokeSessions(trx, reset.user_id);
-    await deleteVerificationsOfUser(trx, reset.user_id);
+    // Mail reached the user, so the address is proven as well: whatever its unproven holder set up ends.
+    await proveAddress(trx, reset.user_id, { passwordHash });
     return issueAuthorizationCode(trx, reset.user_id, {
       clientId: reset.client_id,
       redirectUri: reset.redirect_uri,

@@ -8,7 +8,9 @@ import { isPictureId } from '../pictures/store';
 import type { ServerSettings } from '../settings';
 import type { MediaRecord } from './content-records';
 import { checkPicture, type CheckedPicture } from '../pictures/picture-check';
+import { checkUploadQuota } from './quotas';
 import { nowIso } from './time';
+import { scheduleUnattachedCheck } from './unattached-pictures';
 
 /** A stored picture with the address it is loaded from, with a plain GET. */
 export const toMediaRecord = (settings: ServerSettings, id: string): MediaRecord => ({
@@ -22,7 +24,10 @@ export async function storePicture(
   uploader: AuthUser,
   upload: Buffer,
 ): Promise<MediaRecord> {
-  return keepPicture(ctx, uploader, await checkPicture(upload));
+  await checkUploadQuota(ctx, uploader);
+  const picture = await keepPicture(ctx, uploader, await checkPicture(upload));
+  await scheduleUnattachedCheck(ctx, picture.id);
+  return picture;
 }
 
 /** Stores a checked picture, or one the server drew itself, under a new random id, recording the uploader. */

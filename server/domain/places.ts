@@ -18,6 +18,10 @@ export interface DetailsQuery {
 
 const UPSTREAM_TIMEOUT_MS = 10_000;
 
+/** The detail fields a client may ask for: what the editors build an address from, no dearer tier. */
+export const PLACE_FIELDS = ['formatted_address', 'geometry', 'name', 'place_id'] as const;
+const DEFAULT_FIELDS = 'formatted_address,geometry';
+
 const upstreamFailure = (message: string) => new DomainError(502, message, 'upstream_error');
 
 /**
@@ -56,5 +60,5 @@ export async function placeAutocomplete(ctx: ServerContext, query: AutocompleteQ
 export async function placeDetails(ctx: ServerContext, query: DetailsQuery): Promise<unknown> {
   if (!ctx.settings.placesApiKey) return builtinDetails(query.place_id);
   const { place_id, language, fields, sessiontoken } = query;
-  return forward(ctx, 'details/json', { place_id, language, fields, sessiontoken });
+  return forward(ctx, 'details/json', { place_id, language, fields: fields || DEFAULT_FIELDS, sessiontoken });
 }

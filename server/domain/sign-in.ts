@@ -5,8 +5,9 @@ import { invalid } from '../errors';
 import { redeemAuthorizationCode } from './authorization-codes';
 import { checkNewPassword, hashPassword, verifyPassword } from './passwords';
 import { issueTokenPair, type TokenPairAnswer } from './tokens';
+import { tellAccountExists } from './account-mails';
 import { startVerification } from './verifications';
-import { checkEmail, checkPhone, checkText, createUser, emailTaken, findUserByEmail } from './users';
+import { checkEmail, checkPhone, checkText, createUser, findUserByEmail } from './users';
 
 export type PasswordSignIn = { tokens: TokenPairAnswer } | { location: string };
 
@@ -25,7 +26,8 @@ export async function signInWithPassword(
   if (!user || !matches) throw invalidGrant();
   if (!user.verified) {
     const binding = { clientId, redirectUri: ctx.settings.redirectUri };
-    return { location: await startVerification(ctx, { purpose: 'login', user, binding }) };
+    const start = { purpose: 'login' as const, user, address: user.email, binding };
+    return { location: await startVerification(ctx, start) };
   }
   return { tokens: await issueTokenPair(ctx.db, user.id, clientId) };
 }
@@ -41,7 +43,9 @@ export interface Registration {
 /**
  * Registers an account (or renews a registration not yet verified) and gives the address of its
  * verification. The details take effect when the code mailed for this very registration is entered,
- * so someone else registering the same address cannot choose the password of its owner.
+ * so someone else registering the same address cannot choose the password of its owner. An address
+ * with a verified account gets the same answer, a verification that never succeeds, and its owner a
+ * mail saying so: the answer does not tell who has an account.
  */
 export async function register(
   ctx: ServerContext,
@@ -55,21 +59,32 @@ export async function register(
   const name = checkText(form.name ?? '', 'name');
   const phone = checkPhone(form.phone);
 
-  const existing = await findUserByEmail(ctx.db, email);
-  if (existing?.verified) throw emailTaken();
   const passwordHash = await hashPassword(password);
+  const existing = await findUserByEmail(ctx.db, email);
+  if (existing?.verified) {
+    const location = await startVerification(ctx, {
+      purpose: 'register',
+      user: null,
+      address: email,
+      binding,
+    });
+    await tellAccountExists(ctx, existing);
+    return location;
+  }
   const user = existing ?? (await createUser(ctx.db, { name, email, phone, passwordHash, verified: false }));
   return startVerification(ctx, {
     purpose: 'register',
     user,
+    address: email,
     binding,
     pending: { name, phone, passwordHash },
   });
 }
 
 /**
- * Starts a password reset; an unknown address gets the same answer, and no mail. So does an account
- * without a password (the demo organiser), which must stay impossible to sign in to.
+ * Starts a password reset; an unknown address gets the same answer, and no mail. So does a verified
+ * account without a password (the demo organiser), which must stay impossible to sign in to; an
+ * unverified one, made by a provider that did not confirm the address, is its owner's to reset.
  */
 export async function forgotPassword(
   ctx: ServerContext,
@@ -77,8 +92,9 @@ export async function forgotPassword(
   email: string,
 ): Promise<string> {
   const user = await findUserByEmail(ctx.db, checkEmail(email));
-  const resettable = user?.password_hash ? user : null;
-  return startVerification(ctx, { purpose: 'reset', user: resettable, binding });
+  const resettable = user && (user.password_hash || !user.verified) ? user : null;
+  const address = resettable?.email ?? checkEmail(email);
+  return startVerification(ctx, { purpose: 'reset', user: resettable, address, binding });
 }
 
 /** The authorization_code grant: a code from a finished verification or reset becomes a token pair. */

@@ -7,6 +7,7 @@ import type { ServerContext } from '../context';
 import { refuseControlCharacters } from './control-characters';
 import { DomainError } from '../errors';
 import { noticeJobs } from '../notices/event-notices';
+import { pictureJobs } from '../domain/unattached-pictures';
 import { moveRedirectTarget } from './redirect-control';
 import { lazySerializerFactory, lazyValidatorFactory } from './lazy-compilers';
 import { fallbackRateLimitStore } from './rate-limit-store';
@@ -38,11 +39,11 @@ const redactedPaths = [
 ];
 
 /**
- * The URL's query may hold codes and tokens, and the keys of verification and reset addresses are
- * secrets too: log the path with those keys blanked.
+ * The URL's query may hold codes and tokens, and the keys of verification, reset, calendar and
+ * unsubscribe addresses are secrets too: log the path with those keys blanked.
  */
 const loggableUrl = (url: string) =>
-  url.split('?')[0].replace(/\/(verify|reset|calendar)\/[^/]+/, '/$1/[redacted]');
+  url.split('?')[0].replace(/\/(verify|reset|calendar|unsubscribe)\/[^/]+/, '/$1/[redacted]');
 
 /** A hop count as fastify reads one at run time (its types take only lists and functions). */
 const trustedProxies = (setting: ServerSettings['trustProxy']) =>
@@ -87,7 +88,7 @@ export async function buildApp(ctx: ServerContext, options: BuildOptions = {}): 
   app.decorate('ctx', ctx);
   app.addHook('onReady', async () => {
     ctx.outbox.start(app.log);
-    ctx.scheduler.start(app.log, noticeJobs(ctx, app.log));
+    ctx.scheduler.start(app.log, { ...noticeJobs(ctx, app.log), ...pictureJobs(ctx) });
   });
   app.addHook('onClose', async () => {
     await ctx.scheduler.stop();

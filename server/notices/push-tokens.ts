@@ -1,6 +1,6 @@
 import type { AuthUser, ServerContext } from '../context';
 import { deletePushToken, savePushToken } from '../data/push-tokens';
-import { invalid } from '../errors';
+import { conflict, invalid } from '../errors';
 import type { Language } from './choices';
 import { noteLanguage } from './preferences';
 
@@ -34,21 +34,30 @@ function checkEndpoint(ctx: ServerContext, endpoint: string): void {
 const addressOf = (registration: PushRegistration) =>
   registration.kind === 'expo' ? registration.token : registration.subscription.endpoint;
 
+/**
+ * Registers the device for the user's session; it ends with the session (log-out, revocation). One
+ * that another account's session holds stays theirs: whoever knows a device's token must not be able
+ * to take its notices, nor send theirs to it.
+ */
 export async function registerPushToken(
   ctx: ServerContext,
   user: AuthUser,
+  sessionId: number,
   registration: PushRegistration,
 ): Promise<void> {
   if (registration.kind === 'expo' && !EXPO_TOKEN.test(registration.token))
     throw invalid('Not an Expo push token');
   if (registration.kind === 'web') checkEndpoint(ctx, registration.subscription.endpoint);
-  await savePushToken(ctx.db, {
+  const saved = await savePushToken(ctx.db, {
     userId: user.id,
+    sessionId,
     kind: registration.kind,
     address: addressOf(registration),
     subscription: registration.kind === 'web' ? JSON.stringify(registration.subscription) : null,
     now: ctx.clock().toISOString(),
   });
+  if (!saved)
+    throw conflict('This device is registered for another account; sign that account out on it first');
   await noteLanguage(ctx, user.id, registration.language);
 }
 

@@ -22,7 +22,6 @@ const Profile = Type.Object({
   // None when the user has none or withheld it.
   email: Type.Optional(Type.String()),
   // Facebook's word that it has confirmed the account; absent or false proves nothing about the address.
-  verified: Type.Optional(Type.Boolean()),
 });
 
 function graphUrl(settings: ServerSettings, path: string, query: Record<string, string>): URL {
@@ -50,7 +49,7 @@ async function identify(
   const profile = await callProvider(
     label,
     graphUrl(settings, '/me', {
-      fields: 'id,name,email,verified',
+      fields: 'id,name,email',
       access_token: accessToken,
       appsecret_proof: proof,
     }),
@@ -69,7 +68,8 @@ async function identify(
     provider: 'facebook',
     subject: profile.body.id,
     email: profile.body.email,
-    emailConfirmed: profile.body.verified === true,
+    // Facebook's `verified` is about the Facebook account, not this address: it proves nothing here.
+    emailConfirmed: false,
     name: profile.body.name ?? '',
   };
 }

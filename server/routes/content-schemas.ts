@@ -35,7 +35,10 @@ const ISO_DATE_TIME =
 export const IsoDateTime = Type.String({ pattern: ISO_DATE_TIME, maxLength: 40 });
 export const NullableIsoDateTime = Type.Union([IsoDateTime, Type.Null()]);
 
-/** The address record; further keys are kept, within bounds. */
+/**
+ * The address record: only the keys the app reads are kept, others are dropped. Every record of a
+ * list carries it, so a key of its own would grow every list answer for everyone.
+ */
 export const NullableAddress = Type.Union([
   Type.Object(
     {
@@ -47,7 +50,7 @@ export const NullableAddress = Type.Union([
       fb: Type.Optional(Type.Number()),
       ff: Type.Optional(Type.Number()),
     },
-    { additionalProperties: ExtraValue },
+    { additionalProperties: false },
   ),
   Type.Null(),
 ]);

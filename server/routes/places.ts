@@ -1,10 +1,8 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
-import { placeAutocomplete, placeDetails } from '../domain/places';
-
-// Requests come as the user types; the limit keeps the server's key from serving as anyone's proxy.
-const rateLimit = { max: 300, timeWindow: '1 minute' };
+import { placeAutocomplete, placeDetails, PLACE_FIELDS } from '../domain/places';
+import { authenticate, currentUser } from './signed-in';
 
 const Short = Type.Optional(Type.String({ maxLength: 200 }));
 
@@ -20,14 +18,28 @@ const AutocompleteQuery = Type.Object({
 const DetailsQuery = Type.Object({
   place_id: Type.String({ minLength: 1, maxLength: 300 }),
   language: Short,
-  fields: Short,
+  // The fields decide the key's billing tier: only those the editors read.
+  fields: Type.Optional(
+    Type.String({ maxLength: 200, pattern: `^(${PLACE_FIELDS.join('|')})(,(${PLACE_FIELDS.join('|')}))*$` }),
+  ),
   sessiontoken: Short,
   key: Short,
 });
 
-/** The Places web service's autocomplete and details, under `/places`, for browsers that cannot call it. */
+/**
+ * The Places web service's autocomplete and details, under `/places`, for browsers that cannot call
+ * it. They forward with the server's key, so only signed-in users may ask, each within a daily quota.
+ */
 export async function placesRoutes(instance: FastifyInstance): Promise<void> {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
+  app.addHook('onRequest', authenticate);
+  // Counted after the sign-in check, per user: one address cannot spend everyone's quota.
+  const rateLimit = {
+    max: app.ctx.settings.placesDailyQuota,
+    timeWindow: '1 day',
+    hook: 'preHandler' as const,
+    keyGenerator: (request: FastifyRequest) => `places:${currentUser(request).id}`,
+  };
 
   app.get(
     '/places/autocomplete/json',

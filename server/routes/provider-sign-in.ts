@@ -21,7 +21,10 @@ const ProviderQuery = Type.Object({
   code_verifier: Type.Optional(Type.String({ pattern: '^[A-Za-z0-9._~-]{43,128}$' })),
 });
 
-/** Sign-in through Google (the app's code) or Facebook (the user's token): 204 with a `code` header. */
+/**
+ * Sign-in through Google (the app's code) or Facebook (the user's token): 204 with a `code` header, or
+ * 302 to a verification when the address needs its code first.
+ */
 export async function providerSignInRoutes(instance: FastifyInstance): Promise<void> {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const ctx = app.ctx;
@@ -37,8 +40,10 @@ export async function providerSignInRoutes(instance: FastifyInstance): Promise<v
         const token = query[provider.tokenKey];
         if (!token) throw invalid(`The ${provider.label} sign-in sent no ${provider.tokenKey}`);
         const grant = { token, redirectUri: query.provider_redirect_uri, codeVerifier: query.code_verifier };
-        const code = await signInWithProvider(ctx, provider, grant, binding);
-        return reply.status(204).header('code', code).send();
+        const outcome = await signInWithProvider(ctx, provider, grant, binding);
+        // 302 to a verification when the address must be proven by its code first.
+        if ('location' in outcome) return reply.redirect(outcome.location, 302);
+        return reply.status(204).header('code', outcome.code).send();
       },
     );
   }

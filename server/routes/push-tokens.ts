@@ -2,7 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { forgetPushToken, registerPushToken } from '../notices/push-tokens';
-import { authenticate, currentUser } from './signed-in';
+import { authenticate, currentSession, currentUser } from './signed-in';
 
 const Language = Type.Optional(Type.Union([Type.Literal('en'), Type.Literal('no')]));
 const Key = Type.String({ minLength: 1, maxLength: 200, pattern: '^[A-Za-z0-9_=-]+$' });
@@ -37,7 +37,12 @@ export async function pushTokenRoutes(instance: FastifyInstance): Promise<void> 
     webPushKey: app.ctx.push.webPushKey,
   }));
   app.post('/user/me/push-tokens', { schema: { body: Registration } }, async (request, reply) => {
-    await registerPushToken(app.ctx, currentUser(request), request.body);
+    await registerPushToken(
+      app.ctx,
+      currentUser(request),
+      currentSession(request).refreshTokenId,
+      request.body,
+    );
     return reply.status(204).send();
   });
   app.delete('/user/me/push-tokens', { schema: { body: Registration } }, async (request, reply) => {

@@ -4,7 +4,7 @@ import { Type } from 'typebox';
 import { checkClientCredentials } from '../auth/clients';
 import { unsupportedGrant } from '../auth/oauth-errors';
 import { signInWithCode, signInWithPassword } from '../domain/sign-in';
-import { refreshAccessToken } from '../domain/tokens';
+import { refreshAccessToken, revokeToken } from '../domain/tokens';
 import { invalid } from '../errors';
 import { signInRouteOptions } from './sign-in-options';
 
@@ -17,6 +17,13 @@ const TokenRequest = Type.Object({
   code: Type.Optional(Type.String()),
   redirect_uri: Type.Optional(Type.String()),
   refresh_token: Type.Optional(Type.String()),
+});
+
+const RevocationRequest = Type.Object({
+  client_id: Type.String(),
+  client_secret: Type.String(),
+  token: Type.Optional(Type.String({ maxLength: 200 })),
+  token_type_hint: Type.Optional(Type.String()),
 });
 
 function required(value: string | undefined, name: string): string {
@@ -51,6 +58,18 @@ export async function tokenRoutes(instance: FastifyInstance): Promise<void> {
         default:
           throw unsupportedGrant();
       }
+    },
+  );
+
+  // Token revocation (RFC 7009): 200 whether or not the token was known; the hint is not needed.
+  app.post(
+    '/o/oauth2/v2/revoke',
+    { ...signInRouteOptions(ctx.settings), schema: { body: RevocationRequest } },
+    async (request, reply) => {
+      const body = request.body;
+      checkClientCredentials(ctx.settings, body.client_id, body.client_secret);
+      await revokeToken(ctx.db, body.client_id, required(body.token, 'token'));
+      return reply.status(200).send();
     },
   );
 }

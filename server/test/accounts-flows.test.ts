@@ -52,13 +52,16 @@ describe('registration', () => {
     );
     assert.equal(typeof tokens.refresh_token, 'string');
 
+    // Each renewal gives a new refresh token, which the next renewal uses.
+    let refreshToken = tokens.refresh_token;
     for (let round = 0; round < 2; round += 1) {
-      // The same refresh token keeps working: the app never replaces it.
-      const refreshed = await refreshGrant(server, tokens.refresh_token);
+      const refreshed = await refreshGrant(server, refreshToken);
       assert.equal(refreshed.statusCode, 200, refreshed.body);
       const body = refreshed.json();
       assert.equal(body.token_type, 'Bearer');
       assert.ok(body.expires_in > 0);
+      assert.notEqual(body.refresh_token, refreshToken);
+      refreshToken = body.refresh_token;
       const me = await server.inject({
         method: 'GET',
         url: '/api/user/me',
@@ -89,17 +92,20 @@ describe('registration', () => {
     await exchangeAndUse(server, code);
   });
 
-  test('registering again before verifying takes the details of the registration whose code is entered', async () => {
+  test('registering again before verifying: the newest registration decides, the older one is closed', async () => {
     const email = 'twice@example.test';
     const first = locationOf(await register(server, newAccount(email, 'chosen first 1')));
     const firstMail = await server.mailbox.waitFor(email);
-    locationOf(await register(server, { ...newAccount(email, 'chosen second 2'), name: 'Someone Else' }));
-    await server.mailbox.waitFor(email);
+    const second = locationOf(
+      await register(server, { ...newAccount(email, 'chosen second 2'), name: 'Someone Else' }),
+    );
+    const secondMail = await server.mailbox.waitFor(email);
 
-    const done = await postForm(server, first, { code: codeIn(firstMail) });
+    assert.equal((await postForm(server, first, { code: codeIn(firstMail) })).statusCode, 404);
+    const done = await postForm(server, second, { code: codeIn(secondMail) });
     await exchangeAndUse(server, codeOfLocation(server, locationOf(done))!);
-    assert.equal((await passwordGrant(server, email, 'chosen first 1')).statusCode, 200);
-    assert.equal((await passwordGrant(server, email, 'chosen second 2')).statusCode, 400);
+    assert.equal((await passwordGrant(server, email, 'chosen second 2')).statusCode, 200);
+    assert.equal((await passwordGrant(server, email, 'chosen first 1')).statusCode, 400);
   });
 
   test('asking for a new code mails one that works; the old one no longer does', async () => {
@@ -158,15 +164,16 @@ describe('forgotten password', () => {
 
 describe('own user record', () => {
   test('GET and PATCH /user/me answer the record without any password', async () => {
-    const { user, headers } = await server.signUp({ name: 'Per', phone: null });
+    const { user, headers, password } = await server.signUp({ name: 'Per', phone: null });
     const me = await server.inject({ method: 'GET', url: '/api/user/me', headers });
     assert.deepEqual(me.json(), { id: user.id, type: 0, name: 'Per', email: user.email, phone: null });
 
     const cases = [
       { body: { name: 'Per Hansen' }, expect: { name: 'Per Hansen' } },
       { body: { phone: '+47 22 33 44 55' }, expect: { phone: '+47 22 33 44 55' } },
-      { body: { email: 'per.hansen@example.test' }, expect: { email: 'per.hansen@example.test' } },
-      { body: { password: 'a new password' }, expect: {} },
+      // Another spelling of the same address needs no proof.
+      { body: { email: user.email.toUpperCase() }, expect: { email: user.email.toUpperCase() } },
+      { body: { password: 'a new password', current_password: password }, expect: {} },
       // Keys the record does not take are dropped, not applied.
       { body: { name: 'Per H', type: 512, id: 999 }, expect: { name: 'Per H' } },
     ];
@@ -177,7 +184,82 @@ describe('own user record', () => {
       expected = { ...expected, ...expect };
       assert.deepEqual(answer.json(), expected, JSON.stringify(body));
     }
-    assert.equal((await passwordGrant(server, 'per.hansen@example.test', 'a new password')).statusCode, 200);
+    assert.equal((await passwordGrant(server, user.email, 'a new password')).statusCode, 200);
+  });
+
+  test('a new address takes effect once the code sent to it is entered; the old address is told', async () => {
+    const { user, headers, password } = await server.signUp();
+    const newAddress = 'moved.here@example.test';
+    const asked = await server.inject({
+      method: 'PATCH',
+      url: '/api/user/me',
+      headers,
+      payload: { email: newAddress, current_password: password },
+    });
+    assert.equal(asked.statusCode, 200, asked.body);
+    const { email, pending_email, email_verification } = asked.json();
+    assert.deepEqual({ email, pending_email }, { email: user.email, pending_email: newAddress });
+    assert.match((await server.mailbox.waitFor(user.email)).text, new RegExp(newAddress));
+    // Until then the old address signs in, and the new one does not.
+    assert.equal((await passwordGrant(server, newAddress, password)).statusCode, 400);
+    assert.equal((await passwordGrant(server, user.email, password)).statusCode, 200);
+
+    const code = codeIn(await server.mailbox.waitFor(newAddress));
+    const confirm = (payload: Record<string, string>) =>
+      server.inject({ method: 'POST', url: '/api/user/me/email', headers, payload });
+    const wrong = await confirm({ key: email_verification, code: code === '000000' ? '111111' : '000000' });
+    assert.equal(wrong.statusCode, 400);
+    const done = await confirm({ key: email_verification, code });
+    assert.equal(done.statusCode, 200, done.body);
+    assert.equal(done.json().email, newAddress);
+    assert.equal((await passwordGrant(server, newAddress, password)).statusCode, 200);
+    assert.equal((await passwordGrant(server, user.email, password)).statusCode, 400);
+    // The session that entered the code stays; the key works once.
+    assert.equal((await confirm({ key: email_verification, code })).statusCode, 404);
+  });
+
+  test('a new password or address needs the current password', async () => {
+    const { headers, password, user } = await server.signUp();
+    const cases = [
+      { name: 'password without', body: { password: 'another one 1' }, message: /current password/ },
+      {
+        name: 'password with a wrong one',
+        body: { password: 'another one 1', current_password: 'not it at all' },
+        message: /is wrong/,
+      },
+      { name: 'address without', body: { email: 'elsewhere@example.test' }, message: /current password/ },
+    ];
+    for (const { name, body, message } of cases) {
+      const answer = await server.inject({ method: 'PATCH', url: '/api/user/me', headers, payload: body });
+      assert.equal(answer.statusCode, 403, name);
+      assert.match(answer.json().message, message, name);
+    }
+    assert.equal((await passwordGrant(server, user.email, password)).statusCode, 200);
+    await assert.rejects(server.mailbox.waitFor('elsewhere@example.test', 200));
+  });
+
+  test('an account without a password proves itself with a code mailed to its address', async () => {
+    const { headers, user } = await server.signUp();
+    await server.ctx.db.updateTable('users').set({ password_hash: null }).where('id', '=', user.id).execute();
+    const refused = await server.inject({
+      method: 'PATCH',
+      url: '/api/user/me',
+      headers,
+      payload: { password: 'my first password' },
+    });
+    assert.equal(refused.statusCode, 403);
+    assert.match(refused.json().message, /confirmation code/);
+    const asked = await server.inject({ method: 'POST', url: '/api/user/me/confirmation', headers });
+    assert.equal(asked.statusCode, 200, asked.body);
+    const confirmation = { key: asked.json().key, code: codeIn(await server.mailbox.waitFor(user.email)) };
+    const answer = await server.inject({
+      method: 'PATCH',
+      url: '/api/user/me',
+      headers,
+      payload: { password: 'my first password', confirmation },
+    });
+    assert.equal(answer.statusCode, 200, answer.body);
+    assert.equal((await passwordGrant(server, user.email, 'my first password')).statusCode, 200);
   });
 
   test('a new password ends the other sessions and keeps the current one', async () => {
@@ -188,7 +270,7 @@ describe('own user record', () => {
       method: 'PATCH',
       url: '/api/user/me',
       headers,
-      payload: { password: 'changed password' },
+      payload: { password: 'changed password', current_password: password },
     });
     assert.equal(answer.statusCode, 200);
     assert.equal((await server.inject({ method: 'GET', url: '/api/user/me', headers })).statusCode, 200);
@@ -202,17 +284,29 @@ describe('own user record', () => {
     assert.equal(otherMe.statusCode, 401);
   });
 
-  test('an e-mail address held by another account is refused', async () => {
+  test('an address another account holds gets the same answer; its owner is told, and nothing changes', async () => {
     const first = await server.signUp();
     const second = await server.signUp();
     const answer = await server.inject({
       method: 'PATCH',
       url: '/api/user/me',
       headers: second.headers,
-      payload: { email: first.user.email.toUpperCase() },
+      payload: { email: first.user.email.toUpperCase(), current_password: second.password },
     });
-    assert.equal(answer.statusCode, 409);
-    assert.match(answer.json().message, /e-mail/);
+    assert.equal(answer.statusCode, 200, answer.body);
+    assert.deepEqual(Object.keys(answer.json()).sort(), [
+      'email',
+      'email_verification',
+      'id',
+      'name',
+      'pending_email',
+      'phone',
+      'type',
+    ]);
+    const told = await server.mailbox.waitFor(first.user.email);
+    assert.match(told.subject, /already have/);
+    assert.doesNotMatch(told.text, /\b\d{6}\b/);
+    assert.match((await server.mailbox.waitFor(second.user.email)).subject, /being changed/);
     const me = await server.inject({ method: 'GET', url: '/api/user/me', headers: second.headers });
     assert.equal(me.json().email, second.user.email);
   });

@@ -28,7 +28,10 @@ test('the request log holds no password, code, token or secret address', async (
     const done = await postForm(server, verifyPath, { code }, { 'x-velmora-redirect': 'manual' });
     const authorizationCode = codeOfLocation(server, done.headers['x-velmora-location'] as string)!;
     const tokens = (await codeGrant(server, authorizationCode)).json();
-    await refreshGrant(server, tokens.refresh_token);
+    const renewed = (await refreshGrant(server, tokens.refresh_token)).json();
+    // An unsubscribe link's token turns a user's mail off: a secret of its own.
+    const unsubscribeToken = 'some-unsubscribe-token-0123456789';
+    await server.inject({ method: 'GET', url: `/api/unsubscribe/${unsubscribeToken}` });
     await server.inject({
       method: 'GET',
       url: '/api/user/me',
@@ -56,6 +59,9 @@ test('the request log holds no password, code, token or secret address', async (
       reset.headers.code as string,
       tokens.access_token,
       tokens.refresh_token,
+      renewed.access_token,
+      renewed.refresh_token,
+      unsubscribeToken,
       verifyPath.split('/').pop()!,
       resetPath.split('/').pop()!,
       feedPath.split('/').pop()!.replace('.ics', ''),
@@ -66,5 +72,6 @@ test('the request log holds no password, code, token or secret address', async (
   const log = Buffer.concat(chunks).toString('utf8');
   assert.match(log, /\/api\/verify\/\[redacted\]/);
   assert.match(log, /\/calendar\/\[redacted\]/);
+  assert.match(log, /\/unsubscribe\/\[redacted\]/);
   for (const secret of secrets) assert.ok(!log.includes(secret), `log shows ${secret}`);
 });

@@ -94,7 +94,7 @@ async function signInAs(provider: Provider, who: ProviderAccount) {
   return (await exchangeAndUse(server, code as string)).user;
 }
 
-describe('a first sign-in creates a verified account with the provider name', () => {
+describe("a first sign-in creates an account with the provider name, proven only by Google's word", () => {
   for (const provider of ['google', 'facebook'] as const) {
     test(provider, async () => {
       const who = account({ name: 'Åse Ødegård' });
@@ -108,7 +108,8 @@ describe('a first sign-in creates a verified account with the provider name', ()
         .selectAll()
         .where('id', '=', user.id)
         .executeTakeFirstOrThrow();
-      assert.equal(row.verified, 1);
+      // Facebook's `verified` is about the Facebook account, not the address.
+      assert.equal(row.verified, provider === 'google' ? 1 : 0);
       assert.equal(row.password_hash, null);
       assert.deepEqual(
         await server.ctx.db
@@ -359,22 +360,33 @@ describe('Google codes are redeemed only as they were asked for', () => {
   });
 });
 
-describe('a Facebook address that Facebook has not confirmed', () => {
+describe('a Facebook address, which Facebook does not prove', () => {
   const unconfirmed = (overrides: Partial<ProviderAccount> = {}) =>
     account({ emailVerified: false, ...overrides });
 
-  test('does not open the account that holds it', async () => {
-    const existing = await server.signUp('holder@example.test');
-    const before = await accountState(server);
-    const answer = await providerSignIn(
-      server,
-      'facebook',
-      facebookGrant(unconfirmed({ email: 'holder@example.test' })),
-    );
-    assert.equal(answer.statusCode, 409, answer.body);
-    assert.match(answer.json().message, /confirm the address at the provider/);
-    assert.deepEqual(await accountState(server), before);
-    assert.equal((await passwordGrant(server, existing.user.email, existing.password)).statusCode, 200);
+  test('opens the account that holds it only with the code mailed to the address', async () => {
+    for (const emailVerified of [false, true]) {
+      const existing = await server.signUp(`holder.${emailVerified}@example.test`);
+      const who = account({ email: existing.user.email, emailVerified });
+      const answer = await providerSignIn(server, 'facebook', facebookGrant(who));
+      const verifyPath = locationOf(answer);
+      assert.equal(answer.headers.code, undefined);
+      assert.match(verifyPath, /^\/verify\//);
+      await server.mailbox.waitFor(existing.user.email);
+      // Nothing is linked until the code is entered; a second try replaces the first verification.
+      const second = locationOf(await providerSignIn(server, 'facebook', facebookGrant(who)));
+      assert.notEqual(second, verifyPath);
+      assert.equal((await passwordGrant(server, existing.user.email, existing.password)).statusCode, 200);
+
+      const done = locationOf(await enterMailedCode(server, second, existing.user.email));
+      const code = new URL(`${server.url}/api${done}`).searchParams.get('code')!;
+      assert.equal((await exchangeAndUse(server, code)).user.id, existing.user.id);
+      // Linked now, and the account keeps its password and other sessions.
+      assert.equal((await signInAs('facebook', who)).id, existing.user.id);
+      assert.equal((await passwordGrant(server, existing.user.email, existing.password)).statusCode, 200);
+      const me = await server.inject({ method: 'GET', url: '/api/user/me', headers: existing.headers });
+      assert.equal(me.statusCode, 200);
+    }
   });
 
   test('makes an account of its own that the address owner takes over when proving it', async () => {
@@ -396,8 +408,10 @@ describe('a Facebook address that Facebook has not confirmed', () => {
     );
     locationOf(await enterMailedCode(server, verifyPath, email));
     assert.deepEqual(await row(), { verified: 1, name: 'Real Owner' });
+    // The link is gone: Facebook now gets a code page, whose code goes to the owner.
     const again = await providerSignIn(server, 'facebook', facebookGrant(who));
-    assert.equal(again.statusCode, 409, again.body);
+    assert.equal(again.statusCode, 302, again.body);
+    assert.equal(again.headers.code, undefined);
   });
 
   test('a confirmed address at another provider takes such an account over, unlinking Facebook', async () => {
@@ -406,17 +420,17 @@ describe('a Facebook address that Facebook has not confirmed', () => {
     const made = await signInAs('facebook', facebookUser);
     const claimed = await signInAs('google', account({ email }));
     assert.equal(claimed.id, made.id);
-    assert.equal((await providerSignIn(server, 'facebook', facebookGrant(facebookUser))).statusCode, 409);
+    const again = await providerSignIn(server, 'facebook', facebookGrant(facebookUser));
+    assert.equal(again.statusCode, 302);
+    assert.equal(again.headers.code, undefined);
   });
 });
 
 describe('finding the account again', () => {
-  test('an existing account with the address is linked and keeps its password', async () => {
+  test('an existing account with the address is linked by Google and keeps its password', async () => {
     const existing = await server.signUp('Linked.Person@example.test');
     const google = await signInAs('google', account({ email: 'linked.person@example.test' }));
-    const facebook = await signInAs('facebook', account({ email: 'LINKED.person@example.test' }));
     assert.equal(google.id, existing.user.id);
-    assert.equal(facebook.id, existing.user.id);
     assert.equal(google.email, 'Linked.Person@example.test');
     assert.equal((await passwordGrant(server, existing.user.email, existing.password)).statusCode, 200);
   });

@@ -211,6 +211,21 @@ describe('verification codes', () => {
     await assert.rejects(server.mailbox.waitFor('soon@example.test', 200));
   });
 
+  test('a registration code for an account verified meanwhile is refused and sets nothing', async () => {
+    const email = 'verified.meanwhile@example.test';
+    const { verifyPath, code } = await pendingRegistration(email);
+    await server.ctx.db
+      .updateTable('users')
+      .set({ verified: 1, password_hash: null })
+      .where('email', '=', email)
+      .execute();
+    const answer = await postForm(server, verifyPath, { code });
+    assert.equal(answer.statusCode, 409, answer.body);
+    assert.match(answer.json().message, /has an account already/);
+    assert.equal((await passwordGrant(server, email, account(email).password)).statusCode, 400);
+    assert.equal((await postForm(server, verifyPath, { code })).statusCode, 404);
+  });
+
   test('a used verification address answers 404', async () => {
     const { verifyPath, code } = await pendingRegistration('used@example.test');
     assert.equal((await postForm(server, verifyPath, { code })).statusCode, 302);
@@ -219,9 +234,66 @@ describe('verification codes', () => {
   });
 });
 
+describe('limits per account and per address', () => {
+  const wrongFor = (code: string) => (code === '000000' ? '111111' : '000000');
+
+  test('wrong codes count per account across its verifications; the window frees up later', async () => {
+    const email = 'guessed@example.test';
+    let last = await pendingRegistration(email);
+    // Each new registration closes the older one and opens a fresh one with its own five tries.
+    for (let round = 0; round < 2; round += 1) {
+      for (let attempt = 0; attempt < 5; attempt += 1) {
+        assert.deepEqual((await postForm(server, last.verifyPath, { code: wrongFor(last.code) })).json(), {
+          invalid: true,
+        });
+      }
+      last = await pendingRegistration(email);
+    }
+    const blocked = await postForm(server, last.verifyPath, { code: last.code });
+    assert.equal(blocked.statusCode, 429, blocked.body);
+    assert.match(blocked.json().message, /Too many wrong codes for this account; try again in \d+ minutes/);
+    // An hour later the account may try again, and the right code works.
+    await server.ctx.db
+      .updateTable('code_counts')
+      .set({ at: new Date(Date.now() - 61 * 60_000).toISOString() })
+      .execute();
+    assert.equal((await postForm(server, last.verifyPath, { code: last.code })).statusCode, 302);
+  });
+
+  test('code mails are limited per address, known or not, with a message', async () => {
+    const { user } = await server.signUp();
+    for (const email of [user.email, 'nobody.here@example.test']) {
+      const statuses = [];
+      for (let i = 0; i < 6; i += 1) statuses.push((await forgot(server, email)).statusCode);
+      assert.deepEqual(statuses, [302, 302, 302, 302, 302, 429], email);
+      const answer = await forgot(server, email.toUpperCase());
+      assert.match(
+        answer.json().message,
+        /Too many codes were sent to this address; try again in \d+ minutes/,
+      );
+    }
+  });
+
+  test('a registration of an address with an account is answered alike and tells its owner', async () => {
+    const { user, password } = await server.signUp();
+    const answer = await register(server, {
+      ...account(user.email.toUpperCase()),
+      password: 'taken over 1',
+      password2: 'taken over 1',
+    });
+    const verifyPath = locationOf(answer);
+    assert.match(verifyPath, /^\/verify\//);
+    const mail = await server.mailbox.waitFor(user.email);
+    assert.match(mail.subject, /already have/);
+    assert.doesNotMatch(mail.text, /\b\d{6}\b/);
+    assert.deepEqual((await postForm(server, verifyPath, { code: '123456' })).json(), { invalid: true });
+    assert.equal((await passwordGrant(server, user.email, password)).statusCode, 200);
+    assert.equal((await passwordGrant(server, user.email, 'taken over 1')).statusCode, 400);
+  });
+});
+
 describe('registration rules', () => {
   test('refusals explain themselves and change nothing', async () => {
-    const { user } = await server.signUp();
     const cases = [
       { name: 'invalid e-mail', fields: { email: 'not-an-address' }, status: 400, message: /valid e-mail/ },
       { name: 'no e-mail', fields: { email: '' }, status: 400, message: /valid e-mail/ },
@@ -236,12 +308,6 @@ describe('registration rules', () => {
         fields: { password2: 'something else' },
         status: 400,
         message: /not the same/,
-      },
-      {
-        name: 'verified address',
-        fields: { email: user.email.toUpperCase() },
-        status: 409,
-        message: /exists/,
       },
     ];
     for (const { name, fields, status, message } of cases) {

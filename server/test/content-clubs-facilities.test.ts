@@ -78,7 +78,7 @@ for (const kind of kinds) {
         about: 'Tuesdays at Bislett.\nSundays in the forest.',
         representetive: 'Kari Nordmann',
         phone: '+47 400 00 101',
-        website: 'example.org/runners',
+        website: 'https://example.org/runners',
         activites: activities,
         languages,
         medias: [{ id: picture }, { id: null }],
@@ -94,7 +94,7 @@ for (const kind of kinds) {
         assert.deepEqual(record.languages, languages);
         assert.deepEqual(record.address, ULLEVAAL);
         assert.deepEqual(record.medias, [{ id: picture, access_url: `${server.url}/api/files/${picture}` }]);
-        assert.deepEqual([record.phone, record.website], ['+47 400 00 101', 'example.org/runners']);
+        assert.deepEqual([record.phone, record.website], ['+47 400 00 101', 'https://example.org/runners']);
       }
     });
 
@@ -115,6 +115,23 @@ for (const kind of kinds) {
       const ids = (await expectJson<Json[]>(server, other, 'GET', kind.path)).map((record) => record.id);
       assert.ok(ids.indexOf(first.id) < ids.indexOf(second.id));
     });
+  });
+
+  test(`a ${kind.name}'s website must be an http or https address`, async () => {
+    const rows = [
+      { website: 'https://example.org/a', status: 200 },
+      { website: 'http://example.org/a', status: 200 },
+      { website: '', status: 200 },
+      { website: null, status: 200 },
+      { website: 'javascript:alert(1)', status: 400 },
+      { website: 'intent://scan#Intent;end', status: 400 },
+      { website: 'example.org', status: 400 },
+    ];
+    const created = await create();
+    for (const { website, status } of rows) {
+      const answer = await call(server, owner, 'PATCH', `${kind.path}/${created.id}`, { website });
+      assert.equal(answer.status, status, String(website));
+    }
   });
 
   describe(`${kind.name} links`, () => {
@@ -143,6 +160,26 @@ for (const kind of kinds) {
       await expectJson(server, owner, 'PATCH', `${kind.path}/${created.id}`, { [kind.linkKey]: null });
       const unlinked = await expectJson(server, owner, 'GET', `${kind.otherPath}/${hall.id}`);
       assert.deepEqual(unlinked[kind.otherLinkKey], []);
+    });
+
+    test("a link needs the other record's manager too; one there already stays", async () => {
+      const theirs = await expectJson(
+        server,
+        other,
+        'PUT',
+        kind.otherPath,
+        editorBody(kind.otherLinkKey, { name: 'Theirs' }),
+      );
+      const mine = await create();
+      const link = { [kind.linkKey]: [{ id: theirs.id }] };
+      const refused = await call(server, owner, 'PATCH', `${kind.path}/${mine.id}`, link);
+      assert.equal(refused.status, 403);
+      const untouched = await expectJson(server, other, 'GET', `${kind.otherPath}/${theirs.id}`);
+      assert.deepEqual(untouched[kind.otherLinkKey], []);
+      // An administrator manages both; the owner's later save keeps that link.
+      await expectJson(server, admin, 'PATCH', `${kind.path}/${mine.id}`, link);
+      const kept = await expectJson(server, owner, 'PATCH', `${kind.path}/${mine.id}`, link);
+      assert.deepEqual(kept[kind.linkKey], [{ id: theirs.id, name: 'Theirs' }]);
     });
 
     test('deleting a record removes its links, never the linked record', async () => {

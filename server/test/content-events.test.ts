@@ -88,9 +88,9 @@ describe('event records', () => {
     { name: 'three stars stay 3', sent: { evaluation: 3 }, answered: { evaluation: 3 } },
     { name: 'the address comes back as sent', sent: { address: ULLEVAAL }, answered: { address: ULLEVAAL } },
     {
-      name: 'an address keeps keys beyond the seven',
-      sent: { address: { ...ULLEVAAL, place_id: 'velmora-ullevaal' } },
-      answered: { address: { ...ULLEVAAL, place_id: 'velmora-ullevaal' } },
+      name: 'an address keeps only the seven keys the app reads',
+      sent: { address: { ...ULLEVAAL, place_id: 'velmora-ullevaal', padding: 'x'.repeat(4_000) } },
+      answered: { address: ULLEVAAL },
     },
     {
       name: 'texts keep their line breaks and spaces',
@@ -108,8 +108,8 @@ describe('event records', () => {
       for (const record of [created, fetched, changed]) {
         for (const [key, value] of Object.entries(answered)) assert.deepEqual(record[key], value, key);
       }
-      // The address keeps its key order too: the text sent is the text answered.
-      if ('address' in sent) assert.equal(JSON.stringify(fetched.address), JSON.stringify(sent.address));
+      // The address keeps its key order too.
+      if ('address' in sent) assert.equal(JSON.stringify(fetched.address), JSON.stringify(answered.address));
     });
   }
 

@@ -2,12 +2,14 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
-import { startTestServer, type TestServer } from './harness';
+import { startTestServer, type SignedUp, type TestServer } from './harness';
 import { call, type Json } from './content-helpers';
 
 let server: TestServer;
+let user: SignedUp;
 before(async () => {
   server = await startTestServer();
+  user = await server.signUp();
 });
 after(() => server.close());
 
@@ -22,7 +24,7 @@ interface Prediction {
 async function predictions(input: string): Promise<Prediction[]> {
   const answer = await call(
     server,
-    null,
+    user,
     'GET',
     `/places/autocomplete/json?${query({ input, key: '', language: 'en' })}`,
   );
@@ -49,7 +51,7 @@ describe('built-in places (no key configured)', () => {
       ['Stockholm', 'ZERO_RESULTS'],
       ['', 'INVALID_REQUEST'],
     ]) {
-      const answer = await call(server, null, 'GET', `/places/autocomplete/json?${query({ input })}`);
+      const answer = await call(server, user, 'GET', `/places/autocomplete/json?${query({ input })}`);
       assert.deepEqual(answer.json(), { predictions: [], status });
     }
   });
@@ -58,7 +60,7 @@ describe('built-in places (no key configured)', () => {
     const [prediction] = await predictions('Vikingskipet');
     const answer = await call(
       server,
-      null,
+      user,
       'GET',
       `/places/details/json?${query({ place_id: prediction.place_id, key: 'x' })}`,
     );
@@ -81,10 +83,10 @@ describe('built-in places (no key configured)', () => {
   });
 
   test('an unknown place is NOT_FOUND; a missing input or place id is a 400', async () => {
-    const unknown = await call(server, null, 'GET', `/places/details/json?${query({ place_id: 'nowhere' })}`);
+    const unknown = await call(server, user, 'GET', `/places/details/json?${query({ place_id: 'nowhere' })}`);
     assert.equal((unknown.json() as Json).status, 'NOT_FOUND');
-    assert.equal((await call(server, null, 'GET', '/places/autocomplete/json')).status, 400);
-    assert.equal((await call(server, null, 'GET', '/places/details/json')).status, 400);
+    assert.equal((await call(server, user, 'GET', '/places/autocomplete/json')).status, 400);
+    assert.equal((await call(server, user, 'GET', '/places/details/json')).status, 400);
   });
 });
 
@@ -115,7 +117,7 @@ describe('pass-through to the Places web service (key configured)', () => {
     nextAnswer = { status: 200, body: JSON.stringify(autocompleteAnswer) };
     const answer = await call(
       server,
-      null,
+      user,
       'GET',
       `/places/autocomplete/json?${query({ input: 'Bryggen', key: 'client-key', language: 'en', components: '' })}`,
     );
@@ -135,17 +137,27 @@ describe('pass-through to the Places web service (key configured)', () => {
     };
     const details = await call(
       server,
-      null,
+      user,
       'GET',
       `/places/details/json?${query({ place_id: 'abc', key: 'client-key' })}`,
     );
     assert.equal((details.json() as { result: Json }).result.formatted_address, 'Bryggen');
     const detailsSent = received.at(-1)!;
     assert.equal(detailsSent.pathname, '/maps/api/place/details/json');
+    // Without fields, only those the editors read: the cheapest tier.
     assert.deepEqual(Object.fromEntries(detailsSent.searchParams), {
       place_id: 'abc',
+      fields: 'formatted_address,geometry',
       key: 'server-key-0123456789',
     });
+    const refused = await call(
+      server,
+      user,
+      'GET',
+      `/places/details/json?${query({ place_id: 'abc', fields: 'formatted_address,reviews' })}`,
+    );
+    assert.equal(refused.status, 400);
+    assert.equal(received.at(-1), detailsSent);
   });
 
   test('an upstream failure is a 502 with a message', async () => {
@@ -154,13 +166,37 @@ describe('pass-through to the Places web service (key configured)', () => {
       { status: 200, body: '<html>not json</html>' },
     ]) {
       nextAnswer = failure;
-      const answer = await call(server, null, 'GET', `/places/autocomplete/json?${query({ input: 'x' })}`);
+      const answer = await call(server, user, 'GET', `/places/autocomplete/json?${query({ input: 'x' })}`);
       assert.equal(answer.status, 502, answer.body);
       assert.equal(typeof (answer.json() as Json).message, 'string');
     }
     server.ctx.settings.placesUpstreamUrl = 'http://127.0.0.1:1/unreachable';
-    const unreachable = await call(server, null, 'GET', `/places/details/json?${query({ place_id: 'abc' })}`);
+    const unreachable = await call(server, user, 'GET', `/places/details/json?${query({ place_id: 'abc' })}`);
     assert.equal(unreachable.status, 502);
     server.ctx.settings.placesUpstreamUrl = upstreamUrl;
+  });
+});
+
+describe('who may use the places', () => {
+  test('a request without a session is refused before anything is asked', async () => {
+    for (const path of ['/places/autocomplete/json?input=Oslo', '/places/details/json?place_id=x']) {
+      const answer = await call(server, null, 'GET', path);
+      assert.equal(answer.status, 401, path);
+    }
+  });
+
+  test('each user has a daily quota, answered with 429 and a message', async () => {
+    const limited = await startTestServer({ env: { VELMORA_PLACES_DAILY_QUOTA: '2' } });
+    try {
+      const [first, second] = [await limited.signUp(), await limited.signUp()];
+      const ask = (who: SignedUp) => call(limited, who, 'GET', '/places/autocomplete/json?input=Oslo');
+      const statuses = [];
+      for (let i = 0; i < 3; i += 1) statuses.push((await ask(first)).status);
+      assert.deepEqual(statuses, [200, 200, 429]);
+      assert.match(((await ask(first)).json() as Json).message as string, /Too many requests; try again in/);
+      assert.equal((await ask(second)).status, 200);
+    } finally {
+      await limited.close();
+    }
   });
 });

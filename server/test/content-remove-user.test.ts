@@ -45,13 +45,10 @@ test('remove-user deletes the user with their records and pictures; others keep 
   await expectJson(server, staying, 'POST', `/user/me/event/${leavingEvent.id}/attender`, { status: 1 });
   await expectJson(server, leaving, 'POST', `/user/me/event/${stayingEvent.id}/attender`, { status: 1 });
   const facility = await expectJson(server, staying, 'PUT', '/facility', editorBody('Hall', { clubs: [] }));
-  const club = await expectJson(
-    server,
-    leaving,
-    'PUT',
-    '/club',
-    editorBody('Club', { facilities: [{ id: facility.id }] }),
-  );
+  const club = await expectJson(server, leaving, 'PUT', '/club', editorBody('Club', { facilities: [] }));
+  // A link between two users' records takes someone who manages both.
+  const administrator = await server.signUp({ admin: true });
+  await expectJson(server, administrator, 'PATCH', `/club/${club.id}`, { facilities: [{ id: facility.id }] });
 
   const removed = await admin('remove-user', '--email', 'Leaving@Example.test');
   assert.equal(removed.status, 0, removed.output);

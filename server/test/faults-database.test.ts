@@ -79,6 +79,8 @@ describe('a PostgreSQL restart', { skip, timeout: 90_000 }, () => {
       VELMORA_WEB_DIR: path.join(dir, 'no-web-build'),
       VELMORA_SERVICE_TIMEOUT_SECONDS: '2',
       VELMORA_RATE_LIMIT_PER_MINUTE: '100000',
+      // Twenty writers create far more events than a person does in a day.
+      VELMORA_EVENTS_DAILY_QUOTA: '1000000',
       VELMORA_LOG_LEVEL: 'error',
     };
     server = await spawnServer(env);

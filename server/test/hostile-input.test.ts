@@ -42,27 +42,19 @@ const tokenForm = (fields: Record<string, string>) =>
 // Built once the server runs: some bodies need its settings.
 const badRequests = (): BadRequest[] => [
   ...[9, 4_500, 100_000].map((depth) => ({
-    name: `an address key nested ${depth} deep`,
+    name: `an activity key nested ${depth} deep`,
     method: 'PUT' as const,
-    path: '/event',
+    path: '/club',
     contentType: JSON_TYPE,
-    body: withRaw(newEventBody({ address: { ...ULLEVAAL, extra: '@' } }), nested(depth)),
+    body: withRaw({ name: 'Deep club', activites: [{ name: 'Rowing', extra: '@' }] }, nested(depth)),
     status: 400,
   })),
   {
-    name: 'an activity key nested 9 deep',
+    name: 'an activity key over 4 KB',
     method: 'PUT',
     path: '/club',
     contentType: JSON_TYPE,
-    body: withRaw({ name: 'Deep club', activites: [{ name: 'Rowing', extra: '@' }] }, nested(9)),
-    status: 400,
-  },
-  {
-    name: 'an address key over 4 KB',
-    method: 'PUT',
-    path: '/event',
-    contentType: JSON_TYPE,
-    body: JSON.stringify(newEventBody({ address: { ...ULLEVAAL, extra: 'x'.repeat(4_100) } })),
+    body: JSON.stringify({ name: 'Big club', activites: [{ name: 'Rowing', extra: 'x'.repeat(4_100) }] }),
     status: 400,
   },
   {
@@ -185,10 +177,17 @@ describe('bad input', () => {
   });
 
   test('text within the rules is kept as sent', async () => {
-    const address = { ...ULLEVAAL, extra: JSON.parse(nested(8)) };
+    const activities = [{ name: 'Rowing', extra: JSON.parse(nested(8)) }];
+    const club = await expectJson(server, user, 'PUT', '/club', { name: 'Rowers', activites: activities });
+    assert.deepEqual(club.activities, activities);
     const details = 'Line one\n\tLine two\r\n';
-    const event = await expectJson(server, user, 'PUT', '/event', newEventBody({ address, details }));
-    assert.deepEqual(event.address, address);
+    const event = await expectJson(
+      server,
+      user,
+      'PUT',
+      '/event',
+      newEventBody({ address: ULLEVAAL, details }),
+    );
     assert.equal(event.details, details);
     const answer = await server.inject({
       method: 'PATCH',
