@@ -63,7 +63,8 @@ function problems() {
   return found;
 }
 
-if ((process.env.npm_config_omit ?? '').split(/[\s,]+/).includes('dev')) {
+// Without dev dependencies (`--omit=dev`, NODE_ENV=production) there is no `node` package to check.
+if (!fs.existsSync(path.join(root, 'node_modules', 'node', 'package.json'))) {
   console.log(`Installed without dev dependencies: scripts run on the machine's Node ${process.version}.`);
 } else {
   const found = problems();
