@@ -245,14 +245,14 @@ describe.each(kinds)('$editorTitle', (c) => {
 
     test('the phone dials tel: with the text unchanged; a website typed without a scheme opens over https', async () => {
       const open = jest.spyOn(launcher, 'openURL').mockResolvedValue(true);
-      await showPage(stored(linkKey));
+      await showPage(stored(linkKey, { website: 'example.org/runners' }));
       fireEvent.press(screen.getByText('22 33 44 55'));
       fireEvent.press(screen.getByText('example.org/runners'));
       expect(open.mock.calls).toEqual([['tel:22 33 44 55'], ['https://example.org/runners']]);
       open.mockRestore();
     });
 
-    test.each(['javascript:alert(1)', 'intent://scan#Intent;end', 'example.org/runners'])(
+    test.each(['javascript:alert(1)', 'intent://scan#Intent;end'])(
       'a website %s that is no web address is shown, not opened',
       async (website) => {
         const open = jest.spyOn(launcher, 'openURL').mockResolvedValue(true);

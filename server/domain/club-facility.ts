@@ -79,19 +79,24 @@ export interface NewClubFacilityInput extends ClubFacilityInput {
   name: string;
 }
 
-/** Phones open a website with the system, so only web addresses: no `javascript:`, `intent:` or app schemes. */
+/**
+ * Phones open a website with the system, so only web addresses: no `javascript:`, `intent:` or app schemes.
+ * One typed without a scheme (`www.example.org`) is a web address over https.
+ */
 function checkWebsite(website: string | null): string | null {
   if (!website) return website;
+  const typed = website.trim();
+  const withScheme = /^[a-z][a-z0-9+.-]*:/i.test(typed) ? typed : `https://${typed}`;
   let url: URL | null = null;
   try {
-    url = new URL(website.trim());
+    url = new URL(withScheme);
   } catch {
     // Refused below.
   }
-  if (url?.protocol !== 'http:' && url?.protocol !== 'https:') {
-    throw invalid('The website must be an address beginning with http:// or https://');
+  if ((url?.protocol !== 'http:' && url?.protocol !== 'https:') || !url.hostname.includes('.')) {
+    throw invalid('The website must be a web address, such as https://example.org');
   }
-  return website.trim();
+  return withScheme;
 }
 
 function columns(input: ClubFacilityInput): ClubFacilityRowChanges {

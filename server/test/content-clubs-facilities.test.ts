@@ -117,20 +117,23 @@ for (const kind of kinds) {
     });
   });
 
-  test(`a ${kind.name}'s website must be an http or https address`, async () => {
+  test(`a ${kind.name}'s website must be an http or https address; one without a scheme is https`, async () => {
     const rows = [
-      { website: 'https://example.org/a', status: 200 },
-      { website: 'http://example.org/a', status: 200 },
-      { website: '', status: 200 },
-      { website: null, status: 200 },
+      { website: 'https://example.org/a', status: 200, stored: 'https://example.org/a' },
+      { website: 'http://example.org/a', status: 200, stored: 'http://example.org/a' },
+      { website: ' www.example.org ', status: 200, stored: 'https://www.example.org' },
+      { website: '', status: 200, stored: '' },
+      { website: null, status: 200, stored: null },
       { website: 'javascript:alert(1)', status: 400 },
       { website: 'intent://scan#Intent;end', status: 400 },
-      { website: 'example.org', status: 400 },
+      { website: 'localhost:3000', status: 400 },
+      { website: 'not a web address', status: 400 },
     ];
     const created = await create();
-    for (const { website, status } of rows) {
+    for (const { website, status, stored } of rows) {
       const answer = await call(server, owner, 'PATCH', `${kind.path}/${created.id}`, { website });
       assert.equal(answer.status, status, String(website));
+      if (status === 200) assert.equal((answer.json() as Json).website, stored);
     }
   });
 
