@@ -252,6 +252,8 @@ for (const locale of ['en-US', 'nb-NO'] as const) {
         await check('new event editor, repeating');
         await page.getByRole('button', { name: ui.save }).click();
         await page.getByText(app.nameRequired, { exact: true }).waitFor();
+        // The save puts the cursor in the name field: its label moves up, fading, before it is judged.
+        await page.waitForTimeout(500);
         await check('new event editor without a name');
         await page.getByRole('button', { name: ui.addPicture, exact: true }).click();
         const chooser = page.waitForEvent('filechooser');
