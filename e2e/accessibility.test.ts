@@ -4,39 +4,71 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { EventRecord } from '../server/domain/content-records';
 import { clubKind, facilityKind, listClubFacilities } from '../server/domain/club-facility';
-import { createEvent } from '../server/domain/events';
+import { applyForEvent } from '../server/domain/attendance';
+import { createEvent, updateEvent } from '../server/domain/events';
 import { dayAt } from '../server/seed/demo-records';
+import { appTexts } from '../app/i10n/app_texts';
 import { labels } from '../app/i10n/labels';
+import { messages as englishMessages } from '../app/i10n/messages_messages';
+import { messages as norwegianMessages } from '../app/i10n/messages_messages_no';
+import { seriesTexts } from '../app/i10n/series_texts';
 import { seriousFindings, viewports } from './axe';
 import { englishLeftovers } from './english_leftovers';
 import { startStack, type Stack, type StackUser } from './harness';
+import { jpeg } from './pages';
 
 let stack: Stack;
 let walkEvent: EventRecord;
 let firstClub: string;
 let firstFacility: string;
 let admin: StackUser;
+// Records of the walk's own, at dates relative to now, for the states the demo data does not reach.
+let full: EventRecord;
+let series: EventRecord;
+let calledOff: EventRecord;
+const onePlace = ['Walk: chess at the hall', 'Walk: quiz at the hall'];
 
 before(async () => {
   stack = await startStack({ seed: true });
   firstClub = (await listClubFacilities(stack.ctx, clubKind))[0].name;
   firstFacility = (await listClubFacilities(stack.ctx, facilityKind))[0].name;
   admin = await stack.createUser({ admin: true, name: 'Astrid Admin' });
-  // The walk's own event, tomorrow at 18:00 on the server's clock: ahead of every demo event whatever
-  // the date, with the same hour in its time dialog and the same places and rules on every run.
+
+  const organiser = { id: admin.id, type: 512 };
+  // All at 18:00 on the server's clock, days from today: the same states and the same hour in the time
+  // dialog on every run, whatever the date.
   const zone = stack.ctx.settings.timeZone;
-  walkEvent = await createEvent(
-    stack.ctx,
-    { id: admin.id, type: 512 },
-    {
-      name: 'Evening ride along Akerselva',
-      details: 'A relaxed ride for every pace.',
-      start_date: dayAt(new Date(), zone, 1, 18),
-      end_date: dayAt(new Date(), zone, 1, 20),
-      capacity: 12,
-      auto_approve: true,
-    },
-  );
+  const inDays = (days: number) => dayAt(new Date(), zone, days, 18);
+  // The walk's first event, tomorrow: ahead of every demo event.
+  walkEvent = await createEvent(stack.ctx, organiser, {
+    name: 'Evening ride along Akerselva',
+    details: 'A relaxed ride for every pace.',
+    start_date: inDays(1),
+    end_date: dayAt(new Date(), zone, 1, 20),
+    capacity: 12,
+    auto_approve: true,
+  });
+  full = await createEvent(stack.ctx, organiser, {
+    name: 'Walk: full evening',
+    start_date: inDays(20),
+    capacity: 1,
+    auto_approve: true,
+  });
+  for (const name of ['Petra Placed', 'Werner Waiting']) {
+    const user = await stack.createUser({ name });
+    await applyForEvent(stack.ctx, { id: user.id, type: 0 }, full.id, { status: 1, message: 'Hope to come' });
+  }
+  series = await createEvent(stack.ctx, organiser, {
+    name: 'Walk: weekly training',
+    start_date: inDays(21),
+    series: { frequency: 'weekly', interval: 1, until: inDays(70).slice(0, 10) },
+  });
+  calledOff = await createEvent(stack.ctx, organiser, { name: 'Walk: called off', start_date: inDays(22) });
+  await updateEvent(stack.ctx, organiser, calledOff.id, { cancelled: true, cancel_reason: 'Storm warning' });
+  const hall = { formatted_address: 'Kongens gate 1, 7011 Trondheim, Norway', lat: 63.4305, lng: 10.3951 };
+  for (const name of onePlace) {
+    await createEvent(stack.ctx, organiser, { name, start_date: inDays(23), address: hall });
+  }
 });
 
 after(async () => {
@@ -74,7 +106,11 @@ for (const locale of ['en-US', 'nb-NO'] as const) {
     describe(`${locale} at ${size} size`, () => {
       test('every screen has no serious or critical finding', async () => {
         const said = words[locale];
-        const ui = locale === 'nb-NO' ? labels.no : labels.en;
+        const no = locale === 'nb-NO';
+        const ui = no ? labels.no : labels.en;
+        const app = no ? appTexts.no : appTexts.en;
+        const repeats = no ? seriesTexts.no : seriesTexts.en;
+        const catalog = (no ? norwegianMessages : englishMessages)().messages;
         const context = await stack.browser.newContext({
           locale,
           baseURL: stack.url,
@@ -83,6 +119,10 @@ for (const locale of ['en-US', 'nb-NO'] as const) {
         const page = await context.newPage();
         await page.route(/^https:\/\/atlas\.microsoft\.com\//, (route) => route.abort());
         const findings: string[] = [];
+        // What the pages log in the console is for developers; none of it may be a warning of ours.
+        page.on('console', (message) => {
+          if (message.text().includes('useNativeDriver')) findings.push(`console: ${message.text()}`);
+        });
         const check = async (screen: string) => {
           const found = await seriousFindings(page, screen);
           if (process.env.AXE_LOG) console.log(found.join('\n'));
@@ -138,6 +178,11 @@ for (const locale of ['en-US', 'nb-NO'] as const) {
         await check('reservation dialog');
         await page.getByLabel(ui.message, { exact: true }).last().fill('Counting on it');
         await page.getByText(ui.save, { exact: true }).click();
+        await page.getByRole('dialog').waitFor({ state: 'detached' });
+        await page.getByRole('button', { name: ui.cancelReservation, exact: true }).first().click();
+        await page.getByRole('dialog').waitFor();
+        await check('cancel question');
+        await page.getByRole('button', { name: ui.keepReservation, exact: true }).click();
         await page.getByRole('dialog').waitFor({ state: 'detached' });
 
         await page.getByRole('button', { name: ui.attenders, exact: true }).first().click();
@@ -208,9 +253,91 @@ for (const locale of ['en-US', 'nb-NO'] as const) {
           await page.getByRole('button', { name: ui.back }).filter({ visible: true }).last().click();
         }
 
+        // A new event's editor: its repeat choices, a save without a name, a picture on the crop screen,
+        // and the question before its changes are left.
+        await page.getByRole('tab', { name: said.events }).click();
+        await page.getByRole('button', { name: ui.newEvent }).filter({ visible: true }).click();
+        await page.getByRole('button', { name: ui.save }).waitFor();
+        await check('new event editor');
+        await page.getByRole('radio', { name: repeats.everyWeek, exact: true }).click();
+        await page.getByRole('button', { name: new RegExp(`^${repeats.until}: `) }).waitFor();
+        await check('new event editor, repeating');
+        await page.getByRole('button', { name: ui.save }).click();
+        await page.getByText(app.nameRequired, { exact: true }).waitFor();
+        // The save puts the cursor in the name field: its label moves up, fading, before it is judged.
+        await page.waitForTimeout(500);
+        await check('new event editor without a name');
+        await page.getByRole('button', { name: ui.addPicture, exact: true }).click();
+        const chooser = page.waitForEvent('filechooser');
+        await page.getByRole('button', { name: catalog.touch_here_to_upload }).first().click();
+        await (
+          await chooser
+        ).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: jpeg(30, 120, 200) });
+        await page.getByRole('button', { name: ui.done, exact: true }).waitFor();
+        await check('crop screen');
+        await page.getByRole('button', { name: /^(cancel|avbryt)$/i }).click();
+        await page.getByRole('button', { name: ui.zoomIn }).waitFor({ state: 'detached' });
+        await page.getByRole('textbox', { name: ui.name, exact: true }).fill('A draft');
+        await page.getByRole('button', { name: ui.back }).last().click();
+        await page.getByRole('dialog').waitFor();
+        await check('discard question');
+        await page.getByText(ui.discard, { exact: true }).click();
+        await page.getByRole('button', { name: ui.save }).waitFor({ state: 'detached' });
+
+        // A full event: its places, the reservation dialog's party size, the waiting list, a queued
+        // attendee's decision.
+        await page.goto(`/event/${full.id}`);
+        await page.getByText(full.name, { exact: true }).filter({ visible: true }).first().waitFor();
+        await check('full event');
+        await page.getByRole('button', { name: ui.reserve, exact: true }).first().click();
+        await page.getByRole('dialog').waitFor();
+        await check('reservation dialog with places');
+        await page.keyboard.press('Escape');
+        await page.getByRole('dialog').waitFor({ state: 'detached' });
+        await page.getByRole('button', { name: ui.attenders, exact: true }).first().click();
+        await page.getByText('Werner Waiting', { exact: true }).last().waitFor();
+        await check('attenders with a waiting list');
+        await page.getByText('Werner Waiting', { exact: true }).first().click();
+        await page.getByRole('dialog').waitFor();
+        await check('decision dialog of a queued attendee');
+        await page.keyboard.press('Escape');
+        await page.getByRole('dialog').waitFor({ state: 'detached' });
+
+        // A date of a series and its reservation dialog, which asks for the later dates too.
+        await page.goto(`/event/${series.id}`);
+        await page.getByText(series.name, { exact: true }).filter({ visible: true }).first().waitFor();
+        await check('series date');
+        await page
+          .getByRole('button', { name: new RegExp(`^(${ui.reserve}|${ui.updateReservation})$`) })
+          .first()
+          .click();
+        await page.getByRole('dialog').waitFor();
+        await check('reservation dialog of a series date');
+        await page.keyboard.press('Escape');
+        await page.getByRole('dialog').waitFor({ state: 'detached' });
+
+        await page.goto(`/event/${calledOff.id}`);
+        await page.getByText('Storm warning', { exact: false }).filter({ visible: true }).first().waitFor();
+        await check('cancelled event');
+
+        // The map: records of one place are a cluster, which asks which of them to open.
+        await page.goto('/map');
+        const cluster = page.locator(`.leaflet-marker-icon[title*="${onePlace[0]}"]`).first();
+        await cluster.waitFor();
+        const choice = page.getByRole('button', { name: onePlace[1], exact: true });
+        for (let turn = 0; turn < 12 && !(await choice.isVisible()); turn += 1) {
+          await cluster.dispatchEvent('click');
+          await page.waitForTimeout(300);
+        }
+        await check('map place choice');
+        await page.keyboard.press('Escape');
+        await page.getByRole('dialog').waitFor({ state: 'detached' });
+
+        await page.goto('/');
         await page.getByRole('tab', { name: said.profile }).click();
         await page.getByText(admin.name, { exact: true }).waitFor();
-        await check('profile');
+        await page.getByText(app.notifications, { exact: true }).first().waitFor();
+        await check('profile with its notification settings');
 
         await context.close();
         assert.deepEqual(findings, []);

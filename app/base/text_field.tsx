@@ -43,6 +43,7 @@ export function TextField({
       accessibilityLabel={label}
       aria-invalid={error ? true : undefined}
       error={!!error}
+      theme={error ? errorTheme : undefined}
       value={value}
       onChangeText={onChangeText}
       multiline={lines > 1}
@@ -60,6 +61,10 @@ export function TextField({
     </>
   );
 }
+
+// The field's label dims its colour to two thirds when it rests in the field: a dark red still reads at
+// 4.5:1 then, where the toolkit's own red does not.
+const errorTheme = { colors: { error: '#8E0000' } };
 
 const styles = StyleSheet.create({
   dialogField: { fontSize: 16, maxHeight: 120, marginBottom: 8 },

@@ -175,7 +175,13 @@ describe.each(kinds)('$editorTitle', (c) => {
     test("the map shows the shown records and a marker's decimal id opens that record's page", async () => {
       const server = showList([
         { ...stored(linkKey), id: 12, name: 'Tennis' },
-        { ...stored(linkKey), id: 13, name: 'Golf' },
+        // Far from the first: two markers, not one cluster.
+        {
+          ...stored(linkKey),
+          id: 13,
+          name: 'Golf',
+          address: { formatted_address: 'Bergen', lat: 60.39, lng: 5.32 },
+        },
       ]);
       await screen.findByText('Tennis', {}, firstRender);
       fireEvent.press(screen.getByLabelText('Map'));

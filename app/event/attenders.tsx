@@ -13,7 +13,7 @@ import {
 } from '../records';
 import { usePageTitle } from '../shell/document_title';
 import { usePage } from '../shell/navigation';
-import { green, orange, red } from '../shell/theme';
+import { green, mutedColor, orange, red } from '../shell/theme';
 import {
   AppBar,
   backAction,
@@ -151,13 +151,14 @@ function WaitingList({ attenders }: { attenders: AttenderRecord[] }) {
     .sort((a, b) => a.queue_position! - b.queue_position!);
   if (queued.length === 0) return null;
   return (
-    <List.Section title={texts.waitingList}>
+    <List.Section title={texts.waitingList} titleStyle={styles.quiet}>
       {queued.map((attender) => (
         <List.Item
           key={attender.user.id}
           left={() => <Text style={styles.position}>{attender.queue_position}</Text>}
           title={attender.user.name ?? ''}
           description={texts.party(heldPlaces(attender))}
+          descriptionStyle={styles.quiet}
         />
       ))}
     </List.Section>
@@ -217,4 +218,6 @@ const styles = StyleSheet.create({
   message: { marginBottom: 12, gap: 4 },
   summary: { fontSize: 16, paddingHorizontal: 16, paddingTop: 16 },
   position: { width: 32, fontSize: 16, textAlign: 'center', alignSelf: 'center' },
+  // The toolkit's grey for these lines reads at 4.48:1 on the page's ground; this one at 4.5 and more.
+  quiet: { color: mutedColor },
 });
