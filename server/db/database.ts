@@ -95,6 +95,16 @@ function postgresPool(databaseUrl: string, connectTimeoutMs: number) {
   return pool;
 }
 
+type Pool = import('pg').Pool;
+const pools = new WeakMap<Db, { pool: Pool; url: string }>();
+
+/** How the PostgreSQL pool is used now; undefined on SQLite, which has one connection. */
+export function poolUse(db: Db): { inUse: number; idle: number; waiting: number } | undefined {
+  const pool = pools.get(db)?.pool;
+  if (!pool) return undefined;
+  return { inUse: pool.totalCount - pool.idleCount, idle: pool.idleCount, waiting: pool.waitingCount };
+}
+
 /** Opens the database named by the settings: PostgreSQL for a postgres:// URL, else an SQLite file. */
 export function openDatabase(
   databaseUrl: string | undefined,
@@ -102,9 +112,10 @@ export function openDatabase(
   connectTimeoutMs = DEFAULT_CONNECT_TIMEOUT_MS,
 ): Db {
   if (databaseUrl && /^postgres(ql)?:\/\//.test(databaseUrl)) {
-    return new Kysely<Database>({
-      dialect: new PostgresDialect({ pool: postgresPool(databaseUrl, connectTimeoutMs) }),
-    });
+    const pool = postgresPool(databaseUrl, connectTimeoutMs);
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    pools.set(db, { pool, url: databaseUrl });
+    return db;
   }
   const file = databaseUrl?.startsWith('sqlite:')
     ? databaseUrl.slice('sqlite:'.length)
