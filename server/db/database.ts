@@ -105,6 +105,12 @@ export function poolUse(db: Db): { inUse: number; idle: number; waiting: number 
   return { inUse: pool.totalCount - pool.idleCount, idle: pool.idleCount, waiting: pool.waitingCount };
 }
 
+/** The SQLite file of the settings: in the data folder unless an `sqlite:` URL names one. */
+export const sqliteFile = (databaseUrl: string | undefined, dataDir: string) =>
+  databaseUrl?.startsWith('sqlite:')
+    ? databaseUrl.slice('sqlite:'.length)
+    : path.join(dataDir, 'velmora.sqlite');
+
 /** Opens the database named by the settings: PostgreSQL for a postgres:// URL, else an SQLite file. */
 export function openDatabase(
   databaseUrl: string | undefined,
@@ -117,9 +123,7 @@ export function openDatabase(
     pools.set(db, { pool, url: databaseUrl });
     return db;
   }
-  const file = databaseUrl?.startsWith('sqlite:')
-    ? databaseUrl.slice('sqlite:'.length)
-    : path.join(dataDir, 'velmora.sqlite');
+  const file = sqliteFile(databaseUrl, dataDir);
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
