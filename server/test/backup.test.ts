@@ -129,12 +129,13 @@ describe(
       }
       assert.ok(eventIds.size > 0 && pictureIds.size > 0);
 
-      restored = await spawnServer(serverEnv(restoredData));
-      await waitUntilReady(restored);
-      const restoredHeaders = await signedIn(restored);
+      const copy = await spawnServer(serverEnv(restoredData));
+      restored = copy;
+      await waitUntilReady(copy);
+      const restoredHeaders = await signedIn(copy);
       for (const id of eventIds) {
         const [mine, theirs] = await Promise.all(
-          [original.url, restored.url].map(async (url, i) => {
+          [original.url, copy.url].map(async (url, i): Promise<unknown> => {
             const answer = await fetch(`${url}/api/event/${id}`, { headers: i ? restoredHeaders : headers });
             assert.equal(answer.status, 200);
             return answer.json();
@@ -144,7 +145,7 @@ describe(
       }
       for (const id of pictureIds) {
         const [mine, theirs] = await Promise.all(
-          [original.url, restored.url].map(async (url) => {
+          [original.url, copy.url].map(async (url) => {
             const answer = await fetch(`${url}/api/files/${id}`);
             assert.equal(answer.status, 200);
             return Buffer.from(await answer.arrayBuffer());
