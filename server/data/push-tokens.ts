@@ -4,17 +4,32 @@ import type { PushKind, PushTokenTable } from '../db/schema-notices';
 
 export type PushTokenRow = Selectable<PushTokenTable>;
 
-/** Registers a device or browser for the user; one registered before by someone else moves to them. */
+/**
+ * Registers a device or browser for the user; one registered before (by someone else too) moves to
+ * them, and counts as registered now.
+ */
 export async function savePushToken(
   db: Db,
   token: { userId: number; kind: PushKind; address: string; subscription: string | null; now: string },
 ): Promise<void> {
-  const values = { user_id: token.userId, kind: token.kind, subscription: token.subscription };
+  const values = { user_id: token.userId, kind: token.kind, subscription: token.subscription, created_at: token.now };
   await db
     .insertInto('push_tokens')
-    .values({ ...values, address: token.address, created_at: token.now })
+    .values({ ...values, address: token.address })
     .onConflict((oc) => oc.column('address').doUpdateSet(values))
     .execute();
+}
+
+/** Forgets the user's devices and browsers but the `keep` registered last. */
+export async function forgetAllButNewest(db: Db, userId: number, keep: number): Promise<void> {
+  const newest = db
+    .selectFrom('push_tokens')
+    .select('id')
+    .where('user_id', '=', userId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(keep);
+  await db.deleteFrom('push_tokens').where('user_id', '=', userId).where('id', 'not in', newest).execute();
 }
 
 export async function deletePushToken(db: Db, address: string, userId?: number): Promise<void> {
