@@ -17,7 +17,7 @@ import { boundedJsonKeyword } from '../routes/bounded-json';
 import { wellKnownRoutes } from '../routes/well-known';
 import { registerSecurityHeaders } from './security-headers';
 import type { LogFormat, ServerSettings } from '../settings';
-import { cutSlowBodies, serverTimeouts } from './slow-requests';
+import { cutSlowBodies, cutSlowHeaders, serverTimeouts } from './slow-requests';
 import { RETRY_AFTER_SECONDS, serviceFault } from '../service-faults';
 import { inlineScriptHashes, readEntryPage, serveWebApp } from './web';
 
@@ -121,6 +121,7 @@ export async function buildApp(ctx: ServerContext, options: BuildOptions = {}): 
     return reply.status(status).send({ message: fastifyError.message, error: 'invalid_request' });
   });
 
+  cutSlowHeaders(app.server);
   app.addHook('onRequest', cutSlowBodies);
   const indexHtml = readEntryPage(ctx.settings.webDir);
   registerSecurityHeaders(app, ctx.settings, inlineScriptHashes(indexHtml));
