@@ -72,7 +72,7 @@ describe(
               ? await fetch(`${original.url}/api/file/image.jpg`, {
                   method: 'PUT',
                   headers: { ...headers, 'content-type': 'image/jpg' },
-                  body: jpegBytes(40 + (i % 50), 30),
+                  body: new Uint8Array(jpegBytes(40 + (i % 50), 30)),
                 })
               : await fetch(`${original.url}/api/event`, {
                   method: 'PUT',
