@@ -31,11 +31,12 @@ const SHOWN = new Set([
 ]);
 
 /**
- * What a developer does not need to see request by request: the web app's files and the probes. The
- * JSON log keeps them, since a log collector filters for itself.
+ * What a developer does not need to see request by request: the web app's files, the probes and the
+ * development mailbox, which reloads itself every few seconds. The JSON log keeps them, since a log
+ * collector filters for itself.
  */
 const QUIET_PATHS =
-  /^\/(?:_expo\/|assets\/|icons\/|favicon\.ico$|manifest\.webmanifest$|sw\.js$|api\/(?:health|ready)$)/;
+  /^\/(?:_expo\/|assets\/|icons\/|favicon\.ico$|manifest\.webmanifest$|sw\.js$|api\/(?:health|ready|dev\/mailbox)$)/;
 
 const clock = (time: number) => new Date(time).toTimeString().slice(0, 8);
 

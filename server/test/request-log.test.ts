@@ -25,6 +25,7 @@ test('the readable log: one short line per request, none for the web app’s fil
     ['the icon', request('/favicon.ico'), null],
     ['liveness', request('/api/health'), null],
     ['readiness', request('/api/ready'), null],
+    ['the development mailbox reloading itself', request('/api/dev/mailbox'), null],
     [
       'the listening line the start prints in its own words',
       JSON.stringify({ level: 30, time: at, msg: 'Server listening at http://127.0.0.1:8080' }),
