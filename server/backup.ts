@@ -25,15 +25,21 @@ const isEmptyOrAbsent = (dir: string) => !fs.existsSync(dir) || fs.readdirSync(d
 
 const listed = (dir: string) => (fs.existsSync(dir) ? fs.readdirSync(dir) : []);
 
-/** The picture ids a database file names. */
-function pictureIdsIn(file: string): string[] {
+/** The pictures a database file names, with their sizes. */
+function picturesIn(file: string): Map<string, number> {
   const sqlite = new SQLite(file, { readonly: true, fileMustExist: true });
   try {
-    return (sqlite.prepare('select id from files').all() as { id: string }[]).map((row) => row.id);
+    const rows = sqlite.prepare('select id, byte_size from files').all() as {
+      id: string;
+      byte_size: number;
+    }[];
+    return new Map(rows.map((row) => [row.id, row.byte_size]));
   } finally {
     sqlite.close();
   }
 }
+
+const sizeOf = (file: string) => (fs.existsSync(file) ? fs.statSync(file).size : -1);
 
 function assertSound(file: string): void {
   const sqlite = new SQLite(file, { readonly: true, fileMustExist: true });
@@ -45,12 +51,21 @@ function assertSound(file: string): void {
   }
 }
 
-/** Copies the named files that the target lacks; gives those the source lacks too. */
-function copyMissing(from: string, to: string, names: Iterable<string>): string[] {
+/**
+ * Copies the named files that the target lacks, or holds at another size than `sizes` says (a copy
+ * taken while the file was being written); gives those the source lacks too.
+ */
+function copyMissing(
+  from: string,
+  to: string,
+  names: Iterable<string>,
+  sizes?: Map<string, number>,
+): string[] {
   const absent: string[] = [];
   fs.mkdirSync(to, { recursive: true });
   for (const name of names) {
-    if (fs.existsSync(path.join(to, name))) continue;
+    const size = sizeOf(path.join(to, name));
+    if (size >= 0 && (sizes === undefined || sizes.get(name) === size)) continue;
     try {
       fs.copyFileSync(path.join(from, name), path.join(to, name), fs.constants.COPYFILE_FICLONE);
     } catch (error) {
@@ -90,15 +105,14 @@ export async function backUp(settings: ServerSettings, to: string): Promise<stri
   }
 
   assertSound(path.join(to, DATABASE));
-  const named = pictureIdsIn(path.join(to, DATABASE));
+  const named = picturesIn(path.join(to, DATABASE));
   let missing: string[] = [];
   if (folder) {
-    missing = copyMissing(folder, pictures, named);
+    missing = copyMissing(folder, pictures, named.keys(), named);
     // Uploads after the backup's moment that no record of it names.
-    const keep = new Set(named);
-    for (const name of listed(pictures)) if (!keep.has(name)) fs.rmSync(path.join(pictures, name));
+    for (const name of listed(pictures)) if (!named.has(name)) fs.rmSync(path.join(pictures, name));
   }
-  const manifest: Manifest = { takenAt, pictures: named.length - missing.length, missing };
+  const manifest: Manifest = { takenAt, pictures: named.size - missing.length, missing };
   fs.writeFileSync(path.join(to, MANIFEST), `${JSON.stringify(manifest, null, 2)}\n`);
   const where = folder ? `${manifest.pictures} pictures` : 'no pictures (they are in object storage)';
   const gone = missing.length ? `; missing from the data folder already: ${missing.join(', ')}` : '';
