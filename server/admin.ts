@@ -1,6 +1,8 @@
 // `npm run admin -- <command> [options]`: account tasks for an operator, without SQL.
+import path from 'node:path';
 import { parseArgs } from 'node:util';
 import webpush from 'web-push';
+import { backUp, restore } from './backup';
 import type { ServerContext } from './context';
 import { openDatabase } from './db/database';
 import { migrateToLatest } from './db/migrate';
@@ -21,6 +23,8 @@ interface Command {
   options: Record<string, { type: 'string' | 'boolean' }>;
   /** Does the task and gives the line to print. */
   run(ctx: AdminContext, values: Values): Promise<string>;
+  /** False: the task opens no database itself (a restore fills an empty data folder). */
+  opensDatabase?: false;
 }
 
 class UsageError extends Error {}
@@ -86,6 +90,19 @@ const commands: Record<string, Command> = {
       return `VELMORA_VAPID_PUBLIC_KEY=${keys.publicKey}\nVELMORA_VAPID_PRIVATE_KEY=${keys.privateKey}`;
     },
   },
+  backup: {
+    usage: 'backup --to <folder>',
+    options: { to: { type: 'string' } },
+    // Its own connection to the file, beside the server's.
+    opensDatabase: false,
+    run: ({ settings }, values) => backUp(settings, path.resolve(required(values, 'to'))),
+  },
+  restore: {
+    usage: 'restore --from <folder>',
+    options: { from: { type: 'string' } },
+    opensDatabase: false,
+    run: ({ settings }, values) => restore(settings, path.resolve(required(values, 'from'))),
+  },
   'move-pictures': {
     usage: 'move-pictures --to s3|folder',
     options: { to: { type: 'string' } },
@@ -135,11 +152,27 @@ export async function runAdmin(
     return 2;
   }
   const settings = loadSettings(env);
+  if (command.opensDatabase === false) {
+    // These commands take only the settings from their context.
+    return statusOf(command, print, () => command.run({ settings } as AdminContext, values));
+  }
   const db = openDatabase(settings.databaseUrl, settings.dataDir);
   const pictures = openPictureStore(settings);
   try {
-    await withStartLock(db, () => migrateToLatest(db));
-    print(await command.run({ db, settings, pictures }, values));
+    return await statusOf(command, print, async () => {
+      await withStartLock(db, () => migrateToLatest(db));
+      return command.run({ db, settings, pictures }, values);
+    });
+  } finally {
+    pictures.close();
+    await db.destroy();
+  }
+}
+
+/** Prints what the task gives, or why it failed; gives the exit status. */
+async function statusOf(command: Command, print: (line: string) => void, task: () => Promise<string>) {
+  try {
+    print(await task());
     return 0;
   } catch (error) {
     if (error instanceof UsageError) {
@@ -151,9 +184,6 @@ export async function runAdmin(
       return 1;
     }
     throw error;
-  } finally {
-    pictures.close();
-    await db.destroy();
   }
 }
 

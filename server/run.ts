@@ -1,12 +1,13 @@
 import { createServer } from './server';
-import type { ServerSettings } from './settings';
+import type { LogFormat, ServerSettings } from './settings';
 
 /**
  * Serves until SIGTERM or SIGINT, then stops gracefully: no new connections, the requests in flight
  * finish (those still open after the stop timeout are cut), then the database pool and Redis close.
  */
-export async function runServer(settings: ServerSettings): Promise<void> {
-  const server = await createServer(settings, { logger: true, seed: true });
+export async function runServer(settings: ServerSettings, defaultLogFormat: LogFormat): Promise<void> {
+  const logFormat = settings.logFormat ?? defaultLogFormat;
+  const server = await createServer(settings, { logger: true, logFormat, seed: true });
   const { app } = server;
   await app.listen({ host: settings.host, port: settings.port });
   const origin = `http://${settings.host}:${settings.port}`;

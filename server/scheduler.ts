@@ -1,6 +1,7 @@
 import { claimDueJobs, finishJob, retryJob, scheduleJob, type JobRow } from './data/jobs';
 import type { Db } from './db/database';
 import { retryDelayMs } from './mail/outbox';
+import { jobFailures } from './metrics';
 import { Poller, reasonOf, type WorkerLog } from './poller';
 
 /** Runs one job; a throw tries it again later. */
@@ -80,6 +81,7 @@ export class Scheduler {
       await handler(JSON.parse(job.payload) as unknown, job);
     } catch (error) {
       const last = job.attempts >= MOST_ATTEMPTS;
+      jobFailures.inc({ kind: job.kind, outcome: last ? 'given_up' : 'retried' });
       this.log?.[last ? 'error' : 'warn'](
         { job: job.kind, attempt: job.attempts, reason: reasonOf(error) },
         last ? 'a job failed for the last time' : 'a job failed; it is tried again later',

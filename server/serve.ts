@@ -2,7 +2,7 @@
 import { runServer } from './run';
 import { loadSettings } from './settings';
 
-runServer(loadSettings()).catch((error: unknown) => {
+runServer(loadSettings(), 'json').catch((error: unknown) => {
   console.error(error);
   process.exit(1);
 });

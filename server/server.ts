@@ -8,7 +8,7 @@ import { DevMailbox } from './mail/dev-mailbox';
 import { DEV_MAILBOX_PATH, shownDevMailbox } from './routes/dev-mailbox';
 import { closeContext, openContext } from './open-context';
 import { seedDemo } from './seed';
-import type { ServerSettings } from './settings';
+import type { LogFormat, ServerSettings } from './settings';
 
 export interface Server {
   app: App;
@@ -23,6 +23,7 @@ export interface Server {
 
 export interface CreateOptions {
   logger?: boolean;
+  logFormat?: LogFormat;
   /** Seed the demo set into an empty database. */
   seed?: boolean;
 }
@@ -34,7 +35,7 @@ export async function createServer(settings: ServerSettings, options: CreateOpti
     await migrateToLatest(db);
     if (options.seed) await seedDemo(ctx);
   });
-  const app = await buildApp(ctx, { logger: options.logger });
+  const app = await buildApp(ctx, { logger: options.logger, logFormat: options.logFormat });
   return {
     app,
     ctx,

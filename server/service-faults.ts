@@ -39,13 +39,17 @@ const messageOf = (error: unknown) => (error instanceof Error ? error.message : 
 
 export const isNetworkFault = (error: unknown) => NETWORK_CODES.has(codeOf(error));
 
-/** The pg driver's own words for a connection that broke or could not be made in time. */
+/**
+ * The pg driver's own words for a connection that broke or could not be made in time, or a query
+ * that went unanswered (a frozen database).
+ */
 const LOST_CONNECTION =
-  /^(Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error)/;
+  /^(Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error|Query read timeout)/;
 
 /**
  * A database that is away: a connection refused or cut, a server shutting down, starting up or
- * failing over (SQLSTATE class 08, 57P01 to 57P03), or out of connections (53300).
+ * failing over (SQLSTATE class 08, 57P01 to 57P03), out of connections (53300), or too slow to
+ * answer within the statement timeout (57014, or the driver's own wait).
  */
 export function isDatabaseAway(error: unknown): boolean {
   const code = codeOf(error);
@@ -54,6 +58,7 @@ export function isDatabaseAway(error: unknown): boolean {
     /^08/.test(code) ||
     /^57P0[1-3]$/.test(code) ||
     code === '53300' ||
+    code === '57014' ||
     LOST_CONNECTION.test(messageOf(error))
   );
 }

@@ -22,6 +22,10 @@ export interface ServerSettings {
   /** Where the built web app lives; served at `/` when present. */
   webDir: string;
   logLevel: string;
+  /** `text`: a readable line per event; `json`: a line for a log collector; unset: the entry's own choice. */
+  logFormat: LogFormat | undefined;
+  /** Empty: `GET /metrics` is not served. */
+  metricsToken: string;
   /** Sign-in requests allowed per client address and route each minute. */
   rateLimitPerMinute: number;
   /** Place searches, and place details, each user may ask for per day. */
@@ -83,6 +87,8 @@ export interface AppLinkSettings {
 }
 
 export type PictureStoreKind = 'folder' | 's3';
+
+export type LogFormat = 'text' | 'json';
 
 export interface S3Settings {
   /** Unset: the provider's own endpoint for the region. */
@@ -151,6 +157,8 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     placesUpstreamUrl: env.VELMORA_PLACES_UPSTREAM_URL || 'https://maps.googleapis.com/maps/api/place',
     webDir: path.resolve(env.VELMORA_WEB_DIR || path.join(projectRoot, 'dist')),
     logLevel: env.VELMORA_LOG_LEVEL || 'info',
+    logFormat: readLogFormat(env.VELMORA_LOG_FORMAT),
+    metricsToken: env.VELMORA_METRICS_TOKEN || '',
     rateLimitPerMinute: Number(env.VELMORA_RATE_LIMIT_PER_MINUTE || 60),
     placesDailyQuota: Number(readSetting(env, 'VELMORA_PLACES_DAILY_QUOTA')),
     eventsDailyQuota: Number(readSetting(env, 'VELMORA_EVENTS_DAILY_QUOTA')),
@@ -225,6 +233,13 @@ function timeZone(env: Record<string, string | undefined>): string {
 function hours(env: Record<string, string | undefined>, name: 'VELMORA_WAITLIST_CLOSES_HOURS'): number {
   const value = Number(readSetting(env, name));
   if (!Number.isFinite(value) || value < 0) throw new Error(`${name} must be a number of hours, 0 or more`);
+  return value;
+}
+
+function readLogFormat(value: string | undefined): LogFormat | undefined {
+  if (!value) return undefined;
+  if (value !== 'text' && value !== 'json')
+    throw new Error(`VELMORA_LOG_FORMAT must be text or json, not ${value}`);
   return value;
 }
 

@@ -7,7 +7,7 @@ const settings = loadSettings();
 /** A start that built the web app ran long enough for V8 to drop code it ran first (see launch.js). */
 export const builtWebApp = ensureWebBuild(settings.webDir);
 /** Settles once the server listens (launch.js then keeps the compiled code for the next start). */
-export const started = runServer(settings).catch((error: unknown) => {
+export const started = runServer(settings, 'text').catch((error: unknown) => {
   console.error(error);
   process.exit(1);
 });

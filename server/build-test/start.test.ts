@@ -29,15 +29,18 @@ test('npm start serves the seeded app and its lists from the compiled server', a
     cwd: root,
     env,
     detached: true,
-    stdio: ['ignore', 'ignore', 'inherit'],
+    stdio: ['ignore', 'pipe', 'pipe'],
   });
+  let terminal = '';
+  child.stdout!.on('data', (chunk: Buffer) => (terminal += chunk.toString()));
+  child.stderr!.on('data', (chunk: Buffer) => (terminal += chunk.toString()));
   const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
   const origin = `http://127.0.0.1:${port}`;
   try {
     // The first start may compile the server and build the web app.
     const deadline = Date.now() + 10 * 60_000;
     while (!(await fetch(`${origin}/api/health`).catch(() => null))?.ok) {
-      assert.equal(child.exitCode, null, 'npm start exited');
+      assert.equal(child.exitCode, null, `npm start exited:\n${terminal}`);
       assert.ok(Date.now() < deadline, 'no answer in time');
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
@@ -51,6 +54,20 @@ test('npm start serves the seeded app and its lists from the compiled server', a
     const page = await fetch(`${origin}/clubs`);
     assert.equal(page.status, 200);
     assert.match(await page.text(), /<div id="root">/);
+
+    // What the terminal shows: the address, then one readable line per request, none for probes.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    assert.match(terminal, new RegExp(`Velmora is running\\. Open ${origin}/`));
+    const lines = terminal.split('\n');
+    assert.deepEqual(
+      lines.filter((line) => /^[{[]/.test(line.trim())),
+      [],
+      'no JSON lines',
+    );
+    for (const noise of [/WARNING/, /Assets \(/, /bundles \(/, /staging/, /Metro/, /\/api\/health/])
+      assert.doesNotMatch(terminal, noise);
+    assert.equal(lines.filter((line) => / GET \/api\/event 200 \d+ ms$/.test(line)).length, 1, terminal);
+    assert.equal(lines.filter((line) => / GET \/clubs 200 \d+ ms$/.test(line)).length, 1, terminal);
   } finally {
     process.kill(-child.pid!, 'SIGTERM');
     await exited;

@@ -177,9 +177,13 @@ export function exportBundles(
     maxBuffer: 256 * 1024 * 1024,
     env: { ...env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
   });
-  process.stdout.write(withoutKnownNotices(result.stdout ?? ''));
-  process.stderr.write(withoutKnownNotices(result.stderr ?? ''));
-  if (result.status !== 0) throw new Error(`expo export --platform ${platforms.join(',')} failed`);
+  // The bundler's lists of assets and bundles, and its staging folder, say nothing a developer acts on:
+  // its output is shown only when the build fails.
+  if (result.status !== 0) {
+    process.stdout.write(withoutKnownNotices(result.stdout ?? ''));
+    process.stderr.write(withoutKnownNotices(result.stderr ?? ''));
+    throw new Error(`expo export --platform ${platforms.join(',')} failed`);
+  }
 }
 
 /** The text of the exported web bundle. */

@@ -20,7 +20,8 @@ function bundleServer(entry, outfile) {
     entryPoints: [entry],
     outfile,
     bundle: true,
-    external: ['better-sqlite3', '@node-rs/argon2', 'sharp', 'pg-native', ...loadedWhenUsed],
+    // tsx stays where npm put it: the web build finds its esbuild through it at run time.
+    external: ['better-sqlite3', '@node-rs/argon2', 'sharp', 'pg-native', 'tsx', ...loadedWhenUsed],
     platform: 'node',
     target: 'node20',
     format: 'cjs',

@@ -24,14 +24,28 @@ export async function savePushToken(
     kind: token.kind,
     subscription: token.subscription,
     refresh_token_id: token.sessionId,
+    // A registration made again counts as the device's newest.
+    created_at: token.now,
   };
   const saved = await db
     .insertInto('push_tokens')
-    .values({ ...values, address: token.address, created_at: token.now })
+    .values({ ...values, address: token.address })
     .onConflict((oc) => oc.column('address').doUpdateSet(values).where('push_tokens.user_id', '=', token.userId))
     .returning('id')
     .executeTakeFirst();
   return saved !== undefined;
+}
+
+/** Forgets the user's devices and browsers but the `keep` registered last. */
+export async function forgetAllButNewest(db: Db, userId: number, keep: number): Promise<void> {
+  const newest = db
+    .selectFrom('push_tokens')
+    .select('id')
+    .where('user_id', '=', userId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(keep);
+  await db.deleteFrom('push_tokens').where('user_id', '=', userId).where('id', 'not in', newest).execute();
 }
 
 export async function deletePushToken(db: Db, address: string, userId?: number): Promise<void> {

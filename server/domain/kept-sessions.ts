@@ -1,5 +1,6 @@
 import type { Db } from '../db/database';
 import { findSessionRow, type Session, type SessionRow } from '../data/tokens';
+import { countKept } from '../metrics';
 import type { ChangeCounters } from './change-counters';
 
 /** Enough for every client signed in at once on one process; the least recently used go first. */
@@ -21,7 +22,9 @@ export class KeptSessions {
     const version = (await counters()).session;
     const found = this.kept.get(tokenHash);
     this.kept.delete(tokenHash);
-    const row = found && found.version >= version ? found.row : await findSessionRow(this.db, tokenHash, now);
+    const hit = found !== undefined && found.version >= version;
+    countKept('session', hit);
+    const row = hit ? found.row : await findSessionRow(this.db, tokenHash, now);
     if (!row || row.expiresAt <= now) return undefined;
     if (this.kept.size >= MAX_KEPT) this.kept.delete(this.kept.keys().next().value!);
     this.kept.set(tokenHash, { version, row });

@@ -11,12 +11,14 @@ import { pictureJobs } from '../domain/unattached-pictures';
 import { moveRedirectTarget } from './redirect-control';
 import { lazySerializerFactory, lazyValidatorFactory } from './lazy-compilers';
 import { fallbackRateLimitStore } from './rate-limit-store';
+import { registerMetrics } from './metrics';
+import { logDestination, OneLinePerRequest } from './request-log';
 import { registerRoutes } from '../routes';
 import { boundedJsonKeyword } from '../routes/bounded-json';
 import { wellKnownRoutes } from '../routes/well-known';
 import { registerSecurityHeaders } from './security-headers';
-import type { ServerSettings } from '../settings';
-import { cutSlowBodies, serverTimeouts } from './slow-requests';
+import type { LogFormat, ServerSettings } from '../settings';
+import { cutSlowBodies, cutSlowHeaders, serverTimeouts } from './slow-requests';
 import { RETRY_AFTER_SECONDS, serviceFault } from '../service-faults';
 import { inlineScriptHashes, readEntryPage, serveWebApp } from './web';
 
@@ -53,6 +55,8 @@ export interface BuildOptions {
   logger?: boolean;
   /** Where log lines go instead of standard output; implies logging. */
   logStream?: NodeJS.WritableStream;
+  /** JSON lines unless told otherwise. */
+  logFormat?: LogFormat;
 }
 
 /** Builds the HTTP server: API under `/api`, the web app (when built) and the shared links' pages at `/`. */
@@ -62,11 +66,12 @@ export async function buildApp(ctx: ServerContext, options: BuildOptions = {}): 
       options.logger || options.logStream
         ? {
             level: ctx.settings.logLevel,
-            stream: options.logStream,
+            stream: logDestination(options.logFormat ?? 'json', options.logStream),
             redact: { paths: redactedPaths, censor: '[redacted]' },
             serializers: { req: (req) => ({ method: req.method, url: loggableUrl(req.url) }) },
           }
         : false,
+    logController: new OneLinePerRequest(),
     bodyLimit: 1024 * 1024,
     ...serverTimeouts,
     trustProxy: trustedProxies(ctx.settings.trustProxy),
@@ -117,6 +122,7 @@ export async function buildApp(ctx: ServerContext, options: BuildOptions = {}): 
     return reply.status(status).send({ message: fastifyError.message, error: 'invalid_request' });
   });
 
+  cutSlowHeaders(app.server);
   app.addHook('onRequest', cutSlowBodies);
   const indexHtml = readEntryPage(ctx.settings.webDir);
   registerSecurityHeaders(app, ctx.settings, inlineScriptHashes(indexHtml));
@@ -141,6 +147,7 @@ export async function buildApp(ctx: ServerContext, options: BuildOptions = {}): 
     errorResponseBuilder: (_request, context) =>
       new DomainError(429, `Too many requests; try again in ${context.after}`, 'rate_limited'),
   });
+  registerMetrics(app, ctx);
   await app.register(registerRoutes, { prefix: '/api' });
   await app.register(wellKnownRoutes);
   await serveWebApp(app, ctx.settings, indexHtml);

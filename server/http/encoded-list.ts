@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ChangeCounters } from '../domain/change-counters';
 import { encode, preferredEncoding, varyOnEncoding, type Encoding } from './compression';
+import { countKept } from '../metrics';
 
 /**
  * The whole answer of a list route, serialised once per version of the list, with its compressed
@@ -49,6 +50,7 @@ export class EncodedList {
   private async answer(counters: ChangeCounters): Promise<EncodedAnswer> {
     const version = await this.source.version(counters);
     // An older counter read by a slow request keeps the newer answer.
+    countKept('list', this.latest !== undefined && version <= this.latestVersion);
     if (!this.latest || version > this.latestVersion) {
       const encoding = this.encode(version);
       this.latest = encoding;

@@ -1,4 +1,5 @@
 import type { ChangeCounters } from '../domain/change-counters';
+import { countKept } from '../metrics';
 
 /**
  * Values worked out from the database per key (a shared record's page, say), kept until the change
@@ -19,7 +20,9 @@ export class KeptByVersion<K, V> {
     const version = await this.version(counters);
     const found = this.kept.get(key);
     this.kept.delete(key);
-    if (found && found.version === version) {
+    const hit = found !== undefined && found.version === version;
+    countKept('record', hit);
+    if (hit) {
       this.kept.set(key, found);
       return found.value;
     }

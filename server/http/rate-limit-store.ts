@@ -17,10 +17,6 @@ type Counted = Parameters<FastifyRateLimitStore['incr']>;
 
 // The plugin's own stores; its types name only their common interface.
 /* eslint-disable @typescript-eslint/no-require-imports -- untyped files of a typed package */
-const LocalStore = require('@fastify/rate-limit/store/LocalStore') as new (
-  continueExceeding: boolean,
-  exponentialBackoff: boolean,
-) => FastifyRateLimitStore;
 const RedisStore = require('@fastify/rate-limit/store/RedisStore') as new (
   continueExceeding: boolean,
   exponentialBackoff: boolean,
@@ -71,12 +67,103 @@ class RedisWatch {
   }
 }
 
+/** A window's count that this process made alone, while Redis was away. */
+interface LocalCount {
+  current: number;
+  /** When the window ends, in milliseconds since the epoch. */
+  endsAt: number;
+}
+
+// Adds what a process counted alone to the shared count; a key that is new in Redis takes the
+// local window's end.
+const HANDOVER = `
+  local current = redis.call('INCRBY', KEYS[1], ARGV[1])
+  local ttl = redis.call('PTTL', KEYS[1])
+  if ttl < 0 then
+    ttl = tonumber(ARGV[2])
+    redis.call('PEXPIRE', KEYS[1], ttl)
+  end
+  return {current, ttl}
+`;
+
+type HandoverRedis = Redis & {
+  rateLimitHandover(
+    key: string,
+    count: number,
+    ttl: number,
+    callback: (error: Error | null, result: [number, number]) => void,
+  ): void;
+};
+
+/**
+ * This process's own counts while Redis is away, in fixed windows as the plugin counts in Redis. The
+ * sign-in routes use neither `continueExceeding` nor exponential backoff, so these do not either.
+ */
+class LocalCounts {
+  private readonly counts = new Map<string, LocalCount>();
+
+  constructor(private readonly max = 10_000) {}
+
+  incr(key: string, timeWindow: number): { current: number; ttl: number } {
+    const now = Date.now();
+    let count = this.alive(key, now);
+    if (!count) {
+      if (this.counts.size >= this.max) this.counts.delete(this.counts.keys().next().value!);
+      count = { current: 0, endsAt: now + timeWindow };
+      this.counts.set(key, count);
+    }
+    count.current += 1;
+    return { current: count.current, ttl: count.endsAt - now };
+  }
+
+  read(key: string): { current: number; ttl: number } {
+    const now = Date.now();
+    const count = this.alive(key, now);
+    return count ? { current: count.current, ttl: count.endsAt - now } : { current: 0, ttl: 0 };
+  }
+
+  decr(key: string): { current: number; ttl: number } {
+    const count = this.alive(key, Date.now());
+    if (count && count.current > 0) count.current -= 1;
+    return this.read(key);
+  }
+
+  /** The key's count, which this process no longer keeps: it is handed to Redis. */
+  take(key: string): LocalCount | undefined {
+    const count = this.alive(key, Date.now());
+    this.counts.delete(key);
+    return count;
+  }
+
+  /** A count whose handover failed comes back, with what was counted meanwhile. */
+  giveBack(key: string, count: LocalCount): void {
+    const meanwhile = this.alive(key, Date.now());
+    this.counts.set(key, meanwhile ? { ...count, current: count.current + meanwhile.current } : count);
+  }
+
+  private alive(key: string, now: number): LocalCount | undefined {
+    const count = this.counts.get(key);
+    if (count && count.endsAt <= now) this.counts.delete(key);
+    return count && count.endsAt > now ? count : undefined;
+  }
+}
+
 class FallbackStore implements FastifyRateLimitStore {
+  /** Handovers on their way to Redis, by key: requests for the key wait for theirs. */
+  private readonly handing = new Map<string, Promise<void>>();
+  private readonly local = new LocalCounts();
+  private readonly shared: FastifyRateLimitStore;
+
   constructor(
-    private readonly shared: FastifyRateLimitStore,
-    private readonly local: FastifyRateLimitStore,
+    private readonly options: StoreOptions,
+    private readonly redis: HandoverRedis,
+    /** Begins the Redis key of every client of this store, as the plugin's own Redis store names them. */
+    private readonly prefix: string,
     private readonly watch: RedisWatch,
-  ) {}
+  ) {
+    const { continueExceeding = false, exponentialBackoff = false } = options;
+    this.shared = new RedisStore(continueExceeding, exponentialBackoff, redis, prefix);
+  }
 
   incr(...args: Counted) {
     this.count('incr', ...args);
@@ -91,12 +178,26 @@ class FallbackStore implements FastifyRateLimitStore {
   }
 
   child(routeOptions: Parameters<FastifyRateLimitStore['child']>[0]) {
-    return new FallbackStore(this.shared.child(routeOptions), this.local.child(routeOptions), this.watch);
+    const { method, url } = (routeOptions as unknown as { routeInfo: { method: string; url: string } })
+      .routeInfo;
+    return new FallbackStore(
+      routeOptions as StoreOptions,
+      this.redis,
+      `${this.prefix}${method}${url}-`,
+      this.watch,
+    );
   }
 
   private count(method: Method, key: string, callback: Counted[1], timeWindow: number, max: number) {
-    const locally = () => this.local[method]!(key, callback, timeWindow, max);
+    const handing = this.handing.get(key);
+    if (handing) {
+      void handing.then(() => this.count(method, key, callback, timeWindow, max));
+      return;
+    }
+    const locally = () => callback(null, this.local[method](key, timeWindow));
     if (!this.watch.usable) return locally();
+    const held = this.local.take(key);
+    if (held) return this.handOver(key, held, method, callback, timeWindow, max);
     this.shared[method]!(
       key,
       (error, result) => {
@@ -112,6 +213,37 @@ class FallbackStore implements FastifyRateLimitStore {
       max,
     );
   }
+
+  /**
+   * Redis answers again: the key's count made here goes there together with this request, and the
+   * key's next requests wait until Redis has taken it, so no request counts in neither place.
+   */
+  private handOver(
+    key: string,
+    held: LocalCount,
+    method: Method,
+    callback: Counted[1],
+    timeWindow: number,
+    max: number,
+  ) {
+    const adds = method === 'incr' ? 1 : 0;
+    let done!: () => void;
+    this.handing.set(key, new Promise<void>((resolve) => (done = resolve)));
+    const ttl = Math.max(1, held.endsAt - Date.now());
+    this.redis.rateLimitHandover(this.prefix + key, held.current + adds, ttl, (error, result) => {
+      this.handing.delete(key);
+      if (error) {
+        this.watch.failed(error.message);
+        this.local.giveBack(key, held);
+        callback(null, this.local[method](key, timeWindow));
+      } else {
+        this.watch.back();
+        if (method === 'decr') this.shared.decr!(key, callback, timeWindow, max);
+        else callback(null, { current: result[0], ttl: result[1] });
+      }
+      done();
+    });
+  }
 }
 
 /**
@@ -125,14 +257,12 @@ export function fallbackRateLimitStore(
   log: Pick<FastifyBaseLogger, 'warn' | 'info'>,
 ): FastifyRateLimitStoreCtor {
   const watch = new RedisWatch(redis, pauseMs, log);
+  const handoverRedis = redis as HandoverRedis;
+  if (!handoverRedis.rateLimitHandover)
+    redis.defineCommand('rateLimitHandover', { numberOfKeys: 1, lua: HANDOVER });
   return class extends FallbackStore {
     constructor(options: FastifyRateLimitOptions) {
-      const { continueExceeding = false, exponentialBackoff = false } = options as StoreOptions;
-      super(
-        new RedisStore(continueExceeding, exponentialBackoff, redis, nameSpace),
-        new LocalStore(continueExceeding, exponentialBackoff),
-        watch,
-      );
+      super(options as StoreOptions, handoverRedis, nameSpace, watch);
     }
   };
 }

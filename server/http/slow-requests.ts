@@ -1,5 +1,7 @@
 // How long a client may hold a connection. A body must keep arriving at a minimum average rate, so one
 // trickled a byte at a time is cut within seconds while a large picture on a slow phone still gets through.
+import type { Server } from 'node:http';
+import type { Socket } from 'node:net';
 import type { FastifyRequest } from 'fastify';
 import { PICTURE_BYTE_LIMIT } from '../pictures/picture-check';
 
@@ -26,6 +28,28 @@ export const serverTimeouts = {
     connectionsCheckingInterval: 1_000,
   },
 };
+
+/**
+ * Cuts a connection whose first request's headers have not all arrived `HEADERS_TIMEOUT_MS` after it
+ * opened. Node counts its headers timeout from the first byte, so a client that waits before sending
+ * one would get longer; later requests on a kept-alive connection are Node's to time.
+ */
+export function cutSlowHeaders(server: Server): void {
+  const deadlines = new WeakMap<Socket, NodeJS.Timeout>();
+  server.on('connection', (socket: Socket) => {
+    const deadline = setTimeout(() => {
+      socket.end('HTTP/1.1 408 Request Timeout\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      socket.destroySoon();
+    }, HEADERS_TIMEOUT_MS);
+    deadline.unref();
+    deadlines.set(socket, deadline);
+    socket.once('close', () => clearTimeout(deadline));
+  });
+  server.on('request', (request: { socket: Socket }) => {
+    clearTimeout(deadlines.get(request.socket));
+    deadlines.delete(request.socket);
+  });
+}
 
 const hasBody = (request: FastifyRequest) =>
   Number(request.headers['content-length'] ?? 0) > 0 || request.headers['transfer-encoding'] !== undefined;

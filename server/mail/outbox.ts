@@ -8,6 +8,7 @@ import {
 } from '../data/mail-outbox';
 import type { Db } from '../db/database';
 import { DAY, MINUTE } from '../domain/time';
+import { mailFailures } from '../metrics';
 import { Poller, reasonOf, type WorkerLog } from '../poller';
 import type { Mailer } from './mailer';
 
@@ -128,6 +129,7 @@ export class MailOutbox {
       if (next >= row.give_up_at) {
         await this.fail(row, at, reasonOf(error));
       } else {
+        mailFailures.inc({ outcome: 'retried' });
         this.log?.warn(
           { account: row.user_id, kind: row.kind, attempt: row.attempts, reason: reasonOf(error) },
           'a mail could not be sent; it is tried again later',
@@ -141,6 +143,7 @@ export class MailOutbox {
   }
 
   private async fail(row: OutboxRow, at: string, reason: string): Promise<void> {
+    mailFailures.inc({ outcome: 'given_up' });
     this.log?.error(
       { account: row.user_id, kind: row.kind, attempts: row.attempts, reason },
       'a mail could not be sent and is given up',

@@ -4,6 +4,7 @@ import type { ExpoPushMessage, ExpoPushTicket } from 'expo-server-sdk';
 import webpush from 'web-push';
 import type { Db } from '../db/database';
 import { deletePushToken, pushTokensOf } from '../data/push-tokens';
+import { pushForgotten, pushSends } from '../metrics';
 import type { WorkerLog } from '../poller';
 import type { PushSettings } from '../settings';
 
@@ -91,8 +92,9 @@ export class PushSender {
       const tickets: ExpoPushTicket[] = await expo.sendPushNotificationsAsync(chunk);
       for (const [i, ticket] of tickets.entries()) {
         const token = chunk[i].to as string;
+        pushSends.inc({ kind: 'expo', result: ticket.status });
         if (ticket.status === 'ok') pending.push({ id: ticket.id, token });
-        else if (gone(ticket)) await deletePushToken(this.db, token);
+        else if (gone(ticket)) await this.forget('expo', token);
       }
     }
     return pending;
@@ -122,9 +124,11 @@ export class PushSender {
         },
         ...(this.webPushAgent && { agent: this.webPushAgent }),
       });
+      pushSends.inc({ kind: 'web', result: 'ok' });
     } catch (error) {
+      pushSends.inc({ kind: 'web', result: 'error' });
       const status = (error as { statusCode?: number }).statusCode;
-      if (status === 404 || status === 410) return deletePushToken(this.db, endpoint);
+      if (status === 404 || status === 410) return this.forget('web', endpoint);
       // Push is the quick channel and mail the durable one: a browser's push service that fails is not tried again.
       log.warn({ account: notice.userId, status }, 'a web push notice could not be sent');
     }
@@ -137,8 +141,13 @@ export class PushSender {
     for (const ids of expo.chunkPushNotificationReceiptIds([...tokenOf.keys()])) {
       const receipts = await expo.getPushNotificationReceiptsAsync(ids);
       for (const [id, receipt] of Object.entries(receipts)) {
-        if (receipt.status === 'error' && gone(receipt)) await deletePushToken(this.db, tokenOf.get(id)!);
+        if (receipt.status === 'error' && gone(receipt)) await this.forget('expo', tokenOf.get(id)!);
       }
     }
+  }
+
+  private async forget(kind: 'expo' | 'web', address: string): Promise<void> {
+    pushForgotten.inc({ kind });
+    await deletePushToken(this.db, address);
   }
 }

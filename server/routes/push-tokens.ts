@@ -5,7 +5,8 @@ import { forgetPushToken, registerPushToken } from '../notices/push-tokens';
 import { authenticate, currentSession, currentUser } from './signed-in';
 
 const Language = Type.Optional(Type.Union([Type.Literal('en'), Type.Literal('no')]));
-const Key = Type.String({ minLength: 1, maxLength: 200, pattern: '^[A-Za-z0-9_=-]+$' });
+// base64url: a P-256 key is 87 characters, the secret 22 (with padding 88 and 24).
+const Key = Type.String({ minLength: 1, maxLength: 100, pattern: '^[A-Za-z0-9_=-]+$' });
 
 const Registration = Type.Union([
   Type.Object(
@@ -15,12 +16,14 @@ const Registration = Type.Union([
   Type.Object(
     {
       kind: Type.Literal('web'),
-      subscription: Type.Object({
-        endpoint: Type.String({ maxLength: 1000 }),
-        // Browsers add expirationTime; it is not needed to send.
-        expirationTime: Type.Optional(Type.Union([Type.Number(), Type.Null()])),
-        keys: Type.Object({ p256dh: Key, auth: Key }),
-      }),
+      // Anything else a browser or client puts in is dropped (expirationTime, say): not needed to send.
+      subscription: Type.Object(
+        {
+          endpoint: Type.String({ maxLength: 1000 }),
+          keys: Type.Object({ p256dh: Key, auth: Key }, { additionalProperties: false }),
+        },
+        { additionalProperties: false },
+      ),
       language: Language,
     },
     { additionalProperties: false },

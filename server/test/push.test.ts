@@ -122,7 +122,7 @@ before(async () => {
     env: {
       VELMORA_VAPID_PUBLIC_KEY: vapid.publicKey,
       VELMORA_VAPID_PRIVATE_KEY: vapid.privateKey,
-      VELMORA_WEB_PUSH_HOSTS: '127.0.0.1',
+      VELMORA_WEB_PUSH_HOSTS: `127.0.0.1:${browserPush.port}`,
     },
   });
   await server.ctx.scheduler.stop();

@@ -7,7 +7,11 @@ export type RelayState = 'passing' | 'frozen' | 'stopped';
 
 export interface Relay {
   port: number;
-  set(state: RelayState): Promise<void>;
+  /**
+   * Open connections are dropped at each change, unless `hangOpen`: a freeze then leaves them open
+   * with nothing coming back, as a hung server's do.
+   */
+  set(state: RelayState, options?: { hangOpen?: boolean }): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -49,11 +53,11 @@ export async function startRelay(targetPort: number): Promise<Relay> {
 
   return {
     port,
-    async set(next) {
+    async set(next, { hangOpen = false } = {}) {
       if (next === state) return;
       const wasStopped = state === 'stopped';
       // Connections that swallowed bytes while frozen are no use afterwards.
-      dropAll();
+      if (!hangOpen) dropAll();
       state = next;
       if (next === 'stopped') await stopListening();
       else if (wasStopped) await listen(port);

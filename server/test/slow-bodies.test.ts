@@ -67,15 +67,19 @@ describe('slow requests', { concurrency: true }, () => {
     assert.match(answer, /^HTTP\/1\.1 200 /);
   });
 
-  test('request headers trickled in are cut soon after the headers timeout', async () => {
+  test('request headers trickled in are cut at the headers timeout counted from the connection', async () => {
     const { port } = new URL(server.url);
-    const bound = HEADERS_TIMEOUT_MS + 3_000;
+    const bound = HEADERS_TIMEOUT_MS + 1_500;
     const elapsedMs = await new Promise<number>((resolve) => {
       const started = Date.now();
       const socket = net.connect(Number(port), '127.0.0.1');
-      socket.write('GET /api/health HTTP/1.1\r\nHost: 127.0.0.1\r\n');
-      // A header line every 2 s keeps the connection from ever being idle.
-      const ticker = setInterval(() => socket.write(`x-slow-${Date.now()}: 1\r\n`), 2_000);
+      let ticker: NodeJS.Timeout | undefined;
+      // Silent for a while first (less than the idle timeout): the time counts all the same.
+      setTimeout(() => {
+        socket.write('GET /api/health HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+        // A header line every 2 s keeps the connection from ever being idle.
+        ticker = setInterval(() => socket.write(`x-slow-${Date.now()}: 1\r\n`), 2_000);
+      }, 8_000);
       const giveUp = setTimeout(() => socket.destroy(), bound + 10_000);
       socket.on('error', () => socket.destroy());
       socket.on('close', () => {
@@ -85,6 +89,9 @@ describe('slow requests', { concurrency: true }, () => {
       });
       socket.resume();
     });
-    assert.ok(elapsedMs <= bound, `the connection stayed open ${elapsedMs} ms`);
+    assert.ok(
+      elapsedMs >= HEADERS_TIMEOUT_MS - 500 && elapsedMs <= bound,
+      `the connection stayed open ${elapsedMs} ms`,
+    );
   });
 });
