@@ -7,6 +7,7 @@ import { keepEarlyAnswers, takeEarlyAnswer } from './early_answers';
 import { earlyRenewal } from './early_start';
 import { endpoints } from './endpoints';
 import { HttpError } from './http_error';
+import { forgetKeptAnswers } from './kept_answers';
 import { refreshRequest } from './refresh_request';
 import { secureStore } from './secure_store';
 import { settings } from './settings';
@@ -207,5 +208,6 @@ export async function bekle<T>(page: Page, operation: Promise<T>): Promise<T> {
 export async function logout(): Promise<void> {
   access_token = null;
   await refreshTokenStore.remove();
+  await forgetKeptAnswers();
   cikisCallback?.();
 }
