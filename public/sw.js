@@ -11,12 +11,10 @@ import { TOKEN_PATH } from '../app/client/refresh_request';
 /* global VELMORA_API_BASE_URL */
 const api = new URL(VELMORA_API_BASE_URL, self.location.origin).href.replace(/\/$/, '');
 
-// The files named by digest are kept as they are; the entry page by the revision the build gave it.
-precacheAndRoute(self.__WB_MANIFEST, { ignoreURLParametersMatching: [/.*/] });
-cleanupOutdatedCaches();
-
-// A new build takes over once no window runs the old one: a running window keeps finding the files
-// it started with, and the next visit loads the new entry page from the network anyway.
+// A new build's worker takes over as soon as it has kept the new files. The windows it takes run the
+// new build already, since pages come from the network; one started before the deploy would not find
+// its old files on the server either.
+self.addEventListener('install', () => self.skipWaiting());
 self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
 
 // Pages from the network, so that a new deploy shows at once; the kept entry page when there is none.
@@ -34,6 +32,11 @@ registerRoute(
     { denylist: [/^\/api\//] },
   ),
 );
+
+// The files named by digest are kept as they are; the entry page by the revision the build gave it.
+// After the pages' route: a visit takes the entry page from the network while there is one.
+precacheAndRoute(self.__WB_MANIFEST, { ignoreURLParametersMatching: [/.*/] });
+cleanupOutdatedCaches();
 
 /** The answers the app opens on: the three lists, the user and a record's page. */
 const KEPT = [/^\/event$/, /^\/club$/, /^\/facility$/, /^\/user\/me$/, /^\/(event|club|facility)\/\d+$/];

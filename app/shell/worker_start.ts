@@ -5,10 +5,20 @@ import { offlineTextsFor } from '../i10n/offline_texts';
 
 const NOTICE_ID = 'velmora-offline';
 
+/** Makes room for the notice above the app (which fills the window), or gives the room back. */
+function makeRoom(room: boolean): void {
+  const root = document.getElementById('root');
+  document.body.style.display = room ? 'flex' : '';
+  document.body.style.flexDirection = room ? 'column' : '';
+  if (root) root.style.height = room ? 'auto' : '';
+  if (root) root.style.minHeight = room ? '0' : '';
+}
+
 function showNotice(offline: boolean): void {
   const shown = document.getElementById(NOTICE_ID);
   if (!offline) {
     shown?.remove();
+    makeRoom(false);
     return;
   }
   if (shown) return;
@@ -16,11 +26,12 @@ function showNotice(offline: boolean): void {
   notice.id = NOTICE_ID;
   notice.setAttribute('role', 'status');
   notice.textContent = offlineTextsFor(document.documentElement.lang || navigator.language).notice;
-  // Above the app and its dialogs, at the foot of the window, in the app's dark grey on white text.
+  // A line of its own above the app, in the app's dark grey, so that it covers none of the app.
   notice.style.cssText =
-    'position:fixed;left:0;right:0;bottom:0;z-index:3;padding:8px 16px;background:#323232;color:#fff;' +
-    'font:14px/1.4 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;text-align:center';
-  document.body.appendChild(notice);
+    'flex:none;padding:8px 16px;background:#323232;color:#fff;text-align:center;' +
+    'font:14px/1.4 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif';
+  makeRoom(true);
+  document.body.prepend(notice);
 }
 
 export function startWorker(workerUrl: string): void {
