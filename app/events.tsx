@@ -2,7 +2,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { endpoints } from './client';
-import { EditEventPage } from './edit_event';
+import { EditEventPage } from './lazy_pages';
 import { EventPage } from './event';
 import { placesLeftLine } from './event_places';
 import {

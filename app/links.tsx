@@ -1,16 +1,15 @@
 // The pages an address can name, and the component of each.
 import React from 'react';
 
-import { AttendersPage } from './attenders';
 import { ClubPage } from './club';
 import { ClubsMapPage } from './clubs';
 import { EditClubPage } from './edit_club';
-import { EditEventPage } from './edit_event';
 import { EditFacilityPage } from './edit_facility';
 import { EventPage } from './event';
 import { EventsMapPage } from './events';
 import { FacilitiesMapPage } from './facilities';
 import { FacilityPage } from './facility';
+import { AttendersPage, EditEventPage } from './lazy_pages';
 import type { PageLinks } from './shell/navigation';
 import type { PageLink, PageName } from './shell/links';
 

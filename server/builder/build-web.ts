@@ -16,11 +16,13 @@ const sourceEntries = [
   'app.json',
   'app.config.ts',
   'metro.config.js',
+  'babel.config.js',
   'package-lock.json',
   // How the build is made: a change to it makes the next start build again.
   'server/builder/build-web.ts',
   'server/builder/entry-brand.ts',
   'server/builder/entry-start.ts',
+  'server/builder/bundle-report.ts',
   'server/builder/entry-worker.ts',
   'server/builder/finish-web.ts',
   'server/builder/service-worker.ts',

@@ -31,6 +31,8 @@ export async function buildServiceWorker(
     swDest: worker,
     globDirectory: dir,
     globPatterns: KEPT_FILES,
+    // Workbox skips node_modules by default; the bundler puts the icon font and Leaflet's pictures there.
+    globIgnores: [],
     // The bundle is well over Workbox's usual 2 MB limit before compression.
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     // Named by their digest: the name is the revision.
