@@ -2,3 +2,4 @@
 export * from './base/dialog_frame';
 export * from './base/spinner';
 export * from './base/text_field';
+export * from './base/lazy_page';

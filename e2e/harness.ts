@@ -50,6 +50,10 @@ export interface Stack {
   }): Promise<StackUser>;
   /** Opens the app, signs in on the sign-in page and waits for the home shell. */
   signIn(page: Page, user: Pick<StackUser, 'email' | 'password'>): Promise<void>;
+  /** Stops the server, as a lost connection does: the address then refuses every request. */
+  stopServer(): Promise<void>;
+  /** Starts the server again on the same address and data, serving the web folder given: a deploy. */
+  startServer(webDir: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -68,7 +72,8 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   settings.databaseUrl = undefined;
   settings.smtpUrl = undefined;
   ensureWebBuild(settings.webDir, false, env);
-  const server = await createServer(settings, { seed: options.seed ?? false });
+  let server = await createServer(settings, { seed: options.seed ?? false });
+  let running = true;
   const address = await server.app.listen({ host: '127.0.0.1', port: 0 });
   const url = address.replace('localhost', '127.0.0.1');
   server.ctx.settings.publicUrl = url;
@@ -124,10 +129,22 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       await page.getByRole('button', { name: 'Sign In' }).first().click();
       await page.getByRole('tab', { name: 'Events' }).or(page.getByText('Events')).first().waitFor();
     },
-    async close() {
-      await browser.close();
+    async stopServer() {
+      if (!running) return;
+      running = false;
       await server.app.close();
       await server.close();
+    },
+    async startServer(webDir) {
+      await stack.stopServer();
+      server = await createServer({ ...settings, webDir, publicUrl: url, portalBaseUrl: url });
+      await server.app.listen({ host: '127.0.0.1', port: Number(new URL(url).port) });
+      running = true;
+      stack.ctx = server.ctx;
+    },
+    async close() {
+      await browser.close();
+      await stack.stopServer();
       fs.rmSync(dataDir, { recursive: true, force: true });
       // Every browser test runs under the server's policy; whatever it blocked would be broken for users.
       assert.deepEqual(cspViolations, [], 'the web app broke a rule of its Content-Security-Policy');

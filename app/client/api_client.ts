@@ -7,6 +7,7 @@ import { keepEarlyAnswers, takeEarlyAnswer } from './early_answers';
 import { earlyRenewal } from './early_start';
 import { endpoints } from './endpoints';
 import { HttpError } from './http_error';
+import { forgetKeptAnswers } from './kept_answers';
 import { refreshRequest, revokeRequest } from './refresh_request';
 import { secureStore } from './secure_store';
 import { settings } from './settings';
@@ -226,5 +227,6 @@ export async function logout(): Promise<void> {
   if (refreshToken !== null) {
     fetch(endpoints.revoke(), revokeRequest(settings, refreshToken)).catch(() => undefined);
   }
+  await forgetKeptAnswers();
   cikisCallback?.();
 }

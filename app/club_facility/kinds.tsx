@@ -1,10 +1,18 @@
 // The two kinds, and the tab, page and editor of each: the shared list, page and editor bound to a kind.
 import React from 'react';
+import { lazyPage } from '../base';
 import type { ClubFacilityKind } from './kind';
-import { RecordEditor } from './record_editor';
 import { RecordPage } from './record_page';
 import { RecordsList, RecordsMap } from './records_list';
-import type { ClubFacilityRecord } from '../records';
+import type { ClubFacilityRecord, LinkKey } from '../records';
+
+// Loaded when first opened (see base/lazy_page).
+const RecordEditor = lazyPage(() => import('./record_editor').then((module) => module.RecordEditor)) as <
+  K extends LinkKey,
+>(props: {
+  kind: ClubFacilityKind<K>;
+  id?: number;
+}) => React.ReactElement;
 
 export const clubKind: ClubFacilityKind<'facilities'> = {
   path: 'club',

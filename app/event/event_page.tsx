@@ -2,9 +2,8 @@
 import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { FAB, List, TextInput } from 'react-native-paper';
-import { AttendersPage } from './attenders';
 import { applyForEvent, askForNoticesOnce, bekle, endpoints, portalLinks } from '../client';
-import { EditEventPage } from './event_editor';
+import { AttendersPage, EditEventPage } from './lazy_pages';
 import { partySize, placesLines } from './event_places';
 import { useLabels, useLocale, usePlacesTexts, useSeriesTexts, useTexts, type Labels } from '../l10n';
 import { MapView, launcher } from '../map';

@@ -1,9 +1,47 @@
 // The card of a listed record: its picture, its name over the first line of its text, then rows of its own.
+// Drawn with plain views in the look of Paper's card and list item: the first screen draws a screenful
+// of them, and Paper's were most of its script time after the bundle.
 import React, { useEffect } from 'react';
-import { Image, StyleSheet } from 'react-native';
-import { Card, List } from 'react-native-paper';
+import { Image, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Icon } from 'react-native-paper';
 import { allowIconFont } from '../shell/icon_font';
 import { headingStyle } from '../stuff';
+
+const text87 = 'rgba(0, 0, 0, 0.87)';
+const text54 = 'rgba(0, 0, 0, 0.54)';
+
+/** An icon beside a title (and a description under it), as a list item draws them. */
+function Row({
+  icon,
+  title,
+  titleStyle,
+  lines,
+  description,
+}: {
+  icon: string;
+  title: string;
+  titleStyle?: TextStyle;
+  lines: number;
+  description?: string;
+}) {
+  return (
+    <View style={styles.row}>
+      <View style={styles.icon}>
+        <Icon source={icon} size={24} color={text54} />
+      </View>
+      <View style={styles.texts}>
+        <Text style={[styles.title, titleStyle]} numberOfLines={lines}>
+          {title}
+        </Text>
+        {description ? (
+          <Text style={styles.description} numberOfLines={2}>
+            {description}
+          </Text>
+        ) : null}
+      </View>
+    </View>
+  );
+}
 
 export function RecordCard({
   picture,
@@ -21,7 +59,7 @@ export function RecordCard({
 }) {
   useEffect(allowIconFont, []);
   return (
-    <Card style={styles.card} onPress={onOpen} accessibilityLabel={name}>
+    <Pressable style={styles.card} onPress={onOpen} accessibilityLabel={name}>
       {picture ? (
         <Image
           source={{ uri: picture }}
@@ -31,30 +69,34 @@ export function RecordCard({
           style={styles.picture}
         />
       ) : null}
-      <List.Item
-        left={(props) => <List.Icon {...props} icon="calendar" />}
+      <Row
+        icon="calendar"
         title={name}
         titleStyle={headingStyle}
-        titleNumberOfLines={0}
-        description={firstLine ? firstLine : undefined}
+        lines={0}
+        description={firstLine || undefined}
       />
       {children}
-    </Card>
+    </Pressable>
   );
 }
 
 /** A row of a card: an icon and a text. */
 export function CardRow({ icon, text, lines = 0 }: { icon: string; text: string; lines?: number }) {
-  return (
-    <List.Item
-      left={(props) => <List.Icon {...props} icon={icon} />}
-      title={text}
-      titleNumberOfLines={lines}
-    />
-  );
+  return <Row icon={icon} title={text} lines={lines} />;
 }
 
 const styles = StyleSheet.create({
-  card: { margin: 8 },
+  card: {
+    margin: 8,
+    borderRadius: 4,
+    backgroundColor: '#ffffff',
+    boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.24)',
+  },
   picture: { width: '100%', aspectRatio: 16 / 9, borderTopLeftRadius: 4, borderTopRightRadius: 4 },
+  row: { flexDirection: 'row', padding: 8 },
+  icon: { margin: 8, width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  texts: { flex: 1, justifyContent: 'center', marginVertical: 6, paddingLeft: 8 },
+  title: { fontSize: 16, color: text87 },
+  description: { fontSize: 14, color: text54 },
 });

@@ -1,15 +1,7 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
 import React from 'react';
 import { View } from 'react-native';
-import { GLYPHS } from './glyphs';
 import { useIconFontAllowed } from './icon_font';
-
-/** The Material Design icon font with only the glyphs the app shows in its map. */
-const MaterialCommunityIcons = createIconSet(
-  GLYPHS,
-  'material-community',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
-);
+import MaterialCommunityIcons from './icon_set';
 
 interface IconProps {
   name: string;

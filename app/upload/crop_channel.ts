@@ -2,9 +2,12 @@
 // as Base64 text (iOS and web) or as a file URI (Android), or with nothing when the user cancels.
 // Our own crop screen answers it, opened over the page that asks.
 import { createElement } from 'react';
+import { lazyPage } from '../base';
 import { settings } from '../client';
 import type { Page } from '../shell/navigation';
-import { CropScreen } from './crop_screen';
+
+// Loaded when first opened (see base/lazy_page).
+const CropScreen = lazyPage(() => import('./crop_screen').then((module) => module.CropScreen));
 
 export type CropArguments = [path: string, width: number, height: number];
 

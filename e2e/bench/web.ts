@@ -1,9 +1,10 @@
-// How long the web app takes from a cold start (signed in, empty browser cache) and from a repeat
-// visit (warm cache) to its first event card, at 100 and 10,000 events, against a plain page that
-// fetches the same JSON and draws the same cards with the DOM.
+// How long the web app takes from a cold start (signed in, empty browser cache and no service worker)
+// and from a repeat visit (what the last visit left) to its first event card, at 100 and 10,000
+// events, against a plain page that fetches the same JSON and draws the same cards with the DOM; cold
+// starts also on Chromium's Slow 3G (400 ms latency, 400 kbit/s), and the bytes loaded by the first card.
 // Run: npm run bench:web [-- --sizes 100,10000] [--runs 9]
 import { parseArgs } from 'node:util';
-import type { BrowserContext } from 'playwright-core';
+import type { BrowserContext, CDPSession } from 'playwright-core';
 import { fillRecords } from '../../server/bench/fill';
 import { issueTokenPair } from '../../server/domain/tokens';
 import { startStack } from '../harness';
@@ -16,12 +17,20 @@ const { values: args } = parseArgs({
 });
 const runs = Number(args.runs);
 
-/** Notes the time the card labelled `name` first shows, from the start of the navigation. */
+/**
+ * Notes the time the card labelled `name` first shows, from the start of the navigation, and the bytes
+ * that had come over the network by then (a file still arriving counts once it has come).
+ */
 function watchForCard(name: string) {
-  const marks = window as unknown as { firstCard?: number };
+  const marks = window as unknown as { firstCard?: number; firstCardBytes?: number };
   const observer = new MutationObserver(() => {
     if (document.querySelector(`[aria-label="${CSS.escape(name)}"]`)) {
       marks.firstCard = performance.now();
+      const entries = [
+        ...performance.getEntriesByType('navigation'),
+        ...performance.getEntriesByType('resource'),
+      ] as PerformanceResourceTiming[];
+      marks.firstCardBytes = entries.reduce((sum, entry) => sum + entry.transferSize, 0);
       observer.disconnect();
     }
   });
@@ -46,31 +55,67 @@ fetch('/api/event', { headers: { authorization: 'Bearer ${token}' } })
   });
 </script></body></html>`;
 
+/** Chromium's Slow 3G, as the issue measured it: 400 ms latency, 400 kbit/s each way. */
+const SLOW_3G = { offline: false, latency: 400, downloadThroughput: 50_000, uploadThroughput: 50_000 };
+
 /**
- * Milliseconds from navigation to the first card: a cold start with the browser's cache emptied
- * first, or a repeat visit with what the last visit left in it.
+ * How long the emulated line holds an answer of this size: a page fulfilled by the browser's route
+ * never crosses the throttled network, so it waits here instead.
+ */
+const slowLineMs = (bytes: number) => SLOW_3G.latency + (bytes / SLOW_3G.downloadThroughput) * 1000;
+let floorOnSlowLine = false;
+
+/** Forgets what earlier visits left: the HTTP cache, the service worker and its caches. */
+async function forgetVisits(cdp: CDPSession, origin: string): Promise<void> {
+  await cdp.send('Network.clearBrowserCache');
+  await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'cache_storage,service_workers' });
+}
+
+/**
+ * Milliseconds from navigation to the first card, and the bytes loaded by then: a cold start with
+ * what earlier visits left forgotten first, or a repeat visit with it.
  */
 async function start(
   context: BrowserContext,
   url: string,
   firstCard: string,
   cold: boolean,
-): Promise<number> {
+  slow = false,
+): Promise<{ ms: number; bytes: number }> {
   const page = await context.newPage();
-  if (cold) await (await context.newCDPSession(page)).send('Network.clearBrowserCache');
+  const cdp = await context.newCDPSession(page);
+  if (cold) await forgetVisits(cdp, new URL(url).origin);
+  floorOnSlowLine = slow;
+  if (slow) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', SLOW_3G);
+  }
   await page.addInitScript(watchForCard, firstCard);
   await page.goto(url);
   const handle = await page.waitForFunction(() => (window as { firstCard?: number }).firstCard, null, {
-    timeout: 60_000,
+    timeout: 120_000,
     polling: 50,
   });
-  const elapsed = Number(await handle.jsonValue());
+  const ms = Number(await handle.jsonValue());
+  const bytes = Number(await page.evaluate(() => (window as { firstCardBytes?: number }).firstCardBytes));
+  // A repeat visit comes back to what this one installed: let the service worker finish first.
+  await page.evaluate(() =>
+    Promise.race([
+      navigator.serviceWorker?.getRegistration().then((r) => r && navigator.serviceWorker.ready),
+      new Promise((resolve) => setTimeout(resolve, 30_000)),
+    ]),
+  );
   await page.close();
-  return elapsed;
+  return { ms, bytes };
 }
 
 const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)];
 const summary = (times: number[]) => `${Math.min(...times).toFixed(0)} / ${median(times).toFixed(0)} ms`;
+const kib = (bytes: number[]) =>
+  `${(Math.min(...bytes) / 1024).toFixed(0)} / ${(median(bytes) / 1024).toFixed(0)} KiB`;
+
+type Sides = { app: number[]; floor: number[] };
+const sides = (): Sides => ({ app: [], floor: [] });
 
 async function benchSize(count: number): Promise<number> {
   const stack = await startStack();
@@ -81,23 +126,28 @@ async function benchSize(count: number): Promise<number> {
     await stack.signIn(signedIn, user);
     const context = signedIn.context();
     const { access_token } = await issueTokenPair(stack.ctx.db, user.id, stack.ctx.settings.clientId);
-    await context.route(`${stack.url}/bench-floor`, (route) =>
-      route.fulfill({ contentType: 'text/html', body: floorPage(access_token) }),
-    );
+    const floor = floorPage(access_token);
+    await context.route(`${stack.url}/api/bench-floor`, async (route) => {
+      if (floorOnSlowLine) await new Promise((resolve) => setTimeout(resolve, slowLineMs(floor.length)));
+      await route.fulfill({ contentType: 'text/html', body: floor });
+    });
     // The soonest start comes first.
     const firstCard = 'Evening walk 0';
-    const times = {
-      cold: { app: [] as number[], floor: [] as number[] },
-      repeat: { app: [] as number[], floor: [] as number[] },
-    };
+    const times = { cold: sides(), repeat: sides(), 'Slow 3G cold': sides() };
+    const bytes = sides();
     for (let run = 0; run < runs; run++) {
       // Each repeat visit follows a cold start of the same page, which filled the cache.
       for (const [side, url] of [
         ['app', `${stack.url}/`],
-        ['floor', `${stack.url}/bench-floor`],
+        // Under /api/, which the app's service worker leaves to the network (and so to the route).
+        ['floor', `${stack.url}/api/bench-floor`],
       ] as const) {
-        times.cold[side].push(await start(context, url, firstCard, true));
-        times.repeat[side].push(await start(context, url, firstCard, false));
+        const cold = await start(context, url, firstCard, true);
+        times.cold[side].push(cold.ms);
+        times.repeat[side].push((await start(context, url, firstCard, false)).ms);
+        const slow = await start(context, url, firstCard, true, true);
+        times['Slow 3G cold'][side].push(slow.ms);
+        bytes[side].push(slow.bytes);
       }
     }
     for (const [name, { app, floor }] of Object.entries(times)) {
@@ -109,6 +159,10 @@ async function benchSize(count: number): Promise<number> {
           `ratio ${ratio.toFixed(1)} / ${medianRatio.toFixed(1)}`,
       );
     }
+    console.log(
+      `${count} events, bytes loaded by the first card (cold): app ${kib(bytes.app)}, ` +
+        `plain page ${kib(bytes.floor)} (min / median of ${runs})`,
+    );
     return Math.min(...times.cold.app);
   } finally {
     await stack.close();

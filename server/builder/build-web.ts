@@ -5,8 +5,6 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { appSettings } from '../../config/defaults';
 import { buildSources, isStampFresh, stampText, type BuildSources } from './build-stamp';
-import { brandBuiltEntryPage } from './entry-brand';
-import { addEarlyStart } from './entry-start';
 import { withoutKnownNotices } from './known-notices';
 import { loadSettings, projectRoot as root } from '../settings';
 const sourceEntries = [
@@ -18,11 +16,17 @@ const sourceEntries = [
   'app.json',
   'app.config.ts',
   'metro.config.js',
+  'babel.config.js',
   'package-lock.json',
   // How the build is made: a change to it makes the next start build again.
   'server/builder/build-web.ts',
   'server/builder/entry-brand.ts',
   'server/builder/entry-start.ts',
+  'server/builder/bundle-report.ts',
+  'server/builder/entry-worker.ts',
+  'server/builder/finish-web.ts',
+  'server/builder/service-worker.ts',
+  'server/builder/web-fonts.ts',
   'server/builder/bundle.js',
   'public',
 ];
@@ -124,21 +128,16 @@ export function precompress(dir: string): void {
   }
 }
 
-/**
- * Lets the browser fetch the Raleway files with the bundle, not after it has run: the first page
- * draws without waiting for them, and they swap in sooner.
- */
-export function preloadFonts(dir: string): void {
-  const fonts = fs
-    .readdirSync(dir, { recursive: true, encoding: 'utf8' })
-    .filter((file) => /(^|\/)Raleway_[^/]*\.ttf$/.test(file))
-    .sort();
-  const links = fonts.map(
-    (file) =>
-      `<link rel="preload" href="/${file.split(path.sep).join('/')}" as="font" type="font/ttf" crossorigin>`,
-  );
-  const index = path.join(dir, 'index.html');
-  fs.writeFileSync(index, fs.readFileSync(index, 'utf8').replace('</head>', `${links.join('')}</head>`));
+const finishScript = path.join(root, 'server', 'builder', 'finish-web.ts');
+
+/** Subsets the fonts, finishes the entry page and writes the service worker (finish-web.ts). */
+function finishInChild(dir: string, env: Record<string, string | undefined>): void {
+  const result = spawnSync(process.execPath, ['--import', 'tsx', finishScript, dir], {
+    cwd: root,
+    stdio: 'inherit',
+    env,
+  });
+  if (result.status !== 0) throw new Error('Finishing the web build failed');
 }
 
 function exportWeb(webDir: string, sources: BuildSources, env: Record<string, string | undefined>): void {
@@ -148,14 +147,11 @@ function exportWeb(webDir: string, sources: BuildSources, env: Record<string, st
   try {
     exportBundles(staging, ['web'], env);
     assertWebBundleCarries(staging, appSettings(env));
+    finishInChild(staging, env);
   } catch (error) {
     fs.rmSync(staging, { recursive: true, force: true });
     throw error;
   }
-  preloadFonts(staging);
-  brandBuiltEntryPage(staging);
-  addEarlyStart(staging, env);
-  precompress(staging);
   fs.writeFileSync(path.join(staging, stampName), stamp);
   fs.rmSync(webDir, { recursive: true, force: true });
   fs.renameSync(staging, webDir);

@@ -1,2 +1,6 @@
 export declare function bundleServer(entry: string, outfile: string): void;
-export declare function buildBrowserScript(source: string, resolveDir: string): string;
+export declare function buildBrowserScript(
+  source: string,
+  resolveDir: string,
+  define?: Record<string, string>,
+): string;

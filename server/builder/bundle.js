@@ -32,10 +32,14 @@ function bundleServer(entry, outfile) {
   });
 }
 
-/** Bundles a browser script given as source text (imports resolved from resolveDir) into one minified text. */
-function buildBrowserScript(source, resolveDir) {
+/**
+ * Bundles a browser script given as source text (imports resolved from resolveDir) into one minified
+ * text; `define` replaces global names with the given expressions.
+ */
+function buildBrowserScript(source, resolveDir, define = {}) {
   const result = esbuild().buildSync({
     stdin: { contents: source, resolveDir, loader: 'ts' },
+    define,
     bundle: true,
     write: false,
     platform: 'browser',

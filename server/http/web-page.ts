@@ -2,6 +2,8 @@
 import type { LinkPreview } from '../domain/link-preview';
 
 const APP_NAME = 'Velmora';
+/** What search engines show under the app's own pages; the install manifest says the same. */
+export const APP_DESCRIPTION = 'Sports and leisure events, clubs and facilities near you.';
 
 const ESCAPES: Record<string, string> = {
   '&': '&amp;',
@@ -51,7 +53,9 @@ export function appPage(
   calendarUrl: string | null = null,
 ): string {
   const title = `<title>${escapeHtml(preview ? `${preview.title} · ${APP_NAME}` : APP_NAME)}</title>`;
-  const head = [title, ...(preview ? previewTags(preview, calendarUrl) : [])].join('\n    ');
+  const tags = preview ? previewTags(preview, calendarUrl) : [];
+  if (!preview?.description) tags.push(meta('name', 'description', APP_DESCRIPTION));
+  const head = [title, ...tags].join('\n    ');
   const withoutTitle = indexHtml.replace(/<title>[\s\S]*?<\/title>/i, '');
   // A function, so that a `$` in a record's name is not read as a replacement pattern.
   return withoutTitle.replace(/<\/head>/i, () => `    ${head}\n  </head>`);

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { stackOfPath } from '../../app/shell/links';
 import { portalRoutes } from '../routes/portal';
 import type { ServerSettings } from '../settings';
 import { appPage } from './web-page';
@@ -34,10 +35,22 @@ const ROOT_FILES: Record<string, string> = {
 // Named without a digest, so a changed icon must reach browsers within a day.
 const ICON_MAX_AGE = 'public, max-age=86400';
 
+// The API answers and the calendar feeds (whose addresses are secrets) are no pages to index.
+const ROBOTS = 'User-agent: *\nDisallow: /api/\nDisallow: /calendar/\n';
+
+// Where the providers' sign-in sends a phone back: a browser without the app lands on the web app.
+const SIGN_IN_RETURNS = new Set(['/oauth/google', '/oauth/facebook']);
+
+/** Whether the path opens a page of the app (else the app's page answers 404, and says so itself). */
+export const isAppPath = (url: string): boolean => {
+  const pathname = url.split(/[?#]/)[0];
+  return stackOfPath(pathname) !== null || SIGN_IN_RETURNS.has(pathname.replace(/\/+$/, ''));
+};
+
 /**
  * Serves the built web app at `/` (with the compressed forms made at build time) and the pages of shared
- * links. The app has a single entry page, so any other path outside the API answers with it too; the app
- * works out what the path opens.
+ * links. The app has a single entry page, so any other path outside the API answers with it too: 200 for
+ * an address of the app's pages, 404 for one that names nothing (the app then says so).
  */
 export async function serveWebApp(
   app: FastifyInstance,
@@ -78,7 +91,10 @@ export async function serveWebApp(
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache');
   const notFoundAnswer = { message: 'Not found', error: 'not_found' };
   app.get('/', (_request, reply) => entryHeaders(reply).send(entryPage));
-  // The push notices' service worker: at the root, so that it may serve the whole app, and checked on every visit.
+  app.get('/robots.txt', (_request, reply) =>
+    reply.type('text/plain; charset=utf-8').header('cache-control', ICON_MAX_AGE).send(ROBOTS),
+  );
+  // The service worker: at the root, so that it may serve the whole app, and checked on every visit.
   const serviceWorker = readBuilt(settings.webDir, 'sw.js');
   if (serviceWorker !== null) {
     app.get('/sw.js', (_request, reply) =>
@@ -86,10 +102,11 @@ export async function serveWebApp(
     );
   }
   // A route rather than the not-found handler, so that the entry page is compressed like any answer.
-  app.get('/*', (request, reply) =>
-    request.url.startsWith('/api/')
-      ? reply.status(404).send(notFoundAnswer)
-      : entryHeaders(reply).send(entryPage),
-  );
+  app.get('/*', (request, reply) => {
+    if (request.url.startsWith('/api/')) return reply.status(404).send(notFoundAnswer);
+    return entryHeaders(reply)
+      .status(isAppPath(request.url) ? 200 : 404)
+      .send(entryPage);
+  });
   app.setNotFoundHandler((_request, reply) => reply.status(404).send(notFoundAnswer));
 }

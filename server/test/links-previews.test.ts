@@ -240,12 +240,17 @@ describe('link previews', () => {
     }
   });
 
-  test('any other path of the app answers the entry page', async () => {
+  test("any other path of the app answers the entry page, with the app's description", async () => {
     const event = await expectJson<{ id: number }>(server, owner, 'PUT', '/event', newEventBody());
     for (const url of [`/event/${event.id}/edit`, '/event/new', '/clubs', '/']) {
       const page = await openPage(server, url);
       assert.equal(page.status, 200, url);
       assert.equal(page.title, 'Velmora', url);
+      assert.equal(
+        page.meta('description'),
+        'Sports and leisure events, clubs and facilities near you.',
+        url,
+      );
     }
   });
 });

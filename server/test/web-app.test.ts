@@ -5,7 +5,7 @@ import path from 'node:path';
 import { after, before, test } from 'node:test';
 import zlib from 'node:zlib';
 import { buildApp, type App } from '../http/app';
-import { precompress, preloadFonts } from '../builder/build-web';
+import { precompress } from '../builder/build-web';
 import { startTestServer, type SignedUp, type TestServer } from './harness';
 import { newEventBody, expectJson } from './content-helpers';
 
@@ -77,26 +77,29 @@ test('JSON answers of some size are compressed on the wire', async () => {
   assert.deepEqual(JSON.parse(decode('br', answer.rawPayload).toString()), event);
 });
 
-test('the entry page preloads the Raleway files, and no other font', () => {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-fonts-'));
-  try {
-    const fonts = path.join(dir, 'assets/assets/fonts');
-    fs.mkdirSync(fonts, { recursive: true });
-    for (const name of [
-      'Raleway_700Bold.0a1b.ttf',
-      'Raleway_400Regular.2c3d.ttf',
-      'MaterialCommunityIcons.4e5f.ttf',
-    ]) {
-      fs.writeFileSync(path.join(fonts, name), '');
-    }
-    fs.writeFileSync(path.join(dir, 'index.html'), '<html><head><title>V</title></head><body></body></html>');
-    preloadFonts(dir);
-    const links = fs.readFileSync(path.join(dir, 'index.html'), 'utf8').match(/<link [^>]*>/g);
-    assert.deepEqual(links, [
-      '<link rel="preload" href="/assets/assets/fonts/Raleway_400Regular.2c3d.ttf" as="font" type="font/ttf" crossorigin>',
-      '<link rel="preload" href="/assets/assets/fonts/Raleway_700Bold.0a1b.ttf" as="font" type="font/ttf" crossorigin>',
-    ]);
-  } finally {
-    fs.rmSync(dir, { recursive: true, force: true });
+test('a web site too: robots.txt, and 404 for an address that names no page', async () => {
+  const robots = await app.inject({ method: 'GET', url: '/robots.txt' });
+  assert.equal(robots.statusCode, 200);
+  assert.match(String(robots.headers['content-type']), /^text\/plain/);
+  const rules = robots.body.split('\n').filter((line) => line !== '');
+  assert.deepEqual(rules, ['User-agent: *', 'Disallow: /api/', 'Disallow: /calendar/']);
+
+  const cases: [string, number][] = [
+    ['/', 200],
+    ['/clubs/map', 200],
+    ['/profile/', 200],
+    ['/facility/new', 200],
+    ['/event/12/attenders', 200],
+    ['/oauth/google?code=abc', 200],
+    ['/nowhere', 404],
+    ['/clubs/nowhere', 404],
+    ['/event/12/nowhere', 404],
+    ['/index.php', 404],
+  ];
+  for (const [url, status] of cases) {
+    const answer = await app.inject({ method: 'GET', url });
+    assert.equal(answer.statusCode, status, url);
+    // The app's page either way: it says itself that the address names nothing.
+    assert.equal(answer.body.includes('<div id="root"></div>'), true, url);
   }
 });
