@@ -1,5 +1,6 @@
 // Rate-limit counters in Redis, shared by every process, that fall back to this process's own counters
-// while Redis is away: sign-in keeps working on a per-process limit instead of failing.
+// while Redis is away: sign-in keeps working on a per-process limit instead of failing. Counting here goes
+// on from what Redis last said, and what was counted here goes into Redis when it answers again.
 import type {
   FastifyRateLimitOptions,
   FastifyRateLimitStore,
@@ -67,17 +68,26 @@ class RedisWatch {
   }
 }
 
-/** A window's count that this process made alone, while Redis was away. */
-interface LocalCount {
+/** A window's count, as Redis last told it or as this process counts it alone while Redis is away. */
+interface WindowCount {
   current: number;
   /** When the window ends, in milliseconds since the epoch. */
   endsAt: number;
 }
 
-// Adds what a process counted alone to the shared count; a key that is new in Redis takes the
-// local window's end.
+interface LocalCount extends WindowCount {
+  /** Of `current`, what Redis had counted when Redis went away. */
+  fromRedis: number;
+}
+
+// Adds what a process counted alone to the shared count, and raises it to at least the process's own
+// (a Redis that restarted empty lost what it had); a key that is new in Redis takes the local window's end.
 const HANDOVER = `
   local current = redis.call('INCRBY', KEYS[1], ARGV[1])
+  local floor = tonumber(ARGV[3])
+  if current < floor then
+    current = redis.call('INCRBY', KEYS[1], floor - current)
+  end
   local ttl = redis.call('PTTL', KEYS[1])
   if ttl < 0 then
     ttl = tonumber(ARGV[2])
@@ -91,6 +101,7 @@ type HandoverRedis = Redis & {
     key: string,
     count: number,
     ttl: number,
+    floor: number,
     callback: (error: Error | null, result: [number, number]) => void,
   ): void;
 };
@@ -104,12 +115,18 @@ class LocalCounts {
 
   constructor(private readonly max = 10_000) {}
 
-  incr(key: string, timeWindow: number): { current: number; ttl: number } {
+  /** Counts one; a key's first count goes on from what Redis last said of it (`shared`), in its window. */
+  incr(key: string, timeWindow: number, shared?: WindowCount): { current: number; ttl: number } {
     const now = Date.now();
     let count = this.alive(key, now);
     if (!count) {
       if (this.counts.size >= this.max) this.counts.delete(this.counts.keys().next().value!);
-      count = { current: 0, endsAt: now + timeWindow };
+      const from = shared && shared.endsAt > now ? shared : undefined;
+      count = {
+        current: from?.current ?? 0,
+        fromRedis: from?.current ?? 0,
+        endsAt: from?.endsAt ?? now + timeWindow,
+      };
       this.counts.set(key, count);
     }
     count.current += 1;
@@ -138,7 +155,8 @@ class LocalCounts {
   /** A count whose handover failed comes back, with what was counted meanwhile. */
   giveBack(key: string, count: LocalCount): void {
     const meanwhile = this.alive(key, Date.now());
-    this.counts.set(key, meanwhile ? { ...count, current: count.current + meanwhile.current } : count);
+    const added = meanwhile ? meanwhile.current - meanwhile.fromRedis : 0;
+    this.counts.set(key, { ...count, current: count.current + added });
   }
 
   private alive(key: string, now: number): LocalCount | undefined {
@@ -148,10 +166,28 @@ class LocalCounts {
   }
 }
 
+/** What Redis last said of each key, so that counting here goes on from it when Redis goes away. */
+class LastShared {
+  private readonly counts = new Map<string, WindowCount>();
+
+  constructor(private readonly max = 10_000) {}
+
+  note(key: string, result: { current: number; ttl: number }): void {
+    this.counts.delete(key);
+    if (this.counts.size >= this.max) this.counts.delete(this.counts.keys().next().value!);
+    this.counts.set(key, { current: result.current, endsAt: Date.now() + result.ttl });
+  }
+
+  of(key: string): WindowCount | undefined {
+    return this.counts.get(key);
+  }
+}
+
 class FallbackStore implements FastifyRateLimitStore {
   /** Handovers on their way to Redis, by key: requests for the key wait for theirs. */
   private readonly handing = new Map<string, Promise<void>>();
   private readonly local = new LocalCounts();
+  private readonly lastShared = new LastShared();
   private readonly shared: FastifyRateLimitStore;
 
   constructor(
@@ -194,7 +230,7 @@ class FallbackStore implements FastifyRateLimitStore {
       void handing.then(() => this.count(method, key, callback, timeWindow, max));
       return;
     }
-    const locally = () => callback(null, this.local[method](key, timeWindow));
+    const locally = () => callback(null, this.local[method](key, timeWindow, this.lastShared.of(key)));
     if (!this.watch.usable) return locally();
     const held = this.local.take(key);
     if (held) return this.handOver(key, held, method, callback, timeWindow, max);
@@ -203,6 +239,7 @@ class FallbackStore implements FastifyRateLimitStore {
       (error, result) => {
         if (!error) {
           this.watch.back();
+          if (method === 'incr' && result) this.lastShared.note(key, result);
           return callback(null, result);
         }
         // A command that timed out or met a closing connection: this request counts here.
@@ -230,7 +267,8 @@ class FallbackStore implements FastifyRateLimitStore {
     let done!: () => void;
     this.handing.set(key, new Promise<void>((resolve) => (done = resolve)));
     const ttl = Math.max(1, held.endsAt - Date.now());
-    this.redis.rateLimitHandover(this.prefix + key, held.current + adds, ttl, (error, result) => {
+    const made = held.current - held.fromRedis + adds;
+    this.redis.rateLimitHandover(this.prefix + key, made, ttl, held.current + adds, (error, result) => {
       this.handing.delete(key);
       if (error) {
         this.watch.failed(error.message);
@@ -238,8 +276,10 @@ class FallbackStore implements FastifyRateLimitStore {
         callback(null, this.local[method](key, timeWindow));
       } else {
         this.watch.back();
+        const shared = { current: result[0], ttl: result[1] };
+        this.lastShared.note(key, shared);
         if (method === 'decr') this.shared.decr!(key, callback, timeWindow, max);
-        else callback(null, { current: result[0], ttl: result[1] });
+        else callback(null, shared);
       }
       done();
     });

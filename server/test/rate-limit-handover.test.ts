@@ -71,6 +71,21 @@ describe(
       await new Promise((resolve) => redis.once('exit', resolve));
     };
 
+    test('counted in Redis, then Redis stops and restarts empty: the count goes on here and back there', async () => {
+      const address = '10.1.0.9';
+      for (let i = 0; i < 30; i += 1) assert.notEqual(await attempt(address), 429);
+      await stopRedis();
+      let alone: number[];
+      try {
+        alone = await Promise.all(Array.from({ length: 15 }, () => attempt(address)));
+      } finally {
+        redis = await startRedis(port);
+      }
+      assert.equal(alone.filter((status) => status !== 429).length, LIMIT - 30);
+      // Redis lost its count; this process's 45 stand.
+      assert.equal(await attempt(address), 429);
+    });
+
     // Three rounds: the switch falls at another moment of the burst each time.
     for (const [round, alone, burst] of [
       [1, 20, 'one after another'],
