@@ -18,6 +18,9 @@ const serverEnv = (dataDir: string) => ({
   VELMORA_DATA_DIR: dataDir,
   VELMORA_WEB_DIR: path.join(dataDir, 'no-web-build'),
   VELMORA_RATE_LIMIT_PER_MINUTE: '100000',
+  // The writers make events and pictures for as long as the backup runs.
+  VELMORA_EVENTS_DAILY_QUOTA: '1000000',
+  VELMORA_UPLOADS_DAILY_QUOTA: '1000000',
   VELMORA_LOG_LEVEL: 'error',
 });
 
