@@ -10,11 +10,12 @@ import { createVerifiedUser, findUserByEmail, setAdministrator } from './domain/
 import { DomainError, notFound } from './errors';
 import { openPictureStore } from './pictures/open-store';
 import { copyPictures, CopyMismatch } from './pictures/move';
+import { Scheduler } from './scheduler';
 import { loadSettings, type PictureStoreKind } from './settings';
 
 type Values = Record<string, string | boolean | undefined>;
 
-type AdminContext = Pick<ServerContext, 'db' | 'settings' | 'pictures'>;
+type AdminContext = Pick<ServerContext, 'db' | 'settings' | 'pictures' | 'scheduler' | 'clock'>;
 
 interface Command {
   usage: string;
@@ -139,7 +140,9 @@ export async function runAdmin(
   const pictures = openPictureStore(settings);
   try {
     await withStartLock(db, () => migrateToLatest(db));
-    print(await command.run({ db, settings, pictures }, values));
+    // Jobs it schedules (notices) are run by the server's processes.
+    const clock = () => new Date();
+    print(await command.run({ db, settings, pictures, scheduler: new Scheduler(db, clock), clock }, values));
     return 0;
   } catch (error) {
     if (error instanceof UsageError) {

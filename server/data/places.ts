@@ -71,6 +71,32 @@ export async function approveAttenders(db: Db, attenderIds: number[], now: strin
 }
 
 /**
+ * The events named, held against their other writers on PostgreSQL, always taken in id order so
+ * that two writers of several events never wait for each other; run inside a write transaction.
+ */
+export function lockEventRows(db: Db, eventIds: number[]): Promise<EventRow[]> {
+  if (eventIds.length === 0) return Promise.resolve([]);
+  return db
+    .selectFrom('events')
+    .selectAll()
+    .where('id', 'in', eventIds)
+    .orderBy('id')
+    .$if(usesPostgres(db), (query) => query.forUpdate())
+    .execute();
+}
+
+/** The events the user holds a place at or waits for one at. */
+export async function eventsWithPlaceOf(db: Db, userId: number): Promise<number[]> {
+  const rows = await db
+    .selectFrom('event_attenders')
+    .select('event_id')
+    .where('user_id', '=', userId)
+    .where('status', 'in', [AttendanceStatus.approved, AttendanceStatus.waiting])
+    .execute();
+  return rows.map((row) => row.event_id);
+}
+
+/**
  * Runs `work` in a transaction that holds the event's row against every other writer of its places,
  * in this process and in others: on PostgreSQL the row is locked; on SQLite the transaction takes the
  * write lock when it begins, since a deferred one that reads first fails with SQLITE_BUSY when another

@@ -193,4 +193,52 @@ describe('reserving every date from one', () => {
     });
     assert.deepEqual(await statuses(), [null, [2, null], [2, null], [2, null]]);
   });
+
+  test('cancelling every date from one changes only the dates reserved, and says which', async () => {
+    const dates = await newSeries('2027-07-06T18:00:00.000', weekly('2027-07-27'));
+    await expectJson(server, other, 'POST', `/user/me/event/${dates[2].id}/attender`, { status: 1 });
+    await expectJson(server, other, 'POST', `/user/me/event/${dates[0].id}/attender`, { status: 1 });
+    const answer = await expectJson(
+      server,
+      other,
+      'POST',
+      `/user/me/event/${dates[0].id}/attender?scope=following`,
+      { status: 2 },
+    );
+    assert.deepEqual(answer.following, {
+      changed: [{ event_id: dates[2].id, start_date: dates[2].start_date, status: 2 }],
+      refused: [],
+    });
+    const own = await Promise.all(
+      dates.map(async (date) => {
+        const attender = (await expectJson(server, other, 'GET', `/event/${date.id}`))
+          .attender as Json | null;
+        return attender && attender.status;
+      }),
+    );
+    assert.deepEqual(own, [2, null, 2, null]);
+  });
+
+  test('the answer names the later dates reserved and those that refused, with the reason', async () => {
+    const dates = await newSeries('2027-08-03T18:00:00.000', weekly('2027-08-17'));
+    await expectJson(server, organiser, 'PATCH', `/event/${dates[1].id}?scope=this`, { cancelled: true });
+    const answer = await expectJson(
+      server,
+      member,
+      'POST',
+      `/user/me/event/${dates[0].id}/attender?scope=following`,
+      { status: 1 },
+    );
+    assert.deepEqual(answer.following, {
+      changed: [{ event_id: dates[2].id, start_date: dates[2].start_date, status: 1 }],
+      refused: [
+        {
+          event_id: dates[1].id,
+          start_date: dates[1].start_date,
+          status: null,
+          message: 'This event is cancelled and takes no reservations',
+        },
+      ],
+    });
+  });
 });
