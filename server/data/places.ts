@@ -107,14 +107,55 @@ export function withLockedEvent<T>(
   eventId: number,
   work: (trx: Db, event: EventRow | undefined) => Promise<T>,
 ): Promise<T> {
+  return inWriteTransaction(db, async (trx) => {
+    const event = usesPostgres(trx)
+      ? await trx.selectFrom('events').selectAll().where('id', '=', eventId).forUpdate().executeTakeFirst()
+      : await findEventRow(trx, eventId);
+    return work(trx, event);
+  });
+}
+
+/**
+ * Like `withLockedEvent`, but a date of a series holds every date of its series, always taken in the
+ * series' order (on PostgreSQL), so that two changes of one series never wait for each other in a
+ * circle. `dates` are the series' dates in order, or the event alone.
+ */
+export function withLockedSeries<T>(
+  db: Db,
+  eventId: number,
+  work: (trx: Db, event: EventRow | undefined, dates: EventRow[]) => Promise<T>,
+): Promise<T> {
+  return inWriteTransaction(db, async (trx) => {
+    const found = await findEventRow(trx, eventId);
+    if (!found || found.series_id === null) {
+      const event = usesPostgres(trx)
+        ? await trx.selectFrom('events').selectAll().where('id', '=', eventId).forUpdate().executeTakeFirst()
+        : found;
+      return work(trx, event, event ? [event] : []);
+    }
+    const dates = await trx
+      .selectFrom('events')
+      .selectAll()
+      .where('series_id', '=', found.series_id)
+      .orderBy('series_index')
+      .orderBy('id')
+      .$if(usesPostgres(trx), (query) => query.forUpdate())
+      .execute();
+    return work(
+      trx,
+      dates.find((date) => date.id === eventId),
+      dates,
+    );
+  });
+}
+
+/** A write transaction: `begin immediate` on SQLite, so that reading first cannot end in SQLITE_BUSY. */
+function inWriteTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
   const postgres = usesPostgres(db);
   return db.connection().execute(async (connection) => {
     await sql.raw(postgres ? 'begin' : 'begin immediate').execute(connection);
     try {
-      const event = postgres
-        ? await connection.selectFrom('events').selectAll().where('id', '=', eventId).forUpdate().executeTakeFirst()
-        : await findEventRow(connection, eventId);
-      const result = await work(connection, event);
+      const result = await work(connection);
       await sql`commit`.execute(connection);
       return result;
     } catch (error) {

@@ -314,6 +314,10 @@ describe('refused event requests change nothing', () => {
     { name: 'a start in month 13', body: { start_date: '2020-13-01T10:00:00.000Z' } },
     { name: 'a start of null', body: { start_date: null } },
     { name: 'a date without a time', body: { end_date: '2020-05-17' } },
+    // Stored times carry no offset, so the list, the calendars and the notices read them alike.
+    { name: 'a start with a UTC offset', body: { start_date: '2027-01-04T05:00:00-05:00' } },
+    { name: 'an end with a UTC offset', body: { end_date: '2027-01-04T05:00:00.000+01:00' } },
+    { name: 'a start on 30 February', body: { start_date: '2027-02-30T18:00:00.000' } },
     {
       name: 'an end before the start',
       body: { start_date: '2026-06-14T18:30:00.000Z', end_date: '2026-06-14T16:02:00.000Z' },
@@ -393,5 +397,31 @@ describe('refused event requests change nothing', () => {
         assert.equal(typeof (answer.json() as Json).message, 'string');
       }
     }
+  });
+});
+
+describe('times compared by their wall-clock value', () => {
+  test('re-sending the stored times written otherwise changes nothing and tells nobody', async () => {
+    const created = await createEvent({
+      start_date: '2027-09-01T18:00:00.000',
+      end_date: '2027-09-01T20:00:00.000Z',
+    });
+    const jobs = () =>
+      server.ctx.db
+        .selectFrom('jobs')
+        .select('unique_key')
+        .where('unique_key', 'like', `change:${created.id as number}:%`)
+        .execute();
+    const changed = await expectJson(server, owner, 'PATCH', `/event/${created.id}`, {
+      start_date: '2027-09-01T18:00:00',
+      end_date: '2027-09-01T20:00:00.000',
+    });
+    assert.deepEqual(
+      [changed.start_date, changed.end_date],
+      ['2027-09-01T18:00:00.000', '2027-09-01T20:00:00.000Z'],
+    );
+    assert.deepEqual(await jobs(), []);
+    await expectJson(server, owner, 'PATCH', `/event/${created.id}`, { start_date: '2027-09-01T18:30:00' });
+    assert.equal((await jobs()).length, 1);
   });
 });

@@ -103,6 +103,7 @@ describe('the dates a series gives', () => {
     { name: 'an interval of 5', series: weekly('2027-02-01', 5) },
     { name: 'a daily series', series: { frequency: 'daily', interval: 1, until: '2027-02-01' } },
     { name: 'an until that is no date', series: weekly('2027-02-30x') },
+    { name: 'an until the calendar does not have', series: weekly('2027-02-30') },
   ];
   for (const { name, series } of refused) {
     test(`400 for ${name}, and nothing is stored`, async () => {
@@ -135,6 +136,68 @@ describe('changing and deleting the following dates', () => {
         ['Evening training', '2027-04-06T19:00:00.000'],
       ],
     );
+  });
+
+  test('a date edited alone with its start written otherwise still moves with the following dates', async () => {
+    const [first, second, third] = await newSeries('2027-09-07T18:00:00.000', weekly('2027-09-21'));
+    await expectJson(server, organiser, 'PATCH', `/event/${third.id}?scope=this`, {
+      name: 'Cup match',
+      start_date: '2027-09-21T18:00:00',
+    });
+    await expectJson(server, organiser, 'PATCH', `/event/${second.id}?scope=following`, {
+      start_date: '2027-09-14T19:00:00.000',
+    });
+    const dates = await datesOf((first.series as Json).id as number);
+    assert.deepEqual(
+      dates.map((date) => [date.name, date.start_date]),
+      [
+        ['Evening run', '2027-09-07T18:00:00.000'],
+        ['Evening run', '2027-09-14T19:00:00.000'],
+        ['Cup match', '2027-09-21T19:00:00.000'],
+      ],
+    );
+  });
+
+  test('dates keep their order: a move before the date before is refused and changes nothing', async () => {
+    const dates = await newSeries('2027-10-05T18:00:00.000', weekly('2027-10-26'));
+    for (const scope of ['following', 'this']) {
+      const moved = await call(server, organiser, 'PATCH', `/event/${dates[2].id}?scope=${scope}`, {
+        start_date: '2027-10-10T18:00:00.000',
+      });
+      assert.equal(moved.status, 400, moved.body);
+    }
+    const after = await datesOf((dates[0].series as Json).id as number);
+    assert.deepEqual(
+      after.map((date) => date.start_date),
+      dates.map((date) => date.start_date),
+    );
+  });
+
+  test('a move past the end of the series moves its until along, and every date says so', async () => {
+    const dates = await newSeries('2027-11-02T18:00:00.000', weekly('2027-11-16'));
+    await expectJson(server, organiser, 'PATCH', `/event/${dates[1].id}?scope=following`, {
+      start_date: '2027-11-10T18:00:00.000',
+    });
+    const after = await datesOf((dates[0].series as Json).id as number);
+    assert.deepEqual(
+      after.map((date) => [date.start_date, (date.series as Json).until]),
+      [
+        ['2027-11-02T18:00:00.000', '2027-11-17'],
+        ['2027-11-10T18:00:00.000', '2027-11-17'],
+        ['2027-11-17T18:00:00.000', '2027-11-17'],
+      ],
+    );
+  });
+
+  test('changing and deleting the following dates at once both succeed, without deadlock', async () => {
+    for (let round = 0; round < 8; round += 1) {
+      const dates = await newSeries('2028-01-04T18:00:00.000', weekly('2028-02-29'));
+      const [edited, deleted] = await Promise.all([
+        call(server, organiser, 'PATCH', `/event/${dates[2].id}?scope=following`, { name: `Round ${round}` }),
+        call(server, organiser, 'DELETE', `/event/${dates[4].id}?scope=following`),
+      ]);
+      assert.deepEqual([edited.status, deleted.status], [200, 204], `${edited.body} ${deleted.body}`);
+    }
   });
 
   test('deleting the following dates removes their reservations and ends the series before them', async () => {
