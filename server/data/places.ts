@@ -5,9 +5,6 @@ import { usesPostgres, type Db } from '../db/database';
 import type { AttenderRow } from './attenders';
 import { findEventRow, type EventRow } from './events';
 
-/** The places one reservation holds: a party of none still takes one. */
-const heldPlaces = sql<number>`case when coalesce(user_count, 1) < 1 then 1 else coalesce(user_count, 1) end`;
-
 export interface PlaceCounts {
   /** Places held by approved reservations. */
   taken: number;
@@ -22,7 +19,7 @@ export async function placeCounts(db: Db, eventIds: number[]): Promise<Map<numbe
     .selectFrom('event_attenders')
     .select([
       'event_id',
-      sql<number | string>`coalesce(sum(case when status = ${AttendanceStatus.approved} then ${heldPlaces} else 0 end), 0)`.as(
+      sql<number | string>`coalesce(sum(case when status = ${AttendanceStatus.approved} then user_count else 0 end), 0)`.as(
         'taken',
       ),
       sql<number | string>`coalesce(sum(case when status = ${AttendanceStatus.waiting} then 1 else 0 end), 0)`.as(

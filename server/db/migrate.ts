@@ -10,6 +10,7 @@ import * as series from './migrations/007_series';
 import * as attenderSessionVersions from './migrations/008_attender_session_versions';
 import * as mailOutbox from './migrations/009_mail_outbox';
 import * as notices from './migrations/010_notices';
+import * as eventRules from './migrations/011_event_rules';
 
 // Every migration, in order. Names sort by their prefix.
 const migrations: Record<string, Migration> = {
@@ -23,6 +24,7 @@ const migrations: Record<string, Migration> = {
   '008_attender_session_versions': attenderSessionVersions,
   '009_mail_outbox': mailOutbox,
   '010_notices': notices,
+  '011_event_rules': eventRules,
 };
 
 /** The names of every migration, in the order they run. */
@@ -31,7 +33,13 @@ export const migrationNames = Object.keys(migrations).sort();
 const provider: MigrationProvider = { getMigrations: async () => migrations };
 
 export async function migrateToLatest(db: Db): Promise<void> {
-  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+  return migrateUpTo(db);
+}
+
+/** Runs the migrations up to the one named, or all of them; tests of a migration stop before it. */
+export async function migrateUpTo(db: Db, name?: string): Promise<void> {
+  const migrator = new Migrator({ db, provider });
+  const { error, results } = await (name ? migrator.migrateTo(name) : migrator.migrateToLatest());
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) throw error ?? new Error(`Migration ${failed?.migrationName} failed`);
 }

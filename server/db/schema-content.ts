@@ -55,7 +55,8 @@ export interface AttenderTable {
   status: number;
   message: string | null;
   reply: string | null;
-  user_count: number | null;
+  /** Places the reservation holds; at least one (a party of none was stored as one). */
+  user_count: number;
   created_at: string;
   updated_at: string;
   /** Orders the waiting reservations of an event; a new one is given each time a reservation starts waiting. */

@@ -132,7 +132,7 @@ async function applyForDate(
     ) {
       return before ? (await attendanceOf(trx, event, user.id))! : null;
     }
-    const needed = placesHeld({ user_count: input.user_count ?? before?.user_count ?? null });
+    const needed = placesHeld({ user_count: input.user_count ?? before?.user_count ?? 1 });
     // A party larger than the event would block the queue behind it for good.
     if (input.status === AttendanceStatus.waiting) assertWithinCapacity(event, needed);
     const keepsApproval =

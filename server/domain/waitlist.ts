@@ -10,8 +10,8 @@ import { eventInstant } from './event-time';
 
 export type WaitlistSettings = Pick<ServerSettings, 'timeZone' | 'waitlistClosesMs'>;
 
-/** A party of none still takes a place. */
-export const placesHeld = (row: Pick<AttenderRow, 'user_count'>): number => Math.max(row.user_count ?? 1, 1);
+/** The places a reservation holds: its party, stored as at least one. */
+export const placesHeld = (row: Pick<AttenderRow, 'user_count'>): number => row.user_count;
 
 /** Whether reservations of the event queue for places: it has a limit and fills it by itself. */
 export const queues = (event: EventRow): boolean => event.capacity !== null && event.auto_approve === 1;

@@ -113,6 +113,23 @@ describe('the dates a series gives', () => {
     });
   }
 
+  test("a change written straight to a series' rule is seen by the kept list and records", async () => {
+    const dates = await newSeries('2027-12-07T18:00:00.000', weekly('2027-12-14'));
+    await expectJson(server, member, 'GET', `/event/${dates[0].id}`);
+    const seriesId = (dates[0].series as Json).id as number;
+    await server.ctx.db
+      .updateTable('event_series')
+      .set({ until: '2027-12-20' })
+      .where('id', '=', seriesId)
+      .execute();
+    assert.deepEqual(
+      (await datesOf(seriesId)).map((date) => (date.series as Json).until),
+      ['2027-12-20', '2027-12-20'],
+    );
+    const single = await expectJson(server, member, 'GET', `/event/${dates[0].id}`);
+    assert.equal((single.series as Json).until, '2027-12-20');
+  });
+
   test('12 months of weekly dates are allowed, and a single event has no series', async () => {
     assert.equal((await newSeries('2027-01-05T18:00:00.000', weekly('2028-01-05'))).length, 53);
     assert.equal((await expectJson(server, organiser, 'PUT', '/event', newEventBody())).series, null);
