@@ -16,6 +16,7 @@ import { versionOf, type ChangeCounters } from './change-counters';
 import type { AttenderRecord } from './content-records';
 import type { SeriesScope } from './series';
 import { existingEvent } from './existing-event';
+import type { RememberAnswer } from './idempotency';
 import { noticeApplication, noticeDecision, noticePromotions } from '../notices/event-notices';
 import { lockedEvent } from './locked-event';
 import { assertManager } from './manager';
@@ -88,23 +89,29 @@ export async function applyForEvent(
   eventId: number,
   input: ApplicationInput,
   scope: SeriesScope = 'this',
+  remember?: RememberAnswer,
 ): Promise<ApplicationAnswer> {
-  const answer = await applyForDate(ctx, user, eventId, input);
-  if (!answer) throw notFound('There is no reservation to cancel');
   const event = await existingEvent(ctx.db, eventId);
-  if (scope !== 'following' || event.series_id === null) return answer;
-  const following: FollowingDates = { changed: [], refused: [] };
-  for (const later of await datesFrom(ctx.db, event.series_id, event.series_index! + 1)) {
+  const following = scope === 'following' && event.series_id !== null;
+  // One date's answer is kept with its write; a series' once every date is done (doing one again
+  // changes nothing).
+  const answer = await applyForDate(ctx, user, eventId, input, following ? undefined : remember);
+  if (!answer) throw notFound('There is no reservation to cancel');
+  if (!following) return answer;
+  const dates: FollowingDates = { changed: [], refused: [] };
+  for (const later of await datesFrom(ctx.db, event.series_id!, event.series_index! + 1)) {
     const date = { event_id: later.id, start_date: later.start_date };
     try {
       const record = await applyForDate(ctx, user, later.id, input);
-      if (record) following.changed.push({ ...date, status: record.status });
+      if (record) dates.changed.push({ ...date, status: record.status });
     } catch (error) {
       if (!(error instanceof DomainError && error.statusCode === 409)) throw error;
-      following.refused.push({ ...date, status: null, message: error.message });
+      dates.refused.push({ ...date, status: null, message: error.message });
     }
   }
-  return { ...answer, following };
+  const whole = { ...answer, following: dates };
+  if (remember) await ctx.db.transaction().execute((trx) => remember(trx, whole));
+  return whole;
 }
 
 /**
@@ -118,6 +125,7 @@ async function applyForDate(
   user: AuthUser,
   eventId: number,
   input: ApplicationInput,
+  remember?: RememberAnswer,
 ): Promise<AttenderRecord | null> {
   return lockedEvent(ctx.db, eventId, async (trx, event) => {
     // A cancelled event takes no new or changed reservations; leaving one stays possible.
@@ -154,7 +162,9 @@ async function applyForDate(
     const promoted = await promoteWaiting(ctx.settings, trx, event, now, arriving ? after.id : undefined);
     await noticePromotions(ctx, trx, promoted);
     await noticeApplication(ctx, trx, { eventId, userId: user.id });
-    return (await attendanceOf(trx, event, user.id))!;
+    const answer = (await attendanceOf(trx, event, user.id))!;
+    await remember?.(trx, answer);
+    return answer;
   });
 }
 

@@ -33,6 +33,7 @@ import {
   shiftEventTime,
   wallClockNow,
 } from './event-time';
+import type { RememberAnswer } from './idempotency';
 import { nowIso } from './time';
 import { placesFields, placesTaken, promoteWaiting } from './waitlist';
 import { seriesDayOffsets, seriesRecords, type SeriesInput, type SeriesScope } from './series';
@@ -212,14 +213,14 @@ export async function listEvents(ctx: ServerContext): Promise<EventRecord[]> {
   );
 }
 
-/** One event with the signed-in user's own attendance. */
-async function readEvent(ctx: ServerContext, userId: number, id: number): Promise<EventRecord> {
-  const row = await existingEvent(ctx.db, id);
+/** One event with the signed-in user's own attendance, read through `db` (a transaction's, after a write). */
+async function readEvent(ctx: ServerContext, userId: number, id: number, db = ctx.db): Promise<EventRecord> {
+  const row = await existingEvent(db, id);
   const [medias, counts, series, attender] = await Promise.all([
-    mediasByOwner(ctx, 'event_medias', [id]),
-    placeCounts(ctx.db, [id]),
-    seriesRecords(ctx.db, [row]),
-    attendanceOf(ctx.db, row, userId),
+    mediasByOwner({ ...ctx, db }, 'event_medias', [id]),
+    placeCounts(db, [id]),
+    seriesRecords(db, [row]),
+    attendanceOf(db, row, userId),
   ]);
   return { ...toEventRecord(row, medias.get(id) ?? [], counts.get(id), series.get(id)), attender };
 }
@@ -256,16 +257,21 @@ export function getEvent(
   return keptEventsOf(ctx).get(`${user.id} ${id}`, counters);
 }
 
-/** Creates the event, or every date of its series in one transaction; answers the (first) event. */
+/**
+ * Creates the event, or every date of its series in one transaction; answers the (first) event, read
+ * in that transaction, so that a failure to answer means nothing was stored. `remember` keeps the
+ * answer for a retry in the same transaction.
+ */
 export async function createEvent(
   ctx: ServerContext,
   user: AuthUser,
   input: NewEventInput,
+  remember?: RememberAnswer,
 ): Promise<EventRecord> {
   assertEventTimes(input);
   assertEndNotBeforeStart(input.start_date, input.end_date);
   const offsets = input.series ? seriesDayOffsets(input.start_date, input.series) : [0];
-  const id = await ctx.db.transaction().execute(async (trx) => {
+  return ctx.db.transaction().execute(async (trx) => {
     const now = nowIso();
     const seriesId = input.series
       ? await insertSeries(trx, { ...pickSeriesRule(input.series), created_at: now })
@@ -286,9 +292,10 @@ export async function createEvent(
       await setMedias(trx, 'event_medias', created, user, input.medias ?? []);
       ids.push(created);
     }
-    return ids[0];
+    const answer = await readEvent(ctx, user.id, ids[0], trx);
+    await remember?.(trx, answer);
+    return answer;
   });
-  return getEvent(ctx, user, id);
 }
 
 const pickSeriesRule = ({ frequency, interval, until }: SeriesInput) => ({ frequency, interval, until });

@@ -425,3 +425,42 @@ describe('times compared by their wall-clock value', () => {
     assert.equal((await jobs()).length, 1);
   });
 });
+
+describe('writes sent again with an Idempotency-Key', () => {
+  const withKey = (method: 'PUT' | 'POST', path: string, key: string, body: Json, user = owner) =>
+    server.inject({
+      method,
+      url: `/api${path}`,
+      headers: { ...user.headers, 'idempotency-key': key },
+      payload: body,
+    });
+
+  test('a new event sent twice under one key is stored once and answered alike; another key makes another', async () => {
+    const key = `create-${Date.now()}`;
+    const first = await withKey('PUT', '/event', key, newEventBody({ name: 'Once only' }));
+    const again = await withKey('PUT', '/event', key, newEventBody({ name: 'Once only' }));
+    assert.equal(first.statusCode, 200, first.body);
+    assert.deepEqual(again.json(), first.json());
+    const other = await withKey('PUT', '/event', `${key}-b`, newEventBody({ name: 'Once only' }));
+    assert.notEqual((other.json() as Json).id, (first.json() as Json).id);
+    const list = await expectJson<Json[]>(server, owner, 'GET', '/event');
+    assert.equal(list.filter((event) => event.name === 'Once only').length, 2);
+    // Keys are per user: another user's same key is a request of their own.
+    const stranger = await server.signUp();
+    const theirs = await withKey('PUT', '/event', key, newEventBody({ name: 'Once only' }), stranger);
+    assert.notEqual((theirs.json() as Json).id, (first.json() as Json).id);
+  });
+
+  test('a reservation sent again answers the first result, not what a new one would do; a key is for one request', async () => {
+    const event = await createEvent();
+    const path = `/user/me/event/${event.id}/attender`;
+    const key = `reserve-${Date.now()}`;
+    const first = await withKey('POST', path, key, { status: 1, message: 'first' });
+    await expectJson(server, owner, 'POST', path, { status: 2 });
+    const again = await withKey('POST', path, key, { status: 1, message: 'first' });
+    assert.deepEqual([again.statusCode, again.json()], [200, first.json()]);
+    assert.equal(((await expectJson(server, owner, 'GET', `/event/${event.id}`)).attender as Json).status, 2);
+    const elsewhere = await withKey('PUT', '/event', key, newEventBody());
+    assert.equal(elsewhere.statusCode, 409, elsewhere.body);
+  });
+});

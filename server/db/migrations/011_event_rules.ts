@@ -34,9 +34,19 @@ function withoutOffset(text: string): string {
 /**
  * Three rules kept in one place from now on. The series' rules raise the events' counter like the
  * events do, since every date's record shows its rule. A party of none is stored as the one place it
- * takes, so no reader needs to know that rule. Event times are stored without an offset.
+ * takes, so no reader needs to know that rule. Event times are stored without an offset. And the first
+ * answers to writes sent with an `Idempotency-Key`, so that a retry is answered instead of done again.
  */
 export async function up(db: AnyDb): Promise<void> {
+  await db.schema
+    .createTable('idempotent_answers')
+    .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('idempotency_key', 'text', (c) => c.notNull())
+    .addColumn('request', 'text', (c) => c.notNull())
+    .addColumn('answer', 'text', (c) => c.notNull())
+    .addColumn('created_at', 'text', (c) => c.notNull())
+    .addPrimaryKeyConstraint('idempotent_answers_key', ['user_id', 'idempotency_key'])
+    .execute();
   await createListTriggers(db, ['event'], 'event_series', OPERATIONS);
   await db
     .updateTable('event_attenders')
@@ -60,4 +70,5 @@ export async function up(db: AnyDb): Promise<void> {
 /** The counter's triggers go; the places and times stay as they were made, which every reader takes. */
 export async function down(db: AnyDb): Promise<void> {
   await dropListTriggers(db, 'event_series', OPERATIONS);
+  await db.schema.dropTable('idempotent_answers').execute();
 }
