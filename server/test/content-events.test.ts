@@ -406,12 +406,13 @@ describe('times compared by their wall-clock value', () => {
       start_date: '2027-09-01T18:00:00.000',
       end_date: '2027-09-01T20:00:00.000Z',
     });
-    const jobs = () =>
-      server.ctx.db
-        .selectFrom('jobs')
-        .select('unique_key')
-        .where('unique_key', 'like', `change:${created.id as number}:%`)
-        .execute();
+    const scheduled: string[] = [];
+    const schedule = server.ctx.scheduler.schedule.bind(server.ctx.scheduler);
+    server.ctx.scheduler.schedule = (db, job, onConflict) => {
+      if (job.key.startsWith(`change:${created.id as number}:`)) scheduled.push(job.key);
+      return schedule(db, job, onConflict);
+    };
+    const jobs = () => scheduled;
     const changed = await expectJson(server, owner, 'PATCH', `/event/${created.id}`, {
       start_date: '2027-09-01T18:00:00',
       end_date: '2027-09-01T20:00:00.000',
@@ -420,9 +421,10 @@ describe('times compared by their wall-clock value', () => {
       [changed.start_date, changed.end_date],
       ['2027-09-01T18:00:00.000', '2027-09-01T20:00:00.000Z'],
     );
-    assert.deepEqual(await jobs(), []);
+    assert.deepEqual(jobs(), []);
     await expectJson(server, owner, 'PATCH', `/event/${created.id}`, { start_date: '2027-09-01T18:30:00' });
-    assert.equal((await jobs()).length, 1);
+    assert.equal(jobs().length, 1);
+    server.ctx.scheduler.schedule = schedule;
   });
 });
 

@@ -95,13 +95,7 @@ test('remove-user gives the places the user held to the waiting list, and tells 
 
   const after = await expectJson(server, waiting, 'GET', `/event/${event.id}`);
   assert.deepEqual([after.places_left, after.waiting_count, (after.attender as Json).status], [0, 0, 4]);
-  const told = await server.ctx.db
-    .selectFrom('jobs')
-    .select('unique_key')
-    .where('kind', '=', 'notice:promotion')
-    .execute();
-  assert.deepEqual(
-    told.map((job) => job.unique_key.split(':').slice(1, 3).map(Number)),
-    [[event.id as number, waiting.user.id]],
-  );
+  // The server's own worker sends the notice the removal scheduled (at its next poll).
+  const told = await server.mailbox.waitFor(waiting.user.email, 15_000);
+  assert.match(told.subject, /Evening run/);
 });
