@@ -220,6 +220,23 @@ const decide = fc
     ),
   );
 
+const remove = person.map((p) =>
+  placesCommand(
+    `person ${p} is removed`,
+    present(p),
+    (m) => {
+      m.removed[p] = true;
+      m.reservations[p] = null;
+      promote(m);
+      return 200;
+    },
+    async (real) => {
+      await removeUserAndRecords(server.ctx, real.people[p].user.id);
+      return 200;
+    },
+  ),
+);
+
 const placesCommands = [
   // Reservations come more often than the organiser's changes, as they do.
   reserve,
@@ -279,22 +296,8 @@ const placesCommands = [
       (real) => patch(real, { start_date: wallClockIn(closing ? 1 : 24 * 30) }),
     ),
   ),
-  person.map((p) =>
-    placesCommand(
-      `person ${p} is removed`,
-      present(p),
-      (m) => {
-        m.removed[p] = true;
-        m.reservations[p] = null;
-        promote(m);
-        return 200;
-      },
-      async (real) => {
-        await removeUserAndRecords(server.ctx, real.people[p].user.id);
-        return 200;
-      },
-    ),
-  ),
+  remove,
+  remove,
 ];
 
 async function comparePlaces(m: PlacesModel, real: PlacesReal, label: string): Promise<void> {
