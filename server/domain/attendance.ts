@@ -1,3 +1,4 @@
+import type { FollowingDates, ReservationAnswer } from '../../contract/record_schemas';
 import { AttendanceStatus, type DecisionStatus, type OwnStatus } from '../../contract/records';
 import type { AuthUser, ServerContext } from '../context';
 import {
@@ -61,21 +62,6 @@ export interface ApplicationInput {
   user_count?: number;
 }
 
-/** What a reservation for every date from one did at the later dates. */
-export interface FollowingDates {
-  /** The later dates whose reservation was made, changed or cancelled. */
-  changed: FollowingDate[];
-  /** The later dates that refused it (409: cancelled, or too small for the party), with the reason. */
-  refused: (FollowingDate & { message: string })[];
-}
-
-export interface FollowingDate {
-  event_id: number;
-  start_date: string;
-  status: number | null;
-}
-
-export type ApplicationAnswer = AttenderRecord & { following?: FollowingDates };
 
 /**
  * Reserves, updates or cancels the user's own place; `following`, on a date of a series, does the same
@@ -90,7 +76,7 @@ export async function applyForEvent(
   input: ApplicationInput,
   scope: SeriesScope = 'this',
   remember?: RememberAnswer,
-): Promise<ApplicationAnswer> {
+): Promise<ReservationAnswer> {
   const event = await existingEvent(ctx.db, eventId);
   const following = scope === 'following' && event.series_id !== null;
   // One date's answer is kept with its write; a series' once every date is done (doing one again
