@@ -62,7 +62,6 @@ export interface ApplicationInput {
   user_count?: number;
 }
 
-
 /**
  * Reserves, updates or cancels the user's own place; `following`, on a date of a series, does the same
  * at every later date, each under its own places, and says which later dates took it and which
