@@ -122,7 +122,6 @@ function placesCommand(
     check: applies,
     async run(m, real) {
       const status = expect(m);
-      if (process.env.DEBUG_MODEL) console.log(label, status);
       const answer = await send(real);
       const got = typeof answer === 'number' ? answer : answer.status;
       assert.equal(got, status, `${label}: ${typeof answer === 'number' ? '' : answer.body}`);
