@@ -464,5 +464,7 @@ describe('writes sent again with an Idempotency-Key', () => {
     assert.equal(((await expectJson(server, owner, 'GET', `/event/${event.id}`)).attender as Json).status, 2);
     const elsewhere = await withKey('PUT', '/event', key, newEventBody());
     assert.equal(elsewhere.statusCode, 409, elsewhere.body);
+    const tooLong = await withKey('PUT', '/event', 'k'.repeat(201), newEventBody());
+    assert.equal(tooLong.statusCode, 400, tooLong.body);
   });
 });
