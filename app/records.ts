@@ -5,6 +5,7 @@ import type {
   AttenderRecord as AnsweredAttender,
   ClubFacilityRecord as AnsweredClubFacility,
   EventRecord as AnsweredEvent,
+  FollowingDates,
   LinkKey,
   NamedItem,
   ProfileAnswer as AnsweredProfile,
@@ -13,7 +14,7 @@ import type {
 } from '../contract/record_schemas';
 import type { Labels } from './i10n/labels';
 
-export type { AddressRecord, LinkKey, NamedItem, SeriesRecord };
+export type { AddressRecord, FollowingDates, LinkKey, NamedItem, SeriesRecord };
 export type { MediaRecord } from '../contract/record_schemas';
 
 /** A record as the app reads it: the `Relied` keys as answered, every other key possibly absent or null. */
@@ -29,6 +30,9 @@ export type AttenderRecord = AsRead<
   Omit<AnsweredAttender, 'user'>,
   'status' | 'message' | 'reply' | 'user_count' | 'created_at' | 'updated_at'
 > & { user: UserRecord };
+
+/** The answer to one's own reservation; with every date from one, what the later dates did. */
+export type ReservationAnswer = AttenderRecord & { following?: FollowingDates | null };
 
 export type EventRecord = AsRead<
   Omit<AnsweredEvent, 'attender' | 'done' | 'cancelled'>,

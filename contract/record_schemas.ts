@@ -67,6 +67,25 @@ export const AttenderRecordSchema = Type.Object({
 });
 export type AttenderRecord = Static<typeof AttenderRecordSchema>;
 
+/** One later date of a series that a reservation of every date from one reached. */
+const FollowingDateSchema = Type.Object({
+  event_id: Type.Integer(),
+  start_date: Type.String(),
+  status: NullableInteger,
+});
+
+/** What a reservation of every date from one did at the later dates. */
+export const FollowingDatesSchema = Type.Object({
+  /** The later dates whose reservation was made, changed or cancelled. */
+  changed: Type.Array(FollowingDateSchema),
+  /** The later dates that refused it (cancelled, or too small for the party), with the reason. */
+  refused: Type.Array(Type.Intersect([FollowingDateSchema, Type.Object({ message: Type.String() })])),
+});
+export type FollowingDates = Static<typeof FollowingDatesSchema>;
+
+/** The answer to one's own reservation: this date's record, and with `scope=following` the later dates. */
+export type ReservationAnswer = AttenderRecord & { following?: FollowingDates };
+
 export type SeriesFrequency = 'weekly' | 'monthly';
 
 /** What a series says of one of its dates. */

@@ -12,11 +12,12 @@ import { createVerifiedUser, findUserByEmail, setAdministrator } from './domain/
 import { DomainError, notFound } from './errors';
 import { openPictureStore } from './pictures/open-store';
 import { copyPictures, CopyMismatch } from './pictures/move';
+import { Scheduler } from './scheduler';
 import { loadSettings, type PictureStoreKind } from './settings';
 
 type Values = Record<string, string | boolean | undefined>;
 
-type AdminContext = Pick<ServerContext, 'db' | 'settings' | 'pictures'>;
+type AdminContext = Pick<ServerContext, 'db' | 'settings' | 'pictures' | 'scheduler' | 'clock'>;
 
 interface Command {
   usage: string;
@@ -161,7 +162,9 @@ export async function runAdmin(
   try {
     return await statusOf(command, print, async () => {
       await withStartLock(db, () => migrateToLatest(db));
-      return command.run({ db, settings, pictures }, values);
+      // Jobs it schedules (notices) are run by the server's processes.
+      const clock = () => new Date();
+      return command.run({ db, settings, pictures, scheduler: new Scheduler(db, clock), clock }, values);
     });
   } finally {
     pictures.close();

@@ -14,6 +14,7 @@ import type {
   NoticeSettings,
   OwnStatus,
   ProfileAnswer,
+  ReservationAnswer,
   UserRecord,
 } from '../records';
 import type { Page } from '../shell/navigation';
@@ -52,17 +53,18 @@ export const applyForEvent = (
   page: Page,
   eventId: number,
   status: OwnStatus,
-  message: string,
+  /** Left out, the reservation keeps its message. */
+  message?: string,
   userCount?: number,
   following = false,
-): Promise<AttenderRecord | null> =>
-  islem2<AttenderRecord>(
+): Promise<ReservationAnswer | null> =>
+  islem2<ReservationAnswer>(
     page,
     'POST',
     (following ? endpoints.myAttendanceFrom : endpoints.myAttendance)(eventId),
     {
       status,
-      message,
+      ...(message !== undefined && { message }),
       ...(userCount !== undefined && { user_count: userCount }),
     },
   );

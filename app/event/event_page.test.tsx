@@ -154,7 +154,7 @@ test('a reservation is saved with its message, then cancelled', async () => {
   expect(screen.getByText('Reserve')).toBeTruthy();
   expect(server.sent('POST', '/user/me/event/42/attender').map((r) => r.body)).toEqual([
     { status: 1, message: 'See you there' },
-    { status: 2, message: '' },
+    { status: 2 },
   ]);
 });
 
@@ -188,6 +188,27 @@ describe('cancelling asks first', () => {
   });
 });
 
+test('the dialog opens with the message saved, which is sent only when changed', async () => {
+  const server = await showing(yoga({ attender: attender({ status: 4, message: 'Bringing a ball' }) }));
+  server.on('POST', '/user/me/event/42/attender', (request) => ({
+    status: 200,
+    json: attender({ status: 4, message: 'Bringing a ball', ...(request.body as Partial<AttenderRecord>) }),
+  }));
+  fireEvent.press(screen.getByText('Update Reservation'));
+  expect((await screen.findByLabelText('Message')).props.value).toBe('Bringing a ball');
+  fireEvent.press(screen.getByText('Save'));
+  await waitFor(() => expect(server.sent('POST', '/user/me/event/42/attender')).toHaveLength(1));
+  fireEvent.press(screen.getByText('Update Reservation'));
+  fireEvent.changeText(await screen.findByLabelText('Message'), 'Bringing two');
+  fireEvent.press(screen.getByText('Save'));
+  await waitFor(() =>
+    expect(server.sent('POST', '/user/me/event/42/attender').map((r) => r.body)).toEqual([
+      { status: 1 },
+      { status: 1, message: 'Bringing two' },
+    ]),
+  );
+});
+
 describe('places', () => {
   test.each<[string, Partial<EventRecord>, string[], (string | RegExp)[]]>([
     ['no limit says nothing of places', { capacity: null, places_left: null }, [], [/place/, /Full/]],
@@ -199,9 +220,27 @@ describe('places', () => {
     ],
     [
       'a full event with a queued reservation',
-      { capacity: 12, places_left: 0, waiting_count: 4, attender: attender({ queue_position: 2 }) },
+      {
+        capacity: 12,
+        places_left: 0,
+        auto_approve: true,
+        waiting_count: 4,
+        attender: attender({ queue_position: 2 }),
+      },
       ['Full', '4 on the waiting list', 'You are number 2 on the waiting list'],
       [/left/],
+    ],
+    [
+      'the organiser decides on each one: nobody is on a waiting list',
+      { capacity: null, auto_approve: false, waiting_count: 1, attender: attender({ status: 4 }) },
+      ["1 waiting for the organiser's decision"],
+      [/waiting list/],
+    ],
+    [
+      'a full event whose organiser decides has no waiting list either',
+      { capacity: 12, places_left: 0, auto_approve: false, waiting_count: 2 },
+      ['Full', "2 waiting for the organiser's decision"],
+      [/waiting list/],
     ],
   ])('%s', async (_name, extra, shown, hidden) => {
     await showing(yoga(extra));
@@ -227,7 +266,7 @@ describe('places', () => {
     fireEvent.press(screen.getByText('Save'));
     await waitFor(() =>
       expect(server.sent('POST', '/user/me/event/42/attender').map((r) => r.body)).toEqual([
-        { status: 1, message: '', user_count: 3 },
+        { status: 1, user_count: 3 },
       ]),
     );
   });
@@ -259,6 +298,26 @@ describe('a date of a series', () => {
     fireEvent.press(screen.getByText('Save'));
     await waitFor(() => expect(server.sent('POST', '/user/me/event/42/attender')).toHaveLength(1));
     expect(server.sent('POST', '/user/me/event/42/attender')[0].query.get('scope')).toBe('following');
+  });
+
+  test('after reserving every date from this one, says which later dates were reserved and which not', async () => {
+    const server = await showing(yoga({ series }));
+    const date = (event_id: number, start_date: string) => ({ event_id, start_date, status: 1 });
+    server.on('POST', '/user/me/event/42/attender', {
+      status: 200,
+      json: {
+        ...attender({}),
+        following: {
+          changed: [date(43, '2026-12-30T10:00:00'), date(45, '2027-01-27T10:00:00')],
+          refused: [{ ...date(44, '2027-01-13T10:00:00'), status: null, message: 'Full' }],
+        },
+      },
+    });
+    fireEvent.press(screen.getByText('Reserve'));
+    fireEvent.press(await screen.findByRole('checkbox', { name: 'Every date from this one' }));
+    fireEvent.press(screen.getByText('Save'));
+    expect(await screen.findByText('Also reserved: December 30, January 27')).toBeTruthy();
+    expect(screen.getByText('Not reserved: January 13')).toBeTruthy();
   });
 
   test('the last date offers no later ones', async () => {

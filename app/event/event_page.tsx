@@ -7,8 +7,15 @@ import { AttendersPage, EditEventPage } from './lazy_pages';
 import { partySize, placesLines } from './event_places';
 import { useLabels, useLocale, usePlacesTexts, useSeriesTexts, useTexts, type Labels } from '../l10n';
 import { MapView, launcher } from '../map';
-import { AttendanceStatus, isManager, statusText, type AttenderRecord, type EventRecord } from '../records';
-import { seriesLine } from './series_line';
+import {
+  AttendanceStatus,
+  isManager,
+  statusText,
+  type AttenderRecord,
+  type EventRecord,
+  type ReservationAnswer,
+} from '../records';
+import { followingLines, seriesLine } from './series_line';
 import { usePageTitle } from '../shell/document_title';
 import { usePage } from '../shell/navigation';
 import { green, white } from '../shell/theme';
@@ -74,8 +81,11 @@ function ReservationDialog({
   eventId,
   places,
   laterDates,
+  current,
 }: {
   eventId: number;
+  /** The open reservation's message, which the field starts with and which is sent only when changed. */
+  current?: string;
   places?: number;
   /** Whether the series has dates after this one, which the user may reserve too. */
   laterDates: boolean;
@@ -86,7 +96,7 @@ function ReservationDialog({
   const placesTexts = usePlacesTexts();
   const seriesTexts = useSeriesTexts();
   const [everyDate, setEveryDate] = useState(false);
-  const [message, setMessage] = useState('');
+  const [message, setMessage] = useState(current ?? '');
   const [placesText, setPlacesText] = useState(places === undefined ? '' : String(places));
   const [failure, setFailure] = useState<unknown>(null);
   const [badPlaces, setBadPlaces] = useState(false);
@@ -99,7 +109,14 @@ function ReservationDialog({
     try {
       const answer = await bekle(
         page,
-        applyForEvent(page, eventId, AttendanceStatus.waiting, message, size, everyDate),
+        applyForEvent(
+          page,
+          eventId,
+          AttendanceStatus.waiting,
+          current !== undefined && message === current ? undefined : message,
+          size,
+          everyDate,
+        ),
       );
       page.close(answer);
       void askForNoticesOnce(page, language);
@@ -159,6 +176,8 @@ export function EventPage({ id }: { id: number }) {
     setRecord: setEvent,
     reload: _loadEvent,
   } = useUserAndRecord<EventRecord>(endpoints.event(id));
+  // What the last reservation of every date from this one did at the later dates.
+  const [following, setFollowing] = useState<string[]>([]);
   const { share, notice } = useShareAction();
   const { show: showFailure, notice: failureNotice } = useFailureNotice();
   usePageTitle(event?.name ?? null);
@@ -168,7 +187,10 @@ export function EventPage({ id }: { id: number }) {
   const hasLimit = event.capacity !== null && event.capacity !== undefined;
   const laterDates = !!event.series && event.series.index < event.series.count;
   const repeats = seriesLine(event, seriesTexts);
-  const setAttender = (attender: AttenderRecord) => setEvent((shown) => shown && { ...shown, attender });
+  const setAttender = ({ following, ...attender }: ReservationAnswer) => {
+    setEvent((shown) => shown && { ...shown, attender });
+    setFollowing(followingLines(following, seriesTexts));
+  };
 
   const openThenReload = async (element: React.ReactElement) => {
     await page.open(element);
@@ -177,8 +199,9 @@ export function EventPage({ id }: { id: number }) {
 
   const reserve = async () => {
     const places = hasLimit ? Math.max(event.attender?.user_count ?? 1, 1) : undefined;
-    const answer = await page.open<AttenderRecord>(
-      <ReservationDialog eventId={event.id} places={places} laterDates={laterDates} />,
+    const current = hasOpenReservation(event.attender) ? (event.attender?.message ?? '') : undefined;
+    const answer = await page.open<ReservationAnswer>(
+      <ReservationDialog eventId={event.id} places={places} laterDates={laterDates} current={current} />,
       {
         dialog: true,
       },
@@ -196,7 +219,8 @@ export function EventPage({ id }: { id: number }) {
     const question = queued ? labels.cancelReservationQueued : labels.cancelReservationQuestion;
     if (!(await confirmAction(page, question, labels.cancelReservation, labels.keepReservation))) return;
     try {
-      const answer = await bekle(page, applyForEvent(page, event.id, AttendanceStatus.cancelled, ''));
+      // The message stays as it was.
+      const answer = await bekle(page, applyForEvent(page, event.id, AttendanceStatus.cancelled));
       if (answer) {
         setAttender(answer);
         if (hasLimit) void _loadEvent();
@@ -270,6 +294,11 @@ export function EventPage({ id }: { id: number }) {
           </Text>
         ))}
         <LabelTable rows={reservationRows(event.attender, labels)} />
+        {following.map((line) => (
+          <Text key={line} style={[itemStyle, styles.placesLine]}>
+            {line}
+          </Text>
+        ))}
         {cancelled ? null : (
           <ActionRow icon="calendar-range" text={reserveText} onPress={() => void reserve()} />
         )}

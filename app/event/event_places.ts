@@ -2,7 +2,7 @@
 import type { PlacesTexts } from '../l10n';
 import { AttendanceStatus, type EventRecord } from '../records';
 
-type Places = Pick<EventRecord, 'capacity' | 'places_left' | 'waiting_count' | 'attender'>;
+type Places = Pick<EventRecord, 'capacity' | 'places_left' | 'waiting_count' | 'attender' | 'auto_approve'>;
 
 /** The card's line, "Full" or "3 left"; null for an event without a limit. */
 export function placesLeftLine(event: Places, texts: PlacesTexts): string | null {
@@ -18,7 +18,11 @@ export function placesLines(event: Places, texts: PlacesTexts): string[] {
     const left = event.places_left ?? 0;
     lines.push(left > 0 ? texts.summary(event.capacity, left) : texts.full);
   }
-  if (event.waiting_count) lines.push(texts.waiting(event.waiting_count));
+  // Only an event with places that approves by itself has a queue; elsewhere they wait for a decision.
+  const queues = event.capacity !== null && event.capacity !== undefined && event.auto_approve === true;
+  if (event.waiting_count) {
+    lines.push(queues ? texts.waiting(event.waiting_count) : texts.awaitingDecision(event.waiting_count));
+  }
   const own = event.attender;
   if (own?.status === AttendanceStatus.waiting && own.queue_position) {
     lines.push(texts.queuePosition(own.queue_position));

@@ -12,6 +12,8 @@ export interface PlacesTexts {
   /** "12 places, 3 left". */
   summary(capacity: number, left: number): string;
   waiting(count: number): string;
+  /** Where nothing queues (the organiser approves each one, or there is no limit): who awaits a decision. */
+  awaitingDecision(count: number): string;
   queuePosition(position: number): string;
   /** The attenders page's head line: approved places against the capacity. */
   approved(taken: number, capacity: number | null): string;
@@ -31,6 +33,7 @@ export const placesTexts: Readonly<Record<'en' | 'no', PlacesTexts>> = {
     left: (count) => `${count} left`,
     summary: (capacity, left) => `${capacity} ${capacity === 1 ? 'place' : 'places'}, ${left} left`,
     waiting: (count) => `${count} on the waiting list`,
+    awaitingDecision: (count) => `${count} waiting for the organiser's decision`,
     queuePosition: (position) => `You are number ${position} on the waiting list`,
     approved: (taken, capacity) =>
       capacity === null
@@ -49,6 +52,7 @@ export const placesTexts: Readonly<Record<'en' | 'no', PlacesTexts>> = {
     left: (count) => `${count} ledige`,
     summary: (capacity, left) => `${capacity} ${capacity === 1 ? 'plass' : 'plasser'}, ${left} ledige`,
     waiting: (count) => `${count} på ventelisten`,
+    awaitingDecision: (count) => `${count} venter på arrangørens avgjørelse`,
     queuePosition: (position) => `Du er nummer ${position} på ventelisten`,
     approved: (taken, capacity) =>
       capacity === null

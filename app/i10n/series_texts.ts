@@ -15,6 +15,9 @@ export interface SeriesTexts {
   /** The question before a change or deletion of a date of a series. */
   whichDates: string;
   everyDateFromThis: string;
+  /** After a reservation of every date from one: the later dates it reached, and those it did not. */
+  reservedDates(days: string): string;
+  notReservedDates(days: string): string;
 }
 
 const ordinal = (day: number) => {
@@ -43,6 +46,8 @@ export const seriesTexts: Readonly<Record<'en' | 'no', SeriesTexts>> = {
     thisAndFollowing: 'This and following',
     whichDates: 'Which dates?',
     everyDateFromThis: 'Every date from this one',
+    reservedDates: (days) => `Also reserved: ${days}`,
+    notReservedDates: (days) => `Not reserved: ${days}`,
   },
   no: {
     repeats: 'Gjentas',
@@ -61,5 +66,7 @@ export const seriesTexts: Readonly<Record<'en' | 'no', SeriesTexts>> = {
     thisAndFollowing: 'Denne og de neste',
     whichDates: 'Hvilke datoer?',
     everyDateFromThis: 'Alle datoer fra denne',
+    reservedDates: (days) => `Også reservert: ${days}`,
+    notReservedDates: (days) => `Ikke reservert: ${days}`,
   },
 };

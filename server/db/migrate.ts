@@ -11,6 +11,7 @@ import * as attenderSessionVersions from './migrations/008_attender_session_vers
 import * as mailOutbox from './migrations/009_mail_outbox';
 import * as notices from './migrations/010_notices';
 import * as accountProofs from './migrations/011_account_proofs';
+import * as eventRules from './migrations/012_event_rules';
 
 // Every migration, in order. Names sort by their prefix.
 const migrations: Record<string, Migration> = {
@@ -25,6 +26,7 @@ const migrations: Record<string, Migration> = {
   '009_mail_outbox': mailOutbox,
   '010_notices': notices,
   '011_account_proofs': accountProofs,
+  '012_event_rules': eventRules,
 };
 
 /** The names of every migration, in the order they run. */
@@ -33,7 +35,13 @@ export const migrationNames = Object.keys(migrations).sort();
 const provider: MigrationProvider = { getMigrations: async () => migrations };
 
 export async function migrateToLatest(db: Db): Promise<void> {
-  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+  return migrateUpTo(db);
+}
+
+/** Runs the migrations up to the one named, or all of them; tests of a migration stop before it. */
+export async function migrateUpTo(db: Db, name?: string): Promise<void> {
+  const migrator = new Migrator({ db, provider });
+  const { error, results } = await (name ? migrator.migrateTo(name) : migrator.migrateToLatest());
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) throw error ?? new Error(`Migration ${failed?.migrationName} failed`);
 }

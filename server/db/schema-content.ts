@@ -55,7 +55,8 @@ export interface AttenderTable {
   status: number;
   message: string | null;
   reply: string | null;
-  user_count: number | null;
+  /** Places the reservation holds; at least one (a party of none was stored as one). */
+  user_count: number;
   created_at: string;
   updated_at: string;
   /** Orders the waiting reservations of an event; a new one is given each time a reservation starts waiting. */
@@ -110,6 +111,16 @@ export interface ListVersionTable {
   version: number;
 }
 
+/** The first answer to a write sent with an `Idempotency-Key`, per user and key, for a day. */
+export interface IdempotentAnswerTable {
+  user_id: number;
+  idempotency_key: string;
+  /** Method and path the key was first used for. */
+  request: string;
+  answer: string;
+  created_at: string;
+}
+
 export interface ContentTables {
   events: EventTable;
   event_series: EventSeriesTable;
@@ -122,6 +133,7 @@ export interface ContentTables {
   facilities: ClubFacilityTable;
   club_facilities: ClubFacilityLinkTable;
   list_versions: ListVersionTable;
+  idempotent_answers: IdempotentAnswerTable;
 }
 
 export type MediaLinkTableName = 'event_medias' | 'club_medias' | 'facility_medias';

@@ -1,3 +1,4 @@
+import type { FollowingDates, ReservationAnswer } from '../../contract/record_schemas';
 import { AttendanceStatus, type DecisionStatus, type OwnStatus } from '../../contract/records';
 import type { AuthUser, ServerContext } from '../context';
 import {
@@ -16,6 +17,7 @@ import { versionOf, type ChangeCounters } from './change-counters';
 import type { AttenderRecord } from './content-records';
 import type { SeriesScope } from './series';
 import { existingEvent } from './existing-event';
+import type { RememberAnswer } from './idempotency';
 import { noticeApplication, noticeDecision, noticePromotions } from '../notices/event-notices';
 import { lockedEvent } from './locked-event';
 import { assertManager } from './manager';
@@ -62,8 +64,9 @@ export interface ApplicationInput {
 
 /**
  * Reserves, updates or cancels the user's own place; `following`, on a date of a series, does the same
- * at every later date, each under its own places, and passes over a later date that refuses (409:
- * cancelled, or too small for the party). Answers this date's record.
+ * at every later date, each under its own places, and says which later dates took it and which
+ * refused (409: cancelled, or too small for the party). A cancellation changes only the later dates
+ * the user holds a reservation at. Answers this date's record.
  */
 export async function applyForEvent(
   ctx: ServerContext,
@@ -71,31 +74,44 @@ export async function applyForEvent(
   eventId: number,
   input: ApplicationInput,
   scope: SeriesScope = 'this',
-): Promise<AttenderRecord> {
-  const answer = await applyForDate(ctx, user, eventId, input);
+  remember?: RememberAnswer,
+): Promise<ReservationAnswer> {
   const event = await existingEvent(ctx.db, eventId);
-  if (scope !== 'following' || event.series_id === null) return answer;
-  for (const later of await datesFrom(ctx.db, event.series_id, event.series_index! + 1)) {
+  const following = scope === 'following' && event.series_id !== null;
+  // One date's answer is kept with its write; a series' once every date is done (doing one again
+  // changes nothing).
+  const answer = await applyForDate(ctx, user, eventId, input, following ? undefined : remember);
+  if (!answer) throw notFound('There is no reservation to cancel');
+  if (!following) return answer;
+  const dates: FollowingDates = { changed: [], refused: [] };
+  for (const later of await datesFrom(ctx.db, event.series_id!, event.series_index! + 1)) {
+    const date = { event_id: later.id, start_date: later.start_date };
     try {
-      await applyForDate(ctx, user, later.id, input);
+      const record = await applyForDate(ctx, user, later.id, input);
+      if (record) dates.changed.push({ ...date, status: record.status });
     } catch (error) {
       if (!(error instanceof DomainError && error.statusCode === 409)) throw error;
+      dates.refused.push({ ...date, status: null, message: error.message });
     }
   }
-  return answer;
+  const whole = { ...answer, following: dates };
+  if (remember) await ctx.db.transaction().execute((trx) => remember(trx, whole));
+  return whole;
 }
 
 /**
  * Reserves, updates or cancels the user's own place at one date. A new reservation waits for the manager, or,
  * where the event approves by itself, joins the end of the queue, which then moves up as far as
- * places allow. An approved reservation updated there stays approved when its places still fit.
+ * places allow. An approved reservation updated stays approved while its places still fit, in either
+ * mode. A cancellation where the user holds no reservation changes nothing and answers null.
  */
 async function applyForDate(
   ctx: ServerContext,
   user: AuthUser,
   eventId: number,
   input: ApplicationInput,
-): Promise<AttenderRecord> {
+  remember?: RememberAnswer,
+): Promise<AttenderRecord | null> {
   return lockedEvent(ctx.db, eventId, async (trx, event) => {
     // A cancelled event takes no new or changed reservations; leaving one stays possible.
     if (event.cancelled && input.status !== AttendanceStatus.cancelled) {
@@ -103,13 +119,17 @@ async function applyForDate(
     }
     const now = new Date();
     const before = await findAttender(trx, eventId, user.id);
-    const needed = placesHeld({ user_count: input.user_count ?? before?.user_count ?? null });
+    if (
+      input.status === AttendanceStatus.cancelled &&
+      (!before || before.status === AttendanceStatus.cancelled)
+    ) {
+      return before ? (await attendanceOf(trx, event, user.id))! : null;
+    }
+    const needed = placesHeld({ user_count: input.user_count ?? before?.user_count ?? 1 });
     // A party larger than the event would block the queue behind it for good.
     if (input.status === AttendanceStatus.waiting) assertWithinCapacity(event, needed);
     const keepsApproval =
-      input.status === AttendanceStatus.waiting &&
-      before?.status === AttendanceStatus.approved &&
-      event.auto_approve === 1;
+      input.status === AttendanceStatus.waiting && before?.status === AttendanceStatus.approved;
     if (keepsApproval) await assertRoom(trx, event, needed, placesHeld(before));
     await upsertApplication(trx, {
       eventId,
@@ -120,16 +140,19 @@ async function applyForDate(
       now: now.toISOString(),
     });
     const after = (await findAttender(trx, eventId, user.id))!;
-    if (after.status === AttendanceStatus.waiting && before?.status !== AttendanceStatus.waiting) {
-      await joinQueue(trx, after);
-    }
-    await noticePromotions(ctx, trx, await promoteWaiting(ctx.settings, trx, event, now, after.id));
+    // Only a reservation that starts waiting now is new to the queue: one already waiting keeps its
+    // place and, once the list has closed, is not approved by being saved again.
+    const arriving = after.status === AttendanceStatus.waiting && before?.status !== AttendanceStatus.waiting;
+    if (arriving) await joinQueue(trx, after);
+    const promoted = await promoteWaiting(ctx.settings, trx, event, now, arriving ? after.id : undefined);
+    await noticePromotions(ctx, trx, promoted);
     await noticeApplication(ctx, trx, { eventId, userId: user.id });
-    return (await attendanceOf(trx, event, user.id))!;
+    const answer = (await attendanceOf(trx, event, user.id))!;
+    await remember?.(trx, answer);
+    return answer;
   });
 }
 
-/** The applications to an event, in the order they came in; for its managers only. */
 /** Refuses anyone but the event's managers a look at its applications. */
 export function assertMaySeeAttenders(event: { creator_id: number }, user: AuthUser): void {
   assertManager(event, user, 'Only the organiser may see who applied');

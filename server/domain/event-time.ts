@@ -98,6 +98,23 @@ function wallFields(zone: string, instant: number): number {
   );
 }
 
+/**
+ * Whether the text is an event time as stored: a real calendar date and time of day (no 30 February,
+ * no hour 24), written without an offset, so that every reader takes its first 19 characters alike.
+ */
+export function isStoredEventTime(text: string): boolean {
+  const match = DATE_TEXT.exec(text);
+  if (!match || match[9]) return false;
+  const { written } = readDateText(text);
+  const fields = new Date(written).toISOString();
+  return (
+    fields.slice(0, 16) === text.slice(0, 16) && (match[6] === undefined || fields.slice(17, 19) === match[6])
+  );
+}
+
+/** Whether two event times name the same wall-clock time, however each is written. */
+export const sameEventTime = (a: string, b: string): boolean => eventWallClock(a) === eventWallClock(b);
+
 /** The wall-clock fields of an event time, in milliseconds as if they were UTC: for ordering two times. */
 export const eventWallClock = (text: string): number => readDateText(text).wall;
 

@@ -10,7 +10,7 @@ import {
   type EventRowChanges,
 } from '../data/events';
 import { readMediaIds } from '../data/medias';
-import { datesFrom, deleteSeries, insertSeries, setSeriesUntil } from '../data/series';
+import { deleteSeries, insertSeries, seriesRows, setSeriesUntil } from '../data/series';
 import { placeCounts, type PlaceCounts } from '../data/places';
 import type { Db } from '../db/database';
 import { invalid } from '../errors';
@@ -20,12 +20,20 @@ import { changeCounters, versionOf, type ChangeCounters } from './change-counter
 import type { AddressRecord, EventRecord, MediaRecord, MediaRef, SeriesRecord } from './content-records';
 import { creationColumns } from './creation-columns';
 import { existingEvent } from './existing-event';
-import { lockedEvent } from './locked-event';
+import { lockedSeries } from './locked-event';
 import { fromJsonText, toJsonText } from './json-text';
 import { noticeEventChange, noticePromotions } from '../notices/event-notices';
 import { assertManager } from './manager';
 import { mediasByOwner, setMedias } from './medias';
-import { eventDate, eventWallClock, shiftEventTime, wallClockNow } from './event-time';
+import {
+  eventDate,
+  eventWallClock,
+  isStoredEventTime,
+  sameEventTime,
+  shiftEventTime,
+  wallClockNow,
+} from './event-time';
+import type { RememberAnswer } from './idempotency';
 import { assertNamed } from './record-name';
 import { nowIso } from './time';
 import { placesFields, placesTaken, promoteWaiting } from './waitlist';
@@ -83,6 +91,35 @@ const PLAIN_KEYS = [
   'evaluated_at',
   'capacity',
 ] as const satisfies readonly (keyof EventInput & keyof EventRow)[];
+
+// The event's own times; the editor's other dates (cancelled_at, evaluated_at) are kept as sent.
+const TIME_KEYS = ['start_date', 'end_date'] as const;
+
+/**
+ * Refuses (400) a start or end that is no calendar time (30 February) or carries a UTC offset: stored
+ * times have no offset, so the list, the calendars and the notices read them alike.
+ */
+function assertEventTimes(input: EventInput): void {
+  for (const key of TIME_KEYS) {
+    const text = input[key];
+    if (typeof text === 'string' && !isStoredEventTime(text)) {
+      throw invalid(`${key} must be a real date and time, without a UTC offset (Z or none)`);
+    }
+  }
+}
+
+/** The body without the times the date holds already, written otherwise or not, so that they stay as stored. */
+function withoutSameTimes(row: EventRow, input: EventInput): EventInput {
+  const kept: EventInput = { ...input };
+  for (const key of TIME_KEYS) {
+    const given = kept[key];
+    const stored = row[key];
+    if (given !== undefined && (given === stored || (given && stored && sameEventTime(given, stored)))) {
+      delete kept[key];
+    }
+  }
+  return kept;
+}
 
 /** Refuses an end before the start; an end equal to it (the editor's default) says "no end". */
 function assertEndNotBeforeStart(start: string, end: string | null | undefined): void {
@@ -178,14 +215,14 @@ export async function listEvents(ctx: ServerContext): Promise<EventRecord[]> {
   );
 }
 
-/** One event with the signed-in user's own attendance. */
-async function readEvent(ctx: ServerContext, userId: number, id: number): Promise<EventRecord> {
-  const row = await existingEvent(ctx.db, id);
+/** One event with the signed-in user's own attendance, read through `db` (a transaction's, after a write). */
+async function readEvent(ctx: ServerContext, userId: number, id: number, db = ctx.db): Promise<EventRecord> {
+  const row = await existingEvent(db, id);
   const [medias, counts, series, attender] = await Promise.all([
-    mediasByOwner(ctx, 'event_medias', [id]),
-    placeCounts(ctx.db, [id]),
-    seriesRecords(ctx.db, [row]),
-    attendanceOf(ctx.db, row, userId),
+    mediasByOwner({ ...ctx, db }, 'event_medias', [id]),
+    placeCounts(db, [id]),
+    seriesRecords(db, [row]),
+    attendanceOf(db, row, userId),
   ]);
   return { ...toEventRecord(row, medias.get(id) ?? [], counts.get(id), series.get(id)), attender };
 }
@@ -222,17 +259,23 @@ export function getEvent(
   return keptEventsOf(ctx).get(`${user.id} ${id}`, counters);
 }
 
-/** Creates the event, or every date of its series in one transaction; answers the (first) event. */
+/**
+ * Creates the event, or every date of its series in one transaction; answers the (first) event, read
+ * in that transaction, so that a failure to answer means nothing was stored. `remember` keeps the
+ * answer for a retry in the same transaction.
+ */
 export async function createEvent(
   ctx: ServerContext,
   user: AuthUser,
   input: NewEventInput,
+  remember?: RememberAnswer,
 ): Promise<EventRecord> {
   assertNamed(input.name);
+  assertEventTimes(input);
   assertEndNotBeforeStart(input.start_date, input.end_date);
   const offsets = input.series ? seriesDayOffsets(input.start_date, input.series) : [0];
   await checkEventQuota(ctx, user, offsets.length);
-  const id = await ctx.db.transaction().execute(async (trx) => {
+  return ctx.db.transaction().execute(async (trx) => {
     const now = nowIso();
     const seriesId = input.series
       ? await insertSeries(trx, { ...pickSeriesRule(input.series), created_at: now })
@@ -253,9 +296,10 @@ export async function createEvent(
       await setMedias(trx, 'event_medias', created, user, input.medias ?? []);
       ids.push(created);
     }
-    return ids[0];
+    const answer = await readEvent(ctx, user.id, ids[0], trx);
+    await remember?.(trx, answer);
+    return answer;
   });
-  return getEvent(ctx, user, id);
 }
 
 const pickSeriesRule = ({ frequency, interval, until }: SeriesInput) => ({ frequency, interval, until });
@@ -273,21 +317,47 @@ export async function updateEvent(
   scope: SeriesScope = 'this',
 ): Promise<EventRecord> {
   assertNamed(input.name);
-  await lockedEvent(ctx.db, id, async (trx, row) => {
+  assertEventTimes(input);
+  await lockedSeries(ctx.db, id, async (trx, row, dates) => {
     assertManager(row, user, 'Only the organiser may change this event');
     const now = new Date();
-    const changed = await changedKeys(trx, row, input);
+    const given = withoutSameTimes(row, input);
+    const changed = await changedKeys(trx, row, given);
     const following = scope === 'following' && row.series_id !== null;
     const ownKeys = following ? readOwnKeys(row) : [...new Set([...readOwnKeys(row), ...changed])];
-    await changeDate(ctx, trx, user, row, input, now, row.series_id === null ? null : ownKeys);
-    if (!following) return;
-    for (const later of await datesFrom(trx, row.series_id!, row.series_index! + 1)) {
-      const own = readOwnKeys(later);
-      const given = changed.filter((key) => !own.includes(key));
-      await changeDate(ctx, trx, user, later, followingInput(input, row, later, given), now, own);
+    await changeDate(ctx, trx, user, row, given, now, row.series_id === null ? null : ownKeys);
+    if (row.series_id === null) return;
+    if (following) {
+      for (const later of dates.filter((date) => date.series_index! > row.series_index!)) {
+        const own = readOwnKeys(later);
+        const taken = changed.filter((key) => !own.includes(key));
+        await changeDate(ctx, trx, user, later, followingInput(given, row, later, taken), now, own);
+      }
     }
+    await keepSeriesInOrder(trx, row.series_id);
   });
   return getEvent(ctx, user, id);
+}
+
+/**
+ * After a change of a series' dates: refuses (400) dates out of their order, and moves the series'
+ * `until` to its last date when that moved past it, which the dates' records then show.
+ */
+async function keepSeriesInOrder(db: Db, seriesId: number): Promise<void> {
+  const dates = await db
+    .selectFrom('events')
+    .select(['start_date'])
+    .where('series_id', '=', seriesId)
+    .orderBy('series_index')
+    .execute();
+  for (let i = 1; i < dates.length; i += 1) {
+    if (eventWallClock(dates[i].start_date) <= eventWallClock(dates[i - 1].start_date)) {
+      throw invalid('The dates of a series keep their order: a date may not start before the one before it');
+    }
+  }
+  const [rule] = await seriesRows(db, [seriesId]);
+  const last = dates.length > 0 ? eventDate(dates[dates.length - 1].start_date) : null;
+  if (rule && last && last > rule.until) await setSeriesUntil(db, seriesId, last);
 }
 
 /** The body's keys whose values differ from what the date holds. */
@@ -373,12 +443,12 @@ export async function deleteEvent(
   id: number,
   scope: SeriesScope = 'this',
 ): Promise<void> {
-  await lockedEvent(ctx.db, id, async (trx, row) => {
+  await lockedSeries(ctx.db, id, async (trx, row, dates) => {
     assertManager(row, user, 'Only the organiser may delete this event');
     if (scope === 'this' || row.series_id === null) return deleteEventRow(trx, id);
-    for (const date of await datesFrom(trx, row.series_id, row.series_index!))
+    for (const date of dates.filter((date) => date.series_index! >= row.series_index!))
       await deleteEventRow(trx, date.id);
-    const [last] = (await datesFrom(trx, row.series_id, 1)).slice(-1);
+    const [last] = dates.filter((date) => date.series_index! < row.series_index!).slice(-1);
     if (last) await setSeriesUntil(trx, row.series_id, eventDate(last.start_date));
     else await deleteSeries(trx, row.series_id);
   });

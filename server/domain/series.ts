@@ -34,6 +34,9 @@ function monthsAfter(date: string, months: number): string {
  */
 export function seriesDayOffsets(start: string, rule: SeriesInput): number[] {
   const first = eventDate(start);
+  if (monthsAfter(rule.until, 0) !== rule.until) {
+    throw invalid('The series ends on a day the calendar does not have');
+  }
   if (rule.until < first) throw invalid('The series ends before its first date');
   if (rule.until > monthsAfter(first, MAX_MONTHS)) throw invalid('A series may last at most 12 months');
   const offsets: number[] = [];

@@ -10,8 +10,8 @@ import { eventInstant } from './event-time';
 
 export type WaitlistSettings = Pick<ServerSettings, 'timeZone' | 'waitlistClosesMs'>;
 
-/** A party of none still takes a place. */
-export const placesHeld = (row: Pick<AttenderRow, 'user_count'>): number => Math.max(row.user_count ?? 1, 1);
+/** The places a reservation holds: its party, stored as at least one. */
+export const placesHeld = (row: Pick<AttenderRow, 'user_count'>): number => row.user_count;
 
 /** Whether reservations of the event queue for places: it has a limit and fills it by itself. */
 export const queues = (event: EventRow): boolean => event.capacity !== null && event.auto_approve === 1;
@@ -53,7 +53,7 @@ function promotionOpen(settings: WaitlistSettings, event: EventRow, now: Date): 
 }
 
 /**
- * Approves the waiting reservations of an event that approves by itself, head of the queue first,
+ * Approves the waiting reservations of an event that approves by itself and is not cancelled, head of the queue first,
  * while their places fit; a head that needs more than is free blocks the ones behind it. Once the
  * list has closed before the start, only `arriving` (a reservation just made) is approved, and only
  * when nobody waits before it. Runs inside the event's lock, after the change that freed places.
@@ -66,7 +66,8 @@ export async function promoteWaiting(
   now: Date,
   arrivingId?: number,
 ): Promise<AttenderRow[]> {
-  if (event.auto_approve !== 1) return [];
+  // A cancelled event moves nobody up: the places wait until it is on again.
+  if (event.auto_approve !== 1 || event.cancelled) return [];
   const open = promotionOpen(settings, event, now);
   let free = event.capacity === null ? Infinity : event.capacity - (await placesTaken(db, event.id));
   const approved: AttenderRow[] = [];

@@ -139,7 +139,7 @@ export async function noticeDecision(
 
 /** Reservations moved up from a waiting list, as the waiting list hands them over. */
 export async function noticePromotions(
-  ctx: ServerContext,
+  ctx: Pick<ServerContext, 'scheduler'>,
   db: Db,
   promoted: readonly Pick<AttenderRow, 'event_id' | 'user_id' | 'updated_at'>[],
 ): Promise<void> {

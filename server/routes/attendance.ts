@@ -15,7 +15,15 @@ import { EncodedListsByKey } from '../http/encoded-list';
 import { schemaSerialiser } from '../http/schema-serialiser';
 import { languageOf } from '../notices/choices';
 import { noteLanguage } from '../notices/preferences';
-import { IdParams, NullableText, RecordId, ScopeQuery, recordId } from './content-schemas';
+import { answerOnce } from '../domain/idempotency';
+import {
+  IdempotencyHeaders,
+  IdParams,
+  NullableText,
+  RecordId,
+  ScopeQuery,
+  recordId,
+} from './content-schemas';
 import { authenticate, currentUser, requestCounters } from './signed-in';
 
 const Application = Type.Object(
@@ -41,11 +49,20 @@ export async function attendanceRoutes(instance: FastifyInstance): Promise<void>
 
   app.post(
     '/user/me/event/:id/attender',
-    { schema: { params: IdParams, querystring: ScopeQuery, body: Application } },
+    { schema: { headers: IdempotencyHeaders, params: IdParams, querystring: ScopeQuery, body: Application } },
     async (request) => {
       const user = currentUser(request);
       await noteLanguage(app.ctx, user.id, languageOf(request.headers['accept-language']));
-      return applyForEvent(app.ctx, user, recordId(request.params.id), request.body, request.query.scope);
+      const eventId = recordId(request.params.id);
+      const { scope } = request.query;
+      const idempotent = {
+        userId: user.id,
+        key: request.headers['idempotency-key'],
+        request: `POST /user/me/event/${eventId}/attender?scope=${scope ?? 'this'}`,
+      };
+      return answerOnce(app.ctx, idempotent, (remember) =>
+        applyForEvent(app.ctx, user, eventId, request.body, scope, remember),
+      );
     },
   );
 

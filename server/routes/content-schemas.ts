@@ -26,6 +26,13 @@ export function segmentId(segment: string): number | null {
   return id <= MAX_ID ? id : null;
 }
 
+/** A write a client may send again after a lost answer: printable ASCII, as the header's draft has it. */
+export const IdempotencyHeaders = Type.Object({
+  'idempotency-key': Type.Optional(
+    Type.String({ minLength: 1, maxLength: 200, pattern: '^[\\x21-\\x7e]+$' }),
+  ),
+});
+
 export const Text = (maxLength: number) => Type.String({ maxLength });
 export const NullableText = (maxLength: number) => Type.Union([Type.String({ maxLength }), Type.Null()]);
 

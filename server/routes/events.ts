@@ -10,8 +10,10 @@ import {
   listEvents,
   updateEvent,
 } from '../domain/events';
+import { answerOnce } from '../domain/idempotency';
 import { EncodedList } from '../http/encoded-list';
 import {
+  IdempotencyHeaders,
   IdParams,
   IsoDateTime,
   MediaRefs,
@@ -92,8 +94,16 @@ export async function eventRoutes(instance: FastifyInstance): Promise<void> {
       getEvent(app.ctx, currentUser(request), recordId(request.params.id), requestCounters(request)),
   );
 
-  app.put('/event', { schema: { body: NewEvent, response: { 200: EventRecordSchema } } }, async (request) =>
-    createEvent(app.ctx, currentUser(request), request.body),
+  app.put(
+    '/event',
+    { schema: { headers: IdempotencyHeaders, body: NewEvent, response: { 200: EventRecordSchema } } },
+    async (request) => {
+      const user = currentUser(request);
+      const key = request.headers['idempotency-key'];
+      return answerOnce(app.ctx, { userId: user.id, key, request: 'PUT /event' }, (remember) =>
+        createEvent(app.ctx, user, request.body, remember),
+      );
+    },
   );
 
   app.patch(

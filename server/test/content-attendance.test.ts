@@ -196,6 +196,10 @@ describe("the organiser's view and decisions", () => {
     assert.equal((await decide(organiser, attendee.user.id, eventId, { status: 4 })).status, 404);
     assert.equal((await decide(organiser, 999999, eventId, { status: 4 })).status, 404);
     assert.equal((await decide(organiser, attendee.user.id, 999999, { status: 4 })).status, 404);
+    // Cancelling where one never reserved stores nothing.
+    assert.equal((await apply(attendee, eventId, { status: 2 })).status, 404);
+    assert.equal((await expectJson(server, attendee, 'GET', `/event/${eventId}`)).attender, null);
+    await apply(attendee, eventId, { status: 1 });
     await apply(attendee, eventId, { status: 2 });
     const onCancelled = await decide(organiser, attendee.user.id, eventId, { status: 4 });
     assert.equal(onCancelled.status, 409, onCancelled.body);

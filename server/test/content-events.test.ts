@@ -314,6 +314,10 @@ describe('refused event requests change nothing', () => {
     { name: 'a start in month 13', body: { start_date: '2020-13-01T10:00:00.000Z' } },
     { name: 'a start of null', body: { start_date: null } },
     { name: 'a date without a time', body: { end_date: '2020-05-17' } },
+    // Stored times carry no offset, so the list, the calendars and the notices read them alike.
+    { name: 'a start with a UTC offset', body: { start_date: '2027-01-04T05:00:00-05:00' } },
+    { name: 'an end with a UTC offset', body: { end_date: '2027-01-04T05:00:00.000+01:00' } },
+    { name: 'a start on 30 February', body: { start_date: '2027-02-30T18:00:00.000' } },
     {
       name: 'an end before the start',
       body: { start_date: '2026-06-14T18:30:00.000Z', end_date: '2026-06-14T16:02:00.000Z' },
@@ -393,5 +397,74 @@ describe('refused event requests change nothing', () => {
         assert.equal(typeof (answer.json() as Json).message, 'string');
       }
     }
+  });
+});
+
+describe('times compared by their wall-clock value', () => {
+  test('re-sending the stored times written otherwise changes nothing and tells nobody', async () => {
+    const created = await createEvent({
+      start_date: '2027-09-01T18:00:00.000',
+      end_date: '2027-09-01T20:00:00.000Z',
+    });
+    const scheduled: string[] = [];
+    const schedule = server.ctx.scheduler.schedule.bind(server.ctx.scheduler);
+    server.ctx.scheduler.schedule = (db, job, onConflict) => {
+      if (job.key.startsWith(`change:${created.id as number}:`)) scheduled.push(job.key);
+      return schedule(db, job, onConflict);
+    };
+    const jobs = () => scheduled;
+    const changed = await expectJson(server, owner, 'PATCH', `/event/${created.id}`, {
+      start_date: '2027-09-01T18:00:00',
+      end_date: '2027-09-01T20:00:00.000',
+    });
+    assert.deepEqual(
+      [changed.start_date, changed.end_date],
+      ['2027-09-01T18:00:00.000', '2027-09-01T20:00:00.000Z'],
+    );
+    assert.deepEqual(jobs(), []);
+    await expectJson(server, owner, 'PATCH', `/event/${created.id}`, { start_date: '2027-09-01T18:30:00' });
+    assert.equal(jobs().length, 1);
+    server.ctx.scheduler.schedule = schedule;
+  });
+});
+
+describe('writes sent again with an Idempotency-Key', () => {
+  const withKey = (method: 'PUT' | 'POST', path: string, key: string, body: Json, user = owner) =>
+    server.inject({
+      method,
+      url: `/api${path}`,
+      headers: { ...user.headers, 'idempotency-key': key },
+      payload: body,
+    });
+
+  test('a new event sent twice under one key is stored once and answered alike; another key makes another', async () => {
+    const key = `create-${Date.now()}`;
+    const first = await withKey('PUT', '/event', key, newEventBody({ name: 'Once only' }));
+    const again = await withKey('PUT', '/event', key, newEventBody({ name: 'Once only' }));
+    assert.equal(first.statusCode, 200, first.body);
+    assert.deepEqual(again.json(), first.json());
+    const other = await withKey('PUT', '/event', `${key}-b`, newEventBody({ name: 'Once only' }));
+    assert.notEqual((other.json() as Json).id, (first.json() as Json).id);
+    const list = await expectJson<Json[]>(server, owner, 'GET', '/event');
+    assert.equal(list.filter((event) => event.name === 'Once only').length, 2);
+    // Keys are per user: another user's same key is a request of their own.
+    const stranger = await server.signUp();
+    const theirs = await withKey('PUT', '/event', key, newEventBody({ name: 'Once only' }), stranger);
+    assert.notEqual((theirs.json() as Json).id, (first.json() as Json).id);
+  });
+
+  test('a reservation sent again answers the first result, not what a new one would do; a key is for one request', async () => {
+    const event = await createEvent();
+    const path = `/user/me/event/${event.id}/attender`;
+    const key = `reserve-${Date.now()}`;
+    const first = await withKey('POST', path, key, { status: 1, message: 'first' });
+    await expectJson(server, owner, 'POST', path, { status: 2 });
+    const again = await withKey('POST', path, key, { status: 1, message: 'first' });
+    assert.deepEqual([again.statusCode, again.json()], [200, first.json()]);
+    assert.equal(((await expectJson(server, owner, 'GET', `/event/${event.id}`)).attender as Json).status, 2);
+    const elsewhere = await withKey('PUT', '/event', key, newEventBody());
+    assert.equal(elsewhere.statusCode, 409, elsewhere.body);
+    const tooLong = await withKey('PUT', '/event', 'k'.repeat(201), newEventBody());
+    assert.equal(tooLong.statusCode, 400, tooLong.body);
   });
 });

@@ -74,3 +74,25 @@ test('remove-user of an unknown address fails with a message and changes nothing
   assert.match(result.output, /No such user/);
   assert.equal((await admin('remove-user')).status, 2);
 });
+
+test('remove-user gives the places the user held to the waiting list, and tells whoever moved up', async () => {
+  const organiser = await server.signUp();
+  const leaving = await server.signUp({ email: 'holder@example.test' });
+  const waiting = await server.signUp();
+  const body = {
+    ...newEventBody({ start_date: '2037-06-14T18:00:00.000', end_date: null }),
+    capacity: 1,
+    auto_approve: true,
+  };
+  const event = await expectJson(server, organiser, 'PUT', '/event', body);
+  await expectJson(server, leaving, 'POST', `/user/me/event/${event.id}/attender`, { status: 1 });
+  await expectJson(server, waiting, 'POST', `/user/me/event/${event.id}/attender`, { status: 1 });
+
+  assert.equal((await admin('remove-user', '--email', 'holder@example.test')).status, 0);
+
+  const after = await expectJson(server, waiting, 'GET', `/event/${event.id}`);
+  assert.deepEqual([after.places_left, after.waiting_count, (after.attender as Json).status], [0, 0, 4]);
+  // The server's own worker sends the notice the removal scheduled (at its next poll).
+  const told = await server.mailbox.waitFor(waiting.user.email, 15_000);
+  assert.match(told.subject, /Evening run/);
+});

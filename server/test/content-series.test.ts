@@ -103,6 +103,7 @@ describe('the dates a series gives', () => {
     { name: 'an interval of 5', series: weekly('2027-02-01', 5) },
     { name: 'a daily series', series: { frequency: 'daily', interval: 1, until: '2027-02-01' } },
     { name: 'an until that is no date', series: weekly('2027-02-30x') },
+    { name: 'an until the calendar does not have', series: weekly('2027-02-30') },
   ];
   for (const { name, series } of refused) {
     test(`400 for ${name}, and nothing is stored`, async () => {
@@ -111,6 +112,23 @@ describe('the dates a series gives', () => {
       assert.equal((await expectJson<Json[]>(server, organiser, 'GET', '/event')).length, before);
     });
   }
+
+  test("a change written straight to a series' rule is seen by the kept list and records", async () => {
+    const dates = await newSeries('2027-12-07T18:00:00.000', weekly('2027-12-14'));
+    await expectJson(server, member, 'GET', `/event/${dates[0].id}`);
+    const seriesId = (dates[0].series as Json).id as number;
+    await server.ctx.db
+      .updateTable('event_series')
+      .set({ until: '2027-12-20' })
+      .where('id', '=', seriesId)
+      .execute();
+    assert.deepEqual(
+      (await datesOf(seriesId)).map((date) => (date.series as Json).until),
+      ['2027-12-20', '2027-12-20'],
+    );
+    const single = await expectJson(server, member, 'GET', `/event/${dates[0].id}`);
+    assert.equal((single.series as Json).until, '2027-12-20');
+  });
 
   test('12 months of weekly dates are allowed, and a single event has no series', async () => {
     assert.equal((await newSeries('2027-01-05T18:00:00.000', weekly('2028-01-05'))).length, 53);
@@ -135,6 +153,68 @@ describe('changing and deleting the following dates', () => {
         ['Evening training', '2027-04-06T19:00:00.000'],
       ],
     );
+  });
+
+  test('a date edited alone with its start written otherwise still moves with the following dates', async () => {
+    const [first, second, third] = await newSeries('2027-09-07T18:00:00.000', weekly('2027-09-21'));
+    await expectJson(server, organiser, 'PATCH', `/event/${third.id}?scope=this`, {
+      name: 'Cup match',
+      start_date: '2027-09-21T18:00:00',
+    });
+    await expectJson(server, organiser, 'PATCH', `/event/${second.id}?scope=following`, {
+      start_date: '2027-09-14T19:00:00.000',
+    });
+    const dates = await datesOf((first.series as Json).id as number);
+    assert.deepEqual(
+      dates.map((date) => [date.name, date.start_date]),
+      [
+        ['Evening run', '2027-09-07T18:00:00.000'],
+        ['Evening run', '2027-09-14T19:00:00.000'],
+        ['Cup match', '2027-09-21T19:00:00.000'],
+      ],
+    );
+  });
+
+  test('dates keep their order: a move before the date before is refused and changes nothing', async () => {
+    const dates = await newSeries('2027-10-05T18:00:00.000', weekly('2027-10-26'));
+    for (const scope of ['following', 'this']) {
+      const moved = await call(server, organiser, 'PATCH', `/event/${dates[2].id}?scope=${scope}`, {
+        start_date: '2027-10-10T18:00:00.000',
+      });
+      assert.equal(moved.status, 400, moved.body);
+    }
+    const after = await datesOf((dates[0].series as Json).id as number);
+    assert.deepEqual(
+      after.map((date) => date.start_date),
+      dates.map((date) => date.start_date),
+    );
+  });
+
+  test('a move past the end of the series moves its until along, and every date says so', async () => {
+    const dates = await newSeries('2027-11-02T18:00:00.000', weekly('2027-11-16'));
+    await expectJson(server, organiser, 'PATCH', `/event/${dates[1].id}?scope=following`, {
+      start_date: '2027-11-10T18:00:00.000',
+    });
+    const after = await datesOf((dates[0].series as Json).id as number);
+    assert.deepEqual(
+      after.map((date) => [date.start_date, (date.series as Json).until]),
+      [
+        ['2027-11-02T18:00:00.000', '2027-11-17'],
+        ['2027-11-10T18:00:00.000', '2027-11-17'],
+        ['2027-11-17T18:00:00.000', '2027-11-17'],
+      ],
+    );
+  });
+
+  test('changing and deleting the following dates at once both succeed, without deadlock', async () => {
+    for (let round = 0; round < 8; round += 1) {
+      const dates = await newSeries('2028-01-04T18:00:00.000', weekly('2028-02-29'));
+      const [edited, deleted] = await Promise.all([
+        call(server, organiser, 'PATCH', `/event/${dates[2].id}?scope=following`, { name: `Round ${round}` }),
+        call(server, organiser, 'DELETE', `/event/${dates[4].id}?scope=following`),
+      ]);
+      assert.deepEqual([edited.status, deleted.status], [200, 204], `${edited.body} ${deleted.body}`);
+    }
   });
 
   test('deleting the following dates removes their reservations and ends the series before them', async () => {
@@ -192,5 +272,53 @@ describe('reserving every date from one', () => {
       status: 2,
     });
     assert.deepEqual(await statuses(), [null, [2, null], [2, null], [2, null]]);
+  });
+
+  test('cancelling every date from one changes only the dates reserved, and says which', async () => {
+    const dates = await newSeries('2027-07-06T18:00:00.000', weekly('2027-07-27'));
+    await expectJson(server, other, 'POST', `/user/me/event/${dates[2].id}/attender`, { status: 1 });
+    await expectJson(server, other, 'POST', `/user/me/event/${dates[0].id}/attender`, { status: 1 });
+    const answer = await expectJson(
+      server,
+      other,
+      'POST',
+      `/user/me/event/${dates[0].id}/attender?scope=following`,
+      { status: 2 },
+    );
+    assert.deepEqual(answer.following, {
+      changed: [{ event_id: dates[2].id, start_date: dates[2].start_date, status: 2 }],
+      refused: [],
+    });
+    const own = await Promise.all(
+      dates.map(async (date) => {
+        const attender = (await expectJson(server, other, 'GET', `/event/${date.id}`))
+          .attender as Json | null;
+        return attender && attender.status;
+      }),
+    );
+    assert.deepEqual(own, [2, null, 2, null]);
+  });
+
+  test('the answer names the later dates reserved and those that refused, with the reason', async () => {
+    const dates = await newSeries('2027-08-03T18:00:00.000', weekly('2027-08-17'));
+    await expectJson(server, organiser, 'PATCH', `/event/${dates[1].id}?scope=this`, { cancelled: true });
+    const answer = await expectJson(
+      server,
+      member,
+      'POST',
+      `/user/me/event/${dates[0].id}/attender?scope=following`,
+      { status: 1 },
+    );
+    assert.deepEqual(answer.following, {
+      changed: [{ event_id: dates[2].id, start_date: dates[2].start_date, status: 1 }],
+      refused: [
+        {
+          event_id: dates[1].id,
+          start_date: dates[1].start_date,
+          status: null,
+          message: 'This event is cancelled and takes no reservations',
+        },
+      ],
+    });
   });
 });

@@ -15,7 +15,7 @@ before(async () => {
 after(() => server.close());
 
 type Step =
-  | { reserve: number; places?: number; answer?: number }
+  | { reserve: number; places?: number; answer?: number; message?: string }
   | { cancel: number }
   | { approve: number; answer?: number; message?: string }
   | { capacity: number; answer?: number };
@@ -114,12 +114,42 @@ const rules: Rule[] = [
     taken: 0,
   },
   {
+    name: 'close to the start a waiting reservation saved again keeps waiting, and the freed place stays free',
+    event: { capacity: 1, auto_approve: true, startsInHours: 1 },
+    steps: [{ reserve: 0 }, { reserve: 1 }, { cancel: 0 }, { reserve: 1, message: 'still keen' }],
+    statuses: [2, 1],
+    positions: [null, 1],
+    taken: 0,
+  },
+  {
     name: 'close to the start a newcomer is still approved while nobody waits',
     event: { capacity: 2, auto_approve: true, startsInHours: 1 },
     steps: [{ reserve: 0 }, { reserve: 1, places: 2 }],
     statuses: [4, 1],
     positions: [null, 1],
     taken: 1,
+  },
+  {
+    name: 'without automatic approval an approved attendee who edits the message keeps the place',
+    event: { capacity: 3, auto_approve: false },
+    steps: [{ reserve: 0, places: 2 }, { approve: 0 }, { reserve: 0, message: 'bringing a ball' }],
+    statuses: [4],
+    positions: [null],
+    taken: 2,
+  },
+  {
+    name: 'without automatic approval an approved party that grows past the places keeps its place and is told so',
+    event: { capacity: 3, auto_approve: false },
+    steps: [
+      { reserve: 0, places: 2 },
+      { approve: 0 },
+      { reserve: 1 },
+      { approve: 1 },
+      { reserve: 0, places: 3, answer: 409 },
+    ],
+    statuses: [4, 4],
+    positions: [null, null],
+    taken: 3,
   },
   {
     name: 'without automatic approval reservations wait for the manager, whose approval past the capacity is refused',
@@ -138,7 +168,7 @@ const rules: Rule[] = [
 
 async function runStep(eventId: number, step: Step): Promise<void> {
   if ('reserve' in step) {
-    const body = { status: 1, message: '', ...(step.places && { user_count: step.places }) };
+    const body = { status: 1, message: step.message ?? '', ...(step.places && { user_count: step.places }) };
     const answer = await call(
       server,
       people[step.reserve],

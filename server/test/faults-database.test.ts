@@ -129,8 +129,9 @@ describe('a PostgreSQL restart', { skip, timeout: 90_000 }, () => {
     assert.equal(refusal.retryAfter, String(RETRY_AFTER_SECONDS));
   };
 
-  test('restarted under writes: the process stays up, refusals say why, every acknowledged write is there once', async () => {
+  test('restarted under writes: the process stays up, refusals say why, every acknowledged write is there once and no refused one', async () => {
     const acknowledged: string[] = [];
+    const refused: string[] = [];
     const refusals: Refusal[] = [];
     const successes: number[] = [];
     let writing = true;
@@ -142,7 +143,10 @@ describe('a PostgreSQL restart', { skip, timeout: 90_000 }, () => {
         if (answer.status === 200) {
           acknowledged.push(name);
           successes.push(Date.now());
-        } else refusals.push(await refusalOf(answer));
+        } else {
+          refused.push(name);
+          refusals.push(await refusalOf(answer));
+        }
       }
     };
     const writers = Array.from({ length: 20 }, writer);
@@ -172,6 +176,13 @@ describe('a PostgreSQL restart', { skip, timeout: 90_000 }, () => {
       assert.ok(acknowledged.length > 0);
       for (const name of acknowledged)
         assert.equal(stored.get(name), 1, `${name} is stored ${stored.get(name) ?? 0} times`);
+      // A refusal means nothing was stored: the answer is read inside the write's own transaction.
+      const storedRefused = refused.filter((name) => stored.has(name));
+      assert.deepEqual(
+        storedRefused,
+        [],
+        `${storedRefused.length} of ${refused.length} refused writes were stored`,
+      );
     } finally {
       await client.end();
     }

@@ -76,7 +76,7 @@ async function fill(db: Db, managerId: number, attendeeId: number): Promise<void
     .insertInto('event_attenders')
     .values([
       { event_id: 1, user_id: attendeeId, status: 1, message: TRICKY, reply: null, user_count: 1, ...stamps },
-      { event_id: 1, user_id: managerId, status: 4, message: null, reply: 'Ja', user_count: null, ...stamps },
+      { event_id: 1, user_id: managerId, status: 4, message: null, reply: 'Ja', user_count: 2, ...stamps },
       { event_id: 2, user_id: managerId, status: 2, message: null, reply: null, user_count: 1, ...stamps },
     ])
     .execute();

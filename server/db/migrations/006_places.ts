@@ -1,11 +1,10 @@
 import { sql, type Kysely } from 'kysely';
-import { usesPostgres } from '../database';
+import { createListTriggers, dropListTriggers } from './list-triggers';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyDb = Kysely<any>;
 
 const OPERATIONS = ['insert', 'update', 'delete'] as const;
-const triggerName = (operation: string) => `event_attenders_${operation}_list_version`;
 
 /**
  * Places per event and a waiting list in order. The events list shows the places left, so a change
@@ -29,26 +28,12 @@ export async function up(db: AnyDb): Promise<void> {
     .columns(['event_id', 'status', 'queue_order'])
     .execute();
 
-  const isPostgres = usesPostgres(db);
-  for (const operation of OPERATIONS) {
-    const name = sql.id(triggerName(operation));
-    const event = sql.raw(operation.toUpperCase());
-    await (
-      isPostgres
-        ? sql`CREATE TRIGGER ${name} AFTER ${event} ON event_attenders
-            FOR EACH STATEMENT EXECUTE FUNCTION raise_list_version('event')`
-        : sql`CREATE TRIGGER ${name} AFTER ${event} ON event_attenders FOR EACH ROW
-            BEGIN UPDATE list_versions SET version = version + 1 WHERE list = 'event'; END`
-    ).execute(db);
-  }
+  // Written by the lists' helper, as the same triggers it makes for every other table.
+  await createListTriggers(db, ['event'], 'event_attenders', OPERATIONS);
 }
 
 export async function down(db: AnyDb): Promise<void> {
-  const isPostgres = usesPostgres(db);
-  for (const operation of OPERATIONS) {
-    const name = sql.id(triggerName(operation));
-    await (isPostgres ? sql`DROP TRIGGER ${name} ON event_attenders` : sql`DROP TRIGGER ${name}`).execute(db);
-  }
+  await dropListTriggers(db, 'event_attenders', OPERATIONS);
   await db.schema.dropIndex('event_attenders_queue').execute();
   await db.schema.alterTable('event_attenders').dropColumn('queue_order').execute();
   await db.schema.alterTable('events').dropColumn('auto_approve').execute();
