@@ -152,7 +152,7 @@ const endedCounts = new WeakMap<object, EndedCount>();
  * grows; a write raises the counter, which outweighs any count.
  */
 export async function eventListVersion(ctx: ServerContext, counters: ChangeCounters): Promise<number> {
-  const now = wallClockNow(ctx.settings.timeZone).slice(0, 19);
+  const now = wallClockNow(ctx.settings.timeZone, ctx.clock()).slice(0, 19);
   const writes = await versionOf(counters, 'event');
   let known = endedCounts.get(ctx.db);
   if (!known || known.writes !== writes || (known.nextEnd !== null && now > known.nextEnd)) {
@@ -164,7 +164,7 @@ export async function eventListVersion(ctx: ServerContext, counters: ChangeCount
 
 /** Every event: the ones not yet ended first, soonest first; then the ended ones, latest first. */
 export async function listEvents(ctx: ServerContext): Promise<EventRecord[]> {
-  const rows = await listEventRows(ctx.db, wallClockNow(ctx.settings.timeZone));
+  const rows = await listEventRows(ctx.db, wallClockNow(ctx.settings.timeZone, ctx.clock()));
   const ids = rows.map((row) => row.id);
   const [medias, counts, series] = await Promise.all([
     mediasByOwner(ctx, 'event_medias', ids),

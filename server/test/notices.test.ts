@@ -18,19 +18,29 @@ before(async () => {
 });
 after(() => server.close());
 
-/** Runs what is due at the clock's time and gives the mail that went out, by recipient. */
+const seen = new WeakSet<StoredMessage>();
+
+/** Runs what is due at the clock's time and gives the mail that went out since the last call, by recipient. */
 async function deliver(): Promise<Map<string, StoredMessage[]>> {
-  const seen = server.mailbox.messages.length;
   await server.ctx.scheduler.runDue();
   await server.ctx.outbox.sendDue();
   const byTo = new Map<string, StoredMessage[]>();
-  for (const mail of server.mailbox.messages.slice(0, server.mailbox.messages.length - seen)) {
+  const fresh = server.mailbox.messages.filter((mail) => !seen.has(mail)).reverse();
+  for (const mail of fresh) {
+    seen.add(mail);
     byTo.set(mail.to, [...(byTo.get(mail.to) ?? []), mail]);
   }
   return byTo;
 }
 
 const iso = (ms: number) => new Date(ms).toISOString();
+
+/** The first year from next year on whose 14 June is a Friday: a fixed weekday for the texts, always ahead. */
+const fridayYear = (() => {
+  let year = new Date(now).getUTCFullYear() + 1;
+  while (new Date(Date.UTC(year, 5, 14)).getUTCDay() !== 5) year += 1;
+  return year;
+})();
 
 async function person(language: 'en' | 'no' = 'en', choices?: Partial<NoticeChoices>): Promise<SignedUp> {
   const user = await server.signUp();
@@ -127,7 +137,7 @@ describe('decisions', () => {
 describe('changes of time, place and cancellation', () => {
   test('attendees still attending hear the old and the new value; the organiser and the cancelled do not', async () => {
     const organiser = await person();
-    const eventId = await eventOf(organiser, { start_date: '2030-06-14T16:00:00.000' });
+    const eventId = await eventOf(organiser, { start_date: `${fridayYear}-06-14T16:00:00.000` });
     const english = await person('en');
     const norsk = await person('no');
     const gone = await person('en');
@@ -146,19 +156,25 @@ describe('changes of time, place and cancellation', () => {
     assert.equal((await deliver()).size, 0, 'other fields tell nobody');
 
     await expectJson(server, organiser, 'PATCH', `/event/${eventId}`, {
-      start_date: '2030-06-15T16:00:00.000',
-      end_date: '2030-06-15T18:00:00.000',
+      start_date: `${fridayYear}-06-15T16:00:00.000`,
+      end_date: `${fridayYear}-06-15T18:00:00.000`,
       address: ULLEVAAL,
     });
     const mails = await deliver();
     assert.deepEqual([...mails.keys()].sort(), [english.user.email, norsk.user.email].sort());
     const [en] = mails.get(english.user.email)!;
     assert.equal(en.subject, 'Renamed run has changed');
-    assert.match(en.text, /Start: Friday, 14 June 2030 at 16:00 → Saturday, 15 June 2030 at 16:00/);
+    assert.match(
+      en.text,
+      new RegExp(`Start: Friday, 14 June ${fridayYear} at 16:00 → Saturday, 15 June ${fridayYear} at 16:00`),
+    );
     assert.match(en.text, /Place: \(none\) → Sognsveien 75, 0855 Oslo, Norway/);
     const [no] = mails.get(norsk.user.email)!;
     assert.equal(no.subject, 'Renamed run er endret');
-    assert.match(no.text, /Starter: fredag 14\. juni 2030 kl\. 16:00 → lørdag 15\. juni 2030 kl\. 16:00/);
+    assert.match(
+      no.text,
+      new RegExp(`Starter: fredag 14\\. juni ${fridayYear} kl\\. 16:00 → lørdag 15\\. juni ${fridayYear} kl\\. 16:00`),
+    );
 
     await expectJson(server, organiser, 'PATCH', `/event/${eventId}`, {
       cancelled: true,
