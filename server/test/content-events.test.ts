@@ -2,7 +2,15 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { wallClockNow } from '../domain/event-time';
 import { startTestServer, type SignedUp, type TestServer } from './harness';
-import { call, expectJson, newEventBody, ULLEVAAL, uploadedId, wallClockIn, type Json } from './content-helpers';
+import {
+  call,
+  expectJson,
+  newEventBody,
+  ULLEVAAL,
+  uploadedId,
+  wallClockIn,
+  type Json,
+} from './content-helpers';
 
 let server: TestServer;
 let owner: SignedUp;

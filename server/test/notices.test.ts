@@ -173,7 +173,9 @@ describe('changes of time, place and cancellation', () => {
     assert.equal(no.subject, 'Renamed run er endret');
     assert.match(
       no.text,
-      new RegExp(`Starter: fredag 14\\. juni ${fridayYear} kl\\. 16:00 → lørdag 15\\. juni ${fridayYear} kl\\. 16:00`),
+      new RegExp(
+        `Starter: fredag 14\\. juni ${fridayYear} kl\\. 16:00 → lørdag 15\\. juni ${fridayYear} kl\\. 16:00`,
+      ),
     );
 
     await expectJson(server, organiser, 'PATCH', `/event/${eventId}`, {
