@@ -31,6 +31,8 @@ const LONGEST_RETRY_MS = 15 * MINUTE;
 const LEASE_MS = 10 * MINUTE;
 const BATCH = 10;
 const POLL_MS = 2000;
+/** How long before its give-up time a failing mail is tried for the last time (a few polls). */
+const LAST_TRY_BEFORE_MS = 10_000;
 const KEPT_MS = 7 * DAY;
 const CLEANUP_EVERY_MS = 60 * MINUTE;
 
@@ -124,8 +126,12 @@ export class MailOutbox {
         ...(row.headers && { headers: JSON.parse(row.headers) as Record<string, string> }),
       });
     } catch (error) {
-      const next = new Date(this.clock().getTime() + retryDelayMs(row.attempts)).toISOString();
-      if (next >= row.give_up_at) {
+      // The last wait is cut short, so that a mail gets one more try just before it is given up.
+      const failedAt = this.clock().getTime();
+      const lastTry = Date.parse(row.give_up_at) - LAST_TRY_BEFORE_MS;
+      const retryAt = Math.min(failedAt + retryDelayMs(row.attempts), lastTry);
+      const next = new Date(retryAt).toISOString();
+      if (retryAt <= failedAt) {
         await this.fail(row, at, reasonOf(error));
       } else {
         this.log?.warn(

@@ -115,9 +115,11 @@ describe('code mails while the SMTP server is away', () => {
     withSmtpAway(async ({ server, clock, log, mailbox, smtpUp }) => {
       const email = 'failed@example.test';
       const verifyPath = locationOf(await register(server, account(email)));
-      for (let minute = 0; minute < 6; minute += 1) {
+      for (let minute = 1; minute <= 6; minute += 1) {
         clock.move(60_000);
         await server.ctx.outbox.sendDue();
+        // Still tried for 5 minutes: the page does not offer a new code before.
+        if (minute === 4) assert.equal((await describeVerification(server, verifyPath)).unsent, false);
       }
       assert.ok(log.lines.some((l) => l.kind === 'code:register' && l.level === 50));
       assert.equal((await describeVerification(server, verifyPath)).unsent, true);
@@ -167,6 +169,46 @@ test('two workers on one database send every mail once', async () => {
     assert.equal(recorder.subjects.length, count);
   } finally {
     await otherDb.destroy();
+    await server.close();
+  }
+});
+
+/** A mailer whose SMTP server refuses every mail, counting the attempts. */
+class Refusing implements Mailer {
+  attempts = 0;
+  async send(): Promise<void> {
+    this.attempts += 1;
+    throw Object.assign(new Error('refused'), { code: 'EENVELOPE' });
+  }
+}
+
+test('a failing mail is tried again after 15 s, then 30 s, then 60 s', async () => {
+  const server = await startTestServer();
+  try {
+    await server.ctx.outbox.stop();
+    const clock = movableClock();
+    const mailer = new Refusing();
+    const outbox = new MailOutbox(server.ctx.db, mailer, clock.now);
+    const mail = { userId: null, kind: 'test', to: 'x@example.test', subject: 's', text: 't' };
+    await outbox.enqueue(server.ctx.db, mail);
+    // Seconds from the first attempt at which the outbox is run, and the attempts made by then.
+    const runs: [number, number][] = [
+      [0, 1],
+      [14, 1],
+      [16, 2],
+      [44, 2],
+      [47, 3],
+      [105, 3],
+      [108, 4],
+    ];
+    let at = 0;
+    for (const [second, attempts] of runs) {
+      clock.move((second - at) * 1000);
+      at = second;
+      await outbox.sendDue();
+      assert.equal(mailer.attempts, attempts, `at +${second} s`);
+    }
+  } finally {
     await server.close();
   }
 });

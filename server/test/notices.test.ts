@@ -328,3 +328,52 @@ test('a move up from the waiting list is told to the one moved, in their languag
   assert.equal(mail.subject, 'Du har fått plass på Evening run');
   assert.match(mail.text, /Du har rykket opp fra ventelisten\./);
 });
+
+describe('reminders: at their time on the zone’s clock, to those still attending', () => {
+  const year = new Date(now).getUTCFullYear() + 1;
+  // Oslo is an hour ahead of UTC in winter and two in summer.
+  const cases = [
+    {
+      name: 'winter, a day ahead',
+      text: `${year}-01-14T18:00:00.000`,
+      at: Date.UTC(year, 0, 14, 17),
+      hours: 24,
+    },
+    {
+      name: 'summer, a day ahead',
+      text: `${year}-07-14T18:00:00.000`,
+      at: Date.UTC(year, 6, 14, 16),
+      hours: 24,
+    },
+    {
+      name: 'summer, two hours ahead',
+      text: `${year}-07-15T09:30:00.000`,
+      at: Date.UTC(year, 6, 15, 7, 30),
+      hours: 2,
+    },
+  ] as const;
+  for (const c of cases) {
+    test(c.name, async () => {
+      now = c.at - 3 * 24 * HOUR;
+      const organiser = await person();
+      const eventId = await eventOf(organiser, { start_date: c.text });
+      const attending = await person('en', { reminderHours: c.hours });
+      const left = await person('en', { reminderHours: c.hours });
+      for (const user of [attending, left]) await reserve(user, eventId);
+      await reserve(left, eventId, AttendanceStatus.cancelled);
+      await deliver();
+      const reminded = async () => {
+        const mails = await deliver();
+        return [attending, left].filter((user) =>
+          mails.get(user.user.email)?.some((mail) => mail.subject.startsWith('Reminder: ')),
+        );
+      };
+      now = c.at - c.hours * HOUR - 1000;
+      assert.deepEqual(await reminded(), [], 'not yet, a second before');
+      now = c.at - c.hours * HOUR + 1000;
+      assert.deepEqual(await reminded(), [attending]);
+      now = c.at + HOUR;
+      assert.deepEqual(await reminded(), [], 'once');
+    });
+  }
+});
