@@ -47,3 +47,8 @@ export function findUnsubscribeToken(db: Db, tokenHash: string) {
     .where('token_hash', '=', tokenHash)
     .executeTakeFirst();
 }
+
+/** Tokens of mails no longer kept: the link goes with its mail. */
+export async function deleteUnsubscribeTokensBefore(db: Db, before: string): Promise<void> {
+  await db.deleteFrom('unsubscribe_tokens').where('created_at', '<', before).execute();
+}

@@ -6,6 +6,8 @@ import {
   settleMail,
   type OutboxRow,
 } from '../data/mail-outbox';
+import { drainDue } from '../data/claim';
+import { deleteUnsubscribeTokensBefore } from '../data/notice-choices';
 import type { Db } from '../db/database';
 import { DAY, MINUTE } from '../domain/time';
 import { Poller, reasonOf, type WorkerLog } from '../poller';
@@ -55,6 +57,16 @@ export async function enqueueMail(db: Db, mail: OutgoingMail, now: Date): Promis
   });
 }
 
+/**
+ * The mail's own Message-ID, the same on every attempt: a mail sent again after a worker died between
+ * the SMTP server's acceptance and the row's update is the same message to mail clients.
+ */
+export const messageIdOf = (row: Pick<OutboxRow, 'id' | 'created_at'>, domain: string) =>
+  `<outbox-${row.id}.${Date.parse(row.created_at).toString(36)}@${domain}>`;
+
+/** The domain of a sender such as `Velmora <no-reply@velmora.no>`. */
+export const domainOf = (from: string) => /@([^>\s]+)>?\s*$/.exec(from)?.[1] ?? 'velmora.local';
+
 /** Wait before the next attempt after `attempts` failed ones: doubling from 15 s, at most 15 minutes. */
 export const retryDelayMs = (attempts: number) =>
   Math.min(FIRST_RETRY_MS * 2 ** Math.max(0, attempts - 1), LONGEST_RETRY_MS);
@@ -72,6 +84,8 @@ export class MailOutbox {
     private readonly db: Db,
     private readonly mailer: Mailer,
     private readonly clock: () => Date = () => new Date(),
+    /** The domain of the sender's address, which every Message-ID names. */
+    private readonly senderDomain = 'velmora.local',
   ) {}
 
   /** Polls for due mail until stopped. */
@@ -96,18 +110,13 @@ export class MailOutbox {
 
   /** Sends every mail due now; gives how many were sent. */
   async sendDue(): Promise<number> {
-    let sent = 0;
-    for (;;) {
-      const now = this.clock();
-      const batch = await claimDueMails(
-        this.db,
-        now.toISOString(),
-        new Date(now.getTime() + LEASE_MS).toISOString(),
-        BATCH,
-      );
-      for (const row of batch) if (await this.attempt(row, now)) sent += 1;
-      if (batch.length < BATCH) break;
-    }
+    let now = this.clock();
+    const claim = () => {
+      now = this.clock();
+      const leaseEnd = new Date(now.getTime() + LEASE_MS).toISOString();
+      return claimDueMails(this.db, now.toISOString(), leaseEnd, BATCH);
+    };
+    const sent = await drainDue(claim, BATCH, (row) => this.attempt(row, now));
     await this.cleanUp();
     return sent;
   }
@@ -120,6 +129,7 @@ export class MailOutbox {
     }
     try {
       await this.mailer.send({
+        messageId: messageIdOf(row, this.senderDomain),
         to: row.recipient,
         subject: row.subject,
         text: row.body,
@@ -138,11 +148,11 @@ export class MailOutbox {
           { account: row.user_id, kind: row.kind, attempt: row.attempts, reason: reasonOf(error) },
           'a mail could not be sent; it is tried again later',
         );
-        await postponeMail(this.db, row.id, next);
+        await postponeMail(this.db, row, next);
       }
       return false;
     }
-    await settleMail(this.db, row.id, 'sent', this.clock().toISOString());
+    await settleMail(this.db, row, 'sent', this.clock().toISOString());
     return true;
   }
 
@@ -151,7 +161,7 @@ export class MailOutbox {
       { account: row.user_id, kind: row.kind, attempts: row.attempts, reason },
       'a mail could not be sent and is given up',
     );
-    await settleMail(this.db, row.id, 'failed', at);
+    await settleMail(this.db, row, 'failed', at);
   }
 
   private async cleanUp(): Promise<void> {
@@ -159,5 +169,7 @@ export class MailOutbox {
     if (now - this.lastCleanup < CLEANUP_EVERY_MS) return;
     this.lastCleanup = now;
     await deleteSettledMails(this.db, new Date(now - KEPT_MS).toISOString());
+    // A token is written with its mail, which settles within a day (its give-up time) and is kept 7 more.
+    await deleteUnsubscribeTokensBefore(this.db, new Date(now - KEPT_MS - DAY).toISOString());
   }
 }

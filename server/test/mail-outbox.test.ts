@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { PassThrough } from 'node:stream';
 import { describe, test } from 'node:test';
+import { claimDueJobs } from '../data/jobs';
+import { claimDueMails } from '../data/mail-outbox';
 import { openDatabase } from '../db/database';
 import { DevMailbox } from '../mail/dev-mailbox';
 import type { MailMessage, Mailer } from '../mail/mailer';
@@ -211,4 +213,125 @@ test('a failing mail is tried again after 15 s, then 30 s, then 60 s', async () 
   } finally {
     await server.close();
   }
+});
+
+describe('claims and settling', () => {
+  test('a claim takes one batch of the due rows, also on a fresh table the planner knows nothing of', async () => {
+    const server = await startTestServer();
+    try {
+      await server.ctx.outbox.stop();
+      await server.ctx.scheduler.stop();
+      const { db } = server.ctx;
+      const now = new Date();
+      for (let i = 0; i < 30; i += 1) {
+        await enqueueMail(
+          db,
+          { userId: null, kind: 'test', to: 'x@example.test', subject: `m${i}`, text: 't' },
+          now,
+        );
+        await server.ctx.scheduler.schedule(db, { kind: 'test', key: `k${i}`, payload: i, runAt: now });
+      }
+      const at = new Date(now.getTime() + 1000).toISOString();
+      const lease = new Date(now.getTime() + 600_000).toISOString();
+      const mails = await claimDueMails(db, at, lease, 10);
+      assert.deepEqual(
+        mails.map((m) => m.subject),
+        Array.from({ length: 10 }, (_, i) => `m${i}`),
+      );
+      assert.equal((await claimDueMails(db, at, lease, 10)).length, 10, 'the next ten');
+      const jobs = await claimDueJobs(db, at, lease, 10);
+      assert.equal(jobs.length, 10);
+      const locked = await db.selectFrom('jobs').select('id').where('locked_until', '=', lease).execute();
+      assert.equal(locked.length, 10);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('a worker that dies after the SMTP server took a mail: sent again as the same message, and its late settle changes nothing', async () => {
+    const server = await startTestServer();
+    try {
+      await server.ctx.outbox.stop();
+      const { db } = server.ctx;
+      const clock = movableClock();
+      let resume = () => {};
+      let accepted: (mail: MailMessage) => void = () => {};
+      const acceptance = new Promise<MailMessage>((resolve) => (accepted = resolve));
+      // Hangs once the SMTP server has taken the mail, as a process killed then would.
+      const dying: Mailer = {
+        send: async (message) => {
+          await server.ctx.mailer.send(message);
+          accepted(message);
+          await new Promise<void>((resolve) => (resume = resolve));
+        },
+      };
+      const first = new MailOutbox(db, dying, clock.now, 'velmora.test');
+      await first.enqueue(db, {
+        userId: null,
+        kind: 'notice:change',
+        to: 'kari@example.test',
+        subject: 'Moved',
+        text: 'New time',
+        headers: { 'List-Unsubscribe': '<https://velmora.test/api/unsubscribe/secret-token>' },
+      });
+      const stuck = first.sendDue();
+      await acceptance;
+      const delivered = await server.mailbox.waitFor('kari@example.test');
+
+      // The lease runs out; another worker's attempt fails and puts the mail off.
+      clock.move(10 * 60_000 + 1000);
+      const refusing = new Refusing();
+      await new MailOutbox(db, refusing, clock.now, 'velmora.test').sendDue();
+      assert.equal(refusing.attempts, 1);
+      resume();
+      await stuck;
+      const row = () => db.selectFrom('mail_outbox').selectAll().executeTakeFirstOrThrow();
+      assert.deepEqual(
+        [(await row()).state, (await row()).body],
+        ['pending', 'New time'],
+        'not settled by the dead lease',
+      );
+
+      // Its second attempt failed: the third comes 30 s later.
+      clock.move(31_000);
+      assert.equal(await new MailOutbox(db, server.ctx.mailer, clock.now, 'velmora.test').sendDue(), 1);
+      const again = await server.mailbox.waitFor('kari@example.test');
+      assert.notEqual(again, delivered);
+      assert.match(delivered.headers!['message-id'], /^<outbox-\d+\.[0-9a-z]+@velmora\.test>$/);
+      assert.equal(again.headers!['message-id'], delivered.headers!['message-id']);
+      const settled = await row();
+      assert.deepEqual([settled.state, settled.body, settled.headers], ['sent', '', null], 'no token kept');
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('unsubscribe tokens go when their mail is no longer kept', async () => {
+    const server = await startTestServer();
+    try {
+      await server.ctx.outbox.stop();
+      const { db } = server.ctx;
+      const user = await server.signUp();
+      const clock = movableClock();
+      const day = 86_400_000;
+      for (const [hash, age] of [
+        ['kept', 7 * day],
+        ['gone', 8 * day + 60_000],
+      ] as const) {
+        const created = new Date(clock.now().getTime() - age).toISOString();
+        await db
+          .insertInto('unsubscribe_tokens')
+          .values({ token_hash: hash, user_id: user.user.id, kind: 'change', created_at: created })
+          .execute();
+      }
+      await new MailOutbox(db, server.ctx.mailer, clock.now).sendDue();
+      const left = await db.selectFrom('unsubscribe_tokens').select('token_hash').execute();
+      assert.deepEqual(
+        left.map((t) => t.token_hash),
+        ['kept'],
+      );
+    } finally {
+      await server.close();
+    }
+  });
 });
