@@ -377,3 +377,88 @@ describe('reminders: at their time on the zone’s clock, to those still attendi
     });
   }
 });
+
+describe('unsubscribing as mail providers and people do', () => {
+  /** A user who hears of a decision and of a change at one event: two mails, two unsubscribe links. */
+  async function withTwoMails(user: SignedUp) {
+    const organiser = await person();
+    const eventId = await eventOf(organiser);
+    await reserve(user, eventId);
+    await decide(organiser, user, eventId, { status: AttendanceStatus.approved });
+    const moved = iso(now + 4 * 24 * HOUR);
+    await expectJson(server, organiser, 'PATCH', `/event/${eventId}`, { start_date: moved, end_date: moved });
+    const mails = (await deliver()).get(user.user.email) ?? [];
+    const link = (subject: RegExp) => {
+      const mail = mails.find((m) => subject.test(m.subject))!;
+      return new URL(/^<(.+)>$/.exec(mail.headers!['list-unsubscribe'])![1]).pathname;
+    };
+    return { decision: link(/confirmed|bekreftet/), change: link(/changed|endret/), organiser, eventId };
+  }
+  const settings = (user: SignedUp) =>
+    expectJson<{ choices: NoticeChoices; language: string }>(server, user, 'GET', '/user/me/notifications');
+  const multipart = (path: string, value: string) => {
+    const boundary = '----velmora7MA4YWxkTrZu0gW';
+    return server.inject({
+      method: 'POST',
+      url: path,
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+      payload: `--${boundary}\r\nContent-Disposition: form-data; name="List-Unsubscribe"\r\n\r\n${value}\r\n--${boundary}--\r\n`,
+    });
+  };
+
+  test('RFC 8058 by multipart/form-data turns the mail off; a POST without One-Click changes nothing', async () => {
+    const user = await person();
+    const { decision, change } = await withTwoMails(user);
+    const refused = [
+      await multipart(change, 'Other'),
+      await server.inject({
+        method: 'POST',
+        url: change,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: 'x=1',
+      }),
+    ];
+    for (const answer of refused) assert.equal(answer.statusCode, 400, answer.body);
+    assert.equal((await settings(user)).choices.change.email, true);
+    const done = await multipart(decision, 'One-Click');
+    assert.equal(done.statusCode, 200, done.body);
+    const { choices } = await settings(user);
+    assert.deepEqual([choices.decision, choices.change.email], [{ email: false, push: true }, true]);
+  });
+
+  test('two kinds turned off at once both stay off', async () => {
+    const users = await Promise.all([person(), person(), person()]);
+    const links = [];
+    for (const user of users) links.push(await withTwoMails(user));
+    const answers = await Promise.all(
+      links.flatMap((l) => [multipart(l.decision, 'One-Click'), multipart(l.change, 'One-Click')]),
+    );
+    for (const answer of answers) assert.equal(answer.statusCode, 200, answer.body);
+    for (const user of users) {
+      const { choices } = await settings(user);
+      assert.deepEqual(
+        [choices.decision.email, choices.change.email, choices.reminder.email],
+        [false, false, true],
+      );
+    }
+  });
+
+  test('after an unsubscribe the language of the browser still counts until the user chooses one', async () => {
+    const user = await server.signUp();
+    const { decision, organiser } = await withTwoMails(user);
+    assert.equal((await multipart(decision, 'One-Click')).statusCode, 200);
+    const eventId = await eventOf(organiser);
+    const reserved = await server.inject({
+      method: 'POST',
+      url: `/api/user/me/event/${eventId}/attender`,
+      headers: { ...user.headers, 'accept-language': 'nb-NO,nb;q=0.9' },
+      payload: { status: AttendanceStatus.waiting },
+    });
+    assert.equal(reserved.statusCode, 200);
+    assert.equal((await settings(user)).language, 'no');
+    const moved = iso(now + 5 * 24 * HOUR);
+    await expectJson(server, organiser, 'PATCH', `/event/${eventId}`, { start_date: moved, end_date: moved });
+    const [mail] = (await deliver()).get(user.user.email)!;
+    assert.equal(mail.subject, 'Evening run er endret');
+  });
+});
