@@ -219,7 +219,8 @@ export function noticeJobs(ctx: ServerContext, log: WorkerLog): Record<string, J
       const job = payload as PromotionJob;
       const attender = await findAttender(ctx.db, job.eventId, job.userId);
       const event = await findEventRow(ctx.db, job.eventId);
-      if (!event || event.cancelled || !attender || !ATTENDING.includes(attender.status)) return;
+      // Changed since (cancelled, reserved again): the place it told of is no longer theirs.
+      if (!event || event.cancelled || attender?.updated_at !== job.revision) return;
       await deliverNotice(ctx, { ...job, kind: 'promotion' }, (language) =>
         promotionText(language, event.name),
       );

@@ -2,7 +2,7 @@
 import { eventInstant } from '../domain/event-time';
 import type { Language } from './choices';
 
-/** A notice as both channels show it: the subject is a push notice's title, the first line its body. */
+/** A notice as both channels show it: the subject is a push notice's title, the other lines its body. */
 export interface NoticeText {
   subject: string;
   lines: string[];

@@ -462,3 +462,20 @@ describe('unsubscribing as mail providers and people do', () => {
     assert.equal(mail.subject, 'Evening run er endret');
   });
 });
+
+describe('a move up that no longer holds', () => {
+  test('one who cancels and reserves again before the notice goes hears nothing of the place; the next in line does', async () => {
+    const organiser = await person();
+    const eventId = await eventOf(organiser, { capacity: 1, auto_approve: true });
+    const [first, second, third] = [await person(), await person(), await person()];
+    for (const user of [first, second, third]) await reserve(user, eventId);
+    await deliver();
+    await reserve(first, eventId, AttendanceStatus.cancelled);
+    // Before the notice of the second's place goes out, they leave and join the end of the line.
+    await reserve(second, eventId, AttendanceStatus.cancelled);
+    await reserve(second, eventId);
+    const mails = await deliver();
+    assert.equal(mails.get(second.user.email), undefined);
+    assert.equal(mails.get(third.user.email)?.[0].subject, 'You have a place at Evening run');
+  });
+});
