@@ -8,6 +8,7 @@ import {
   updateEventRow,
   type EventRow,
   type EventRowChanges,
+  raiseCalendarSequence,
 } from '../data/events';
 import { readMediaIds } from '../data/medias';
 import { datesFrom, deleteSeries, insertSeries, setSeriesUntil } from '../data/series';
@@ -16,6 +17,7 @@ import type { Db } from '../db/database';
 import { invalid } from '../errors';
 import { KeptByVersion, keptPerServer } from '../http/kept-by-version';
 import { attendanceOf } from './attendance';
+import { changesCalendar } from './calendar';
 import { changeCounters, versionOf, type ChangeCounters } from './change-counters';
 import type { AddressRecord, EventRecord, MediaRecord, MediaRef, SeriesRecord } from './content-records';
 import { creationColumns } from './creation-columns';
@@ -25,7 +27,7 @@ import { fromJsonText, toJsonText } from './json-text';
 import { noticeEventChange, noticePromotions } from '../notices/event-notices';
 import { assertManager } from './manager';
 import { mediasByOwner, setMedias } from './medias';
-import { eventDate, eventWallClock, shiftEventTime, wallClockNow } from './event-time';
+import { eventDate, eventWallClock, existingWallClock, shiftEventTime, wallClockNow } from './event-time';
 import { nowIso } from './time';
 import { placesFields, placesTaken, promoteWaiting } from './waitlist';
 import { seriesDayOffsets, seriesRecords, type SeriesInput, type SeriesScope } from './series';
@@ -220,12 +222,28 @@ export function getEvent(
   return keptEventsOf(ctx).get(`${user.id} ${id}`, counters);
 }
 
+/**
+ * The times as the zone's clock shows them: one the clock skips at the spring change (02:30 in Oslo)
+ * is stored as the time it becomes (03:30), which the calendar file and the preview say too.
+ */
+function withShownTimes<T extends { start_date?: string; end_date?: string | null }>(
+  input: T,
+  zone: string,
+): T {
+  return {
+    ...input,
+    ...(input.start_date && { start_date: existingWallClock(input.start_date, zone) }),
+    ...(input.end_date && { end_date: existingWallClock(input.end_date, zone) }),
+  };
+}
+
 /** Creates the event, or every date of its series in one transaction; answers the (first) event. */
 export async function createEvent(
   ctx: ServerContext,
   user: AuthUser,
-  input: NewEventInput,
+  given: NewEventInput,
 ): Promise<EventRecord> {
+  const input = withShownTimes(given, ctx.settings.timeZone);
   assertEndNotBeforeStart(input.start_date, input.end_date);
   const offsets = input.series ? seriesDayOffsets(input.start_date, input.series) : [0];
   const id = await ctx.db.transaction().execute(async (trx) => {
@@ -265,9 +283,10 @@ export async function updateEvent(
   ctx: ServerContext,
   user: AuthUser,
   id: number,
-  input: EventInput,
+  given: EventInput,
   scope: SeriesScope = 'this',
 ): Promise<EventRecord> {
+  const input = withShownTimes(given, ctx.settings.timeZone);
   await lockedEvent(ctx.db, id, async (trx, row) => {
     assertManager(row, user, 'Only the organiser may change this event');
     const now = new Date();
@@ -345,6 +364,7 @@ async function changeDate(
   });
   if (input.medias !== undefined) await setMedias(trx, 'event_medias', row.id, user, input.medias);
   const after = (await findEventRow(trx, row.id))!;
+  if (changesCalendar(row, after)) await raiseCalendarSequence(trx, row.id);
   // A raised capacity, approval turned on or a later start can each let the waiting list move up.
   await noticePromotions(ctx, trx, await promoteWaiting(ctx.settings, trx, after, now));
   await noticeEventChange(ctx, trx, row, after, user.id);
