@@ -19,12 +19,13 @@ export async function signInWithPassword(
   clientId: string,
   email: string,
   password: string,
+  language?: ClientBinding['language'],
 ): Promise<PasswordSignIn> {
   const user = await findUserByEmail(ctx.db, email);
   const matches = await verifyPassword(user?.password_hash, password);
   if (!user || !matches) throw invalidGrant();
   if (!user.verified) {
-    const binding = { clientId, redirectUri: ctx.settings.redirectUri };
+    const binding = { clientId, redirectUri: ctx.settings.redirectUri, language };
     return { location: await startVerification(ctx, { purpose: 'login', user, binding }) };
   }
   return { tokens: await issueTokenPair(ctx.db, user.id, clientId) };
