@@ -73,6 +73,10 @@ export async function deleteEventRow(db: Db, id: number): Promise<void> {
   await db.deleteFrom('events').where('id', '=', id).execute();
 }
 
+export function eventRowsOfCreator(db: Db, creatorId: number): Promise<EventRow[]> {
+  return db.selectFrom('events').selectAll().where('creator_id', '=', creatorId).orderBy('id').execute();
+}
+
 export async function deleteEventRowsOfCreator(db: Db, creatorId: number): Promise<void> {
   await db.deleteFrom('events').where('creator_id', '=', creatorId).execute();
 }

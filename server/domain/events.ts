@@ -24,7 +24,13 @@ import { creationColumns } from './creation-columns';
 import { existingEvent } from './existing-event';
 import { lockedEvent } from './locked-event';
 import { fromJsonText, toJsonText } from './json-text';
-import { noticeEventChange, noticePromotions } from '../notices/event-notices';
+import {
+  noticeBatchedChange,
+  noticeDeletedEvents,
+  noticeEventChange,
+  noticePromotions,
+  type ChangeBatch,
+} from '../notices/event-notices';
 import { assertManager } from './manager';
 import { mediasByOwner, setMedias } from './medias';
 import { eventDate, eventWallClock, existingWallClock, shiftEventTime, wallClockNow } from './event-time';
@@ -293,13 +299,17 @@ export async function updateEvent(
     const changed = await changedKeys(trx, row, input);
     const following = scope === 'following' && row.series_id !== null;
     const ownKeys = following ? readOwnKeys(row) : [...new Set([...readOwnKeys(row), ...changed])];
-    await changeDate(ctx, trx, user, row, input, now, row.series_id === null ? null : ownKeys);
-    if (!following) return;
-    for (const later of await datesFrom(trx, row.series_id!, row.series_index! + 1)) {
-      const own = readOwnKeys(later);
-      const given = changed.filter((key) => !own.includes(key));
-      await changeDate(ctx, trx, user, later, followingInput(input, row, later, given), now, own);
+    // The dates one edit changes are told of as one notice.
+    const batch: ChangeBatch = { dates: [] };
+    await changeDate(ctx, trx, user, row, input, now, row.series_id === null ? null : ownKeys, batch);
+    if (following) {
+      for (const later of await datesFrom(trx, row.series_id!, row.series_index! + 1)) {
+        const own = readOwnKeys(later);
+        const given = changed.filter((key) => !own.includes(key));
+        await changeDate(ctx, trx, user, later, followingInput(input, row, later, given), now, own, batch);
+      }
     }
+    await noticeBatchedChange(ctx, trx, batch, { actorId: user.id, revision: now.toISOString() });
   });
   return getEvent(ctx, user, id);
 }
@@ -349,6 +359,7 @@ async function changeDate(
   input: EventInput,
   now: Date,
   ownKeys: string[] | null,
+  batch: ChangeBatch,
 ): Promise<void> {
   if (input.start_date !== undefined || input.end_date !== undefined) {
     assertEndNotBeforeStart(
@@ -367,7 +378,7 @@ async function changeDate(
   if (changesCalendar(row, after)) await raiseCalendarSequence(trx, row.id);
   // A raised capacity, approval turned on or a later start can each let the waiting list move up.
   await noticePromotions(ctx, trx, await promoteWaiting(ctx.settings, trx, after, now));
-  await noticeEventChange(ctx, trx, row, after, user.id);
+  await noticeEventChange(ctx, trx, row, after, user.id, batch);
 }
 
 /** Refuses (400) a capacity below the places already approved. */
@@ -390,9 +401,13 @@ export async function deleteEvent(
 ): Promise<void> {
   await lockedEvent(ctx.db, id, async (trx, row) => {
     assertManager(row, user, 'Only the organiser may delete this event');
-    if (scope === 'this' || row.series_id === null) return deleteEventRow(trx, id);
-    for (const date of await datesFrom(trx, row.series_id, row.series_index!))
-      await deleteEventRow(trx, date.id);
+    if (scope === 'this' || row.series_id === null) {
+      await noticeDeletedEvents(ctx, trx, [row], user.id);
+      return deleteEventRow(trx, id);
+    }
+    const deleted = await datesFrom(trx, row.series_id, row.series_index!);
+    await noticeDeletedEvents(ctx, trx, deleted, user.id);
+    for (const date of deleted) await deleteEventRow(trx, date.id);
     const [last] = (await datesFrom(trx, row.series_id, 1)).slice(-1);
     if (last) await setSeriesUntil(trx, row.series_id, eventDate(last.start_date));
     else await deleteSeries(trx, row.series_id);

@@ -1,7 +1,8 @@
 import type { ServerContext } from '../context';
 import { deleteAttendanceOfUser } from '../data/attenders';
 import { deleteRowsOfCreator } from '../data/club-facility';
-import { deleteEventRowsOfCreator } from '../data/events';
+import { deleteEventRowsOfCreator, eventRowsOfCreator } from '../data/events';
+import { noticeDeletedEvents } from '../notices/event-notices';
 import { deleteUserRow } from '../data/user-removal';
 import { notFound } from '../errors';
 import { clubKind, facilityKind } from './club-facility';
@@ -13,10 +14,17 @@ import { forgetPicturesOf } from './pictures';
  * Other users' records stay; they only lose links and pictures that pointed at what was removed.
  */
 export async function removeUserAndRecords(
-  ctx: Pick<ServerContext, 'db' | 'pictures'>,
+  ctx: Pick<ServerContext, 'db' | 'pictures'> & Partial<Pick<ServerContext, 'clock'>>,
   userId: number,
 ): Promise<void> {
   const pictureIds = await ctx.db.transaction().execute(async (trx) => {
+    // Their events' attendees hear of it, as of a cancellation.
+    await noticeDeletedEvents(
+      { clock: ctx.clock ?? (() => new Date()) },
+      trx,
+      await eventRowsOfCreator(trx, userId),
+      userId,
+    );
     await deleteEventRowsOfCreator(trx, userId);
     await deleteRowsOfCreator(trx, clubKind, userId);
     await deleteRowsOfCreator(trx, facilityKind, userId);

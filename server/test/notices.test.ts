@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import { AttendanceStatus } from '../../contract/records';
 import type { StoredMessage } from '../mail/dev-mailbox';
 import { DEFAULT_CHOICES, type NoticeChoices } from '../notices/choices';
+import { removeUserAndRecords } from '../domain/remove-user';
 import { call, expectJson, newEventBody, ULLEVAAL, type Json } from './content-helpers';
 import { startTestServer, type SignedUp, type TestServer } from './harness';
 
@@ -477,5 +478,144 @@ describe('a move up that no longer holds', () => {
     const mails = await deliver();
     assert.equal(mails.get(second.user.email), undefined);
     assert.equal(mails.get(third.user.email)?.[0].subject, 'You have a place at Evening run');
+  });
+});
+
+describe('one edit, one notice: series, digests of automatic events, calling off a cancellation, deletions', () => {
+  /** A weekly series of four dates from ten days ahead, each date's id in order. */
+  async function weeklySeries(organiser: SignedUp): Promise<number[]> {
+    const first = new Date(now + 10 * 24 * HOUR);
+    const start = `${iso(first.getTime()).slice(0, 10)}T18:00:00.000`;
+    const until = iso(first.getTime() + 22 * 24 * HOUR).slice(0, 10);
+    const body = newEventBody({
+      name: 'Weekly swim',
+      start_date: start,
+      end_date: null,
+      series: { frequency: 'weekly', interval: 1, until },
+    });
+    const created = await expectJson<{ id: number; series: { id: number } }>(
+      server,
+      organiser,
+      'PUT',
+      '/event',
+      body,
+    );
+    const list = await expectJson<{ id: number; series: { id: number; index: number } | null }[]>(
+      server,
+      organiser,
+      'GET',
+      '/event',
+    );
+    return list
+      .filter((e) => e.series?.id === created.series.id)
+      .sort((a, b) => a.series!.index - b.series!.index)
+      .map((e) => e.id);
+  }
+  const mailsTo = (mails: Map<string, StoredMessage[]>, user: SignedUp) => mails.get(user.user.email) ?? [];
+
+  test('moving a series "this and following" tells each attendee once: their first date and how many follow', async () => {
+    const organiser = await person();
+    const dates = await weeklySeries(organiser);
+    assert.equal(dates.length, 4);
+    const every = await person('en');
+    const lateJoiner = await person('no');
+    await expectJson(server, every, 'POST', `/user/me/event/${dates[0]}/attender?scope=following`, {
+      status: 1,
+    });
+    await expectJson(server, lateJoiner, 'POST', `/user/me/event/${dates[2]}/attender?scope=following`, {
+      status: 1,
+    });
+    await deliver();
+    const moved = await expectJson<{ start_date: string }>(server, organiser, 'GET', `/event/${dates[0]}`);
+    const later = moved.start_date.replace('T18:00', 'T19:00');
+    await expectJson(server, organiser, 'PATCH', `/event/${dates[0]}?scope=following`, { start_date: later });
+    const mails = await deliver();
+    const [toEvery, ...moreToEvery] = mailsTo(mails, every);
+    assert.equal(moreToEvery.length, 0);
+    assert.equal(toEvery.subject, 'Weekly swim has changed');
+    assert.match(toEvery.text, /^Start: .* at 18:00 → .* at 19:00\nAnd the 3 following dates\./);
+    assert.match(toEvery.text, new RegExp(`/event/${dates[0]}\\b`));
+    const [toLate, ...moreToLate] = mailsTo(mails, lateJoiner);
+    assert.equal(moreToLate.length, 0);
+    assert.match(toLate.text, /kl\. 19:00\nOg datoen etter\./);
+    assert.match(toLate.text, new RegExp(`/event/${dates[2]}\\b`));
+  });
+
+  test('the digest of an event that approves by itself names new, changed and cancelled reservations', async () => {
+    const organiser = await person('en');
+    const eventId = await eventOf(organiser, { capacity: 5, auto_approve: true });
+    const ada = await server.signUp({ name: 'Ada' });
+    const bo = await server.signUp({ name: 'Bo' });
+    await reserve(ada, eventId);
+    await reserve(bo, eventId);
+    now += HOUR + 1000;
+    const [first] = mailsTo(await deliver(), organiser);
+    assert.match(first.text, /^New reservations: Ada, Bo\n/);
+    now += 1000;
+    await expectJson(server, ada, 'POST', `/user/me/event/${eventId}/attender`, { status: 1, user_count: 2 });
+    await reserve(bo, eventId, AttendanceStatus.cancelled);
+    now += HOUR + 1000;
+    const [second, ...more] = mailsTo(await deliver(), organiser);
+    assert.equal(more.length, 0);
+    assert.match(second.text, /^Changed reservations: Ada\nCancelled: Bo\n/);
+  });
+
+  test('calling off a cancellation tells the attendees it is on again, and their reminders come back', async () => {
+    const organiser = await person();
+    const start = now + 3 * 24 * HOUR;
+    const eventId = await eventOf(organiser, { start_date: iso(start) });
+    const attendee = await person('en');
+    await reserve(attendee, eventId);
+    await deliver();
+    await expectJson(server, organiser, 'PATCH', `/event/${eventId}`, {
+      cancelled: true,
+      cancel_reason: 'Ice',
+    });
+    assert.equal(mailsTo(await deliver(), attendee)[0].subject, 'Evening run is cancelled');
+    await expectJson(server, organiser, 'PATCH', `/event/${eventId}`, { cancelled: false });
+    const [again] = mailsTo(await deliver(), attendee);
+    assert.equal(again.subject, 'Evening run is on again');
+    assert.match(again.text, /^The event is no longer cancelled, and your reservation stands\./);
+    // The start is a Z text, read on Oslo's clock: its instant is an hour or two before.
+    now = start - 24 * HOUR + 1000;
+    assert.ok(mailsTo(await deliver(), attendee).some((m) => m.subject.startsWith('Reminder: Evening run')));
+  });
+
+  test('deleting an event, the following dates or an organiser tells the attendees before the rows go', async () => {
+    const organiser = await person();
+    const single = await eventOf(organiser);
+    const dates = await weeklySeries(organiser);
+    const attendee = await person('en');
+    const bystander = await person('en');
+    await reserve(attendee, single);
+    await expectJson(server, attendee, 'POST', `/user/me/event/${dates[0]}/attender?scope=following`, {
+      status: 1,
+    });
+    await reserve(bystander, dates[0]);
+    await deliver();
+
+    await expectJson(server, organiser, 'DELETE', `/event/${single}`, undefined, 204);
+    assert.deepEqual(
+      mailsTo(await deliver(), attendee).map((m) => m.subject),
+      ['Evening run is cancelled'],
+    );
+    await expectJson(server, organiser, 'DELETE', `/event/${dates[1]}?scope=following`, undefined, 204);
+    let mails = await deliver();
+    const [following, ...more] = mailsTo(mails, attendee);
+    assert.equal(more.length, 0);
+    assert.equal(following.subject, 'Weekly swim is cancelled');
+    assert.match(following.text, /And the 2 following dates\./);
+    assert.equal(mails.get(bystander.user.email), undefined, 'their date stays');
+
+    await removeUserAndRecords(server.ctx, organiser.user.id);
+    mails = await deliver();
+    assert.deepEqual(
+      mailsTo(mails, attendee).map((m) => m.subject),
+      ['Weekly swim is cancelled'],
+    );
+    assert.deepEqual(
+      mailsTo(mails, bystander).map((m) => m.subject),
+      ['Weekly swim is cancelled'],
+    );
   });
 });
