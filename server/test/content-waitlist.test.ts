@@ -253,6 +253,32 @@ describe('places and the waiting list: edges a small change would break', () => 
       taken: 3,
     },
     {
+      name: 'an approval when no place is left says so',
+      event: { capacity: 2, auto_approve: false },
+      steps: [
+        { reserve: 0, places: 2 },
+        { reserve: 1 },
+        { approve: 0 },
+        { approve: 1, answer: 409, message: 'No places left' },
+      ],
+      statuses: [4, 1],
+      positions: [null, null],
+      taken: 2,
+    },
+    {
+      name: 'an approval of more than the places left names how many are',
+      event: { capacity: 3, auto_approve: false },
+      steps: [
+        { reserve: 0 },
+        { reserve: 1, places: 3 },
+        { approve: 0 },
+        { approve: 1, answer: 409, message: 'Only 2 places left' },
+      ],
+      statuses: [4, 1],
+      positions: [null, null],
+      taken: 1,
+    },
+    {
       name: 'a waiting reservation that is saved again keeps its place in the line',
       event: { capacity: 1, auto_approve: true },
       steps: [{ reserve: 0 }, { reserve: 1 }, { reserve: 2 }, { reserve: 1 }],

@@ -6,7 +6,7 @@ import { claimDueMails } from '../data/mail-outbox';
 import { openDatabase } from '../db/database';
 import { DevMailbox } from '../mail/dev-mailbox';
 import type { MailMessage, Mailer } from '../mail/mailer';
-import { MailOutbox, enqueueMail } from '../mail/outbox';
+import { MailOutbox, domainOf, enqueueMail } from '../mail/outbox';
 import { freePort } from './cluster';
 import { codeIn, startSmtpSink, startTestServer, type SmtpSink, type TestServer } from './harness';
 import { locationOf, postForm, register } from './sign-in-client';
@@ -334,4 +334,31 @@ describe('claims and settling', () => {
       await server.close();
     }
   });
+});
+
+test('the Message-ID names the domain of the sender', () => {
+  const cases: [string, string][] = [
+    ['Velmora <no-reply@velmora.no>', 'velmora.no'],
+    ['no-reply@mail.example.org', 'mail.example.org'],
+    ['Velmora <no-reply@velmora.no> ', 'velmora.no'],
+    ['Velmora', 'velmora.local'],
+  ];
+  for (const [from, domain] of cases) assert.equal(domainOf(from), domain, from);
+});
+
+test('a mail to nobody is settled at once as void, with nothing kept and nothing sent', async () => {
+  const server = await startTestServer();
+  try {
+    await server.ctx.outbox.stop();
+    await enqueueMail(
+      server.ctx.db,
+      { userId: null, kind: 'code:reset', to: null, subject: 's', text: 'secret' },
+      new Date(),
+    );
+    const row = await server.ctx.db.selectFrom('mail_outbox').selectAll().executeTakeFirstOrThrow();
+    assert.deepEqual([row.state, row.body, row.recipient, row.settled_at !== null], ['void', '', '', true]);
+    assert.equal(await server.ctx.outbox.sendDue(), 0);
+  } finally {
+    await server.close();
+  }
 });

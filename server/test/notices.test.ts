@@ -320,7 +320,8 @@ test('a move up from the waiting list is told to the one moved, in their languag
   const second = await person('no');
   await reserve(first, eventId);
   await reserve(second, eventId);
-  await deliver();
+  // Approved at once on reserving: no notice of moving up.
+  assert.equal((await deliver()).get(first.user.email), undefined);
   await reserve(first, eventId, AttendanceStatus.cancelled);
   const mails = await deliver();
   assert.equal(mails.get(first.user.email), undefined);
