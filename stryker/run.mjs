@@ -1,11 +1,29 @@
-// `npm run test:mutation [module...]`: mutates each rule module (all of stryker/modules.json, or those
-// named) against the tests that guard it, then gives each one's score. Mutants listed as equivalent
+// `npm run test:mutation [module... | --changed BASE]`: mutates each rule module (all of
+// stryker/modules.json, those named, or those whose code or tests changed since BASE) against the tests
+// that guard it, then gives each one's score. Mutants listed as equivalent
 // there (no test can tell them from the code) are counted apart.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 
 const modules = JSON.parse(fs.readFileSync(new URL('./modules.json', import.meta.url), 'utf8'));
-const names = process.argv.length > 2 ? process.argv.slice(2) : Object.keys(modules);
+/** The modules whose code or guarding tests changed since `base` (CI runs only those). */
+function changedSince(base) {
+  const diff = spawnSync('git', ['diff', '--name-only', base, '--'], { encoding: 'utf8' });
+  if (diff.status !== 0) throw new Error(`git diff ${base} failed: ${diff.stderr}`);
+  const changed = diff.stdout.split('\n').filter(Boolean);
+  const covers = (pattern, file) =>
+    pattern.endsWith('/**/*.ts') ? file.startsWith(pattern.slice(0, -7)) : file === pattern;
+  return Object.keys(modules).filter((name) =>
+    [...modules[name].mutate, ...modules[name].tests].some((pattern) =>
+      changed.some((file) => covers(pattern, file)),
+    ),
+  );
+}
+
+const [first, ...rest] = process.argv.slice(2);
+const names =
+  first === '--changed' ? changedSince(rest[0] ?? 'HEAD~1') : first ? [first, ...rest] : Object.keys(modules);
+if (names.length === 0) console.log('No rule module changed: nothing to mutate.');
 const GOAL = 85;
 
 /** `file:line:column mutator` of a mutant, as the equivalents are named. */
