@@ -18,3 +18,4 @@ export * from './stuff/leave_guard';
 export * from './stuff/newest_answer';
 export * from './stuff/share_action';
 export * from './stuff/widgets';
+export * from './stuff/zone_clock';

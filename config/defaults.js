@@ -93,6 +93,7 @@ const appSettingNames = [
   'VELMORA_FACEBOOK_APP_ID',
   'VELMORA_FACEBOOK_REDIRECT_URI',
   'VELMORA_FACEBOOK_AUTH_URL',
+  'VELMORA_TIME_ZONE',
 ];
 
 function appSettings(env) {

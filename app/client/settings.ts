@@ -19,6 +19,8 @@ export interface Settings {
   iosMapProvider: 'google' | 'apple';
   /** The origin of the portal links the phone apps open; empty when the build knows none. */
   appLinkOrigin: string;
+  /** The zone whose wall clock event times name, as on the server. */
+  timeZone: string;
 }
 
 export interface ProviderSettings {
@@ -40,6 +42,7 @@ function setting(name: string): string {
 
 export const settings: Settings = {
   apiBaseUrl: setting('VELMORA_API_BASE_URL'),
+  timeZone: setting('VELMORA_TIME_ZONE'),
   portalBaseUrl: setting('VELMORA_PORTAL_BASE_URL'),
   clientId: setting('VELMORA_CLIENT_ID'),
   clientSecret: setting('VELMORA_CLIENT_SECRET'),
