@@ -93,6 +93,7 @@ describe('code mails while the SMTP server is away', () => {
       const verifyPath = locationOf(await register(server, account(email)));
       await until(() => log.lines.some((l) => l.kind === 'code:register'), 'the failure in the log');
       const failure = log.lines.find((l) => l.kind === 'code:register')!;
+      assert.equal(failure.msg, 'a mail could not be sent; it is tried again later');
       const user = await server.ctx.db
         .selectFrom('users')
         .select('id')
@@ -123,7 +124,8 @@ describe('code mails while the SMTP server is away', () => {
         // Still tried for 5 minutes: the page does not offer a new code before.
         if (minute === 4) assert.equal((await describeVerification(server, verifyPath)).unsent, false);
       }
-      assert.ok(log.lines.some((l) => l.kind === 'code:register' && l.level === 50));
+      const given = log.lines.find((l) => l.kind === 'code:register' && l.level === 50);
+      assert.equal(given?.msg, 'a mail could not be sent and is given up');
       assert.equal((await describeVerification(server, verifyPath)).unsent, true);
       // The minute between renewals has passed by the server's own clock too.
       await server.ctx.db
@@ -358,6 +360,87 @@ test('a mail to nobody is settled at once as void, with nothing kept and nothing
     const row = await server.ctx.db.selectFrom('mail_outbox').selectAll().executeTakeFirstOrThrow();
     assert.deepEqual([row.state, row.body, row.recipient, row.settled_at !== null], ['void', '', '', true]);
     assert.equal(await server.ctx.outbox.sendDue(), 0);
+    await enqueueMail(
+      server.ctx.db,
+      { userId: null, kind: 'test', to: 'x@example.test', subject: 's', text: 't' },
+      new Date(),
+    );
+    const pending = await server.ctx.db
+      .selectFrom('mail_outbox')
+      .selectAll()
+      .where('state', '=', 'pending')
+      .executeTakeFirstOrThrow();
+    assert.equal(pending.settled_at, null);
+  } finally {
+    await server.close();
+  }
+});
+
+test('a mail is tried until just before its give-up time, and one past it is given up untried', async () => {
+  const server = await startTestServer();
+  try {
+    await server.ctx.outbox.stop();
+    const { db } = server.ctx;
+    const clock = movableClock();
+    const mailer = new Refusing();
+    const outbox = new MailOutbox(db, mailer, clock.now);
+    const state = async (subject: string) =>
+      (
+        await db
+          .selectFrom('mail_outbox')
+          .select('state')
+          .where('subject', '=', subject)
+          .executeTakeFirstOrThrow()
+      ).state;
+    const mail = { userId: null, kind: 'test', to: 'x@example.test', text: 't', giveUpAfterMs: 60_000 };
+    await outbox.enqueue(db, { ...mail, subject: 'minute' });
+    // Tries at 0, 16 and 47 s; the next wait would pass the minute, so the last try is 10 s before it.
+    let at = 0;
+    for (const [second, attempts, expected] of [
+      [0, 1, 'pending'],
+      [16, 2, 'pending'],
+      [47, 3, 'pending'],
+      [49, 3, 'pending'],
+      [51, 4, 'failed'],
+    ] as const) {
+      clock.move((second - at) * 1000);
+      at = second;
+      assert.equal(await outbox.sendDue(), 0);
+      assert.deepEqual([mailer.attempts, await state('minute')], [attempts, expected], `at +${second} s`);
+    }
+    await outbox.enqueue(db, { ...mail, subject: 'late', giveUpAfterMs: 1000 });
+    clock.move(2000);
+    assert.equal(await outbox.sendDue(), 0);
+    assert.deepEqual([mailer.attempts, await state('late')], [4, 'failed'], 'given up without a try');
+  } finally {
+    await server.close();
+  }
+});
+
+test('settled mails are removed after 7 days, looked for once an hour', async () => {
+  const server = await startTestServer();
+  try {
+    await server.ctx.outbox.stop();
+    const { db } = server.ctx;
+    const clock = movableClock();
+    const outbox = new MailOutbox(db, server.ctx.mailer, clock.now);
+    const settledAgo = async (subject: string, days: number) => {
+      const at = new Date(clock.now().getTime() - days * 86_400_000);
+      await enqueueMail(db, { userId: null, kind: 'test', to: null, subject, text: '' }, at);
+    };
+    const kept = async () =>
+      (await db.selectFrom('mail_outbox').select('subject').orderBy('id').execute()).map((m) => m.subject);
+    await settledAgo('week old', 7.1);
+    await settledAgo('days old', 6);
+    await outbox.sendDue();
+    assert.deepEqual(await kept(), ['days old']);
+    await settledAgo('another week old', 7.1);
+    clock.move(59 * 60_000);
+    await outbox.sendDue();
+    assert.deepEqual(await kept(), ['days old', 'another week old'], 'not looked for again within the hour');
+    clock.move(2 * 60_000);
+    await outbox.sendDue();
+    assert.deepEqual(await kept(), ['days old']);
   } finally {
     await server.close();
   }
