@@ -8,8 +8,12 @@ export function iosMapProvider(env: Env): 'google' | 'apple' {
   return readSetting(env, 'VELMORA_IOS_MAPS_KEY') ? 'google' : 'apple';
 }
 
-// The portal paths the apps open themselves; the server's well-known files name the same ones.
-const linkedPathPrefixes = ['/event/', '/club/', '/facility/'];
+// The portal paths the apps open themselves; the server's well-known files name the same ones. An
+// event's pages, not its calendar file (`/event/<id>.ics`): the app opens that in the browser for "Add
+// to calendar", and a filter that matched it would bring it back into the app (Android 12 and later
+// read these patterns).
+const eventPathPatterns = ['/event/[0-9]+', '/event/[0-9]+/.*', '/event/new'];
+const linkedPathPrefixes = ['/club/', '/facility/'];
 // Where Google and Facebook send a phone back after sign-in (the redirect URIs' default).
 const providerRedirectPaths = ['/oauth/google', '/oauth/facebook'];
 
@@ -40,6 +44,11 @@ export function appLinks(env: Env): Pick<ExpoConfig, 'ios' | 'android'> {
           action: 'VIEW',
           autoVerify: verified,
           data: [
+            ...eventPathPatterns.map((pathAdvancedPattern) => ({
+              scheme,
+              host: origin.hostname,
+              pathAdvancedPattern,
+            })),
             ...linkedPathPrefixes.map((pathPrefix) => ({ scheme, host: origin.hostname, pathPrefix })),
             ...providerRedirectPaths.map((path) => ({ scheme, host: origin.hostname, path })),
           ],

@@ -19,3 +19,4 @@ export * from './stuff/newest_answer';
 export * from './stuff/radio_group';
 export * from './stuff/share_action';
 export * from './stuff/widgets';
+export * from './stuff/zone_clock';

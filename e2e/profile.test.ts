@@ -53,7 +53,8 @@ describe('profile', () => {
     });
     await page.getByRole('checkbox', { name: 'Reminders: E-mail' }).click();
     await page.getByRole('radio', { name: '2 hours before' }).click();
-    while (saved < 2) await page.waitForTimeout(50);
+    for (const end = Date.now() + 10_000; saved < 2; await page.waitForTimeout(50))
+      assert.ok(Date.now() < end, `${saved} of the 2 saves answered within 10 s`);
 
     await page.reload();
     await openProfile(page);

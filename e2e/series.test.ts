@@ -42,7 +42,10 @@ async function setHour(page: Page, label: string, hour: number) {
     .nth(1)
     .click();
   const dialog = page.getByRole('dialog');
-  await dialog.getByRole('textbox').first().fill(String(hour).padStart(2, '0'));
+  // Emptied first: typed over the shown hour, the field would read both ("0708", taken as 24).
+  const hourField = dialog.getByRole('textbox').first();
+  await hourField.fill('');
+  await hourField.fill(String(hour).padStart(2, '0'));
   await dialog.getByText('OK', { exact: true }).click();
   await dialog.waitFor({ state: 'detached' });
 }
@@ -91,10 +94,16 @@ describe('a weekly training', () => {
     await organising.getByText('Reservation', { exact: true }).waitFor();
 
     const after = await seriesDates();
-    const shift = (i: number) =>
-      (eventWallClock(after[i].start_date) - eventWallClock(created[i].start_date)) / 60_000;
-    const expected = shift(movedFrom);
-    assert.notEqual(expected, 0);
+    // In whole minutes: the dialog sets hours and minutes, and the seconds go.
+    const minute = (text: string) => Math.floor(eventWallClock(text) / 60_000);
+    const shift = (i: number) => minute(after[i].start_date) - minute(created[i].start_date);
+    // The date opened starts at the hour set; it and the later ones moved by that hour, the earlier not.
+    assert.equal(
+      Number(after[movedFrom].start_date.slice(11, 13)),
+      later ? hour + 1 : hour - 1,
+      `${created[movedFrom].start_date} set to ${moved}: ${after[movedFrom].start_date}`,
+    );
+    const expected = later ? 60 : -60;
     for (let i = 0; i < after.length; i += 1) {
       assert.equal(shift(i), i >= movedFrom ? expected : 0, `date ${i + 1}`);
     }

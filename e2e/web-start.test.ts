@@ -32,6 +32,10 @@ function apiRequests(page: Page): string[] {
   return sent;
 }
 
+/** The addresses whose answers the app took from the entry page's requests. */
+const takenEarly = (page: Page) =>
+  page.evaluate(() => [...((window as { velmoraEarlyTaken?: string[] }).velmoraEarlyTaken ?? [])]);
+
 const times = (sent: string[], request: string) => sent.filter((entry) => entry === request).length;
 
 describe('the start of a stored session', () => {
@@ -43,9 +47,10 @@ describe('the start of a stored session', () => {
     const sent = apiRequests(page);
     await page.goto('/');
     await page.getByText(events[0].name, { exact: true }).first().waitFor();
-    await page.waitForTimeout(300);
-    // Sent by the entry page's own script, which the policy let run.
-    assert.ok(await page.evaluate(() => 'velmoraStart' in window));
+    // A duplicate would be sent by now: nothing is left in flight once the page is drawn.
+    await page.waitForLoadState('networkidle');
+    // Sent by the entry page's own script, which the policy let run, and taken over by the app.
+    assert.deepEqual((await takenEarly(page)).sort(), ['/api/event', '/api/user/me']);
     for (const request of ['POST /api/o/oauth2/v2/token', 'GET /api/user/me', 'GET /api/event'])
       assert.equal(times(sent, request), 1, request);
     await page.context().close();
@@ -59,7 +64,8 @@ describe('the start of a stored session', () => {
     const sent = apiRequests(page);
     await page.goto(`/event/${event.id}`);
     await page.getByText('Reservation', { exact: true }).filter({ visible: true }).waitFor();
-    await page.waitForTimeout(300);
+    await page.waitForLoadState('networkidle');
+    assert.ok((await takenEarly(page)).includes(`/api/event/${event.id}`));
     assert.equal(times(sent, 'POST /api/o/oauth2/v2/token'), 1);
     assert.equal(times(sent, `GET /api/event/${event.id}`), 1);
     assert.equal(times(sent, 'GET /api/event'), 1);

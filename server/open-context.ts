@@ -3,7 +3,7 @@ import type { Redis } from 'ioredis';
 import type { ServerContext } from './context';
 import { openDatabase } from './db/database';
 import { createMailer } from './mail/create-mailer';
-import { MailOutbox } from './mail/outbox';
+import { domainOf, MailOutbox } from './mail/outbox';
 import { PushSender } from './notices/push';
 import { openPictureStore } from './pictures/open-store';
 import { Scheduler } from './scheduler';
@@ -25,7 +25,7 @@ export function openContext(settings: ServerSettings, options: ContextOptions = 
     db,
     settings,
     mailer,
-    outbox: new MailOutbox(db, mailer, clock),
+    outbox: new MailOutbox(db, mailer, clock, domainOf(settings.mailFrom)),
     scheduler: new Scheduler(db, clock),
     push: new PushSender(db, settings.push, options.webPushAgent),
     clock,

@@ -1,3 +1,4 @@
+import { drainDue } from './data/claim';
 import { claimDueJobs, finishJob, retryJob, scheduleJob, type JobRow } from './data/jobs';
 import type { Db } from './db/database';
 import { retryDelayMs } from './mail/outbox';
@@ -59,19 +60,12 @@ export class Scheduler {
   }
 
   /** Runs every job due now; gives how many ran to the end. */
-  async runDue(): Promise<number> {
-    let done = 0;
-    for (;;) {
+  runDue(): Promise<number> {
+    const claim = () => {
       const now = this.clock();
-      const batch = await claimDueJobs(
-        this.db,
-        now.toISOString(),
-        new Date(now.getTime() + LOCK_MS).toISOString(),
-        BATCH,
-      );
-      for (const job of batch) if (await this.run(job)) done += 1;
-      if (batch.length < BATCH) return done;
-    }
+      return claimDueJobs(this.db, now.toISOString(), new Date(now.getTime() + LOCK_MS).toISOString(), BATCH);
+    };
+    return drainDue(claim, BATCH, (job) => this.run(job));
   }
 
   private async run(job: JobRow): Promise<boolean> {

@@ -20,10 +20,16 @@ export function keepEarlyAnswers(answers: NonNullable<EarlyRenewal['answers']>, 
   );
 }
 
+/** The addresses whose early answer the app took, in order: what shows that the entry page's work counted. */
+const taken: string[] = [];
+(globalThis as { velmoraEarlyTaken?: readonly string[] }).velmoraEarlyTaken = taken;
+
 /** The early answer to GET url sent with token, once; none when there is none to take. */
 export function takeEarlyAnswer(url: string, token: string | null): Promise<Response> | null {
   const early = pool.get(url);
   if (!early) return null;
   pool.delete(url);
-  return early.token === token && Date.now() <= early.until ? early.answer : null;
+  if (early.token !== token || Date.now() > early.until) return null;
+  taken.push(url);
+  return early.answer;
 }

@@ -42,6 +42,7 @@ function setting(name: string): string {
 
 export const settings: Settings = {
   apiBaseUrl: setting('VELMORA_API_BASE_URL'),
+  timeZone: setting('VELMORA_TIME_ZONE'),
   portalBaseUrl: setting('VELMORA_PORTAL_BASE_URL'),
   clientId: setting('VELMORA_CLIENT_ID'),
   clientSecret: setting('VELMORA_CLIENT_SECRET'),
@@ -51,7 +52,6 @@ export const settings: Settings = {
   tileHost: setting('VELMORA_TILE_HOST'),
   tileKey: setting('VELMORA_TILE_KEY'),
   channelNamespace: setting('VELMORA_CHANNEL_NAMESPACE'),
-  timeZone: setting('VELMORA_TIME_ZONE'),
   google: {
     clientId: setting('VELMORA_GOOGLE_CLIENT_ID'),
     redirectUri: setting('VELMORA_GOOGLE_REDIRECT_URI'),

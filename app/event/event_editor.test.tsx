@@ -485,6 +485,23 @@ describe('EditEventPage', () => {
     expect(checked()).toEqual(['Every month']);
   });
 
+  test("a time the zone's clock skips at the spring change is said so, and the time it becomes is offered", async () => {
+    const server = editorServer()
+      .on('GET', '/event/9', {
+        status: 200,
+        json: { ...stored, start_date: '2027-03-28T02:30:00.000Z', end_date: '2027-03-28T04:00:00.000Z' },
+      })
+      .on('PATCH', '/event/9', { status: 200, json: stored });
+    await openEditor(server, 9);
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'There is no 2:30 AM on this day: the clocks go forward. It will be 3:30 AM.',
+    );
+    fireEvent.press(screen.getByText('Use 3:30 AM'));
+    expect(screen.queryByRole('alert')).toBeNull();
+    save();
+    expect((await savedBody(server, 'PATCH', '/event/9')).start_date).toBe('2027-03-28T03:30:00.000Z');
+  });
+
   test('opened by someone who does not manage the event, it says so and shows no field', async () => {
     const server = new FakeServer()
       .on('GET', '/user/me', { status: 200, json: { ...organiser, id: 2 } })

@@ -1,9 +1,9 @@
 // The event editor: creates, changes or deletes one event.
 import React, { useState } from 'react';
 import { LayoutAnimation, StyleSheet, View } from 'react-native';
-import { HelperText, Icon, IconButton, Surface, Switch, Text, TextInput } from 'react-native-paper';
+import { Button, HelperText, Icon, IconButton, Surface, Switch, Text, TextInput } from 'react-native-paper';
 import { createEvent, deleteEvent, endpoints, settings, updateEvent } from '../client';
-import { useAppTexts, useLabels, usePlacesTexts, useSeriesTexts, useTexts } from '../l10n';
+import { defaultLocaleName, useAppTexts, useLabels, usePlacesTexts, useSeriesTexts, useTexts } from '../l10n';
 import { PlaceField } from '../places/place_field';
 import { seriesLine } from './series_line';
 import { askSeriesScope, type SeriesScope } from './series_scope';
@@ -22,6 +22,8 @@ import {
   shiftedShown,
   shownBefore,
   shownMillisBetween,
+  skippedTimeBecomes,
+  timePart,
   toIsoString,
   toMedias,
   TextField,
@@ -296,6 +298,23 @@ export function EditEventPage({ id }: { id?: number }) {
           {appTexts.endBeforeStart}
         </HelperText>
       ) : null}
+      {(['start', 'end'] as const).map((key) => {
+        // A time the clock skips would be stored as the one it becomes: said here, with that one offered.
+        const picked = values[key];
+        const becomes = picked && skippedTimeBecomes(picked, settings.timeZone);
+        if (!picked || !becomes) return null;
+        const [time, shown] = [timePart(picked, defaultLocaleName()), timePart(becomes, defaultLocaleName())];
+        return (
+          <View key={key}>
+            <HelperText type="info" role="alert" style={styles.fieldError}>
+              {appTexts.skippedTime(time, shown)}
+            </HelperText>
+            <Button mode="text" onPress={() => set(key)(becomes)}>
+              {appTexts.useShownTime(shown)}
+            </Button>
+          </View>
+        );
+      })}
       {record?.series ? (
         <Text style={[styles.switchLabel, styles.spaced]}>{seriesLine(record, seriesTexts, true)}</Text>
       ) : id === undefined ? (

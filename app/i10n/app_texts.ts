@@ -44,6 +44,9 @@ export interface AppTexts {
   endBeforeStart: string;
   /** Under an editor's name field left empty at a save. */
   nameRequired: string;
+  /** Under a time the clock skips at the spring change (02:30), and the button taking the one it becomes. */
+  skippedTime: (time: string, shown: string) => string;
+  useShownTime: (shown: string) => string;
   /** On a cancelled event, before its reason. */
   cancelled: string;
   /** Under a map that has no tile key to ask for tiles with. */
@@ -91,6 +94,9 @@ export const appTexts: Readonly<Record<'en' | 'no', AppTexts>> = {
     managersOnly: 'Only whoever created this, or an administrator, may open this page.',
     endBeforeStart: 'The end is before the start.',
     nameRequired: 'A name is required.',
+    skippedTime: (time, shown) =>
+      `There is no ${time} on this day: the clocks go forward. It will be ${shown}.`,
+    useShownTime: (shown) => `Use ${shown}`,
     cancelled: 'Cancelled',
     noTileKey: 'No map tiles: set VELMORA_TILE_KEY to show them.',
   },
@@ -135,6 +141,9 @@ export const appTexts: Readonly<Record<'en' | 'no', AppTexts>> = {
     managersOnly: 'Bare den som opprettet dette, eller en administrator, kan åpne denne siden.',
     endBeforeStart: 'Slutten er før starten.',
     nameRequired: 'Navn må fylles ut.',
+    skippedTime: (time, shown) =>
+      `Klokka ${time} finnes ikke denne dagen: klokka stilles fram. Det blir ${shown}.`,
+    useShownTime: (shown) => `Bruk ${shown}`,
     cancelled: 'Kansellert',
     noTileKey: 'Ingen kartfliser: sett VELMORA_TILE_KEY for å vise dem.',
   },

@@ -15,6 +15,7 @@ import {
   red,
   white,
 } from '../../app/test/pictures';
+import { decode } from 'jpeg-js';
 import sharp from 'sharp';
 import { startStack } from '../harness';
 
@@ -51,8 +52,13 @@ async function pickAndCrop(page: Page, photoFile: string) {
     (request) => request.method() === 'PUT' && request.url().includes('/api/file/'),
   );
   await page.getByRole('button', { name: 'Done' }).click();
-  await upload;
-  return { open: cropped - picked, crop: performance.now() - cropped };
+  const sent = await upload;
+  const crop = performance.now() - cropped;
+  // Figures of a broken crop would look as good: what was sent must be the picture the app sends.
+  const picture = decode(sent.postDataBuffer()!, { useTArray: true });
+  if (picture.width !== 500 || picture.height !== 300)
+    throw new Error(`the upload sent ${picture.width} x ${picture.height}, not 500 x 300`);
+  return { open: cropped - picked, crop };
 }
 
 async function main(): Promise<void> {

@@ -37,12 +37,21 @@ function watchForCard(name: string) {
   observer.observe(document, { childList: true, subtree: true });
 }
 
-/** The floor: one fetch of the list, the first screens of cards drawn as plain elements in one go. */
-const floorPage = (token: string) => `<!doctype html><html><head><meta charset="utf-8"></head><body>
+/**
+ * The floor: the same start as the app's (the stored session renewed at the token endpoint), one fetch
+ * of the list, the first screens of cards drawn as plain elements in one go.
+ */
+const floorPage = (renewal: string) => `<!doctype html><html><head><meta charset="utf-8"></head><body>
 <div id="cards"></div>
 <script>
 const text = (value) => String(value ?? '').replace(/[&<>"]/g, (c) => '&#' + c.charCodeAt(0) + ';');
-fetch('/api/event', { headers: { authorization: 'Bearer ${token}' } })
+fetch('/api/o/oauth2/v2/token', {
+  method: 'POST',
+  headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  body: ${JSON.stringify(renewal)},
+})
+  .then((answer) => answer.json())
+  .then(({ access_token }) => fetch('/api/event', { headers: { authorization: 'Bearer ' + access_token } }))
   .then((answer) => answer.json())
   .then((events) => {
     document.getElementById('cards').innerHTML = events
@@ -125,9 +134,17 @@ async function benchSize(count: number): Promise<number> {
     const signedIn = await stack.newPage();
     await stack.signIn(signedIn, user);
     const context = signedIn.context();
-    const { access_token } = await issueTokenPair(stack.ctx.db, user.id, stack.ctx.settings.clientId);
-    const floor = floorPage(access_token);
+    const { clientId, clientSecret } = stack.ctx.settings;
+    // A session of its own for each load: refresh tokens rotate, and one renewed twice ends its session.
     await context.route(`${stack.url}/api/bench-floor`, async (route) => {
+      const { refresh_token } = await issueTokenPair(stack.ctx.db, user.id, clientId);
+      const renewal = new URLSearchParams({
+        grant_type: 'refresh_token',
+        refresh_token,
+        client_id: clientId,
+        client_secret: clientSecret,
+      }).toString();
+      const floor = floorPage(renewal);
       if (floorOnSlowLine) await new Promise((resolve) => setTimeout(resolve, slowLineMs(floor.length)));
       await route.fulfill({ contentType: 'text/html', body: floor });
     });

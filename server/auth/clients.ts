@@ -7,6 +7,8 @@ import { safeEqual } from './secrets';
 export interface ClientBinding {
   clientId: string;
   redirectUri: string;
+  /** The language of the request (Accept-Language), for its code mail; English when unknown. */
+  language?: 'en' | 'no';
 }
 
 /** The token endpoint's client check; both values compared in constant time. */

@@ -59,9 +59,22 @@ export async function updateEventRow(db: Db, id: number, changes: EventRowChange
   await db.updateTable('events').set(changes).where('id', '=', id).execute();
 }
 
+/** The event's time, place or state changed: calendars that hold it take the new version. */
+export async function raiseCalendarSequence(db: Db, id: number): Promise<void> {
+  await db
+    .updateTable('events')
+    .set((eb) => ({ calendar_sequence: eb('calendar_sequence', '+', 1) }))
+    .where('id', '=', id)
+    .execute();
+}
+
 /** Attendance and picture links go with the event (the foreign keys cascade). */
 export async function deleteEventRow(db: Db, id: number): Promise<void> {
   await db.deleteFrom('events').where('id', '=', id).execute();
+}
+
+export function eventRowsOfCreator(db: Db, creatorId: number): Promise<EventRow[]> {
+  return db.selectFrom('events').selectAll().where('creator_id', '=', creatorId).orderBy('id').execute();
 }
 
 export async function deleteEventRowsOfCreator(db: Db, creatorId: number): Promise<void> {

@@ -1,5 +1,7 @@
 import type { Selectable } from 'kysely';
-import { usesPostgres, type Db } from '../db/database';
+import { sql } from 'kysely';
+import type { Db } from '../db/database';
+import { claimDue } from './claim';
 import type { JobTable } from '../db/schema-notices';
 
 export type JobRow = Selectable<JobTable>;
@@ -33,25 +35,15 @@ export async function cancelJob(db: Db, uniqueKey: string): Promise<void> {
   await db.deleteFrom('jobs').where('unique_key', '=', uniqueKey).execute();
 }
 
-/**
- * Takes up to `limit` due jobs in one statement, locked until `lockedUntil`; on PostgreSQL jobs
- * another worker is taking are skipped, not waited for.
- */
+/** Takes up to `limit` due jobs in one statement, locked until `lockedUntil`. */
 export function claimDueJobs(db: Db, now: string, lockedUntil: string, limit: number): Promise<JobRow[]> {
-  const due = db
-    .selectFrom('jobs')
-    .select('id')
-    .where('run_at', '<=', now)
-    .where((eb) => eb.or([eb('locked_until', 'is', null), eb('locked_until', '<=', now)]))
-    .orderBy('run_at')
-    .limit(limit)
-    .$if(usesPostgres(db), (q) => q.forUpdate().skipLocked());
-  return db
-    .updateTable('jobs')
-    .set((eb) => ({ locked_until: lockedUntil, attempts: eb('attempts', '+', 1) }))
-    .where('id', 'in', due)
-    .returningAll()
-    .execute();
+  return claimDue<JobRow>(db, {
+    table: 'jobs',
+    due: sql`run_at <= ${now} and (locked_until is null or locked_until <= ${now})`,
+    orderBy: 'run_at',
+    set: sql`locked_until = ${lockedUntil}, attempts = attempts + 1`,
+    limit,
+  });
 }
 
 /**

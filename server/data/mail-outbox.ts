@@ -1,5 +1,7 @@
 import type { Insertable, Selectable } from 'kysely';
-import { usesPostgres, type Db } from '../db/database';
+import { sql } from 'kysely';
+import type { Db } from '../db/database';
+import { claimDue } from './claim';
 import type { MailOutboxTable, MailState } from '../db/schema-notices';
 
 export type OutboxRow = Selectable<MailOutboxTable>;
@@ -12,41 +14,41 @@ export async function insertOutboxMail(db: Db, values: NewOutboxRow): Promise<vo
 /**
  * Takes up to `limit` due mails for this worker in one statement: their next attempt moves to
  * `leaseEnd`, so no other worker takes them meanwhile, and one that dies lets them fall due again.
- * On PostgreSQL rows another worker is taking are skipped, not waited for.
  */
 export function claimDueMails(db: Db, now: string, leaseEnd: string, limit: number): Promise<OutboxRow[]> {
-  const due = db
-    .selectFrom('mail_outbox')
-    .select('id')
-    .where('state', '=', 'pending')
-    .where('next_attempt_at', '<=', now)
-    .orderBy('id')
-    .limit(limit)
-    .$if(usesPostgres(db), (q) => q.forUpdate().skipLocked());
-  return db
-    .updateTable('mail_outbox')
-    .set((eb) => ({ next_attempt_at: leaseEnd, attempts: eb('attempts', '+', 1) }))
-    .where('id', 'in', due)
-    .where('state', '=', 'pending')
-    .returningAll()
-    .execute();
+  return claimDue<OutboxRow>(db, {
+    table: 'mail_outbox',
+    due: sql`state = 'pending' and next_attempt_at <= ${now}`,
+    orderBy: 'id',
+    set: sql`next_attempt_at = ${leaseEnd}, attempts = attempts + 1`,
+    limit,
+  });
 }
 
-/** Settles a mail for good; its body is not kept. */
-export async function settleMail(db: Db, id: number, state: MailState, at: string): Promise<void> {
+/** The mail as this worker claimed it: changes only while its lease holds, not once another took it. */
+const whileLeased = (row: Pick<OutboxRow, 'id' | 'next_attempt_at'>) =>
+  ({ id: row.id, lease: row.next_attempt_at }) as const;
+
+/** Settles a mail for good, while this worker's lease holds; its body and headers (a token) are not kept. */
+export async function settleMail(db: Db, row: OutboxRow, state: MailState, at: string): Promise<void> {
+  const { id, lease } = whileLeased(row);
   await db
     .updateTable('mail_outbox')
-    .set({ state, settled_at: at, body: '' })
+    .set({ state, settled_at: at, body: '', headers: null })
     .where('id', '=', id)
+    .where('state', '=', 'pending')
+    .where('next_attempt_at', '=', lease)
     .execute();
 }
 
-export async function postponeMail(db: Db, id: number, nextAttemptAt: string): Promise<void> {
+export async function postponeMail(db: Db, row: OutboxRow, nextAttemptAt: string): Promise<void> {
+  const { id, lease } = whileLeased(row);
   await db
     .updateTable('mail_outbox')
     .set({ next_attempt_at: nextAttemptAt })
     .where('id', '=', id)
     .where('state', '=', 'pending')
+    .where('next_attempt_at', '=', lease)
     .execute();
 }
 
@@ -54,7 +56,7 @@ export async function postponeMail(db: Db, id: number, nextAttemptAt: string): P
 export async function dropUnsentMailsOf(db: Db, verificationId: number, at: string): Promise<void> {
   await db
     .updateTable('mail_outbox')
-    .set({ state: 'void', settled_at: at, body: '' })
+    .set({ state: 'void', settled_at: at, body: '', headers: null })
     .where('verification_id', '=', verificationId)
     .where('state', '=', 'pending')
     .execute();

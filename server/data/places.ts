@@ -147,7 +147,7 @@ export function withLockedSeries<T>(
 }
 
 /** A write transaction: `begin immediate` on SQLite, so that reading first cannot end in SQLITE_BUSY. */
-function inWriteTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
+export function inWriteTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
   const postgres = usesPostgres(db);
   return db.connection().execute(async (connection) => {
     await sql.raw(postgres ? 'begin' : 'begin immediate').execute(connection);

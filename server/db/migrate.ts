@@ -12,6 +12,7 @@ import * as mailOutbox from './migrations/009_mail_outbox';
 import * as notices from './migrations/010_notices';
 import * as accountProofs from './migrations/011_account_proofs';
 import * as eventRules from './migrations/012_event_rules';
+import * as calendarSequence from './migrations/013_calendar_sequence';
 
 // Every migration, in order. Names sort by their prefix.
 const migrations: Record<string, Migration> = {
@@ -27,6 +28,7 @@ const migrations: Record<string, Migration> = {
   '010_notices': notices,
   '011_account_proofs': accountProofs,
   '012_event_rules': eventRules,
+  '013_calendar_sequence': calendarSequence,
 };
 
 /** The names of every migration, in the order they run. */

@@ -36,6 +36,8 @@ export interface EventTable {
   series_index: number | null;
   /** JSON array of the keys this date was given on its own, which changes to the following dates leave. */
   own_keys: string | null;
+  /** Raised by each change of time, place or state: the calendar files' SEQUENCE. */
+  calendar_sequence: Generated<number>;
 }
 
 /** The rule a series of dates came from. */

@@ -4,6 +4,12 @@ import type { AppLinkSettings } from '../settings';
 export const APP_LINK_PATHS = ['/event/*', '/club/*', '/facility/*', '/oauth/google', '/oauth/facebook'];
 
 /**
+ * Left to the browser, ahead of the paths above (the first that matches decides): an event's calendar
+ * file, which the app opens there for "Add to calendar".
+ */
+export const BROWSER_PATHS = ['/event/*.ics'];
+
+/**
  * iOS universal links: which app may open the portal's links, and take the providers' https redirects
  * back into its sign-in session (web credentials); none until a team id is set.
  */
@@ -18,8 +24,11 @@ export function appleAppSiteAssociation(settings: AppLinkSettings): object | nul
         {
           appIDs: [appId],
           appID: appId,
-          components: APP_LINK_PATHS.map((path) => ({ '/': path })),
-          paths: APP_LINK_PATHS,
+          components: [
+            ...BROWSER_PATHS.map((path) => ({ '/': path, exclude: true })),
+            ...APP_LINK_PATHS.map((path) => ({ '/': path })),
+          ],
+          paths: [...BROWSER_PATHS.map((path) => `NOT ${path}`), ...APP_LINK_PATHS],
         },
       ],
     },

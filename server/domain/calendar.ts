@@ -20,14 +20,28 @@ type CalendarSettings = Pick<ServerSettings, 'portalBaseUrl' | 'timeZone'>;
 const eventUid = (settings: CalendarSettings, id: number) =>
   `event-${id}@${new URL(settings.portalBaseUrl).host}`;
 
+/** Whether a change shows in calendars: time, place or state (RFC 5545 raises SEQUENCE for these). */
+export const changesCalendar = (before: EventRow, after: EventRow): boolean =>
+  before.start_date !== after.start_date ||
+  before.end_date !== after.end_date ||
+  before.address !== after.address ||
+  before.cancelled !== after.cancelled;
+
+/** RFC 5545 §3.3.11 TEXT, which the generator escapes in an event's fields but not in the calendar's name. */
+const escapeText = (text: string) => text.replace(/[\\;,]/g, (c) => `\\${c}`).replace(/\r?\n/g, '\\n');
+
 /** An iCalendar file of the events; every time the true UTC instant of the event's wall-clock time. */
 export function calendarFile(settings: CalendarSettings, name: string, entries: CalendarEntry[]): string {
-  const calendar = ical({ name, prodId: { company: 'Velmora', product: 'Velmora', language: 'EN' } });
+  const calendar = ical({
+    name: escapeText(name),
+    prodId: { company: 'Velmora', product: 'Velmora', language: 'EN' },
+  });
   for (const { event, status } of entries) {
     const start = eventInstant(event.start_date, settings.timeZone);
     const end = event.end_date ? eventInstant(event.end_date, settings.timeZone) : null;
     calendar.createEvent({
       id: eventUid(settings, event.id),
+      sequence: event.calendar_sequence,
       start,
       // An end that is not after the start (the editor's default) says nothing; leave it out.
       end: end && end > start ? end : null,
@@ -39,5 +53,6 @@ export function calendarFile(settings: CalendarSettings, name: string, entries: 
       status: event.cancelled ? ICalEventStatus.CANCELLED : status,
     });
   }
-  return calendar.toString();
+  // Every content line ends with CRLF, the last one too.
+  return `${calendar.toString()}\r\n`;
 }

@@ -120,10 +120,33 @@ export const eventWallClock = (text: string): number => readDateText(text).wall;
 
 /** The true instant of an event time: its fields as the wall-clock time in `zone`. */
 export function eventInstant(text: string, zone: string): Date {
+  return new Date(wallInstant(readDateText(text).wall, zone));
+}
+
+const DAY_MS = 86_400_000;
+
+/**
+ * The instant whose wall clock in the zone shows `wall`. Around a clock change the offsets of the day
+ * before and the day after give the candidates: a time shown twice (autumn) is the first of them, as
+ * RFC 5545 reads it; a time never shown (spring) is read with the offset before the change, so 02:30
+ * becomes 03:30, as calendars do.
+ */
+function wallInstant(wall: number, zone: string): number {
+  const earlier = wall - zoneOffset(zone, wall - DAY_MS);
+  const later = wall - zoneOffset(zone, wall + DAY_MS);
+  const shown = [earlier, later].filter((instant) => zoneOffset(zone, instant) === wall - instant);
+  return shown.length > 0 ? Math.min(...shown) : earlier;
+}
+
+/**
+ * The wall-clock time the zone really shows for an event time: itself, or for a time the clock skips
+ * at a change (02:30 on the spring night in Oslo) the time it becomes (03:30); in the text's own form.
+ */
+export function existingWallClock(text: string, zone: string): string {
   const { wall } = readDateText(text);
-  // The offset at the guessed instant can differ from the one at the answer around a clock change.
-  const guess = wall - zoneOffset(zone, wall);
-  return new Date(wall - zoneOffset(zone, guess));
+  const instant = wallInstant(wall, zone);
+  const skipped = instant + zoneOffset(zone, instant) - wall;
+  return skipped === 0 ? text : shiftEventTime(text, { minutes: skipped / 60_000 });
 }
 
 /**

@@ -8,6 +8,7 @@ import {
   updateEventRow,
   type EventRow,
   type EventRowChanges,
+  raiseCalendarSequence,
 } from '../data/events';
 import { readMediaIds } from '../data/medias';
 import { deleteSeries, insertSeries, seriesRows, setSeriesUntil } from '../data/series';
@@ -16,18 +17,26 @@ import type { Db } from '../db/database';
 import { invalid } from '../errors';
 import { KeptByVersion, keptPerServer } from '../http/kept-by-version';
 import { attendanceOf } from './attendance';
+import { changesCalendar } from './calendar';
 import { changeCounters, versionOf, type ChangeCounters } from './change-counters';
 import type { AddressRecord, EventRecord, MediaRecord, MediaRef, SeriesRecord } from './content-records';
 import { creationColumns } from './creation-columns';
 import { existingEvent } from './existing-event';
 import { lockedSeries } from './locked-event';
 import { fromJsonText, toJsonText } from './json-text';
-import { noticeEventChange, noticePromotions } from '../notices/event-notices';
+import {
+  noticeBatchedChange,
+  noticeDeletedEvents,
+  noticeEventChange,
+  noticePromotions,
+  type ChangeBatch,
+} from '../notices/event-notices';
 import { assertManager } from './manager';
 import { mediasByOwner, setMedias } from './medias';
 import {
   eventDate,
   eventWallClock,
+  existingWallClock,
   isStoredEventTime,
   sameEventTime,
   shiftEventTime,
@@ -191,7 +200,7 @@ const endedCounts = new WeakMap<object, EndedCount>();
  * grows; a write raises the counter, which outweighs any count.
  */
 export async function eventListVersion(ctx: ServerContext, counters: ChangeCounters): Promise<number> {
-  const now = wallClockNow(ctx.settings.timeZone).slice(0, 19);
+  const now = wallClockNow(ctx.settings.timeZone, ctx.clock()).slice(0, 19);
   const writes = await versionOf(counters, 'event');
   let known = endedCounts.get(ctx.db);
   if (!known || known.writes !== writes || (known.nextEnd !== null && now > known.nextEnd)) {
@@ -203,7 +212,7 @@ export async function eventListVersion(ctx: ServerContext, counters: ChangeCount
 
 /** Every event: the ones not yet ended first, soonest first; then the ended ones, latest first. */
 export async function listEvents(ctx: ServerContext): Promise<EventRecord[]> {
-  const rows = await listEventRows(ctx.db, wallClockNow(ctx.settings.timeZone));
+  const rows = await listEventRows(ctx.db, wallClockNow(ctx.settings.timeZone, ctx.clock()));
   const ids = rows.map((row) => row.id);
   const [medias, counts, series] = await Promise.all([
     mediasByOwner(ctx, 'event_medias', ids),
@@ -260,6 +269,21 @@ export function getEvent(
 }
 
 /**
+ * The times as the zone's clock shows them: one the clock skips at the spring change (02:30 in Oslo)
+ * is stored as the time it becomes (03:30), which the calendar file and the preview say too.
+ */
+function withShownTimes<T extends { start_date?: string; end_date?: string | null }>(
+  input: T,
+  zone: string,
+): T {
+  return {
+    ...input,
+    ...(input.start_date && { start_date: existingWallClock(input.start_date, zone) }),
+    ...(input.end_date && { end_date: existingWallClock(input.end_date, zone) }),
+  };
+}
+
+/**
  * Creates the event, or every date of its series in one transaction; answers the (first) event, read
  * in that transaction, so that a failure to answer means nothing was stored. `remember` keeps the
  * answer for a retry in the same transaction.
@@ -267,11 +291,12 @@ export function getEvent(
 export async function createEvent(
   ctx: ServerContext,
   user: AuthUser,
-  input: NewEventInput,
+  sent: NewEventInput,
   remember?: RememberAnswer,
 ): Promise<EventRecord> {
-  assertNamed(input.name);
-  assertEventTimes(input);
+  assertNamed(sent.name);
+  assertEventTimes(sent);
+  const input = withShownTimes(sent, ctx.settings.timeZone);
   assertEndNotBeforeStart(input.start_date, input.end_date);
   const offsets = input.series ? seriesDayOffsets(input.start_date, input.series) : [0];
   await checkEventQuota(ctx, user, offsets.length);
@@ -313,11 +338,12 @@ export async function updateEvent(
   ctx: ServerContext,
   user: AuthUser,
   id: number,
-  input: EventInput,
+  sent: EventInput,
   scope: SeriesScope = 'this',
 ): Promise<EventRecord> {
-  assertNamed(input.name);
-  assertEventTimes(input);
+  assertNamed(sent.name);
+  assertEventTimes(sent);
+  const input = withShownTimes(sent, ctx.settings.timeZone);
   await lockedSeries(ctx.db, id, async (trx, row, dates) => {
     assertManager(row, user, 'Only the organiser may change this event');
     const now = new Date();
@@ -325,16 +351,20 @@ export async function updateEvent(
     const changed = await changedKeys(trx, row, given);
     const following = scope === 'following' && row.series_id !== null;
     const ownKeys = following ? readOwnKeys(row) : [...new Set([...readOwnKeys(row), ...changed])];
-    await changeDate(ctx, trx, user, row, given, now, row.series_id === null ? null : ownKeys);
-    if (row.series_id === null) return;
-    if (following) {
-      for (const later of dates.filter((date) => date.series_index! > row.series_index!)) {
-        const own = readOwnKeys(later);
-        const taken = changed.filter((key) => !own.includes(key));
-        await changeDate(ctx, trx, user, later, followingInput(given, row, later, taken), now, own);
+    // The dates one edit changes are told of as one notice.
+    const batch: ChangeBatch = { dates: [] };
+    await changeDate(ctx, trx, user, row, given, now, row.series_id === null ? null : ownKeys, batch);
+    if (row.series_id !== null) {
+      if (following) {
+        for (const later of dates.filter((date) => date.series_index! > row.series_index!)) {
+          const own = readOwnKeys(later);
+          const taken = changed.filter((key) => !own.includes(key));
+          await changeDate(ctx, trx, user, later, followingInput(given, row, later, taken), now, own, batch);
+        }
       }
+      await keepSeriesInOrder(trx, row.series_id);
     }
-    await keepSeriesInOrder(trx, row.series_id);
+    await noticeBatchedChange(ctx, trx, batch, { actorId: user.id, revision: now.toISOString() });
   });
   return getEvent(ctx, user, id);
 }
@@ -405,6 +435,7 @@ async function changeDate(
   input: EventInput,
   now: Date,
   ownKeys: string[] | null,
+  batch: ChangeBatch,
 ): Promise<void> {
   if (input.start_date !== undefined || input.end_date !== undefined) {
     assertEndNotBeforeStart(
@@ -420,9 +451,10 @@ async function changeDate(
   });
   if (input.medias !== undefined) await setMedias(trx, 'event_medias', row.id, user, input.medias);
   const after = (await findEventRow(trx, row.id))!;
+  if (changesCalendar(row, after)) await raiseCalendarSequence(trx, row.id);
   // A raised capacity, approval turned on or a later start can each let the waiting list move up.
   await noticePromotions(ctx, trx, await promoteWaiting(ctx.settings, trx, after, now));
-  await noticeEventChange(ctx, trx, row, after, user.id);
+  await noticeEventChange(ctx, trx, row, after, user.id, batch);
 }
 
 /** Refuses (400) a capacity below the places already approved. */
@@ -445,9 +477,13 @@ export async function deleteEvent(
 ): Promise<void> {
   await lockedSeries(ctx.db, id, async (trx, row, dates) => {
     assertManager(row, user, 'Only the organiser may delete this event');
-    if (scope === 'this' || row.series_id === null) return deleteEventRow(trx, id);
-    for (const date of dates.filter((date) => date.series_index! >= row.series_index!))
-      await deleteEventRow(trx, date.id);
+    if (scope === 'this' || row.series_id === null) {
+      await noticeDeletedEvents(ctx, trx, [row], user.id);
+      return deleteEventRow(trx, id);
+    }
+    const deleted = dates.filter((date) => date.series_index! >= row.series_index!);
+    await noticeDeletedEvents(ctx, trx, deleted, user.id);
+    for (const date of deleted) await deleteEventRow(trx, date.id);
     const [last] = dates.filter((date) => date.series_index! < row.series_index!).slice(-1);
     if (last) await setSeriesUntil(trx, row.series_id, eventDate(last.start_date));
     else await deleteSeries(trx, row.series_id);

@@ -1,12 +1,12 @@
 import type { ServerContext } from '../context';
 import { deleteAttendanceOfUser } from '../data/attenders';
 import { deleteRowsOfCreator } from '../data/club-facility';
-import { deleteEventRowsOfCreator } from '../data/events';
-import { eventsWithPlaceOf, lockEventRows } from '../data/places';
+import { deleteEventRowsOfCreator, eventRowsOfCreator } from '../data/events';
+import { eventsWithPlaceOf, inWriteTransaction, lockEventRows } from '../data/places';
 import { deleteUserRow } from '../data/user-removal';
 import { notFound } from '../errors';
 import { clubKind, facilityKind } from './club-facility';
-import { noticePromotions } from '../notices/event-notices';
+import { noticeDeletedEvents, noticePromotions } from '../notices/event-notices';
 import { forgetPicturesOf } from './pictures';
 import { promoteWaiting } from './waitlist';
 
@@ -18,11 +18,19 @@ import { promoteWaiting } from './waitlist';
  * are told.
  */
 export async function removeUserAndRecords(
-  ctx: Pick<ServerContext, 'db' | 'pictures' | 'settings' | 'scheduler'>,
+  ctx: Pick<ServerContext, 'db' | 'pictures' | 'settings' | 'scheduler'> &
+    Partial<Pick<ServerContext, 'clock'>>,
   userId: number,
 ): Promise<void> {
-  const pictureIds = await ctx.db.transaction().execute(async (trx) => {
-    // A write first: on SQLite the transaction then holds the write lock before it reads.
+  // Begun as a writer: on SQLite reading first could otherwise end in SQLITE_BUSY.
+  const pictureIds = await inWriteTransaction(ctx.db, async (trx) => {
+    // Their events' attendees hear of it, as of a cancellation.
+    await noticeDeletedEvents(
+      { clock: ctx.clock ?? (() => new Date()) },
+      trx,
+      await eventRowsOfCreator(trx, userId),
+      userId,
+    );
     await deleteEventRowsOfCreator(trx, userId);
     await deleteRowsOfCreator(trx, clubKind, userId);
     await deleteRowsOfCreator(trx, facilityKind, userId);

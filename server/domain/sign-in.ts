@@ -20,12 +20,13 @@ export async function signInWithPassword(
   clientId: string,
   email: string,
   password: string,
+  language?: ClientBinding['language'],
 ): Promise<PasswordSignIn> {
   const user = await findUserByEmail(ctx.db, email);
   const matches = await verifyPassword(user?.password_hash, password);
   if (!user || !matches) throw invalidGrant();
   if (!user.verified) {
-    const binding = { clientId, redirectUri: ctx.settings.redirectUri };
+    const binding = { clientId, redirectUri: ctx.settings.redirectUri, language };
     const start = { purpose: 'login' as const, user, address: user.email, binding };
     return { location: await startVerification(ctx, start) };
   }

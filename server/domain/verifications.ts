@@ -50,12 +50,34 @@ export type CodeOutcome = { invalid: true } | { location: string };
 
 const ENDED = 'This verification has ended; start again';
 
-const subjects: Record<VerificationPurpose, string> = {
-  register: 'Your Velmora registration code',
-  login: 'Your Velmora sign-in code',
-  reset: 'Your Velmora password reset code',
-  email: 'Your Velmora code for the new e-mail address',
-  confirm: 'Your Velmora confirmation code',
+type MailLanguage = NonNullable<ClientBinding['language']>;
+
+const subjects: Record<MailLanguage, Record<VerificationPurpose, string>> = {
+  en: {
+    register: 'Your Velmora registration code',
+    login: 'Your Velmora sign-in code',
+    reset: 'Your Velmora password reset code',
+    email: 'Your Velmora code for the new e-mail address',
+    confirm: 'Your Velmora confirmation code',
+  },
+  no: {
+    register: 'Registreringskoden din for Velmora',
+    login: 'Innloggingskoden din for Velmora',
+    reset: 'Koden din for å tilbakestille passordet i Velmora',
+    email: 'Koden din for den nye e-postadressen i Velmora',
+    confirm: 'Bekreftelseskoden din for Velmora',
+  },
+};
+
+const codeTexts: Record<MailLanguage, (code: string, minutes: number) => string> = {
+  en: (code, minutes) =>
+    `Your code is ${code}.\n\n` +
+    `Enter it in the Velmora app within ${minutes} minutes. ` +
+    'If you did not ask for it, you can ignore this message.',
+  no: (code, minutes) =>
+    `Koden din er ${code}.\n\n` +
+    `Skriv den inn i Velmora-appen innen ${minutes} minutter. ` +
+    'Hvis du ikke ba om den, kan du se bort fra denne e-posten.',
 };
 
 /** A code mail not sent within this long is given up, and the verification page offers a new code. */
@@ -72,16 +94,14 @@ async function enqueueCodeMail(
   to: { id: number; email: string } | null,
   purpose: VerificationPurpose,
   code: string,
+  language: MailLanguage = 'en',
 ): Promise<void> {
-  const text =
-    `Your code is ${code}.\n\n` +
-    `Enter it in the Velmora app within ${CODE_MS / MINUTE} minutes. ` +
-    'If you did not ask for it, you can ignore this message.';
+  const text = codeTexts[language](code, CODE_MS / MINUTE);
   await ctx.outbox.enqueue(db, {
     userId: to?.id ?? null,
     kind: `code:${purpose}`,
     to: to?.email ?? null,
-    subject: subjects[purpose],
+    subject: subjects[language][purpose],
     text,
     verificationId,
     giveUpAfterMs: CODE_MAIL_MS,
@@ -135,7 +155,7 @@ export async function openVerification(
       pending_subject: start.pendingIdentity?.subject ?? null,
     });
     const to = start.user && { id: start.user.id, email: start.address };
-    await enqueueCodeMail(ctx, trx, id, to, start.purpose, code);
+    await enqueueCodeMail(ctx, trx, id, to, start.purpose, code, start.binding.language);
   });
   ctx.outbox.wake();
   return { location: `/verify/${key}`, key };
@@ -244,7 +264,11 @@ export async function takeAccountVerification<T>(
 }
 
 /** Replaces the code with a new one (new expiry, new tries) and mails it; not sooner than a minute apart. */
-export async function renewVerificationCode(ctx: ServerContext, key: string): Promise<void> {
+export async function renewVerificationCode(
+  ctx: ServerContext,
+  key: string,
+  language?: MailLanguage,
+): Promise<void> {
   const row = await findOpen(ctx.db, key);
   const wait = secondsUntilRenew(row.last_sent_at);
   const tooSoon = () =>
@@ -266,7 +290,7 @@ export async function renewVerificationCode(ctx: ServerContext, key: string): Pr
     if (address !== null) await noteCodeMail(trx, address);
     await dropUnsentMailsOf(trx, row.id, now);
     const to = row.user_id !== null && address !== null ? { id: row.user_id, email: address } : null;
-    await enqueueCodeMail(ctx, trx, row.id, to, row.purpose, code);
+    await enqueueCodeMail(ctx, trx, row.id, to, row.purpose, code, language);
     return true;
   });
   if (!renewed) throw tooSoon();

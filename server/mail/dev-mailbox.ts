@@ -12,9 +12,12 @@ export class DevMailbox implements Mailer {
   private readonly taken = new WeakSet<StoredMessage>();
   private readonly waiters = new Set<() => void>();
 
+  /** `kept`: how many of the latest messages stay (tests keep every one). */
+  constructor(private readonly kept = KEPT_MESSAGES) {}
+
   async send(message: MailMessage): Promise<void> {
     this.stored.unshift({ ...message, sentAt: new Date().toISOString() });
-    this.stored.length = Math.min(this.stored.length, KEPT_MESSAGES);
+    this.stored.length = Math.min(this.stored.length, this.kept);
     for (const wake of this.waiters) wake();
   }
 

@@ -1,4 +1,6 @@
 export interface MailMessage {
+  /** `<…@domain>`, the same on every attempt at one outbox row. */
+  messageId?: string;
   to: string;
   subject: string;
   text: string;

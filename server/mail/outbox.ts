@@ -6,6 +6,8 @@ import {
   settleMail,
   type OutboxRow,
 } from '../data/mail-outbox';
+import { drainDue } from '../data/claim';
+import { deleteUnsubscribeTokensBefore } from '../data/notice-choices';
 import type { Db } from '../db/database';
 import { DAY, MINUTE } from '../domain/time';
 import { mailFailures } from '../metrics';
@@ -32,6 +34,8 @@ const LONGEST_RETRY_MS = 15 * MINUTE;
 const LEASE_MS = 10 * MINUTE;
 const BATCH = 10;
 const POLL_MS = 2000;
+/** How long before its give-up time a failing mail is tried for the last time (a few polls). */
+const LAST_TRY_BEFORE_MS = 10_000;
 const KEPT_MS = 7 * DAY;
 const CLEANUP_EVERY_MS = 60 * MINUTE;
 
@@ -54,6 +58,16 @@ export async function enqueueMail(db: Db, mail: OutgoingMail, now: Date): Promis
   });
 }
 
+/**
+ * The mail's own Message-ID, the same on every attempt: a mail sent again after a worker died between
+ * the SMTP server's acceptance and the row's update is the same message to mail clients.
+ */
+export const messageIdOf = (row: Pick<OutboxRow, 'id' | 'created_at'>, domain: string) =>
+  `<outbox-${row.id}.${Date.parse(row.created_at).toString(36)}@${domain}>`;
+
+/** The domain of a sender such as `Velmora <no-reply@velmora.no>`. */
+export const domainOf = (from: string) => /@([^>\s]+)>?\s*$/.exec(from)?.[1] ?? 'velmora.local';
+
 /** Wait before the next attempt after `attempts` failed ones: doubling from 15 s, at most 15 minutes. */
 export const retryDelayMs = (attempts: number) =>
   Math.min(FIRST_RETRY_MS * 2 ** Math.max(0, attempts - 1), LONGEST_RETRY_MS);
@@ -71,6 +85,8 @@ export class MailOutbox {
     private readonly db: Db,
     private readonly mailer: Mailer,
     private readonly clock: () => Date = () => new Date(),
+    /** The domain of the sender's address, which every Message-ID names. */
+    private readonly senderDomain = 'velmora.local',
   ) {}
 
   /** Polls for due mail until stopped. */
@@ -95,18 +111,13 @@ export class MailOutbox {
 
   /** Sends every mail due now; gives how many were sent. */
   async sendDue(): Promise<number> {
-    let sent = 0;
-    for (;;) {
-      const now = this.clock();
-      const batch = await claimDueMails(
-        this.db,
-        now.toISOString(),
-        new Date(now.getTime() + LEASE_MS).toISOString(),
-        BATCH,
-      );
-      for (const row of batch) if (await this.attempt(row, now)) sent += 1;
-      if (batch.length < BATCH) break;
-    }
+    let now = this.clock();
+    const claim = () => {
+      now = this.clock();
+      const leaseEnd = new Date(now.getTime() + LEASE_MS).toISOString();
+      return claimDueMails(this.db, now.toISOString(), leaseEnd, BATCH);
+    };
+    const sent = await drainDue(claim, BATCH, (row) => this.attempt(row, now));
     await this.cleanUp();
     return sent;
   }
@@ -119,14 +130,19 @@ export class MailOutbox {
     }
     try {
       await this.mailer.send({
+        messageId: messageIdOf(row, this.senderDomain),
         to: row.recipient,
         subject: row.subject,
         text: row.body,
         ...(row.headers && { headers: JSON.parse(row.headers) as Record<string, string> }),
       });
     } catch (error) {
-      const next = new Date(this.clock().getTime() + retryDelayMs(row.attempts)).toISOString();
-      if (next >= row.give_up_at) {
+      // The last wait is cut short, so that a mail gets one more try just before it is given up.
+      const failedAt = this.clock().getTime();
+      const lastTry = Date.parse(row.give_up_at) - LAST_TRY_BEFORE_MS;
+      const retryAt = Math.min(failedAt + retryDelayMs(row.attempts), lastTry);
+      const next = new Date(retryAt).toISOString();
+      if (retryAt <= failedAt) {
         await this.fail(row, at, reasonOf(error));
       } else {
         mailFailures.inc({ outcome: 'retried' });
@@ -134,11 +150,11 @@ export class MailOutbox {
           { account: row.user_id, kind: row.kind, attempt: row.attempts, reason: reasonOf(error) },
           'a mail could not be sent; it is tried again later',
         );
-        await postponeMail(this.db, row.id, next);
+        await postponeMail(this.db, row, next);
       }
       return false;
     }
-    await settleMail(this.db, row.id, 'sent', this.clock().toISOString());
+    await settleMail(this.db, row, 'sent', this.clock().toISOString());
     return true;
   }
 
@@ -148,7 +164,7 @@ export class MailOutbox {
       { account: row.user_id, kind: row.kind, attempts: row.attempts, reason },
       'a mail could not be sent and is given up',
     );
-    await settleMail(this.db, row.id, 'failed', at);
+    await settleMail(this.db, row, 'failed', at);
   }
 
   private async cleanUp(): Promise<void> {
@@ -156,5 +172,7 @@ export class MailOutbox {
     if (now - this.lastCleanup < CLEANUP_EVERY_MS) return;
     this.lastCleanup = now;
     await deleteSettledMails(this.db, new Date(now - KEPT_MS).toISOString());
+    // A token is written with its mail, which settles within a day (its give-up time) and is kept 7 more.
+    await deleteUnsubscribeTokensBefore(this.db, new Date(now - KEPT_MS - DAY).toISOString());
   }
 }

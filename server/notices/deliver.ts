@@ -17,6 +17,9 @@ export interface NoticeTarget {
   revision: string;
 }
 
+/** A push notice's body: the news under its title (a reply, the new time, the reason), never the title again. */
+export const pushBody = (text: NoticeText) => text.lines.filter((line) => line !== text.subject).join('\n');
+
 /** Where the unsubscribe link of a mail points. */
 export const unsubscribePath = (token: string) => `/api/unsubscribe/${token}`;
 
@@ -45,7 +48,7 @@ export async function deliverNotice(
         userId: user.id,
         eventId: target.eventId,
         title: text.subject,
-        body: text.lines[0] ?? '',
+        body: pushBody(text),
         url: eventLink,
       };
       const key = `push:${user.id}:${target.eventId}:${target.kind}:${target.revision}`;

@@ -2,7 +2,7 @@
 import { AttendanceStatus } from '../../contract/records';
 import type { ServerContext } from '../context';
 import { findEventRow, type EventRow } from '../data/events';
-import { cancelJob } from '../data/jobs';
+import { cancelJob, scheduleJob } from '../data/jobs';
 import { findChoices } from '../data/notice-choices';
 import {
   attendeeUsers,
@@ -27,6 +27,8 @@ import {
   digestText,
   promotionText,
   reminderText,
+  reopenedText,
+  withFollowing,
   type ChangedField,
   type DecisionOutcome,
   type FieldChange,
@@ -48,13 +50,28 @@ interface PromotionJob {
   userId: number;
   revision: string;
 }
-interface ChangeJob {
+/** What one change did to one date: its fields' old and new values, or its cancellation. */
+interface DateChange {
   eventId: number;
+  changes: FieldChange[];
+  /** Set when the change cancelled the date. */
+  cancelled?: { reason: string | null };
+  /** Set when the change called off a cancellation: the date is on again. */
+  reopened?: true;
+  /** Set when the date was deleted: what to call it, and who attended, since its rows are gone. */
+  deleted?: { name: string; attendees: number[] };
+}
+
+/** One change of one date, or of a date and the following ones: each attendee hears of it once. */
+interface ChangeJob {
   actorId: number;
   revision: string;
-  changes: FieldChange[];
-  /** Set when the change cancelled the event. */
-  cancelled?: { reason: string | null };
+  dates: DateChange[];
+}
+
+/** The dates one edit changes, gathered so that it is told as one notice (see `noticeEventChange`). */
+export interface ChangeBatch {
+  dates: DateChange[];
 }
 interface ReminderJob {
   eventId: number;
@@ -150,13 +167,18 @@ export async function noticePromotions(
   }
 }
 
-/** An event's time, place or cancellation changed: its attendees hear of it, and reminders move. */
+/**
+ * An event's time, place or cancellation changed: its attendees hear of it, and reminders move (or
+ * come back, when a cancellation is called off). With a batch, the change is gathered into it, and
+ * `noticeBatchedChange` tells the attendees of all its dates once.
+ */
 export async function noticeEventChange(
   ctx: ServerContext,
   db: Db,
   before: EventRow,
   after: EventRow,
   actorId: number,
+  batch?: ChangeBatch,
 ): Promise<void> {
   const values: Record<ChangedField, (row: EventRow) => string | null> = {
     start_date: (row) => row.start_date,
@@ -167,24 +189,71 @@ export async function noticeEventChange(
     .map((field) => ({ field, before: values[field](before), after: values[field](after) }))
     .filter((change) => change.before !== change.after);
   const cancelled = !before.cancelled && Boolean(after.cancelled);
-  if (!cancelled && changes.length === 0) return;
-  if (cancelled || changes.some((change) => change.field === 'start_date')) {
+  const reopened = Boolean(before.cancelled) && !after.cancelled;
+  if (!cancelled && !reopened && changes.length === 0) return;
+  if (cancelled || reopened || changes.some((change) => change.field === 'start_date')) {
     for (const attender of await listAttenders(db, after.id)) {
       if (ATTENDING.includes(attender.status)) await scheduleReminder(ctx, db, after, attender.user_id);
     }
   }
-  const payload: ChangeJob = {
+  const date: DateChange = {
     eventId: after.id,
-    actorId,
-    revision: after.updated_at,
     changes,
     ...(cancelled && { cancelled: { reason: after.cancel_reason } }),
+    ...(reopened && { reopened: true as const }),
   };
-  await ctx.scheduler.schedule(db, {
-    kind: 'notice:change',
-    key: `change:${after.id}:${after.updated_at}`,
-    payload,
-  });
+  if (batch) batch.dates.push(date);
+  else await scheduleChange(ctx, db, { actorId, revision: after.updated_at, dates: [date] });
+}
+
+/** Tells the attendees of a batch's dates of its one change, once each (the first of their dates). */
+export async function noticeBatchedChange(
+  ctx: ServerContext,
+  db: Db,
+  batch: ChangeBatch,
+  change: { actorId: number; revision: string },
+): Promise<void> {
+  if (batch.dates.length > 0) await scheduleChange(ctx, db, { ...change, dates: batch.dates });
+}
+
+/**
+ * Dates about to be deleted (one, the following ones of a series, an organiser's): their attendees
+ * hear of it as of a cancellation. Written before the rows go, with what the notice needs of them.
+ */
+export async function noticeDeletedEvents(
+  ctx: Pick<ServerContext, 'clock'>,
+  db: Db,
+  events: readonly EventRow[],
+  actorId: number,
+): Promise<void> {
+  const dates: DateChange[] = [];
+  for (const event of events) {
+    const attendees = (await listAttenders(db, event.id))
+      .filter((attender) => ATTENDING.includes(attender.status))
+      .map((attender) => attender.user_id);
+    if (attendees.length > 0 && !event.cancelled)
+      dates.push({ eventId: event.id, changes: [], deleted: { name: event.name, attendees } });
+  }
+  if (dates.length === 0) return;
+  const now = ctx.clock();
+  const payload: ChangeJob = { actorId, revision: `deleted:${now.toISOString()}`, dates };
+  // Through the table, not the scheduler: the operators' removal of a user has none; the next poll runs it.
+  await scheduleJob(
+    db,
+    {
+      kind: 'notice:change',
+      uniqueKey: `change:${dates[0].eventId}:deleted:${now.toISOString()}`,
+      payload,
+      runAt: now.toISOString(),
+      now: now.toISOString(),
+    },
+    'move',
+  );
+}
+
+function scheduleChange(ctx: ServerContext, db: Db, payload: ChangeJob): Promise<void> {
+  const key = `change:${payload.dates[0].eventId}:${payload.revision}`;
+  return ctx.scheduler.schedule(db, { kind: 'notice:change', key, payload });
 }
 
 const RECEIPTS_AFTER_MS = 15 * 60_000;
@@ -219,27 +288,48 @@ export function noticeJobs(ctx: ServerContext, log: WorkerLog): Record<string, J
       const job = payload as PromotionJob;
       const attender = await findAttender(ctx.db, job.eventId, job.userId);
       const event = await findEventRow(ctx.db, job.eventId);
-      if (!event || event.cancelled || !attender || !ATTENDING.includes(attender.status)) return;
+      // Changed since (cancelled, reserved again): the place it told of is no longer theirs.
+      if (!event || event.cancelled || attender?.updated_at !== job.revision) return;
       await deliverNotice(ctx, { ...job, kind: 'promotion' }, (language) =>
         promotionText(language, event.name),
       );
     },
     'notice:change': async (payload) => {
-      const job = payload as ChangeJob;
-      const event = await findEventRow(ctx.db, job.eventId);
-      if (!event) return;
-      for (const attender of await listAttenders(ctx.db, job.eventId)) {
-        if (attender.user_id === job.actorId || !ATTENDING.includes(attender.status)) continue;
-        const target = {
-          userId: attender.user_id,
-          eventId: job.eventId,
-          kind: 'change' as const,
-          revision: job.revision,
-        };
+      const job = payload as ChangeJob | (DateChange & Omit<ChangeJob, 'dates'>);
+      // A job written before changes were gathered by the date holds one date itself.
+      const dates = 'dates' in job ? job.dates : [job];
+      // Each attendee's dates among the changed ones, in order: told of the first, and how many follow.
+      const datesOf = new Map<number, { date: DateChange; name: string }[]>();
+      for (const date of dates) {
+        let name: string;
+        let attendees: number[];
+        if (date.deleted) ({ name, attendees } = date.deleted);
+        else {
+          const event = await findEventRow(ctx.db, date.eventId);
+          if (!event) continue;
+          name = event.name;
+          attendees = (await listAttenders(ctx.db, date.eventId))
+            .filter((attender) => ATTENDING.includes(attender.status))
+            .map((attender) => attender.user_id);
+        }
+        for (const userId of attendees) {
+          if (userId !== job.actorId) datesOf.set(userId, [...(datesOf.get(userId) ?? []), { date, name }]);
+        }
+      }
+      for (const [userId, [{ date, name }, ...following]] of datesOf) {
+        const target = { userId, eventId: date.eventId, kind: 'change' as const, revision: job.revision };
         await deliverNotice(ctx, target, (language) =>
-          job.cancelled
-            ? cancelText(language, event.name, job.cancelled.reason)
-            : changeText(language, event.name, job.changes, zone),
+          withFollowing(
+            language,
+            date.deleted
+              ? cancelText(language, name, null)
+              : date.cancelled
+                ? cancelText(language, name, date.cancelled.reason)
+                : date.reopened
+                  ? reopenedText(language, name, date.changes, zone)
+                  : changeText(language, name, date.changes, zone),
+            following.length,
+          ),
         );
       }
     },
@@ -271,18 +361,23 @@ export function noticeJobs(ctx: ServerContext, log: WorkerLog): Record<string, J
         ctx.db,
         changed.map((a) => a.user_id),
       );
-      const names = (status: number) =>
-        changed.filter((a) => a.status === status).map((a) => users.get(a.user_id)?.name ?? '');
-      const reserved = names(AttendanceStatus.waiting);
-      const cancelledBy = names(AttendanceStatus.cancelled);
-      if (reserved.length + cancelledBy.length === 0) return;
+      // Whatever their state (waiting, approved at once, refused): new, changed and cancelled ones.
+      const names = (which: (a: AttenderRow) => boolean) =>
+        changed.filter(which).map((a) => users.get(a.user_id)?.name ?? '');
+      const left = (a: AttenderRow) => a.status === AttendanceStatus.cancelled;
+      const reserved = names((a) => !left(a) && a.created_at >= job.since);
+      const updated = names((a) => !left(a) && a.created_at < job.since);
+      const cancelledBy = names(left);
+      if (reserved.length + updated.length + cancelledBy.length === 0) return;
       const target = {
         userId: event.creator_id,
         eventId: event.id,
         kind: 'digest' as const,
         revision: job.since,
       };
-      await deliverNotice(ctx, target, (language) => digestText(language, event.name, reserved, cancelledBy));
+      await deliverNotice(ctx, target, (language) =>
+        digestText(language, event.name, { reserved, updated, cancelled: cancelledBy }),
+      );
     },
   };
 }

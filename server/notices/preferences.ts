@@ -1,8 +1,8 @@
 import { hashToken } from '../auth/secrets';
 import type { ServerContext } from '../context';
-import { findUnsubscribeToken, rememberLanguage, saveChoices } from '../data/notice-choices';
+import { findUnsubscribeToken, rememberLanguage, saveChoices, turnOffMail } from '../data/notice-choices';
 import { notFound } from '../errors';
-import { NOTICE_KINDS, type Language, type NoticeChoices, type NoticeKind } from './choices';
+import { DEFAULT_CHOICES, NOTICE_KINDS, type Language, type NoticeChoices, type NoticeKind } from './choices';
 import { moveRemindersOf } from './event-notices';
 import { noticeSettings, type NoticeSettings } from './user-settings';
 
@@ -12,18 +12,14 @@ export async function changeNoticeSettings(
   changes: { choices: NoticeChoices; language?: Language },
 ): Promise<NoticeSettings> {
   const earlier = await noticeSettings(ctx, userId);
-  const language = changes.language ?? earlier.language;
   await ctx.db.transaction().execute(async (trx) => {
-    await saveChoices(
-      trx,
-      userId,
-      { choices: JSON.stringify(changes.choices), language },
-      ctx.clock().toISOString(),
-    );
+    // A language is stored only when the user chose one; until then their requests' language counts.
+    const stored = { choices: JSON.stringify(changes.choices), language: changes.language };
+    await saveChoices(trx, userId, stored, ctx.clock().toISOString());
     if (changes.choices.reminderHours !== earlier.choices.reminderHours)
       await moveRemindersOf(ctx, trx, userId);
   });
-  return { choices: changes.choices, language };
+  return { choices: changes.choices, language: changes.language ?? earlier.language };
 }
 
 /** The language a user's requests show, kept for notices until they choose one. */
@@ -43,7 +39,7 @@ export async function unsubscribeTarget(ctx: ServerContext, token: string) {
 /** Turns off that one kind's mail for the link's user; gives what it turned off. */
 export async function unsubscribe(ctx: ServerContext, token: string) {
   const target = await unsubscribeTarget(ctx, token);
-  const choices = { ...target.choices, [target.kind]: { ...target.choices[target.kind], email: false } };
-  await changeNoticeSettings(ctx, target.userId, { choices });
+  const push = DEFAULT_CHOICES[target.kind].push;
+  await turnOffMail(ctx.db, target.userId, { kind: target.kind, push, now: ctx.clock().toISOString() });
   return target;
 }

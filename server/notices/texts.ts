@@ -2,7 +2,7 @@
 import { eventInstant } from '../domain/event-time';
 import type { Language } from './choices';
 
-/** A notice as both channels show it: the subject is a push notice's title, the first line its body. */
+/** A notice as both channels show it: the subject is a push notice's title, the other lines its body. */
 export interface NoticeText {
   subject: string;
   lines: string[];
@@ -45,8 +45,12 @@ interface Phrases {
   cancelled: (event: string) => string;
   reason: string;
   reminder: (event: string, when: string) => string;
+  reopened: (event: string) => string;
+  reopenedLine: string;
+  following: (count: number) => string;
   digest: (event: string) => string;
   reserved: string;
+  updated: string;
   cancelledBy: string;
   open: string;
   unsubscribe: string;
@@ -69,8 +73,12 @@ export const phrases: Record<Language, Phrases> = {
     cancelled: (event) => `${event} is cancelled`,
     reason: 'Reason:',
     reminder: (event, when) => `Reminder: ${event} starts ${when}`,
+    reopened: (event) => `${event} is on again`,
+    reopenedLine: 'The event is no longer cancelled, and your reservation stands.',
+    following: (count) => (count === 1 ? 'And the following date.' : `And the ${count} following dates.`),
     digest: (event) => `News about ${event}`,
     reserved: 'New reservations:',
+    updated: 'Changed reservations:',
     cancelledBy: 'Cancelled:',
     open: 'Open the event:',
     unsubscribe: 'To stop e-mails like this one:',
@@ -90,8 +98,12 @@ export const phrases: Record<Language, Phrases> = {
     cancelled: (event) => `${event} er kansellert`,
     reason: 'Grunn:',
     reminder: (event, when) => `Påminnelse: ${event} starter ${when}`,
+    reopened: (event) => `${event} blir likevel av`,
+    reopenedLine: 'Arrangementet er ikke lenger avlyst, og påmeldingen din står.',
+    following: (count) => (count === 1 ? 'Og datoen etter.' : `Og de ${count} datoene etter.`),
     digest: (event) => `Nytt om ${event}`,
     reserved: 'Nye påmeldinger:',
+    updated: 'Endrede påmeldinger:',
     cancelledBy: 'Avmeldinger:',
     open: 'Åpne hendelsen:',
     unsubscribe: 'For å slutte å få slike e-poster:',
@@ -135,6 +147,26 @@ export function cancelText(language: Language, event: string, reason: string | n
   return { subject, lines: reason ? [`${say.reason} ${reason}`] : [subject] };
 }
 
+/** A cancellation called off; with what changed meanwhile, if anything. */
+export function reopenedText(
+  language: Language,
+  event: string,
+  changes: FieldChange[],
+  zone: string,
+): NoticeText {
+  const say = phrases[language];
+  return {
+    subject: say.reopened(event),
+    lines: [say.reopenedLine, ...changeText(language, event, changes, zone).lines],
+  };
+}
+
+/** A notice of one change to several dates: the first date's, and how many dates follow it. */
+export function withFollowing(language: Language, text: NoticeText, following: number): NoticeText {
+  if (following === 0) return text;
+  return { ...text, lines: [...text.lines, phrases[language].following(following)] };
+}
+
 export function reminderText(language: Language, event: string, start: string, zone: string): NoticeText {
   const subject = phrases[language].reminder(event, readableTime(start, language, zone));
   return { subject, lines: [subject] };
@@ -143,13 +175,13 @@ export function reminderText(language: Language, event: string, start: string, z
 export function digestText(
   language: Language,
   event: string,
-  reserved: string[],
-  cancelled: string[],
+  names: { reserved: string[]; updated: string[]; cancelled: string[] },
 ): NoticeText {
   const say = phrases[language];
   const lines = [];
-  if (reserved.length) lines.push(`${say.reserved} ${reserved.join(', ')}`);
-  if (cancelled.length) lines.push(`${say.cancelledBy} ${cancelled.join(', ')}`);
+  if (names.reserved.length) lines.push(`${say.reserved} ${names.reserved.join(', ')}`);
+  if (names.updated.length) lines.push(`${say.updated} ${names.updated.join(', ')}`);
+  if (names.cancelled.length) lines.push(`${say.cancelledBy} ${names.cancelled.join(', ')}`);
   return { subject: say.digest(event), lines };
 }
 

@@ -1,3 +1,4 @@
+import { languageOf } from '../notices/choices';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
@@ -16,7 +17,10 @@ export async function forgotRoutes(instance: FastifyInstance): Promise<void> {
     '/forgot',
     { ...signInRouteOptions(ctx.settings), schema: { querystring: SignInQuery, body: ForgotForm } },
     async (request, reply) => {
-      const binding = checkSignInQuery(ctx.settings, request.query);
+      const binding = {
+        ...checkSignInQuery(ctx.settings, request.query),
+        language: languageOf(request.headers['accept-language']),
+      };
       return reply.redirect(await forgotPassword(ctx, binding, request.body.email ?? ''), 302);
     },
   );

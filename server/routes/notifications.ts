@@ -6,6 +6,7 @@ import { NoticeChoicesSchema } from '../notices/choices';
 import { changeNoticeSettings, unsubscribe, unsubscribeTarget } from '../notices/preferences';
 import { noticeSettings } from '../notices/user-settings';
 import { askPage, donePage } from '../notices/unsubscribe-page';
+import { acceptFormData } from '../http/form-data';
 import { authenticate, currentUser } from './signed-in';
 
 const Language = Type.Union([Type.Literal('en'), Type.Literal('no')]);
@@ -39,7 +40,9 @@ const OneClick = Type.Object({ 'List-Unsubscribe': Type.Optional(Type.String({ m
 
 /** A mail's unsubscribe link: GET shows a page with a button, POST turns that kind's mail off. */
 async function unsubscribeRoutes(instance: FastifyInstance): Promise<void> {
-  await instance.register(formbody);
+  // RFC 8058 §3.1: the one-click POST should be multipart/form-data and may be urlencoded.
+  await instance.register(formbody, { bodyLimit: 4096 });
+  acceptFormData(instance, 4096);
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const html = 'text/html; charset=utf-8';
   app.get('/unsubscribe/:token', { schema: { params: Token } }, async (request, reply) => {
@@ -47,8 +50,14 @@ async function unsubscribeRoutes(instance: FastifyInstance): Promise<void> {
     return reply.type(html).header('cache-control', 'no-store').send(askPage(target.language, target.kind));
   });
   app.post('/unsubscribe/:token', { schema: { params: Token, body: OneClick } }, async (request, reply) => {
+    const page = reply.type(html).header('cache-control', 'no-store');
+    if (request.body?.['List-Unsubscribe'] !== 'One-Click') {
+      // Not the one-click POST: nothing changes, and the page asks again.
+      const target = await unsubscribeTarget(app.ctx, request.params.token);
+      return page.code(400).send(askPage(target.language, target.kind));
+    }
     const target = await unsubscribe(app.ctx, request.params.token);
-    return reply.type(html).header('cache-control', 'no-store').send(donePage(target.language, target.kind));
+    return page.send(donePage(target.language, target.kind));
   });
 }
 

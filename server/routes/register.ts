@@ -1,3 +1,4 @@
+import { languageOf } from '../notices/choices';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
@@ -23,7 +24,10 @@ export async function registrationRoutes(instance: FastifyInstance): Promise<voi
     '/register',
     { ...signInRouteOptions(ctx.settings), schema: { querystring: SignInQuery, body: RegistrationForm } },
     async (request, reply) => {
-      const binding = checkSignInQuery(ctx.settings, request.query);
+      const binding = {
+        ...checkSignInQuery(ctx.settings, request.query),
+        language: languageOf(request.headers['accept-language']),
+      };
       return reply.redirect(await register(ctx, binding, request.body), 302);
     },
   );

@@ -1,3 +1,4 @@
+import { languageOf } from '../notices/choices';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
@@ -45,7 +46,8 @@ export async function tokenRoutes(instance: FastifyInstance): Promise<void> {
         case 'password': {
           const username = required(body.username, 'username');
           const password = required(body.password, 'password');
-          const result = await signInWithPassword(ctx, body.client_id, username, password);
+          const language = languageOf(request.headers['accept-language']);
+          const result = await signInWithPassword(ctx, body.client_id, username, password, language);
           return 'location' in result ? reply.redirect(result.location, 302) : result.tokens;
         }
         case 'authorization_code':

@@ -1,3 +1,4 @@
+import { languageOf } from '../notices/choices';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
@@ -32,7 +33,7 @@ export async function verificationRoutes(instance: FastifyInstance): Promise<voi
       const { key } = request.params;
       const { code, renew } = request.body;
       if (renew === '1') {
-        await renewVerificationCode(ctx, key);
+        await renewVerificationCode(ctx, key, languageOf(request.headers['accept-language']));
         return describeVerification(ctx.db, key);
       }
       if (!code) throw invalid('Enter the code from the e-mail');

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { startTestServer } from './harness';
-import { locationOf, register } from './sign-in-client';
+import { locationOf, postForm, register, signInQuery } from './sign-in-client';
 
 const registration = (email: string) => ({
   name: 'Kari',
@@ -66,4 +66,49 @@ test('a code mail names its purpose and the code lifetime', async () => {
   } finally {
     await server.close();
   }
+});
+
+describe("code mails in the language of the request's browser", () => {
+  test('sign-up, a renewed code and a reset from a Norwegian browser come in Norwegian; others in English', async () => {
+    const server = await startTestServer();
+    const norwegian = { 'accept-language': 'nb-NO,nb;q=0.9,en;q=0.5' };
+    try {
+      const signUp = await postForm(
+        server,
+        `/register?${signInQuery(server)}`,
+        { ...registration('norsk@example.test') },
+        norwegian,
+      );
+      const first = await server.mailbox.waitFor('norsk@example.test');
+      assert.equal(first.subject, 'Registreringskoden din for Velmora');
+      assert.match(first.text, /^Koden din er \d{6}\.[\s\S]*15 minutter/);
+      // The minute between renewals has passed.
+      await server.ctx.db
+        .updateTable('verifications')
+        .set({ last_sent_at: '2000-01-01T00:00:00.000Z' })
+        .execute();
+      const renewed = await postForm(server, locationOf(signUp), { renew: '1' }, norwegian);
+      assert.equal(renewed.statusCode, 200, renewed.body);
+      assert.match((await server.mailbox.waitFor('norsk@example.test')).text, /^Koden din er/);
+
+      const user = await server.signUp('glemt@example.test');
+      await postForm(server, `/forgot?${signInQuery(server)}`, { email: user.user.email }, norwegian);
+      assert.equal(
+        (await server.mailbox.waitFor(user.user.email)).subject,
+        'Koden din for å tilbakestille passordet i Velmora',
+      );
+      await postForm(
+        server,
+        `/forgot?${signInQuery(server)}`,
+        { email: user.user.email },
+        { 'accept-language': 'de-DE' },
+      );
+      assert.equal(
+        (await server.mailbox.waitFor(user.user.email)).subject,
+        'Your Velmora password reset code',
+      );
+    } finally {
+      await server.close();
+    }
+  });
 });

@@ -44,11 +44,15 @@ export async function signInWithPassword(api: string, email: string, password: s
 
 const serveEntry = path.resolve(__dirname, '..', 'serve.ts');
 
+/** The caller's environment without its own settings, so only what a test names reaches the server. */
+const callersEnv = () =>
+  Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('VELMORA_')));
+
 /** Starts `npm run serve`'s entry with these settings (plus a port of its own) without waiting for it. */
 export async function spawnServer(env: Record<string, string>): Promise<ServerProcess> {
   const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', serveEntry], {
-    env: { ...process.env, ...env, VELMORA_HOST: '127.0.0.1', VELMORA_PORT: String(port) },
+    env: { ...callersEnv(), ...env, VELMORA_HOST: '127.0.0.1', VELMORA_PORT: String(port) },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';

@@ -2,7 +2,15 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { wallClockNow } from '../domain/event-time';
 import { startTestServer, type SignedUp, type TestServer } from './harness';
-import { call, expectJson, newEventBody, ULLEVAAL, uploadedId, type Json } from './content-helpers';
+import {
+  call,
+  expectJson,
+  newEventBody,
+  ULLEVAAL,
+  uploadedId,
+  wallClockIn,
+  type Json,
+} from './content-helpers';
 
 let server: TestServer;
 let owner: SignedUp;
@@ -22,14 +30,15 @@ const createEvent = (body: Json = {}, user = owner) =>
 
 describe('event records', () => {
   test('a new event from the editor is answered with every key, in the stored types', async () => {
-    const created = await createEvent();
+    const start = wallClockIn(30 * 24);
+    const created = await createEvent({ start_date: start, end_date: start });
     assert.ok(Number.isInteger(created.id));
     assert.deepEqual(created, {
       id: created.id,
       name: 'Evening run',
       details: '',
-      start_date: '2026-06-14T18:00:00.000',
-      end_date: '2026-06-14T18:00:00.000',
+      start_date: start,
+      end_date: start,
       address: null,
       medias: [],
       creator_id: owner.user.id,

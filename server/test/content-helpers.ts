@@ -114,8 +114,8 @@ export function wallClockIn(hours: number): string {
 }
 
 export function newEventBody(overrides: Json = {}): Json {
-  // As in the editor, the end starts out at the start.
-  const start = overrides.start_date ?? '2026-06-14T18:00:00.000';
+  // As in the editor, the end starts out at the start; a month ahead, so the waiting list is open.
+  const start = overrides.start_date ?? wallClockIn(30 * 24);
   return {
     name: 'Evening run',
     details: '',

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { startTestServer, type SignedUp, type TestServer } from './harness';
-import { call, expectJson, newEventBody, type Json } from './content-helpers';
+import { call, expectJson, newEventBody, wallClockIn, type Json } from './content-helpers';
 
 let server: TestServer;
 let organiser: SignedUp;
@@ -320,5 +320,29 @@ describe('reserving every date from one', () => {
         },
       ],
     });
+  });
+});
+
+describe('reserving every date from one: a date that refuses', () => {
+  test('a cancelled date in between is passed over, and the dates after it are still reserved', async () => {
+    const start = wallClockIn(24 * 14);
+    const until = new Date(Date.parse(`${start.slice(0, 10)}T00:00:00Z`) + 15 * 86_400_000);
+    const dates = await newSeries(start, weekly(until.toISOString().slice(0, 10)), { auto_approve: true });
+    assert.equal(dates.length, 3);
+    await expectJson(server, organiser, 'PATCH', `/event/${dates[1].id}`, {
+      cancelled: true,
+      cancel_reason: 'Pool closed',
+    });
+    await expectJson(server, member, 'POST', `/user/me/event/${dates[0].id}/attender?scope=following`, {
+      status: 1,
+    });
+    const statuses = await Promise.all(
+      dates.map(
+        async (date) =>
+          ((await expectJson(server, member, 'GET', `/event/${date.id}`)).attender as Json | null)?.status ??
+          null,
+      ),
+    );
+    assert.deepEqual(statuses, [4, null, 4]);
   });
 });

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { loadSettings } from '../settings';
 import { startTestServer, type SignedUp, type TestServer } from './harness';
 import { call, expectJson, newEventBody, wallClockIn, type Json } from './content-helpers';
 
@@ -192,40 +193,39 @@ async function runStep(eventId: number, step: Step): Promise<void> {
   }
 }
 
-describe('places and the waiting list', () => {
-  for (const rule of rules) {
-    test(rule.name, async () => {
-      const { auto_approve, startsInHours = 24 * 30 } = rule.event;
-      let { capacity } = rule.event;
-      const start = wallClockIn(startsInHours);
-      const body = newEventBody({ capacity, auto_approve, start_date: start, end_date: null });
-      const eventId = (await expectJson(server, organiser, 'PUT', '/event', body)).id as number;
-      for (const step of rule.steps) {
-        await runStep(eventId, step);
-        if ('capacity' in step && !step.answer) capacity = step.capacity;
-      }
-
-      const list = await expectJson<Json[]>(server, organiser, 'GET', `/event/${eventId}/attender`);
-      const byUser = new Map(list.map((record) => [(record.user as Json).id, record]));
-      const statuses = rule.statuses.map((_, i) => byUser.get(people[i].user.id)?.status ?? null);
-      assert.deepEqual(statuses, rule.statuses);
-      if (rule.positions) {
-        const positions = rule.positions.map((_, i) => byUser.get(people[i].user.id)?.queue_position);
-        assert.deepEqual(positions, rule.positions);
-      }
-      const event = await expectJson(server, people[0], 'GET', `/event/${eventId}`);
-      const waiting = rule.statuses.filter((status) => status === 1).length;
-      assert.deepEqual(
-        [event.capacity, event.places_taken, event.places_left, event.waiting_count],
-        [capacity, rule.taken, capacity - rule.taken, waiting],
-      );
-      // The list says the same as the single record.
-      const card = (await expectJson<Json[]>(server, people[0], 'GET', '/event')).find(
-        (e) => e.id === eventId,
-      )!;
-      assert.deepEqual([card.places_taken, card.places_left], [rule.taken, capacity - rule.taken]);
-    });
+/** Plays the rule's steps on a new event and compares what the attender list and the records say. */
+async function checkRule(rule: Rule): Promise<void> {
+  const { auto_approve, startsInHours = 24 * 30 } = rule.event;
+  let { capacity } = rule.event;
+  const start = wallClockIn(startsInHours);
+  const body = newEventBody({ capacity, auto_approve, start_date: start, end_date: null });
+  const eventId = (await expectJson(server, organiser, 'PUT', '/event', body)).id as number;
+  for (const step of rule.steps) {
+    await runStep(eventId, step);
+    if ('capacity' in step && !step.answer) capacity = step.capacity;
   }
+
+  const list = await expectJson<Json[]>(server, organiser, 'GET', `/event/${eventId}/attender`);
+  const byUser = new Map(list.map((record) => [(record.user as Json).id, record]));
+  const statuses = rule.statuses.map((_, i) => byUser.get(people[i].user.id)?.status ?? null);
+  assert.deepEqual(statuses, rule.statuses);
+  if (rule.positions) {
+    const positions = rule.positions.map((_, i) => byUser.get(people[i].user.id)?.queue_position);
+    assert.deepEqual(positions, rule.positions);
+  }
+  const event = await expectJson(server, people[0], 'GET', `/event/${eventId}`);
+  const waiting = rule.statuses.filter((status) => status === 1).length;
+  assert.deepEqual(
+    [event.capacity, event.places_taken, event.places_left, event.waiting_count],
+    [capacity, rule.taken, capacity - rule.taken, waiting],
+  );
+  // The list says the same as the single record.
+  const card = (await expectJson<Json[]>(server, people[0], 'GET', '/event')).find((e) => e.id === eventId)!;
+  assert.deepEqual([card.places_taken, card.places_left], [rule.taken, capacity - rule.taken]);
+}
+
+describe('places and the waiting list', () => {
+  for (const rule of rules) test(rule.name, () => checkRule(rule));
 
   test('a waiting reservation is told its place; an event without a capacity approves everyone when it approves by itself', async () => {
     const limited = await expectJson(server, organiser, 'PUT', '/event', {
@@ -270,5 +270,92 @@ describe('places and the waiting list', () => {
       });
       assert.equal(answer.status, 400, answer.body);
     }
+  });
+});
+
+describe('places and the waiting list: edges a small change would break', () => {
+  const edges: Rule[] = [
+    {
+      name: 'an approval that exactly fills the last places is accepted',
+      event: { capacity: 3, auto_approve: false },
+      steps: [{ reserve: 0, places: 2 }, { reserve: 1 }, { approve: 0 }, { approve: 1 }],
+      statuses: [4, 4],
+      taken: 3,
+    },
+    {
+      name: 'an approval when no place is left says so',
+      event: { capacity: 2, auto_approve: false },
+      steps: [
+        { reserve: 0, places: 2 },
+        { reserve: 1 },
+        { approve: 0 },
+        { approve: 1, answer: 409, message: 'No places left' },
+      ],
+      statuses: [4, 1],
+      positions: [null, null],
+      taken: 2,
+    },
+    {
+      name: 'an approval of more than the places left names how many are',
+      event: { capacity: 3, auto_approve: false },
+      steps: [
+        { reserve: 0 },
+        { reserve: 1, places: 3 },
+        { approve: 0 },
+        { approve: 1, answer: 409, message: 'Only 2 places left' },
+      ],
+      statuses: [4, 1],
+      positions: [null, null],
+      taken: 1,
+    },
+    {
+      name: 'a waiting reservation that is saved again keeps its place in the line',
+      event: { capacity: 1, auto_approve: true },
+      steps: [{ reserve: 0 }, { reserve: 1 }, { reserve: 2 }, { reserve: 1 }],
+      statuses: [4, 1, 1],
+      positions: [null, 1, 2],
+      taken: 1,
+    },
+    {
+      name: 'one who cancels and reserves again goes to the end of the line',
+      event: { capacity: 1, auto_approve: true },
+      steps: [{ reserve: 0 }, { reserve: 1 }, { reserve: 2 }, { cancel: 1 }, { reserve: 1 }],
+      statuses: [4, 1, 1],
+      positions: [null, 2, 1],
+      taken: 1,
+    },
+    {
+      name: 'three hours before the start, with the default two, a freed place still goes to the list',
+      event: { capacity: 1, auto_approve: true, startsInHours: 3 },
+      steps: [{ reserve: 0 }, { reserve: 1 }, { cancel: 0 }],
+      statuses: [2, 4],
+      taken: 1,
+    },
+  ];
+  for (const rule of edges) test(rule.name, () => checkRule(rule));
+
+  describe('with the list closing 4 hours before the start', () => {
+    const defaultCloses = () => loadSettings({}).waitlistClosesMs;
+    before(() => void (server.ctx.settings.waitlistClosesMs = 4 * 3_600_000));
+    after(() => void (server.ctx.settings.waitlistClosesMs = defaultCloses()));
+    // The start is a wall-clock time in Oslo: read as UTC it would seem an hour or two later.
+    const closing: Rule[] = [
+      {
+        name: '4.5 hours before: a freed place goes to the list',
+        event: { capacity: 1, auto_approve: true, startsInHours: 4.5 },
+        steps: [{ reserve: 0 }, { reserve: 1 }, { cancel: 0 }],
+        statuses: [2, 4],
+        taken: 1,
+      },
+      {
+        name: '3.5 hours before: a freed place stays free',
+        event: { capacity: 1, auto_approve: true, startsInHours: 3.5 },
+        steps: [{ reserve: 0 }, { reserve: 1 }, { cancel: 0 }],
+        statuses: [2, 1],
+        positions: [null, 1],
+        taken: 0,
+      },
+    ];
+    for (const rule of closing) test(rule.name, () => checkRule(rule));
   });
 });

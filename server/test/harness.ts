@@ -144,7 +144,8 @@ let userCounter = 0;
 
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-test-'));
-  const mailbox = new DevMailbox();
+  // Every message stays, so a test can tell new mail from old by identity however many came.
+  const mailbox = new DevMailbox(Infinity);
   const sink = await startSmtpSink(mailbox);
   const database = await createTestDatabase();
   const settings = loadSettings({

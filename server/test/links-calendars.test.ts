@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import ICAL from 'ical.js';
 import ical, { type VEvent } from 'node-ical';
 import { startTestServer, type SignedUp, type TestServer } from './harness';
-import { call, expectJson, newEventBody, ULLEVAAL, type Json } from './content-helpers';
+import { call, expectJson, newEventBody, ULLEVAAL, wallClockIn, type Json } from './content-helpers';
 
 let server: TestServer;
 let owner: SignedUp;
@@ -124,5 +125,103 @@ describe('the personal calendar feed', () => {
     assert.equal((await call(server, null, 'POST', '/user/me/calendar-feed')).status, 401);
     assert.equal((await fetchCalendar(`/calendar/${'a'.repeat(43)}.ics`)).status, 404);
     assert.equal((await fetchCalendar('/calendar/short.ics')).status, 404);
+  });
+});
+
+// RFC 7986's NAME and the older X-WR-CALNAME are TEXT, which ical.js does not know of itself.
+for (const property of ['name', 'x-wr-calname'])
+  (ICAL.design.icalendar.property as Record<string, { defaultType: string }>)[property] = {
+    defaultType: 'text',
+  };
+
+/** The file as ical.js reads it, after the line endings RFC 5545 asks for are checked. */
+function readBack(body: string) {
+  assert.ok(body.endsWith('\r\n'), 'the last line ends with CRLF too');
+  assert.ok(!/[^\r]\n/.test(body), 'every line ends with CRLF');
+  const calendar = new ICAL.Component(ICAL.parse(body));
+  const events = calendar.getAllSubcomponents('vevent').map((vevent) => new ICAL.Event(vevent));
+  return { calendar, events };
+}
+
+const calendarOf = async (id: number) =>
+  readBack((await server.inject({ method: 'GET', url: `/event/${id}.ics` })).body);
+
+describe('calendar files read back by ical.js', () => {
+  // Oslo: at 01:00Z on 28 March 2027 the clock goes from 02:00 to 03:00, on 31 October from 03:00 to 02:00.
+  const nights = [
+    {
+      name: 'spring, before the change',
+      start: '2027-03-28T01:30:00.000',
+      stored: '2027-03-28T01:30:00.000',
+      utc: '2027-03-28T00:30:00.000Z',
+    },
+    {
+      name: 'spring, a time the clock skips: stored and sent as 03:30',
+      start: '2027-03-28T02:30:00.000',
+      stored: '2027-03-28T03:30:00.000',
+      utc: '2027-03-28T01:30:00.000Z',
+    },
+    {
+      name: 'spring, after the change',
+      start: '2027-03-28T03:30:00.000',
+      stored: '2027-03-28T03:30:00.000',
+      utc: '2027-03-28T01:30:00.000Z',
+    },
+    {
+      name: 'autumn, a time shown twice: the first',
+      start: '2027-10-31T02:30:00.000',
+      stored: '2027-10-31T02:30:00.000',
+      utc: '2027-10-31T00:30:00.000Z',
+    },
+    {
+      name: 'autumn, after the change',
+      start: '2027-10-31T03:30:00.000',
+      stored: '2027-10-31T03:30:00.000',
+      utc: '2027-10-31T02:30:00.000Z',
+    },
+  ];
+  for (const night of nights) {
+    test(`summer time: ${night.name}`, async () => {
+      const created = await expectJson(
+        server,
+        owner,
+        'PUT',
+        '/event',
+        newEventBody({ start_date: night.start, end_date: null }),
+      );
+      assert.equal(created.start_date, night.stored);
+      const [event] = (await calendarOf(created.id as number)).events;
+      assert.equal(event.startDate.toJSDate().toISOString(), night.utc);
+    });
+  }
+
+  test('SEQUENCE rises with each change of time, place or state, and not with others', async () => {
+    const id = await createEvent({ start_date: wallClockIn(24 * 20), end_date: null });
+    const sequence = async () => (await calendarOf(id)).events[0].sequence;
+    assert.equal(await sequence(), 0);
+    const steps: [string, Json, number][] = [
+      ['a new name', { name: 'Renamed' }, 0],
+      ['a new time', { start_date: wallClockIn(24 * 21) }, 1],
+      ['the same time again', {}, 1],
+      ['a new place', { address: ULLEVAAL }, 2],
+      ['cancelled', { cancelled: true, cancel_reason: 'Rain' }, 3],
+      ['on again', { cancelled: false }, 4],
+    ];
+    for (const [name, body, expected] of steps) {
+      await expectJson(server, owner, 'PATCH', `/event/${id}`, body);
+      assert.equal(await sequence(), expected, name);
+    }
+  });
+
+  test("the calendar's name is escaped as text, as the event's summary is", async () => {
+    const name = 'Løp, fort; i dag\\i morgen';
+    const id = await createEvent({ name });
+    const body = (await server.inject({ method: 'GET', url: `/event/${id}.ics` })).body;
+    // Lenient readers take an unescaped comma or backslash too; the line itself shows the escapes.
+    assert.ok(body.includes('\r\nNAME:Løp\\, fort\\; i dag\\\\i morgen\r\n'), body);
+    const { calendar, events } = readBack(body);
+    assert.equal(calendar.getFirstPropertyValue('name'), name);
+    assert.equal(calendar.getFirstPropertyValue('x-wr-calname'), name);
+    assert.equal(events[0].summary, name);
   });
 });

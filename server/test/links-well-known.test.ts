@@ -20,12 +20,35 @@ test('the app-link files come from the settings', async () => {
     const [details] = apple.json().applinks.details;
     assert.deepEqual(details.appIDs, ['ABCDE12345.no.example.velmora']);
     assert.deepEqual(details.components, [
+      { '/': '/event/*.ics', exclude: true },
       { '/': '/event/*' },
       { '/': '/club/*' },
       { '/': '/facility/*' },
       { '/': '/oauth/google' },
       { '/': '/oauth/facebook' },
     ]);
+    // As iOS reads the components: the first whose pattern matches decides.
+    const glob = (pattern: string) =>
+      new RegExp(
+        `^${pattern
+          .replace(/[.+^${}()|[\]\\]/g, '\\$&')
+          .replace(/\*/g, '.*')
+          .replace(/\?/g, '.')}$`,
+      );
+    const components = details.components as { '/': string; exclude?: boolean }[];
+    const opensInApp = (path: string) => {
+      const first = components.find((component) => glob(component['/']).test(path));
+      return first !== undefined && !first.exclude;
+    };
+    for (const [path, inApp] of [
+      ['/event/12', true],
+      ['/event/12/edit', true],
+      ['/event/12.ics', false],
+      ['/club/3', true],
+      ['/calendar/abc.ics', false],
+    ] as const)
+      assert.equal(opensInApp(path), inApp, path);
+    assert.equal(details.paths[0], 'NOT /event/*.ics');
     assert.deepEqual(apple.json().webcredentials, { apps: ['ABCDE12345.no.example.velmora'] });
 
     const android = await server.inject({ method: 'GET', url: '/.well-known/assetlinks.json' });

@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
 import { PassThrough } from 'node:stream';
 import { describe, test } from 'node:test';
+import { claimDueJobs } from '../data/jobs';
+import { claimDueMails } from '../data/mail-outbox';
 import { openDatabase } from '../db/database';
 import { DevMailbox } from '../mail/dev-mailbox';
 import type { MailMessage, Mailer } from '../mail/mailer';
-import { MailOutbox, enqueueMail } from '../mail/outbox';
+import { MailOutbox, domainOf, enqueueMail } from '../mail/outbox';
 import { freePort } from './cluster';
 import { codeIn, startSmtpSink, startTestServer, type SmtpSink, type TestServer } from './harness';
 import { locationOf, postForm, register } from './sign-in-client';
@@ -91,6 +93,7 @@ describe('code mails while the SMTP server is away', () => {
       const verifyPath = locationOf(await register(server, account(email)));
       await until(() => log.lines.some((l) => l.kind === 'code:register'), 'the failure in the log');
       const failure = log.lines.find((l) => l.kind === 'code:register')!;
+      assert.equal(failure.msg, 'a mail could not be sent; it is tried again later');
       const user = await server.ctx.db
         .selectFrom('users')
         .select('id')
@@ -115,11 +118,14 @@ describe('code mails while the SMTP server is away', () => {
     withSmtpAway(async ({ server, clock, log, mailbox, smtpUp }) => {
       const email = 'failed@example.test';
       const verifyPath = locationOf(await register(server, account(email)));
-      for (let minute = 0; minute < 6; minute += 1) {
+      for (let minute = 1; minute <= 6; minute += 1) {
         clock.move(60_000);
         await server.ctx.outbox.sendDue();
+        // Still tried for 5 minutes: the page does not offer a new code before.
+        if (minute === 4) assert.equal((await describeVerification(server, verifyPath)).unsent, false);
       }
-      assert.ok(log.lines.some((l) => l.kind === 'code:register' && l.level === 50));
+      const given = log.lines.find((l) => l.kind === 'code:register' && l.level === 50);
+      assert.equal(given?.msg, 'a mail could not be sent and is given up');
       assert.equal((await describeVerification(server, verifyPath)).unsent, true);
       // The minute between renewals has passed by the server's own clock too.
       await server.ctx.db
@@ -167,6 +173,275 @@ test('two workers on one database send every mail once', async () => {
     assert.equal(recorder.subjects.length, count);
   } finally {
     await otherDb.destroy();
+    await server.close();
+  }
+});
+
+/** A mailer whose SMTP server refuses every mail, counting the attempts. */
+class Refusing implements Mailer {
+  attempts = 0;
+  async send(): Promise<void> {
+    this.attempts += 1;
+    throw Object.assign(new Error('refused'), { code: 'EENVELOPE' });
+  }
+}
+
+test('a failing mail is tried again after 15 s, then 30 s, then 60 s', async () => {
+  const server = await startTestServer();
+  try {
+    await server.ctx.outbox.stop();
+    const clock = movableClock();
+    const mailer = new Refusing();
+    const outbox = new MailOutbox(server.ctx.db, mailer, clock.now);
+    const mail = { userId: null, kind: 'test', to: 'x@example.test', subject: 's', text: 't' };
+    await outbox.enqueue(server.ctx.db, mail);
+    // Seconds from the first attempt at which the outbox is run, and the attempts made by then.
+    const runs: [number, number][] = [
+      [0, 1],
+      [14, 1],
+      [16, 2],
+      [44, 2],
+      [47, 3],
+      [105, 3],
+      [108, 4],
+    ];
+    let at = 0;
+    for (const [second, attempts] of runs) {
+      clock.move((second - at) * 1000);
+      at = second;
+      await outbox.sendDue();
+      assert.equal(mailer.attempts, attempts, `at +${second} s`);
+    }
+  } finally {
+    await server.close();
+  }
+});
+
+describe('claims and settling', () => {
+  test('a claim takes one batch of the due rows, also on a fresh table the planner knows nothing of', async () => {
+    const server = await startTestServer();
+    try {
+      await server.ctx.outbox.stop();
+      await server.ctx.scheduler.stop();
+      const { db } = server.ctx;
+      const now = new Date();
+      for (let i = 0; i < 30; i += 1) {
+        await enqueueMail(
+          db,
+          { userId: null, kind: 'test', to: 'x@example.test', subject: `m${i}`, text: 't' },
+          now,
+        );
+        await server.ctx.scheduler.schedule(db, { kind: 'test', key: `k${i}`, payload: i, runAt: now });
+      }
+      const at = new Date(now.getTime() + 1000).toISOString();
+      const lease = new Date(now.getTime() + 600_000).toISOString();
+      const mails = await claimDueMails(db, at, lease, 10);
+      assert.deepEqual(
+        mails.map((m) => m.subject),
+        Array.from({ length: 10 }, (_, i) => `m${i}`),
+      );
+      assert.equal((await claimDueMails(db, at, lease, 10)).length, 10, 'the next ten');
+      const jobs = await claimDueJobs(db, at, lease, 10);
+      assert.equal(jobs.length, 10);
+      const locked = await db.selectFrom('jobs').select('id').where('locked_until', '=', lease).execute();
+      assert.equal(locked.length, 10);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('a worker that dies after the SMTP server took a mail: sent again as the same message, and its late settle changes nothing', async () => {
+    const server = await startTestServer();
+    try {
+      await server.ctx.outbox.stop();
+      const { db } = server.ctx;
+      const clock = movableClock();
+      let resume = () => {};
+      let accepted: (mail: MailMessage) => void = () => {};
+      const acceptance = new Promise<MailMessage>((resolve) => (accepted = resolve));
+      // Hangs once the SMTP server has taken the mail, as a process killed then would.
+      const dying: Mailer = {
+        send: async (message) => {
+          await server.ctx.mailer.send(message);
+          accepted(message);
+          await new Promise<void>((resolve) => (resume = resolve));
+        },
+      };
+      const first = new MailOutbox(db, dying, clock.now, 'velmora.test');
+      await first.enqueue(db, {
+        userId: null,
+        kind: 'notice:change',
+        to: 'kari@example.test',
+        subject: 'Moved',
+        text: 'New time',
+        headers: { 'List-Unsubscribe': '<https://velmora.test/api/unsubscribe/secret-token>' },
+      });
+      const stuck = first.sendDue();
+      await acceptance;
+      const delivered = await server.mailbox.waitFor('kari@example.test');
+
+      // The lease runs out; another worker's attempt fails and puts the mail off.
+      clock.move(10 * 60_000 + 1000);
+      const refusing = new Refusing();
+      await new MailOutbox(db, refusing, clock.now, 'velmora.test').sendDue();
+      assert.equal(refusing.attempts, 1);
+      resume();
+      await stuck;
+      const row = () => db.selectFrom('mail_outbox').selectAll().executeTakeFirstOrThrow();
+      assert.deepEqual(
+        [(await row()).state, (await row()).body],
+        ['pending', 'New time'],
+        'not settled by the dead lease',
+      );
+
+      // Its second attempt failed: the third comes 30 s later.
+      clock.move(31_000);
+      assert.equal(await new MailOutbox(db, server.ctx.mailer, clock.now, 'velmora.test').sendDue(), 1);
+      const again = await server.mailbox.waitFor('kari@example.test');
+      assert.notEqual(again, delivered);
+      assert.match(delivered.headers!['message-id'], /^<outbox-\d+\.[0-9a-z]+@velmora\.test>$/);
+      assert.equal(again.headers!['message-id'], delivered.headers!['message-id']);
+      const settled = await row();
+      assert.deepEqual([settled.state, settled.body, settled.headers], ['sent', '', null], 'no token kept');
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('unsubscribe tokens go when their mail is no longer kept', async () => {
+    const server = await startTestServer();
+    try {
+      await server.ctx.outbox.stop();
+      const { db } = server.ctx;
+      const user = await server.signUp();
+      const clock = movableClock();
+      const day = 86_400_000;
+      for (const [hash, age] of [
+        ['kept', 7 * day],
+        ['gone', 8 * day + 60_000],
+      ] as const) {
+        const created = new Date(clock.now().getTime() - age).toISOString();
+        await db
+          .insertInto('unsubscribe_tokens')
+          .values({ token_hash: hash, user_id: user.user.id, kind: 'change', created_at: created })
+          .execute();
+      }
+      await new MailOutbox(db, server.ctx.mailer, clock.now).sendDue();
+      const left = await db.selectFrom('unsubscribe_tokens').select('token_hash').execute();
+      assert.deepEqual(
+        left.map((t) => t.token_hash),
+        ['kept'],
+      );
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+test('the Message-ID names the domain of the sender', () => {
+  const cases: [string, string][] = [
+    ['Velmora <no-reply@velmora.no>', 'velmora.no'],
+    ['no-reply@mail.example.org', 'mail.example.org'],
+    ['Velmora <no-reply@velmora.no> ', 'velmora.no'],
+    ['Velmora', 'velmora.local'],
+  ];
+  for (const [from, domain] of cases) assert.equal(domainOf(from), domain, from);
+});
+
+test('a mail to nobody is settled at once as void, with nothing kept and nothing sent', async () => {
+  const server = await startTestServer();
+  try {
+    await server.ctx.outbox.stop();
+    await enqueueMail(
+      server.ctx.db,
+      { userId: null, kind: 'code:reset', to: null, subject: 's', text: 'secret' },
+      new Date(),
+    );
+    const row = await server.ctx.db.selectFrom('mail_outbox').selectAll().executeTakeFirstOrThrow();
+    assert.deepEqual([row.state, row.body, row.recipient, row.settled_at !== null], ['void', '', '', true]);
+    assert.equal(await server.ctx.outbox.sendDue(), 0);
+    await enqueueMail(
+      server.ctx.db,
+      { userId: null, kind: 'test', to: 'x@example.test', subject: 's', text: 't' },
+      new Date(),
+    );
+    const pending = await server.ctx.db
+      .selectFrom('mail_outbox')
+      .selectAll()
+      .where('state', '=', 'pending')
+      .executeTakeFirstOrThrow();
+    assert.equal(pending.settled_at, null);
+  } finally {
+    await server.close();
+  }
+});
+
+test('a mail is tried until just before its give-up time, and one past it is given up untried', async () => {
+  const server = await startTestServer();
+  try {
+    await server.ctx.outbox.stop();
+    const { db } = server.ctx;
+    const clock = movableClock();
+    const mailer = new Refusing();
+    const outbox = new MailOutbox(db, mailer, clock.now);
+    const state = async (subject: string) =>
+      (
+        await db
+          .selectFrom('mail_outbox')
+          .select('state')
+          .where('subject', '=', subject)
+          .executeTakeFirstOrThrow()
+      ).state;
+    const mail = { userId: null, kind: 'test', to: 'x@example.test', text: 't', giveUpAfterMs: 60_000 };
+    await outbox.enqueue(db, { ...mail, subject: 'minute' });
+    // Tries at 0, 16 and 47 s; the next wait would pass the minute, so the last try is 10 s before it.
+    let at = 0;
+    for (const [second, attempts, expected] of [
+      [0, 1, 'pending'],
+      [16, 2, 'pending'],
+      [47, 3, 'pending'],
+      [49, 3, 'pending'],
+      [51, 4, 'failed'],
+    ] as const) {
+      clock.move((second - at) * 1000);
+      at = second;
+      assert.equal(await outbox.sendDue(), 0);
+      assert.deepEqual([mailer.attempts, await state('minute')], [attempts, expected], `at +${second} s`);
+    }
+    await outbox.enqueue(db, { ...mail, subject: 'late', giveUpAfterMs: 1000 });
+    clock.move(2000);
+    assert.equal(await outbox.sendDue(), 0);
+    assert.deepEqual([mailer.attempts, await state('late')], [4, 'failed'], 'given up without a try');
+  } finally {
+    await server.close();
+  }
+});
+
+test('settled mails are removed after 7 days, looked for once an hour', async () => {
+  const server = await startTestServer();
+  try {
+    await server.ctx.outbox.stop();
+    const { db } = server.ctx;
+    const clock = movableClock();
+    const outbox = new MailOutbox(db, server.ctx.mailer, clock.now);
+    const settledAgo = async (subject: string, days: number) => {
+      const at = new Date(clock.now().getTime() - days * 86_400_000);
+      await enqueueMail(db, { userId: null, kind: 'test', to: null, subject, text: '' }, at);
+    };
+    const kept = async () =>
+      (await db.selectFrom('mail_outbox').select('subject').orderBy('id').execute()).map((m) => m.subject);
+    await settledAgo('week old', 7.1);
+    await settledAgo('days old', 6);
+    await outbox.sendDue();
+    assert.deepEqual(await kept(), ['days old']);
+    await settledAgo('another week old', 7.1);
+    clock.move(59 * 60_000);
+    await outbox.sendDue();
+    assert.deepEqual(await kept(), ['days old', 'another week old'], 'not looked for again within the hour');
+    clock.move(2 * 60_000);
+    await outbox.sendDue();
+    assert.deepEqual(await kept(), ['days old']);
+  } finally {
     await server.close();
   }
 });

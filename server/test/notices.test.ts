@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import { AttendanceStatus } from '../../contract/records';
 import type { StoredMessage } from '../mail/dev-mailbox';
 import { DEFAULT_CHOICES, type NoticeChoices } from '../notices/choices';
+import { removeUserAndRecords } from '../domain/remove-user';
 import { call, expectJson, newEventBody, ULLEVAAL, type Json } from './content-helpers';
 import { startTestServer, type SignedUp, type TestServer } from './harness';
 
@@ -18,19 +19,29 @@ before(async () => {
 });
 after(() => server.close());
 
-/** Runs what is due at the clock's time and gives the mail that went out, by recipient. */
+const seen = new WeakSet<StoredMessage>();
+
+/** Runs what is due at the clock's time and gives the mail that went out since the last call, by recipient. */
 async function deliver(): Promise<Map<string, StoredMessage[]>> {
-  const seen = server.mailbox.messages.length;
   await server.ctx.scheduler.runDue();
   await server.ctx.outbox.sendDue();
   const byTo = new Map<string, StoredMessage[]>();
-  for (const mail of server.mailbox.messages.slice(0, server.mailbox.messages.length - seen)) {
+  const fresh = server.mailbox.messages.filter((mail) => !seen.has(mail)).reverse();
+  for (const mail of fresh) {
+    seen.add(mail);
     byTo.set(mail.to, [...(byTo.get(mail.to) ?? []), mail]);
   }
   return byTo;
 }
 
 const iso = (ms: number) => new Date(ms).toISOString();
+
+/** The first year from next year on whose 14 June is a Friday: a fixed weekday for the texts, always ahead. */
+const fridayYear = (() => {
+  let year = new Date(now).getUTCFullYear() + 1;
+  while (new Date(Date.UTC(year, 5, 14)).getUTCDay() !== 5) year += 1;
+  return year;
+})();
 
 async function person(language: 'en' | 'no' = 'en', choices?: Partial<NoticeChoices>): Promise<SignedUp> {
   const user = await server.signUp();
@@ -127,7 +138,7 @@ describe('decisions', () => {
 describe('changes of time, place and cancellation', () => {
   test('attendees still attending hear the old and the new value; the organiser and the cancelled do not', async () => {
     const organiser = await person();
-    const eventId = await eventOf(organiser, { start_date: '2030-06-14T16:00:00.000' });
+    const eventId = await eventOf(organiser, { start_date: `${fridayYear}-06-14T16:00:00.000` });
     const english = await person('en');
     const norsk = await person('no');
     const gone = await person('en');
@@ -146,19 +157,27 @@ describe('changes of time, place and cancellation', () => {
     assert.equal((await deliver()).size, 0, 'other fields tell nobody');
 
     await expectJson(server, organiser, 'PATCH', `/event/${eventId}`, {
-      start_date: '2030-06-15T16:00:00.000',
-      end_date: '2030-06-15T18:00:00.000',
+      start_date: `${fridayYear}-06-15T16:00:00.000`,
+      end_date: `${fridayYear}-06-15T18:00:00.000`,
       address: ULLEVAAL,
     });
     const mails = await deliver();
     assert.deepEqual([...mails.keys()].sort(), [english.user.email, norsk.user.email].sort());
     const [en] = mails.get(english.user.email)!;
     assert.equal(en.subject, 'Renamed run has changed');
-    assert.match(en.text, /Start: Friday, 14 June 2030 at 16:00 → Saturday, 15 June 2030 at 16:00/);
+    assert.match(
+      en.text,
+      new RegExp(`Start: Friday, 14 June ${fridayYear} at 16:00 → Saturday, 15 June ${fridayYear} at 16:00`),
+    );
     assert.match(en.text, /Place: \(none\) → Sognsveien 75, 0855 Oslo, Norway/);
     const [no] = mails.get(norsk.user.email)!;
     assert.equal(no.subject, 'Renamed run er endret');
-    assert.match(no.text, /Starter: fredag 14\. juni 2030 kl\. 16:00 → lørdag 15\. juni 2030 kl\. 16:00/);
+    assert.match(
+      no.text,
+      new RegExp(
+        `Starter: fredag 14\\. juni ${fridayYear} kl\\. 16:00 → lørdag 15\\. juni ${fridayYear} kl\\. 16:00`,
+      ),
+    );
 
     await expectJson(server, organiser, 'PATCH', `/event/${eventId}`, {
       cancelled: true,
@@ -301,7 +320,8 @@ test('a move up from the waiting list is told to the one moved, in their languag
   const second = await person('no');
   await reserve(first, eventId);
   await reserve(second, eventId);
-  await deliver();
+  // Approved at once on reserving: no notice of moving up.
+  assert.equal((await deliver()).get(first.user.email), undefined);
   await reserve(first, eventId, AttendanceStatus.cancelled);
   const mails = await deliver();
   assert.equal(mails.get(first.user.email), undefined);
@@ -309,4 +329,294 @@ test('a move up from the waiting list is told to the one moved, in their languag
   assert.equal(more.length, 0);
   assert.equal(mail.subject, 'Du har fått plass på Evening run');
   assert.match(mail.text, /Du har rykket opp fra ventelisten\./);
+});
+
+describe('reminders: at their time on the zone’s clock, to those still attending', () => {
+  const year = new Date(now).getUTCFullYear() + 1;
+  // Oslo is an hour ahead of UTC in winter and two in summer.
+  const cases = [
+    {
+      name: 'winter, a day ahead',
+      text: `${year}-01-14T18:00:00.000`,
+      at: Date.UTC(year, 0, 14, 17),
+      hours: 24,
+    },
+    {
+      name: 'summer, a day ahead',
+      text: `${year}-07-14T18:00:00.000`,
+      at: Date.UTC(year, 6, 14, 16),
+      hours: 24,
+    },
+    {
+      name: 'summer, two hours ahead',
+      text: `${year}-07-15T09:30:00.000`,
+      at: Date.UTC(year, 6, 15, 7, 30),
+      hours: 2,
+    },
+  ] as const;
+  for (const c of cases) {
+    test(c.name, async () => {
+      now = c.at - 3 * 24 * HOUR;
+      const organiser = await person();
+      const eventId = await eventOf(organiser, { start_date: c.text });
+      const attending = await person('en', { reminderHours: c.hours });
+      const left = await person('en', { reminderHours: c.hours });
+      for (const user of [attending, left]) await reserve(user, eventId);
+      await reserve(left, eventId, AttendanceStatus.cancelled);
+      await deliver();
+      const reminded = async () => {
+        const mails = await deliver();
+        return [attending, left].filter((user) =>
+          mails.get(user.user.email)?.some((mail) => mail.subject.startsWith('Reminder: ')),
+        );
+      };
+      now = c.at - c.hours * HOUR - 1000;
+      assert.deepEqual(await reminded(), [], 'not yet, a second before');
+      now = c.at - c.hours * HOUR + 1000;
+      assert.deepEqual(await reminded(), [attending]);
+      now = c.at + HOUR;
+      assert.deepEqual(await reminded(), [], 'once');
+    });
+  }
+});
+
+describe('unsubscribing as mail providers and people do', () => {
+  /** A user who hears of a decision and of a change at one event: two mails, two unsubscribe links. */
+  async function withTwoMails(user: SignedUp) {
+    const organiser = await person();
+    const eventId = await eventOf(organiser);
+    await reserve(user, eventId);
+    await decide(organiser, user, eventId, { status: AttendanceStatus.approved });
+    const moved = iso(now + 4 * 24 * HOUR);
+    await expectJson(server, organiser, 'PATCH', `/event/${eventId}`, { start_date: moved, end_date: moved });
+    const mails = (await deliver()).get(user.user.email) ?? [];
+    const link = (subject: RegExp) => {
+      const mail = mails.find((m) => subject.test(m.subject))!;
+      return new URL(/^<(.+)>$/.exec(mail.headers!['list-unsubscribe'])![1]).pathname;
+    };
+    return { decision: link(/confirmed|bekreftet/), change: link(/changed|endret/), organiser, eventId };
+  }
+  const settings = (user: SignedUp) =>
+    expectJson<{ choices: NoticeChoices; language: string }>(server, user, 'GET', '/user/me/notifications');
+  const multipart = (path: string, value: string) => {
+    const boundary = '----velmora7MA4YWxkTrZu0gW';
+    return server.inject({
+      method: 'POST',
+      url: path,
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+      payload: `--${boundary}\r\nContent-Disposition: form-data; name="List-Unsubscribe"\r\n\r\n${value}\r\n--${boundary}--\r\n`,
+    });
+  };
+
+  test('RFC 8058 by multipart/form-data turns the mail off; a POST without One-Click changes nothing', async () => {
+    const user = await person();
+    const { decision, change } = await withTwoMails(user);
+    const refused = [
+      await multipart(change, 'Other'),
+      await server.inject({
+        method: 'POST',
+        url: change,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: 'x=1',
+      }),
+    ];
+    for (const answer of refused) assert.equal(answer.statusCode, 400, answer.body);
+    assert.equal((await settings(user)).choices.change.email, true);
+    const done = await multipart(decision, 'One-Click');
+    assert.equal(done.statusCode, 200, done.body);
+    const { choices } = await settings(user);
+    assert.deepEqual([choices.decision, choices.change.email], [{ email: false, push: true }, true]);
+  });
+
+  test('two kinds turned off at once both stay off', async () => {
+    const users = await Promise.all([person(), person(), person()]);
+    const links = [];
+    for (const user of users) links.push(await withTwoMails(user));
+    const answers = await Promise.all(
+      links.flatMap((l) => [multipart(l.decision, 'One-Click'), multipart(l.change, 'One-Click')]),
+    );
+    for (const answer of answers) assert.equal(answer.statusCode, 200, answer.body);
+    for (const user of users) {
+      const { choices } = await settings(user);
+      assert.deepEqual(
+        [choices.decision.email, choices.change.email, choices.reminder.email],
+        [false, false, true],
+      );
+    }
+  });
+
+  test('after an unsubscribe the language of the browser still counts until the user chooses one', async () => {
+    const user = await server.signUp();
+    const { decision, organiser } = await withTwoMails(user);
+    assert.equal((await multipart(decision, 'One-Click')).statusCode, 200);
+    const eventId = await eventOf(organiser);
+    const reserved = await server.inject({
+      method: 'POST',
+      url: `/api/user/me/event/${eventId}/attender`,
+      headers: { ...user.headers, 'accept-language': 'nb-NO,nb;q=0.9' },
+      payload: { status: AttendanceStatus.waiting },
+    });
+    assert.equal(reserved.statusCode, 200);
+    assert.equal((await settings(user)).language, 'no');
+    const moved = iso(now + 5 * 24 * HOUR);
+    await expectJson(server, organiser, 'PATCH', `/event/${eventId}`, { start_date: moved, end_date: moved });
+    const [mail] = (await deliver()).get(user.user.email)!;
+    assert.equal(mail.subject, 'Evening run er endret');
+  });
+});
+
+describe('a move up that no longer holds', () => {
+  test('one who cancels and reserves again before the notice goes hears nothing of the place; the next in line does', async () => {
+    const organiser = await person();
+    const eventId = await eventOf(organiser, { capacity: 1, auto_approve: true });
+    const [first, second, third] = [await person(), await person(), await person()];
+    for (const user of [first, second, third]) await reserve(user, eventId);
+    await deliver();
+    await reserve(first, eventId, AttendanceStatus.cancelled);
+    // Before the notice of the second's place goes out, they leave and join the end of the line.
+    await reserve(second, eventId, AttendanceStatus.cancelled);
+    await reserve(second, eventId);
+    const mails = await deliver();
+    assert.equal(mails.get(second.user.email), undefined);
+    assert.equal(mails.get(third.user.email)?.[0].subject, 'You have a place at Evening run');
+  });
+});
+
+describe('one edit, one notice: series, digests of automatic events, calling off a cancellation, deletions', () => {
+  /** A weekly series of four dates from ten days ahead, each date's id in order. */
+  async function weeklySeries(organiser: SignedUp): Promise<number[]> {
+    const first = new Date(now + 10 * 24 * HOUR);
+    const start = `${iso(first.getTime()).slice(0, 10)}T18:00:00.000`;
+    const until = iso(first.getTime() + 22 * 24 * HOUR).slice(0, 10);
+    const body = newEventBody({
+      name: 'Weekly swim',
+      start_date: start,
+      end_date: null,
+      series: { frequency: 'weekly', interval: 1, until },
+    });
+    const created = await expectJson<{ id: number; series: { id: number } }>(
+      server,
+      organiser,
+      'PUT',
+      '/event',
+      body,
+    );
+    const list = await expectJson<{ id: number; series: { id: number; index: number } | null }[]>(
+      server,
+      organiser,
+      'GET',
+      '/event',
+    );
+    return list
+      .filter((e) => e.series?.id === created.series.id)
+      .sort((a, b) => a.series!.index - b.series!.index)
+      .map((e) => e.id);
+  }
+  const mailsTo = (mails: Map<string, StoredMessage[]>, user: SignedUp) => mails.get(user.user.email) ?? [];
+
+  test('moving a series "this and following" tells each attendee once: their first date and how many follow', async () => {
+    const organiser = await person();
+    const dates = await weeklySeries(organiser);
+    assert.equal(dates.length, 4);
+    const every = await person('en');
+    const lateJoiner = await person('no');
+    await expectJson(server, every, 'POST', `/user/me/event/${dates[0]}/attender?scope=following`, {
+      status: 1,
+    });
+    await expectJson(server, lateJoiner, 'POST', `/user/me/event/${dates[2]}/attender?scope=following`, {
+      status: 1,
+    });
+    await deliver();
+    const moved = await expectJson<{ start_date: string }>(server, organiser, 'GET', `/event/${dates[0]}`);
+    const later = moved.start_date.replace('T18:00', 'T19:00');
+    await expectJson(server, organiser, 'PATCH', `/event/${dates[0]}?scope=following`, { start_date: later });
+    const mails = await deliver();
+    const [toEvery, ...moreToEvery] = mailsTo(mails, every);
+    assert.equal(moreToEvery.length, 0);
+    assert.equal(toEvery.subject, 'Weekly swim has changed');
+    assert.match(toEvery.text, /^Start: .* at 18:00 → .* at 19:00\nAnd the 3 following dates\./);
+    assert.match(toEvery.text, new RegExp(`/event/${dates[0]}\\b`));
+    const [toLate, ...moreToLate] = mailsTo(mails, lateJoiner);
+    assert.equal(moreToLate.length, 0);
+    assert.match(toLate.text, /kl\. 19:00\nOg datoen etter\./);
+    assert.match(toLate.text, new RegExp(`/event/${dates[2]}\\b`));
+  });
+
+  test('the digest of an event that approves by itself names new, changed and cancelled reservations', async () => {
+    const organiser = await person('en');
+    const eventId = await eventOf(organiser, { capacity: 5, auto_approve: true });
+    const ada = await server.signUp({ name: 'Ada' });
+    const bo = await server.signUp({ name: 'Bo' });
+    await reserve(ada, eventId);
+    await reserve(bo, eventId);
+    now += HOUR + 1000;
+    const [first] = mailsTo(await deliver(), organiser);
+    assert.match(first.text, /^New reservations: Ada, Bo\n/);
+    now += 1000;
+    await expectJson(server, ada, 'POST', `/user/me/event/${eventId}/attender`, { status: 1, user_count: 2 });
+    await reserve(bo, eventId, AttendanceStatus.cancelled);
+    now += HOUR + 1000;
+    const [second, ...more] = mailsTo(await deliver(), organiser);
+    assert.equal(more.length, 0);
+    assert.match(second.text, /^Changed reservations: Ada\nCancelled: Bo\n/);
+  });
+
+  test('calling off a cancellation tells the attendees it is on again, and their reminders come back', async () => {
+    const organiser = await person();
+    const start = now + 3 * 24 * HOUR;
+    const eventId = await eventOf(organiser, { start_date: iso(start) });
+    const attendee = await person('en');
+    await reserve(attendee, eventId);
+    await deliver();
+    await expectJson(server, organiser, 'PATCH', `/event/${eventId}`, {
+      cancelled: true,
+      cancel_reason: 'Ice',
+    });
+    assert.equal(mailsTo(await deliver(), attendee)[0].subject, 'Evening run is cancelled');
+    await expectJson(server, organiser, 'PATCH', `/event/${eventId}`, { cancelled: false });
+    const [again] = mailsTo(await deliver(), attendee);
+    assert.equal(again.subject, 'Evening run is on again');
+    assert.match(again.text, /^The event is no longer cancelled, and your reservation stands\./);
+    // The start is a Z text, read on Oslo's clock: its instant is an hour or two before.
+    now = start - 24 * HOUR + 1000;
+    assert.ok(mailsTo(await deliver(), attendee).some((m) => m.subject.startsWith('Reminder: Evening run')));
+  });
+
+  test('deleting an event, the following dates or an organiser tells the attendees before the rows go', async () => {
+    const organiser = await person();
+    const single = await eventOf(organiser);
+    const dates = await weeklySeries(organiser);
+    const attendee = await person('en');
+    const bystander = await person('en');
+    await reserve(attendee, single);
+    await expectJson(server, attendee, 'POST', `/user/me/event/${dates[0]}/attender?scope=following`, {
+      status: 1,
+    });
+    await reserve(bystander, dates[0]);
+    await deliver();
+
+    await expectJson(server, organiser, 'DELETE', `/event/${single}`, undefined, 204);
+    assert.deepEqual(
+      mailsTo(await deliver(), attendee).map((m) => m.subject),
+      ['Evening run is cancelled'],
+    );
+    await expectJson(server, organiser, 'DELETE', `/event/${dates[1]}?scope=following`, undefined, 204);
+    let mails = await deliver();
+    const [following, ...more] = mailsTo(mails, attendee);
+    assert.equal(more.length, 0);
+    assert.equal(following.subject, 'Weekly swim is cancelled');
+    assert.match(following.text, /And the 2 following dates\./);
+    assert.equal(mails.get(bystander.user.email), undefined, 'their date stays');
+
+    await removeUserAndRecords(server.ctx, organiser.user.id);
+    mails = await deliver();
+    assert.deepEqual(
+      mailsTo(mails, attendee).map((m) => m.subject),
+      ['Weekly swim is cancelled'],
+    );
+    assert.deepEqual(
+      mailsTo(mails, bystander).map((m) => m.subject),
+      ['Weekly swim is cancelled'],
+    );
+  });
 });

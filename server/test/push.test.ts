@@ -182,6 +182,7 @@ test('a decision reaches every phone and browser of the user; unknown devices an
   });
   await expectJson(server, organiser, 'POST', `/user/${user.user.id}/event/${event.id}/attender`, {
     status: AttendanceStatus.approved,
+    reply: 'Bring boots',
   });
   await runAll();
 
@@ -192,7 +193,11 @@ test('a decision reaches every phone and browser of the user; unknown devices an
     messages.map((m) => m.to),
     Object.values(expoTokens),
   );
-  assert.equal(messages[0].title, 'Your place at Cup final is confirmed');
+  // The news is in the body, not the title again.
+  assert.deepEqual(
+    [messages[0].title, messages[0].body],
+    ['Your place at Cup final is confirmed', 'The organiser wrote: Bring boots'],
+  );
   assert.deepEqual(messages[0].data, { url: `${server.ctx.settings.portalBaseUrl}/event/${event.id}` });
   assert.equal(messages[0].collapseId, `event-${event.id}`);
   assert.ok(Number(messages[0].ttl) > 0);
@@ -203,7 +208,7 @@ test('a decision reaches every phone and browser of the user; unknown devices an
   assert.match(String(delivered.headers.authorization), /^vapid t=.+, k=/);
   assert.deepEqual(JSON.parse(browser.open(delivered.body)), {
     title: 'Your place at Cup final is confirmed',
-    body: 'Your place at Cup final is confirmed',
+    body: 'The organiser wrote: Bring boots',
     url: `${server.ctx.settings.portalBaseUrl}/event/${event.id}`,
     tag: `event-${event.id}`,
   });

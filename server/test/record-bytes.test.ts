@@ -65,6 +65,31 @@ async function fill(db: Db, managerId: number, attendeeId: number): Promise<void
       },
     ])
     .execute();
+  // A weekly series of two dates; the first has places, all taken, and someone waiting.
+  await db
+    .insertInto('event_series')
+    .values({ frequency: 'weekly', interval: 1, until: '2030-06-30', created_at: STAMP })
+    .execute();
+  const seriesDate = (index: number, start: string) => ({
+    creator_id: managerId,
+    name: 'Weekly swim',
+    details: '',
+    start_date: start,
+    end_date: null,
+    address: null,
+    done: 0,
+    cancelled: 0,
+    capacity: index === 1 ? 2 : null,
+    auto_approve: 1,
+    series_id: 1,
+    series_index: index,
+    own_keys: index === 1 ? JSON.stringify(['capacity']) : null,
+    ...stamps,
+  });
+  await db
+    .insertInto('events')
+    .values([seriesDate(1, '2030-06-17T07:00:00.000'), seriesDate(2, '2030-06-24T07:00:00.000')])
+    .execute();
   await db
     .insertInto('event_medias')
     .values([
@@ -78,6 +103,8 @@ async function fill(db: Db, managerId: number, attendeeId: number): Promise<void
       { event_id: 1, user_id: attendeeId, status: 1, message: TRICKY, reply: null, user_count: 1, ...stamps },
       { event_id: 1, user_id: managerId, status: 4, message: null, reply: 'Ja', user_count: 2, ...stamps },
       { event_id: 2, user_id: managerId, status: 2, message: null, reply: null, user_count: 1, ...stamps },
+      { event_id: 3, user_id: attendeeId, status: 4, message: null, reply: null, user_count: 2, ...stamps },
+      { event_id: 3, user_id: managerId, status: 1, message: null, reply: null, user_count: 1, ...stamps },
     ])
     .execute();
   const clubFacility = (name: string) => ({
@@ -106,6 +133,9 @@ const ROUTES = [
   '/event/1',
   '/event/2',
   '/event/1/attender',
+  '/event/3',
+  '/event/3/attender',
+  '/event/4',
   '/club',
   '/club/1',
   '/facility',
@@ -117,7 +147,11 @@ let server: TestServer;
 let manager: SignedUp;
 
 before(async () => {
-  server = await startTestServer({ env: { VELMORA_PUBLIC_URL: 'https://velmora.test' } });
+  // The list's order depends on what has ended, so the server's clock stands before every event.
+  server = await startTestServer({
+    env: { VELMORA_PUBLIC_URL: 'https://velmora.test' },
+    clock: () => new Date(STAMP),
+  });
   manager = await server.signUp({ email: 'kari@example.test', name: 'Kari', phone: null });
   const attendee = await server.signUp({ email: 'ola@example.test', name: 'Ola «N»', phone: '+47 1' });
   await fill(server.ctx.db, manager.user.id, attendee.user.id);
@@ -131,6 +165,10 @@ test('the read routes answer the same bytes as before', async () => {
     assert.equal(answer.statusCode, 200, route);
     answers[route] = answer.body;
   }
-  if (process.env.VELMORA_WRITE_GOLDEN) fs.writeFileSync(GOLDEN, `${JSON.stringify(answers, null, 2)}\n`);
+  if (process.env.VELMORA_WRITE_GOLDEN) {
+    fs.writeFileSync(GOLDEN, `${JSON.stringify(answers, null, 2)}\n`);
+    // What was just written proves nothing; the comparison is a run without the setting.
+    assert.fail('the reference was recorded, not compared: run again without VELMORA_WRITE_GOLDEN');
+  }
   assert.deepEqual(answers, JSON.parse(fs.readFileSync(GOLDEN, 'utf8')));
 });

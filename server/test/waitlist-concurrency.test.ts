@@ -151,5 +151,24 @@ describe(
           assert.equal(status.get(userId), AttendanceStatus.approved);
       }
     });
+
+    test('a burst of arrivals for the last place: one takes it, the rest queue behind each other', async () => {
+      const body = newEventBody({ capacity: 3, auto_approve: true, start_date: wallClockIn(24 * 30) });
+      const lastPlace = (await send(0, organiser, 'PUT', '/event', body)).id as number;
+      const reserve = (i: number, client: Client) =>
+        send(i, client, 'POST', `/user/me/event/${lastPlace}/attender`, { status: 1, user_count: 1 });
+      await reserve(0, clients[0]);
+      await reserve(1, clients[1]);
+      const burst = clients.slice(2, 22);
+      await Promise.all(burst.map((client, i) => reserve(i, client)));
+      const list = (await send(0, organiser, 'GET', `/event/${lastPlace}/attender`)) as unknown as Json[];
+      const approved = list.filter((record) => record.status === AttendanceStatus.approved);
+      const waiting = list.filter((record) => record.status === AttendanceStatus.waiting);
+      assert.equal(approved.length, 3, 'the two before and one of the burst');
+      assert.deepEqual(
+        waiting.map((record) => record.queue_position).sort((a, b) => (a as number) - (b as number)),
+        burst.slice(1).map((_, i) => i + 1),
+      );
+    });
   },
 );

@@ -1,0 +1,41 @@
+// The wall clock of the zone event times name (the server's): a time its spring change skips.
+import { fieldsOf, utcDateTime, type DateTime } from './datetime';
+
+const DAY_MS = 86_400_000;
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+/** How far the zone's clock is ahead of UTC at the instant, in milliseconds. */
+function zoneOffset(zone: string, instant: number): number {
+  let formatter = formatters.get(zone);
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat('en-US', {
+      timeZone: zone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+    });
+    formatters.set(zone, formatter);
+  }
+  const parts = formatter.formatToParts(new Date(instant));
+  const field = (type: string) => Number(parts.find((part) => part.type === type)?.value);
+  const wall = Date.UTC(field('year'), field('month') - 1, field('day'), field('hour'), field('minute'));
+  return wall - Math.floor(instant / 60_000) * 60_000;
+}
+
+/**
+ * For a picked time the zone's clock never shows (02:30 on the spring night in Oslo), the time it
+ * becomes there (03:30), as the server stores it and calendars read it; null for any other time.
+ */
+export function skippedTimeBecomes(value: DateTime, zone: string): DateTime | null {
+  const f = fieldsOf(value);
+  const wall = Date.UTC(f.year, f.month - 1, f.day, f.hour, f.minute);
+  const before = zoneOffset(zone, wall - DAY_MS);
+  const after = zoneOffset(zone, wall + DAY_MS);
+  const shown = [wall - before, wall - after].some((instant) => zoneOffset(zone, instant) === wall - instant);
+  if (shown || after <= before) return null;
+  const becomes = new Date(value.date.getTime() + (after - before));
+  return value.utc ? utcDateTime(becomes, value.micros) : { ...value, date: becomes };
+}

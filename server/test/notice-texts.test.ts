@@ -1,0 +1,191 @@
+// What a recipient reads, as functions of the language and the kind: the forms that matter, not the wording.
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { DEFAULT_CHOICES, languageOf, NOTICE_KINDS, readChoices } from '../notices/choices';
+import { pushBody } from '../notices/deliver';
+import {
+  cancelText,
+  changeText,
+  decisionText,
+  digestText,
+  mailBody,
+  promotionText,
+  reminderText,
+  reopenedText,
+  withFollowing,
+  type FieldChange,
+  type NoticeText,
+} from '../notices/texts';
+import { askPage, donePage } from '../notices/unsubscribe-page';
+
+describe('the language of a request', () => {
+  const cases: [string | undefined, 'en' | 'no' | undefined][] = [
+    ['nb-NO,nb;q=0.9,en;q=0.5', 'no'],
+    ['nn-NO', 'no'],
+    ['no', 'no'],
+    ['NB', 'no'],
+    [' nb-NO ', 'no'],
+    ['en-GB,nb;q=0.8', 'en'],
+    ['de-DE', 'en'],
+    ['nbx', 'en'],
+    ['', undefined],
+    [undefined, undefined],
+  ];
+  for (const [header, language] of cases)
+    test(`${JSON.stringify(header)}: ${language}`, () => assert.equal(languageOf(header), language));
+});
+
+test('stored choices fill in over the defaults, kind by kind', () => {
+  assert.deepEqual(readChoices(undefined), DEFAULT_CHOICES);
+  assert.deepEqual(readChoices('{}'), DEFAULT_CHOICES);
+  const stored = readChoices(JSON.stringify({ change: { email: false, push: true }, reminderHours: 2 }));
+  assert.deepEqual(stored, { ...DEFAULT_CHOICES, change: { email: false, push: true }, reminderHours: 2 });
+});
+
+describe('unsubscribe pages', () => {
+  for (const language of ['en', 'no'] as const) {
+    test(`${language}: in its language, each kind named apart, the button posting the one-click field`, () => {
+      const asks = NOTICE_KINDS.map((kind) => askPage(language, kind));
+      const dones = NOTICE_KINDS.map((kind) => donePage(language, kind));
+      for (const page of [...asks, ...dones])
+        assert.match(page, new RegExp(`^<!doctype html>\\n<html lang="${language === 'no' ? 'nb' : 'en'}">`));
+      assert.equal(new Set(asks).size, NOTICE_KINDS.length);
+      assert.equal(new Set(dones).size, NOTICE_KINDS.length);
+      for (const page of asks)
+        assert.match(
+          page,
+          /<form method="post"><input type="hidden" name="List-Unsubscribe" value="One-Click"><button type="submit">[^<]+<\/button><\/form>/,
+        );
+    });
+  }
+});
+
+describe('notice texts in both languages', () => {
+  const zone = 'Europe/Oslo';
+  const moved: FieldChange[] = [
+    { field: 'start_date', before: '2027-06-14T16:00:00.000', after: '2027-06-15T17:30:00.000' },
+    { field: 'end_date', before: null, after: '2027-06-15T19:00:00.000' },
+    { field: 'address', before: 'Sognsvann', after: null },
+  ];
+  const cases: {
+    name: string;
+    en: NoticeText;
+    no: NoticeText;
+    text: (language: 'en' | 'no') => NoticeText;
+  }[] = [
+    {
+      name: 'a reply',
+      text: (l) => decisionText(l, 'Run', 'replied', 'Bring boots'),
+      en: {
+        subject: 'The organiser of Run replied',
+        lines: ['The organiser of Run replied', 'The organiser wrote: Bring boots'],
+      },
+      no: {
+        subject: 'Arrangøren av Run har svart',
+        lines: ['Arrangøren av Run har svart', 'Arrangøren skrev: Bring boots'],
+      },
+    },
+    {
+      name: 'a move up',
+      text: (l) => promotionText(l, 'Run'),
+      en: { subject: 'You have a place at Run', lines: ['You moved up from the waiting list.'] },
+      no: { subject: 'Du har fått plass på Run', lines: ['Du har rykket opp fra ventelisten.'] },
+    },
+    {
+      name: 'a change of start, end and place',
+      text: (l) => changeText(l, 'Run', moved, zone),
+      en: {
+        subject: 'Run has changed',
+        lines: [
+          'Start: Monday, 14 June 2027 at 16:00 → Tuesday, 15 June 2027 at 17:30',
+          'End: (none) → Tuesday, 15 June 2027 at 19:00',
+          'Place: Sognsvann → (none)',
+        ],
+      },
+      no: {
+        subject: 'Run er endret',
+        lines: [
+          'Starter: mandag 14. juni 2027 kl. 16:00 → tirsdag 15. juni 2027 kl. 17:30',
+          'Slutter: (ingen) → tirsdag 15. juni 2027 kl. 19:00',
+          'Sted: Sognsvann → (ingen)',
+        ],
+      },
+    },
+    {
+      name: 'a cancellation with a reason, and one of several dates',
+      text: (l) => withFollowing(l, cancelText(l, 'Run', 'Ice'), 3),
+      en: { subject: 'Run is cancelled', lines: ['Reason: Ice', 'And the 3 following dates.'] },
+      no: { subject: 'Run er avlyst', lines: ['Grunn: Ice', 'Og de 3 datoene etter.'] },
+    },
+    {
+      name: 'a cancellation without a reason',
+      text: (l) => cancelText(l, 'Run', null),
+      en: { subject: 'Run is cancelled', lines: ['Run is cancelled'] },
+      no: { subject: 'Run er avlyst', lines: ['Run er avlyst'] },
+    },
+    {
+      name: 'on again, and moved meanwhile, with the date after it',
+      text: (l) => withFollowing(l, reopenedText(l, 'Run', moved.slice(2), zone), 1),
+      en: {
+        subject: 'Run is on again',
+        lines: [
+          'The event is no longer cancelled, and your reservation stands.',
+          'Place: Sognsvann → (none)',
+          'And the following date.',
+        ],
+      },
+      no: {
+        subject: 'Run blir likevel av',
+        lines: [
+          'Arrangementet er ikke lenger avlyst, og påmeldingen din står.',
+          'Sted: Sognsvann → (ingen)',
+          'Og datoen etter.',
+        ],
+      },
+    },
+    {
+      name: 'a reminder',
+      text: (l) => reminderText(l, 'Run', '2027-06-14T16:00:00.000', zone),
+      en: {
+        subject: 'Reminder: Run starts Monday, 14 June 2027 at 16:00',
+        lines: ['Reminder: Run starts Monday, 14 June 2027 at 16:00'],
+      },
+      no: {
+        subject: 'Påminnelse: Run starter mandag 14. juni 2027 kl. 16:00',
+        lines: ['Påminnelse: Run starter mandag 14. juni 2027 kl. 16:00'],
+      },
+    },
+    {
+      name: 'a digest',
+      text: (l) => digestText(l, 'Run', { reserved: ['Ada', 'Bo'], updated: ['Cy'], cancelled: ['Di'] }),
+      en: {
+        subject: 'News about Run',
+        lines: ['New reservations: Ada, Bo', 'Changed reservations: Cy', 'Cancelled: Di'],
+      },
+      no: {
+        subject: 'Nytt om Run',
+        lines: ['Nye påmeldinger: Ada, Bo', 'Endrede påmeldinger: Cy', 'Avmeldinger: Di'],
+      },
+    },
+  ];
+  for (const { name, text, en, no } of cases) {
+    test(name, () => {
+      assert.deepEqual(text('en'), en);
+      assert.deepEqual(text('no'), no);
+    });
+  }
+
+  test('a mail ends with the event and the unsubscribe links; a push body is the news under its title', () => {
+    const text = decisionText('no', 'Run', 'approved', 'Velkommen');
+    assert.equal(
+      mailBody('no', text, 'https://v.no/event/1', 'https://v.no/api/unsubscribe/t'),
+      'Plassen din på Run er bekreftet\nArrangøren skrev: Velkommen\n\nÅpne arrangementet: https://v.no/event/1\n\nFor å slutte å få slike e-poster: https://v.no/api/unsubscribe/t',
+    );
+    assert.match(
+      mailBody('en', text, 'L', 'U'),
+      /\n\nOpen the event: L\n\nTo stop e-mails like this one: U$/,
+    );
+    assert.equal(pushBody(text), 'Arrangøren skrev: Velkommen');
+    assert.equal(pushBody(decisionText('en', 'Run', 'approved', null)), '');
+  });
+});
