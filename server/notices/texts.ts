@@ -99,7 +99,7 @@ export const phrases: Record<Language, Phrases> = {
     reason: 'Grunn:',
     reminder: (event, when) => `Påminnelse: ${event} starter ${when}`,
     reopened: (event) => `${event} blir likevel av`,
-    reopenedLine: 'Arrangementet er ikke lenger avlyst, og påmeldingen din står.',
+    reopenedLine: 'Hendelsen er ikke lenger kansellert, og påmeldingen din står.',
     following: (count) => (count === 1 ? 'Og datoen etter.' : `Og de ${count} datoene etter.`),
     digest: (event) => `Nytt om ${event}`,
     reserved: 'Nye påmeldinger:',

@@ -16,9 +16,11 @@ before(async () => {
 });
 after(() => server.close());
 
+/** A weekly series of `count` dates from the default start. */
 const weekly = (count: number) => {
-  const until = new Date(Date.UTC(2026, 5, 14 + 7 * (count - 1))).toISOString().slice(0, 10);
-  return { frequency: 'weekly', interval: 1, until };
+  const first = new Date(`${String(newEventBody().start_date).slice(0, 10)}T00:00:00.000Z`);
+  first.setUTCDate(first.getUTCDate() + 7 * (count - 1));
+  return { frequency: 'weekly', interval: 1, until: first.toISOString().slice(0, 10) };
 };
 
 describe('daily quotas per user, answered with 429 and a message', () => {

@@ -115,13 +115,13 @@ describe('notice texts in both languages', () => {
       name: 'a cancellation with a reason, and one of several dates',
       text: (l) => withFollowing(l, cancelText(l, 'Run', 'Ice'), 3),
       en: { subject: 'Run is cancelled', lines: ['Reason: Ice', 'And the 3 following dates.'] },
-      no: { subject: 'Run er avlyst', lines: ['Grunn: Ice', 'Og de 3 datoene etter.'] },
+      no: { subject: 'Run er kansellert', lines: ['Grunn: Ice', 'Og de 3 datoene etter.'] },
     },
     {
       name: 'a cancellation without a reason',
       text: (l) => cancelText(l, 'Run', null),
       en: { subject: 'Run is cancelled', lines: ['Run is cancelled'] },
-      no: { subject: 'Run er avlyst', lines: ['Run er avlyst'] },
+      no: { subject: 'Run er kansellert', lines: ['Run er kansellert'] },
     },
     {
       name: 'on again, and moved meanwhile, with the date after it',
@@ -137,7 +137,7 @@ describe('notice texts in both languages', () => {
       no: {
         subject: 'Run blir likevel av',
         lines: [
-          'Arrangementet er ikke lenger avlyst, og påmeldingen din står.',
+          'Hendelsen er ikke lenger kansellert, og påmeldingen din står.',
           'Sted: Sognsvann → (ingen)',
           'Og datoen etter.',
         ],
@@ -179,7 +179,7 @@ describe('notice texts in both languages', () => {
     const text = decisionText('no', 'Run', 'approved', 'Velkommen');
     assert.equal(
       mailBody('no', text, 'https://v.no/event/1', 'https://v.no/api/unsubscribe/t'),
-      'Plassen din på Run er bekreftet\nArrangøren skrev: Velkommen\n\nÅpne arrangementet: https://v.no/event/1\n\nFor å slutte å få slike e-poster: https://v.no/api/unsubscribe/t',
+      'Plassen din på Run er bekreftet\nArrangøren skrev: Velkommen\n\nÅpne hendelsen: https://v.no/event/1\n\nFor å slutte å få slike e-poster: https://v.no/api/unsubscribe/t',
     );
     assert.match(
       mailBody('en', text, 'L', 'U'),
