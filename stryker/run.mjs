@@ -20,7 +20,9 @@ function changedSince(base) {
   );
 }
 
-const [first, ...rest] = process.argv.slice(2);
+// `--scores`: only the scores of the reports already written, as after naming an equivalent mutant.
+const scoresOnly = process.argv.includes('--scores');
+const [first, ...rest] = process.argv.slice(2).filter((arg) => arg !== '--scores');
 const names =
   first === '--changed' ? changedSince(rest[0] ?? 'HEAD~1') : first ? [first, ...rest] : Object.keys(modules);
 if (names.length === 0) console.log('No rule module changed: nothing to mutate.');
@@ -32,11 +34,13 @@ const idOf = (file, mutant) =>
 
 let short = false;
 for (const name of names) {
-  const run = spawnSync('npx', ['stryker', 'run', 'stryker.config.mjs'], {
-    stdio: 'inherit',
-    env: { ...process.env, STRYKER_MODULE: name },
-  });
-  if (run.status !== 0) process.exit(run.status ?? 1);
+  if (!scoresOnly) {
+    const run = spawnSync('npx', ['stryker', 'run', 'stryker.config.mjs'], {
+      stdio: 'inherit',
+      env: { ...process.env, STRYKER_MODULE: name },
+    });
+    if (run.status !== 0) process.exit(run.status ?? 1);
+  }
   const report = JSON.parse(fs.readFileSync(`reports/mutation/${name}.json`, 'utf8'));
   const equivalent = new Set(Object.keys(modules[name].equivalent ?? {}));
   let killed = 0;
