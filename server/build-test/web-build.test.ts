@@ -30,7 +30,7 @@ describe('the web build', () => {
   test('the first screen loads none of the pages it does not draw, and stays within its size', () => {
     const later = scripts.filter((file) => !file.firstScreen).map((file) => path.basename(file.url));
     for (const page of [
-      'edit_event',
+      'event_editor',
       'record_editor',
       'attenders',
       'profile',
