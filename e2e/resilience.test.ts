@@ -27,7 +27,7 @@ describe('an expired access token', () => {
   test('a picture upload renews it and goes through', async () => {
     const page = await signedIn(stack, await stack.createUser());
     await page.getByRole('button', { name: 'New event' }).click();
-    await page.getByRole('button', { name: 'Add', exact: true }).click();
+    await page.getByRole('button', { name: 'Add picture', exact: true }).click();
     // The editor stayed open past the token's hour.
     await stack.ctx.db.updateTable('access_tokens').set({ expires_at: '2000-01-01T00:00:00.000Z' }).execute();
     const statuses: number[] = [];
@@ -50,7 +50,7 @@ describe('pictures', () => {
     for (let p = 0; p < width * height; p++) if (p % width >= width / 2) data.set([0, 0, 255, 255], p * 4);
     const png = encodePng({ width, height, data, channels: 4, depth: 8 });
     await page.getByRole('button', { name: 'New event' }).click();
-    await page.getByRole('button', { name: 'Add', exact: true }).click();
+    await page.getByRole('button', { name: 'Add picture', exact: true }).click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Touch here to upload' }).first().click();
     await (await chooser).setFiles({ name: 'logo.png', mimeType: 'image/png', buffer: Buffer.from(png) });
@@ -123,14 +123,14 @@ describe('the profile', () => {
   });
 
   test('Cancel after a refused e-mail address goes back to the stored one', async () => {
-    const other = await stack.createUser();
     const user = await stack.createUser();
     const page = await signedIn(stack, user);
     await openProfile(page);
     await page.getByRole('button', { name: 'Expand E-Mail Address' }).click();
-    await page.getByLabel('E-Mail Address', { exact: true }).fill(other.email);
+    await page.getByLabel('E-Mail Address', { exact: true }).fill('someone.else@example.test');
+    await page.getByLabel('Current password', { exact: true }).fill('not the password');
     await page.getByRole('button', { name: 'Save' }).click();
-    await page.getByText(/exists already/).waitFor();
+    await page.getByText('The current password is wrong').waitFor();
     await page.getByRole('button', { name: 'Cancel' }).click();
     await page.getByRole('button', { name: 'Expand E-Mail Address' }).click();
     assert.equal(await page.getByLabel('E-Mail Address', { exact: true }).inputValue(), user.email);
@@ -167,7 +167,7 @@ describe('narrow screens', () => {
     await page.getByLabel('Passord').first().fill(user.password);
     await page.getByRole('button', { name: 'Logg inn' }).first().click();
     await page.getByRole('tab', { name: 'Profil' }).click();
-    await page.getByRole('button', { name: 'Logg ut' }).waitFor();
+    await page.getByRole('button', { name: 'Logg ut', exact: true }).waitFor();
     const box = async (text: string) => (await page.getByText(text, { exact: true }).first().boundingBox())!;
     const oneLine = (await box('Navn')).height;
     for (const [label, value] of [
@@ -217,11 +217,14 @@ describe('the clock and links', () => {
       stack.ctx,
       clubKind,
       { id: user.id, type: 0 },
-      {
-        name: 'Fjord Paddlers',
-        website: 'www.example.org',
-      },
+      { name: 'Fjord Paddlers' },
     );
+    // As a record stored before the server added the scheme holds it.
+    await stack.ctx.db
+      .updateTable('clubs')
+      .set({ website: 'www.example.org' })
+      .where('id', '=', club.id)
+      .execute();
     const page = await signedIn(stack, user);
     // A string, not a function: the test's compiler would wrap a function in helpers the page lacks.
     await page.addInitScript(`
