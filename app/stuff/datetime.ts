@@ -54,44 +54,11 @@ export function fieldsOf(value: DateTime): DateFields {
 }
 
 // Built field by field so that years below 100 are not shifted into the 1900s.
-function localFromFields(f: DateFields, micros = 0): DateTime {
+export function localFromFields(f: DateFields, micros = 0): DateTime {
   const date = new Date(0);
   date.setFullYear(f.year, f.month - 1, f.day);
   date.setHours(f.hour, f.minute, f.second, f.millisecond);
   return localDateTime(date, micros);
-}
-
-const HALF_HOUR_MS = 30 * 60_000;
-
-/**
- * A new event's default start: the wall clock of `zone` (where event times are read) at `now`,
- * rounded up to the next half hour, as a value whose fields are that wall-clock time. The device's
- * own zone would give another hour wherever it is not the server's.
- */
-export function nextHalfHourIn(zone: string, now: Date): DateTime {
-  const parts = new Intl.DateTimeFormat('en-US', {
-    timeZone: zone,
-    hourCycle: 'h23',
-    year: 'numeric',
-    month: 'numeric',
-    day: 'numeric',
-    hour: 'numeric',
-    minute: 'numeric',
-    second: 'numeric',
-  }).formatToParts(now);
-  const part = (type: Intl.DateTimeFormatPartTypes) => Number(parts.find((p) => p.type === type)?.value);
-  // The wall clock counted as if it were UTC, so that rounding meets no daylight-saving shift.
-  const wall = utcMillis({
-    year: part('year'),
-    month: part('month'),
-    day: part('day'),
-    hour: part('hour'),
-    minute: part('minute'),
-    second: part('second'),
-    millisecond: now.getUTCMilliseconds(),
-  });
-  const rounded = new Date(Math.ceil(wall / HALF_HOUR_MS) * HALF_HOUR_MS);
-  return localFromFields(fieldsOf(utcDateTime(rounded)));
 }
 
 function utcMillis(f: DateFields): number {

@@ -1,7 +1,9 @@
-// The wall clock of the zone event times name (the server's): a time its spring change skips.
-import { fieldsOf, utcDateTime, type DateTime } from './datetime';
+// The wall clock of the zone event times name (the server's): a new event's default start, and a time
+// its spring change skips.
+import { fieldsOf, localFromFields, utcDateTime, type DateTime } from './datetime';
 
 const DAY_MS = 86_400_000;
+const HALF_HOUR_MS = 30 * 60_000;
 const formatters = new Map<string, Intl.DateTimeFormat>();
 
 /** How far the zone's clock is ahead of UTC at the instant, in milliseconds. */
@@ -38,4 +40,16 @@ export function skippedTimeBecomes(value: DateTime, zone: string): DateTime | nu
   if (shown || after <= before) return null;
   const becomes = new Date(value.date.getTime() + (after - before));
   return value.utc ? utcDateTime(becomes, value.micros) : { ...value, date: becomes };
+}
+
+/**
+ * A new event's default start: the wall clock of `zone` (where event times are read) at `now`,
+ * rounded up to the next half hour, as a value whose fields are that wall-clock time. The device's
+ * own zone would give another hour wherever it is not the server's.
+ */
+export function nextHalfHourIn(zone: string, now: Date): DateTime {
+  // The wall clock counted as if it were UTC, so that rounding meets no daylight-saving shift.
+  const wall = now.getTime() + zoneOffset(zone, now.getTime());
+  const rounded = new Date(Math.ceil(wall / HALF_HOUR_MS) * HALF_HOUR_MS);
+  return localFromFields(fieldsOf(utcDateTime(rounded)));
 }
