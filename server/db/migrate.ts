@@ -10,6 +10,7 @@ import * as series from './migrations/007_series';
 import * as attenderSessionVersions from './migrations/008_attender_session_versions';
 import * as mailOutbox from './migrations/009_mail_outbox';
 import * as notices from './migrations/010_notices';
+import * as clubMembers from './migrations/011_club_members';
 
 // Every migration, in order. Names sort by their prefix.
 const migrations: Record<string, Migration> = {
@@ -23,6 +24,7 @@ const migrations: Record<string, Migration> = {
   '008_attender_session_versions': attenderSessionVersions,
   '009_mail_outbox': mailOutbox,
   '010_notices': notices,
+  '011_club_members': clubMembers,
 };
 
 /** The names of every migration, in the order they run. */

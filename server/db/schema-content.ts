@@ -1,5 +1,6 @@
 import type { Generated } from 'kysely';
 import type { SeriesFrequency } from '../../contract/record_schemas';
+import type { ClubOwnColumns } from './schema-clubs';
 
 // Content tables. JSON values the app sends back unchanged (address, named items) are kept as JSON text.
 
@@ -118,7 +119,7 @@ export interface ContentTables {
   event_medias: MediaLinkTable;
   club_medias: MediaLinkTable;
   facility_medias: MediaLinkTable;
-  clubs: ClubFacilityTable;
+  clubs: ClubFacilityTable & ClubOwnColumns;
   facilities: ClubFacilityTable;
   club_facilities: ClubFacilityLinkTable;
   list_versions: ListVersionTable;

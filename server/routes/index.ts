@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { attendanceRoutes } from './attendance';
 import { calendarFeedRoutes } from './calendar-feed';
 import { clubRoutes, facilityRoutes } from './club-facility';
+import { clubMemberRoutes } from './club-members';
 import { devMailboxRoutes } from './dev-mailbox';
 import { eventRoutes } from './events';
 import { fileRoutes } from './files';
@@ -38,6 +39,7 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(calendarFeedRoutes);
   await app.register(clubRoutes);
   await app.register(facilityRoutes);
+  await app.register(clubMemberRoutes);
   await app.register(fileRoutes);
   await app.register(placesRoutes);
   await app.register(notificationRoutes);
