@@ -74,6 +74,10 @@ export const SeriesRecordSchema = Type.Object({
 });
 export type SeriesRecord = Static<typeof SeriesRecordSchema>;
 
+/** public: everyone sees the event; members: only the members of its club (and its managers). */
+export type EventVisibility = 'public' | 'members';
+export const EVENT_VISIBILITIES = ['public', 'members'] as const satisfies readonly EventVisibility[];
+
 export const EventRecordSchema = Type.Object({
   id: Type.Integer(),
   name: Type.String(),
@@ -109,6 +113,9 @@ export const EventRecordSchema = Type.Object({
   waiting_count: Type.Integer(),
   /** The series this event is a date of; null for a single event. */
   series: Type.Union([SeriesRecordSchema, Type.Null()]),
+  /** The club the event belongs to; null for none. */
+  club_id: NullableInteger,
+  visibility: Type.Unsafe<EventVisibility>(Type.String()),
   /** Only on a single event: the signed-in user's own application. */
   attender: Type.Optional(Type.Union([AttenderRecordSchema, Type.Null()])),
 });

@@ -100,3 +100,47 @@ export async function clubsOfMember(db: Db, userId: number): Promise<number[]> {
     .execute();
   return rows.map((row) => row.club_id);
 }
+
+/**
+ * The members-only events a user may see besides the public ones: those of the clubs they belong to,
+ * and those they organise; every one for an administrator.
+ */
+export async function membersOnlyEventsSeenBy(db: Db, userId: number, all: boolean): Promise<Set<number>> {
+  let query = db.selectFrom('events').select('id').where('visibility', '=', 'members');
+  if (!all) {
+    query = query.where((eb) =>
+      eb.or([
+        eb('creator_id', '=', userId),
+        eb(
+          'club_id',
+          'in',
+          eb
+            .selectFrom('club_members')
+            .select('club_id')
+            .where('user_id', '=', userId)
+            .where('state', 'in', BELONGING),
+        ),
+      ]),
+    );
+  }
+  return new Set((await query.execute()).map((row) => row.id));
+}
+
+/** The user's standing reservations at the club's members-only events. */
+export async function membersOnlyReservations(
+  db: Db,
+  clubId: number,
+  userId: number,
+  statuses: readonly number[],
+): Promise<number[]> {
+  const rows = await db
+    .selectFrom('event_attenders as a')
+    .innerJoin('events as e', 'e.id', 'a.event_id')
+    .select('e.id')
+    .where('e.club_id', '=', clubId)
+    .where('e.visibility', '=', 'members')
+    .where('a.user_id', '=', userId)
+    .where('a.status', 'in', statuses)
+    .execute();
+  return rows.map((row) => row.id);
+}

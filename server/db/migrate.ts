@@ -11,6 +11,7 @@ import * as attenderSessionVersions from './migrations/008_attender_session_vers
 import * as mailOutbox from './migrations/009_mail_outbox';
 import * as notices from './migrations/010_notices';
 import * as clubMembers from './migrations/011_club_members';
+import * as clubEvents from './migrations/012_club_events';
 
 // Every migration, in order. Names sort by their prefix.
 const migrations: Record<string, Migration> = {
@@ -25,6 +26,7 @@ const migrations: Record<string, Migration> = {
   '009_mail_outbox': mailOutbox,
   '010_notices': notices,
   '011_club_members': clubMembers,
+  '012_club_events': clubEvents,
 };
 
 /** The names of every migration, in the order they run. */

@@ -1,5 +1,5 @@
 import type { Generated } from 'kysely';
-import type { SeriesFrequency } from '../../contract/record_schemas';
+import type { EventVisibility, SeriesFrequency } from '../../contract/record_schemas';
 import type { ClubOwnColumns } from './schema-clubs';
 
 // Content tables. JSON values the app sends back unchanged (address, named items) are kept as JSON text.
@@ -37,6 +37,9 @@ export interface EventTable {
   series_index: number | null;
   /** JSON array of the keys this date was given on its own, which changes to the following dates leave. */
   own_keys: string | null;
+  /** The club it belongs to, if any; `members` shows it to that club's members only. */
+  club_id: number | null;
+  visibility: Generated<EventVisibility>;
 }
 
 /** The rule a series of dates came from. */

@@ -16,6 +16,7 @@ import { versionOf, type ChangeCounters } from './change-counters';
 import type { AttenderRecord } from './content-records';
 import type { SeriesScope } from './series';
 import { existingEvent } from './existing-event';
+import { assertMaySeeEvent } from './event-visibility';
 import { noticeApplication, noticeDecision, noticePromotions } from '../notices/event-notices';
 import { lockedEvent } from './locked-event';
 import { assertManager } from './manager';
@@ -97,6 +98,7 @@ async function applyForDate(
   input: ApplicationInput,
 ): Promise<AttenderRecord> {
   return lockedEvent(ctx.db, eventId, async (trx, event) => {
+    await assertMaySeeEvent(trx, event, user);
     // A cancelled event takes no new or changed reservations; leaving one stays possible.
     if (event.cancelled && input.status !== AttendanceStatus.cancelled) {
       throw conflict('This event is cancelled and takes no reservations');
@@ -128,6 +130,10 @@ async function applyForDate(
     return (await attendanceOf(trx, event, user.id))!;
   });
 }
+
+/** Cancels the user's own reservation at one date, as they would themselves. */
+export const cancelOwnReservation = (ctx: ServerContext, user: AuthUser, eventId: number) =>
+  applyForDate(ctx, user, eventId, { status: AttendanceStatus.cancelled });
 
 /** The applications to an event, in the order they came in; for its managers only. */
 /** Refuses anyone but the event's managers a look at its applications. */

@@ -1,5 +1,4 @@
 // Clubs as groups of people: joining, leaving, and the managers' decisions.
-import { ADMIN_TYPE } from '../../contract/records';
 import type { MemberRecord, MemberState, MembershipRecord } from '../../contract/record_schemas';
 import type { AuthUser, ServerContext } from '../context';
 import { findRow } from '../data/club-facility';
@@ -9,11 +8,15 @@ import {
   findMember,
   insertMember,
   listMembers,
+  membersOnlyReservations,
   setMemberState,
 } from '../data/club-members';
+import { AttendanceStatus } from '../../contract/records';
+import { cancelOwnReservation } from './attendance';
 import type { Db } from '../db/database';
 import { conflict, forbidden, notFound } from '../errors';
 import { clubKind, membershipOf } from './club-facility';
+import { managesClub } from './event-visibility';
 import { nowIso } from './time';
 
 /** What a manager may make of a person in the club. */
@@ -23,12 +26,6 @@ async function existingClub(db: Db, clubId: number) {
   const row = await findRow(db, clubKind, clubId);
   if (!row) throw notFound('No such club');
   return row as typeof row & { join_mode: string };
-}
-
-/** Administrators manage every club; otherwise only its managers. */
-export async function managesClub(db: Db, clubId: number, user: AuthUser): Promise<boolean> {
-  if (user.type === ADMIN_TYPE) return true;
-  return (await findMember(db, clubId, user.id))?.state === 'manager';
 }
 
 async function assertClubManager(db: Db, clubId: number, user: AuthUser): Promise<void> {
@@ -59,13 +56,32 @@ async function assertNotLastManager(db: Db, clubId: number, userId: number): Pro
   }
 }
 
+/**
+ * Someone who leaves the club loses sight of its members-only events: their reservations there are
+ * cancelled as they would cancel them, which tells the organiser and lets the waiting list move up.
+ */
+async function cancelMembersOnlyReservations(ctx: ServerContext, clubId: number, userId: number) {
+  const standing = [AttendanceStatus.waiting, AttendanceStatus.approved];
+  for (const eventId of await membersOnlyReservations(ctx.db, clubId, userId, standing)) {
+    await cancelOwnReservation(ctx, { id: userId, type: 0 }, eventId);
+  }
+}
+
+/** Takes someone out of the club, after the checks that may refuse it. */
+async function takeOut(ctx: ServerContext, clubId: number, userId: number, missing: string): Promise<void> {
+  await assertNotLastManager(ctx.db, clubId, userId);
+  if (!(await findMember(ctx.db, clubId, userId))) throw notFound(missing);
+  await cancelMembersOnlyReservations(ctx, clubId, userId);
+  await ctx.db.transaction().execute(async (trx) => {
+    await assertNotLastManager(trx, clubId, userId);
+    await deleteMember(trx, clubId, userId);
+  });
+}
+
 /** Leaves the club, or takes back a request; 404 when the user was not in it. */
 export async function leaveClub(ctx: ServerContext, user: AuthUser, clubId: number): Promise<void> {
   await existingClub(ctx.db, clubId);
-  await ctx.db.transaction().execute(async (trx) => {
-    await assertNotLastManager(trx, clubId, user.id);
-    if (!(await deleteMember(trx, clubId, user.id))) throw notFound('You are not in this club');
-  });
+  await takeOut(ctx, clubId, user.id, 'You are not in this club');
 }
 
 export async function listClubMembers(
@@ -96,14 +112,16 @@ export async function decideMember(
 ): Promise<MemberRecord | null> {
   await existingClub(ctx.db, clubId);
   await assertClubManager(ctx.db, clubId, user);
+  const missing = 'This person has not asked to join this club';
+  if (decision === 'refused') {
+    await takeOut(ctx, clubId, memberId, missing);
+    return null;
+  }
   await ctx.db.transaction().execute(async (trx) => {
-    const row = await findMember(trx, clubId, memberId);
-    if (!row) throw notFound('This person has not asked to join this club');
+    if (!(await findMember(trx, clubId, memberId))) throw notFound(missing);
     if (decision !== 'manager') await assertNotLastManager(trx, clubId, memberId);
-    if (decision === 'refused') await deleteMember(trx, clubId, memberId);
-    else await setMemberState(trx, clubId, memberId, decision, nowIso());
+    await setMemberState(trx, clubId, memberId, decision, nowIso());
   });
-  if (decision === 'refused') return null;
   return (await listClubMembers(ctx, user, clubId)).find((member) => member.user.id === memberId)!;
 }
 
@@ -115,8 +133,5 @@ export async function removeMember(
 ): Promise<void> {
   await existingClub(ctx.db, clubId);
   await assertClubManager(ctx.db, clubId, user);
-  await ctx.db.transaction().execute(async (trx) => {
-    await assertNotLastManager(trx, clubId, memberId);
-    if (!(await deleteMember(trx, clubId, memberId))) throw notFound('This person is not in this club');
-  });
+  await takeOut(ctx, clubId, memberId, 'This person is not in this club');
 }
