@@ -1,7 +1,7 @@
 // The notification choices, as the profile page shows them and the server keeps them.
 
-/** The notices the server sends; `promotion` is the move up from a waiting list. */
-export const NOTICE_KINDS = ['decision', 'promotion', 'change', 'reminder', 'digest'] as const;
+/** The notices the server sends; `promotion` is the move up from a waiting list, `invitation` an organiser's invitation to an event. */
+export const NOTICE_KINDS = ['decision', 'promotion', 'change', 'reminder', 'digest', 'invitation'] as const;
 export type NoticeKind = (typeof NOTICE_KINDS)[number];
 
 export interface ChannelChoice {
@@ -32,5 +32,6 @@ export const DEFAULT_CHOICES: NoticeChoices = {
   change: on,
   reminder: on,
   digest: { email: true, push: false },
+  invitation: on,
   reminderHours: 24,
 };

@@ -12,6 +12,7 @@ import * as mailOutbox from './migrations/009_mail_outbox';
 import * as notices from './migrations/010_notices';
 import * as clubMembers from './migrations/011_club_members';
 import * as clubEvents from './migrations/012_club_events';
+import * as invitations from './migrations/013_invitations';
 
 // Every migration, in order. Names sort by their prefix.
 const migrations: Record<string, Migration> = {
@@ -27,6 +28,7 @@ const migrations: Record<string, Migration> = {
   '010_notices': notices,
   '011_club_members': clubMembers,
   '012_club_events': clubEvents,
+  '013_invitations': invitations,
 };
 
 /** The names of every migration, in the order they run. */

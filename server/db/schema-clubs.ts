@@ -16,6 +16,23 @@ export interface ClubMemberTable {
   updated_at: string;
 }
 
+/** What an invitation's answer says. */
+export type InvitationAnswer = 'coming' | 'not_coming';
+
+export interface EventInvitationTable {
+  id: Generated<number>;
+  event_id: number;
+  user_id: number;
+  inviter_id: number;
+  /** SHA-256 of the token its notice's links carry. */
+  token_hash: string;
+  /** Null until answered; a used token answers nothing more. */
+  answer: InvitationAnswer | null;
+  answered_at: string | null;
+  created_at: string;
+}
+
 export interface ClubTables {
   club_members: ClubMemberTable;
+  event_invitations: EventInvitationTable;
 }

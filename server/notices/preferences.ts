@@ -9,21 +9,17 @@ import { noticeSettings, type NoticeSettings } from './user-settings';
 export async function changeNoticeSettings(
   ctx: ServerContext,
   userId: number,
-  changes: { choices: NoticeChoices; language?: Language },
+  changes: { choices: Omit<NoticeChoices, 'invitation'> & Partial<NoticeChoices>; language?: Language },
 ): Promise<NoticeSettings> {
   const earlier = await noticeSettings(ctx, userId);
   const language = changes.language ?? earlier.language;
+  // A client from before invitations came keeps the choice made for them.
+  const choices: NoticeChoices = { ...earlier.choices, ...changes.choices };
   await ctx.db.transaction().execute(async (trx) => {
-    await saveChoices(
-      trx,
-      userId,
-      { choices: JSON.stringify(changes.choices), language },
-      ctx.clock().toISOString(),
-    );
-    if (changes.choices.reminderHours !== earlier.choices.reminderHours)
-      await moveRemindersOf(ctx, trx, userId);
+    await saveChoices(trx, userId, { choices: JSON.stringify(choices), language }, ctx.clock().toISOString());
+    if (choices.reminderHours !== earlier.choices.reminderHours) await moveRemindersOf(ctx, trx, userId);
   });
-  return { choices: changes.choices, language };
+  return { choices, language };
 }
 
 /** The language a user's requests show, kept for notices until they choose one. */

@@ -50,6 +50,9 @@ interface Phrases {
   cancelledBy: string;
   open: string;
   unsubscribe: string;
+  invitation: (event: string) => string;
+  coming: string;
+  notComing: string;
 }
 
 // Exported for the test that holds the Norwegian words to the app's glossary.
@@ -74,6 +77,9 @@ export const phrases: Record<Language, Phrases> = {
     cancelledBy: 'Cancelled:',
     open: 'Open the event:',
     unsubscribe: 'To stop e-mails like this one:',
+    invitation: (event) => `You are invited to ${event}`,
+    coming: "I'm coming:",
+    notComing: "I can't come:",
   },
   no: {
     decision: {
@@ -95,6 +101,9 @@ export const phrases: Record<Language, Phrases> = {
     cancelledBy: 'Avmeldinger:',
     open: 'Åpne hendelsen:',
     unsubscribe: 'For å slutte å få slike e-poster:',
+    invitation: (event) => `Du er invitert til ${event}`,
+    coming: 'Jeg kommer:',
+    notComing: 'Jeg kan ikke komme:',
   },
 };
 
@@ -151,6 +160,21 @@ export function digestText(
   if (reserved.length) lines.push(`${say.reserved} ${reserved.join(', ')}`);
   if (cancelled.length) lines.push(`${say.cancelledBy} ${cancelled.join(', ')}`);
   return { subject: say.digest(event), lines };
+}
+
+/** An invitation: when and where first (a push notice's body), then the two answers' links. */
+export function invitationText(
+  language: Language,
+  event: { name: string; start: string; place: string | null },
+  links: { coming: string; notComing: string },
+  zone: string,
+): NoticeText {
+  const say = phrases[language];
+  const when = [readableTime(event.start, language, zone), event.place].filter(Boolean).join(' · ');
+  return {
+    subject: say.invitation(event.name),
+    lines: [when, '', `${say.coming} ${links.coming}`, `${say.notComing} ${links.notComing}`],
+  };
 }
 
 /** A notice's mail text: its lines, the event's link and the unsubscribe link. */

@@ -9,6 +9,7 @@ import { eventRoutes } from './events';
 import { fileRoutes } from './files';
 import { forgotRoutes } from './forgot';
 import { healthRoutes } from './health';
+import { invitationRoutes } from './invitations';
 import { notificationRoutes } from './notifications';
 import { placesRoutes } from './places';
 import { pushTokenRoutes } from './push-tokens';
@@ -40,6 +41,7 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(clubRoutes);
   await app.register(facilityRoutes);
   await app.register(clubMemberRoutes);
+  await app.register(invitationRoutes);
   await app.register(fileRoutes);
   await app.register(placesRoutes);
   await app.register(notificationRoutes);
