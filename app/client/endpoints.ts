@@ -38,6 +38,8 @@ export const endpoints = {
   userAttendance: (userId: number, eventId: number) => apiUrl(`/user/${userId}/event/${eventId}/attender`),
   clubs: () => apiUrl('/club'),
   club: (id: number) => apiUrl(`/club/${id}`),
+  /** The signed-in user's own place in a club: POST joins, DELETE leaves. */
+  clubMembership: (id: number) => apiUrl(`/club/${id}/member`),
   facilities: () => apiUrl('/facility'),
   facility: (id: number) => apiUrl(`/facility/${id}`),
   file: (name: string) => apiUrl(`/file/${name}`),

@@ -8,6 +8,7 @@ import type {
   EventRecord,
   LinkKey,
   MediaRecord,
+  MembershipRecord,
   NewEventBody,
   NoticeChoices,
   NoticeLanguage,
@@ -97,6 +98,14 @@ export const saveClubFacility = <K extends LinkKey>(
 /** Deletes a club or facility; its links go with it, the linked records stay. */
 export const deleteClubFacility = (page: Page, path: ClubFacilityPath, id: number): Promise<unknown> =>
   islem2(page, 'DELETE', clubFacilityEndpoints[path].one(id));
+
+/** Joins a club, or asks to where a manager approves; answers the user's place in it. */
+export const joinClub = (page: Page, clubId: number): Promise<MembershipRecord | null> =>
+  islem2<MembershipRecord>(page, 'POST', endpoints.clubMembership(clubId));
+
+/** Leaves a club, or takes back the request to join. */
+export const leaveClub = (page: Page, clubId: number): Promise<unknown> =>
+  islem2(page, 'DELETE', endpoints.clubMembership(clubId));
 
 /** A calendar feed's address, told only when it is made. */
 export interface CreatedFeed {

@@ -4,7 +4,13 @@ import { StyleSheet, Text, View } from 'react-native';
 import { clubFacilityEndpoints } from '../client';
 import { useLabels, useTexts, type Labels, type VelmoraLocalizations } from '../l10n';
 import { launcher, MapView } from '../map';
-import { isManager, type ClubFacilityRecord, type LinkedItem, type LinkKey } from '../records';
+import {
+  isManager,
+  type ClubFacilityRecord,
+  type ClubRecord,
+  type LinkedItem,
+  type LinkKey,
+} from '../records';
 import { usePageTitle } from '../shell/document_title';
 import { usePage } from '../shell/navigation';
 import { blue700 } from '../shell/theme';
@@ -24,6 +30,7 @@ import {
   type LabelRow,
 } from '../stuff';
 import type { ClubFacilityKind } from './kind';
+import { MembershipRow } from './membership_row';
 
 // Blue 500 reads at 3.1:1 on white; blue 700 keeps the hue and passes.
 const linkBlue = blue700;
@@ -112,6 +119,9 @@ export function RecordPage<K extends LinkKey>({ kind, id }: { kind: ClubFacility
         actions={actions}
       >
         <Text style={titleStyle(kind.path)}>{record.name}</Text>
+        {kind.path === 'club' && typeof record.member_count === 'number' ? (
+          <MembershipRow club={record as ClubRecord} reload={_loadEvent} />
+        ) : null}
         {showsIntroduction ? (
           <Text style={[descriptionStyle, styles.introduction]}>{introduction ?? ''}</Text>
         ) : null}

@@ -3,6 +3,7 @@ import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { FAB, List, TextInput } from 'react-native-paper';
 import { AttendersPage } from './attenders';
+import { ClubLine } from './club_line';
 import { applyForEvent, askForNoticesOnce, bekle, endpoints, portalLinks } from '../client';
 import { EditEventPage } from './event_editor';
 import { partySize, placesLines } from './event_places';
@@ -222,11 +223,14 @@ export function EventPage({ id }: { id: number }) {
     });
   }
   actions.push({ icon: 'share-variant', tooltip: labels.share, onPress: () => share(portalLinks.event(id)) });
-  actions.push({
-    icon: 'calendar-export',
-    tooltip: labels.addToCalendar,
-    onPress: () => void launcher.openURL(portalLinks.eventCalendar(id)).catch(() => undefined),
-  });
+  // A members-only event has no calendar file: its address needs no sign-in.
+  if (event.visibility !== 'members') {
+    actions.push({
+      icon: 'calendar-export',
+      tooltip: labels.addToCalendar,
+      onPress: () => void launcher.openURL(portalLinks.eventCalendar(id)).catch(() => undefined),
+    });
+  }
 
   const dateRows: LabelRow[] = [{ label: labels.start, value: prettyDateTime(event.start_date) }];
   if (event.end_date !== null && event.end_date !== undefined) {
@@ -260,6 +264,7 @@ export function EventPage({ id }: { id: number }) {
           </View>
         ) : null}
         <Text style={titleStyle('event')}>{event.name}</Text>
+        <ClubLine event={event} />
         <Text style={descriptionStyle}>{event.details}</Text>
         <Text style={[headingStyle, styles.heading]}>{texts.details}</Text>
         <LabelTable rows={dateRows} />

@@ -1,0 +1,37 @@
+// Texts of a club's members and of club events, in both languages.
+export interface ClubTexts {
+  join: string;
+  requested: string;
+  member: string;
+  manager: string;
+  leave: string;
+  /** "12 members", "1 member". */
+  memberCount(count: number): string;
+  /** Before the club's name on an event's page. */
+  club: string;
+  /** An event its club's members alone see. */
+  membersOnly: string;
+}
+
+export const clubTexts: Readonly<Record<'en' | 'no', ClubTexts>> = {
+  en: {
+    join: 'Join',
+    requested: 'Requested',
+    member: 'Member',
+    manager: 'Manager',
+    leave: 'Leave',
+    memberCount: (count) => (count === 1 ? '1 member' : `${count} members`),
+    club: 'Club',
+    membersOnly: 'For members only',
+  },
+  no: {
+    join: 'Bli medlem',
+    requested: 'Forespurt',
+    member: 'Medlem',
+    manager: 'Leder',
+    leave: 'Meld deg ut',
+    memberCount: (count) => (count === 1 ? '1 medlem' : `${count} medlemmer`),
+    club: 'Lag',
+    membersOnly: 'Bare for medlemmer',
+  },
+};
