@@ -40,6 +40,9 @@ export const endpoints = {
   club: (id: number) => apiUrl(`/club/${id}`),
   /** The signed-in user's own place in a club: POST joins, DELETE leaves. */
   clubMembership: (id: number) => apiUrl(`/club/${id}/member`),
+  /** A club's people, for its managers; with a user id, one of them. */
+  clubMembers: (id: number) => apiUrl(`/club/${id}/member`),
+  clubMember: (id: number, userId: number) => apiUrl(`/club/${id}/member/${userId}`),
   facilities: () => apiUrl('/facility'),
   facility: (id: number) => apiUrl(`/facility/${id}`),
   file: (name: string) => apiUrl(`/file/${name}`),

@@ -8,6 +8,7 @@ import type {
   EventRecord,
   LinkKey,
   MediaRecord,
+  MemberRecord,
   MembershipRecord,
   NewEventBody,
   NoticeChoices,
@@ -106,6 +107,19 @@ export const joinClub = (page: Page, clubId: number): Promise<MembershipRecord |
 /** Leaves a club, or takes back the request to join. */
 export const leaveClub = (page: Page, clubId: number): Promise<unknown> =>
   islem2(page, 'DELETE', endpoints.clubMembership(clubId));
+
+/** A club's manager approves or refuses a request, or changes someone's role. */
+export const decideMember = (
+  page: Page,
+  clubId: number,
+  userId: number,
+  state: 'member' | 'manager' | 'refused',
+): Promise<MemberRecord | null> =>
+  islem2<MemberRecord>(page, 'POST', endpoints.clubMember(clubId, userId), { state });
+
+/** A club's manager removes someone from it. */
+export const removeMember = (page: Page, clubId: number, userId: number): Promise<unknown> =>
+  islem2(page, 'DELETE', endpoints.clubMember(clubId, userId));
 
 /** A calendar feed's address, told only when it is made. */
 export interface CreatedFeed {

@@ -92,3 +92,65 @@ describe("a club page's membership row", () => {
     expect(screen.queryByText(/members?$/)).toBeNull();
   });
 });
+
+describe("a club's members page", () => {
+  const people = [
+    {
+      user: { id: 8, name: 'Ola' },
+      state: 'requested',
+      created_at: '2026-12-02T10:00:00Z',
+      updated_at: '2026-12-02T10:00:00Z',
+    },
+    {
+      user: { id: 1, name: 'Rita' },
+      state: 'manager',
+      created_at: '2026-12-01T10:00:00Z',
+      updated_at: '2026-12-01T10:00:00Z',
+    },
+    {
+      user: { id: 9, name: 'Siri' },
+      state: 'member',
+      created_at: '2026-12-03T10:00:00Z',
+      updated_at: '2026-12-03T10:00:00Z',
+    },
+  ];
+
+  test.each([
+    ['a member', { id: 5, type: 0 }, 'member', false],
+    ['a manager', { id: 5, type: 0 }, 'manager', true],
+    ['an administrator outside the club', { id: 5, type: 512 }, null, true],
+  ] as const)('is open to %s: %s', async (_who, me, state, opens) => {
+    const membership = state === null ? null : { state, created_at: '2026-12-01T10:00:00Z' };
+    const server = serving(club({ membership })).on('GET', '/user/me', {
+      status: 200,
+      json: { ...me, name: 'Kari' },
+    });
+    renderApp(<ClubPage id={42} />, { server, signedIn: true });
+    await screen.findByText('Tøyen SK', {}, firstRender);
+    expect(screen.queryByLabelText('Members') !== null).toBe(opens);
+  });
+
+  test("shows requests first, and a manager's decision goes to the server and reloads the list", async () => {
+    const membership = { state: 'manager' as const, created_at: '2026-12-01T10:00:00Z' };
+    const server = serving(club({ membership }))
+      .on('GET', '/club/42/member', { status: 200, json: people })
+      .on('POST', '/club/42/member/8', { status: 200, json: { ...people[0], state: 'member' } })
+      .on('DELETE', '/club/42/member/9', { status: 204 });
+    renderApp(<ClubPage id={42} />, { server, signedIn: true, locale: 'nb-NO' });
+    fireEvent.press(await screen.findByLabelText('Medlemmer', {}, firstRender));
+    await screen.findByText('Ola');
+    const names = screen.getAllByText(/^(Ola|Rita|Siri)$/).map((node) => node.props.children);
+    expect(names).toEqual(['Ola', 'Rita', 'Siri']);
+    expect(screen.getByText('Forespurt')).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText('Godkjenn: Ola'));
+    await waitFor(() => expect(server.sent('POST', '/club/42/member/8')).toHaveLength(1));
+    expect(server.sent('POST', '/club/42/member/8')[0].body).toEqual({ state: 'member' });
+    await waitFor(() => expect(server.sent('GET', '/club/42/member')).toHaveLength(2));
+
+    fireEvent.press(screen.getByLabelText('Fjern: Siri'));
+    await waitFor(() => expect(server.sent('DELETE', '/club/42/member/9')).toHaveLength(1));
+    // The club's only manager is offered no removal.
+    expect(screen.queryByLabelText('Fjern: Rita')).toBeNull();
+  });
+});

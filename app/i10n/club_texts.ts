@@ -11,6 +11,14 @@ export interface ClubTexts {
   club: string;
   /** An event its club's members alone see. */
   membersOnly: string;
+  /** The managers' page of a club's people. */
+  members: string;
+  noMembers: string;
+  approve: string;
+  refuse: string;
+  makeManager: string;
+  makeMember: string;
+  remove: string;
 }
 
 export const clubTexts: Readonly<Record<'en' | 'no', ClubTexts>> = {
@@ -23,6 +31,13 @@ export const clubTexts: Readonly<Record<'en' | 'no', ClubTexts>> = {
     memberCount: (count) => (count === 1 ? '1 member' : `${count} members`),
     club: 'Club',
     membersOnly: 'For members only',
+    members: 'Members',
+    noMembers: 'Nobody has joined yet.',
+    approve: 'Approve',
+    refuse: 'Refuse',
+    makeManager: 'Make manager',
+    makeMember: 'Make member',
+    remove: 'Remove',
   },
   no: {
     join: 'Bli medlem',
@@ -33,5 +48,12 @@ export const clubTexts: Readonly<Record<'en' | 'no', ClubTexts>> = {
     memberCount: (count) => (count === 1 ? '1 medlem' : `${count} medlemmer`),
     club: 'Lag',
     membersOnly: 'Bare for medlemmer',
+    members: 'Medlemmer',
+    noMembers: 'Ingen har blitt medlem ennå.',
+    approve: 'Godkjenn',
+    refuse: 'Avslå',
+    makeManager: 'Gjør til leder',
+    makeMember: 'Gjør til medlem',
+    remove: 'Fjern',
   },
 };

@@ -13,6 +13,8 @@ import {
 } from '../data/club-members';
 import { AttendanceStatus } from '../../contract/records';
 import { cancelOwnReservation } from './attendance';
+import { deliverNotice } from '../notices/deliver';
+import { membershipText, type MembershipOutcome } from '../notices/texts';
 import type { Db } from '../db/database';
 import { conflict, forbidden, notFound } from '../errors';
 import { clubKind, membershipOf } from './club-facility';
@@ -67,21 +69,34 @@ async function cancelMembersOnlyReservations(ctx: ServerContext, clubId: number,
   }
 }
 
-/** Takes someone out of the club, after the checks that may refuse it. */
-async function takeOut(ctx: ServerContext, clubId: number, userId: number, missing: string): Promise<void> {
-  await assertNotLastManager(ctx.db, clubId, userId);
-  if (!(await findMember(ctx.db, clubId, userId))) throw notFound(missing);
-  await cancelMembersOnlyReservations(ctx, clubId, userId);
+/**
+ * Takes someone out of the club, after the checks that may refuse it. Someone a manager refused or
+ * removed is told, in their language, on the channels they chose.
+ */
+async function takeOut(
+  ctx: ServerContext,
+  club: { id: number; name: string },
+  userId: number,
+  missing: string,
+  told?: MembershipOutcome,
+): Promise<void> {
+  await assertNotLastManager(ctx.db, club.id, userId);
+  if (!(await findMember(ctx.db, club.id, userId))) throw notFound(missing);
+  await cancelMembersOnlyReservations(ctx, club.id, userId);
   await ctx.db.transaction().execute(async (trx) => {
-    await assertNotLastManager(trx, clubId, userId);
-    await deleteMember(trx, clubId, userId);
+    await assertNotLastManager(trx, club.id, userId);
+    await deleteMember(trx, club.id, userId);
   });
+  if (!told) return;
+  const target = { userId, eventId: club.id, kind: 'membership' as const, link: `/club/${club.id}` };
+  await deliverNotice(ctx, { ...target, revision: `${told}:${nowIso()}` }, (language) =>
+    membershipText(language, club.name, told),
+  );
 }
 
 /** Leaves the club, or takes back a request; 404 when the user was not in it. */
 export async function leaveClub(ctx: ServerContext, user: AuthUser, clubId: number): Promise<void> {
-  await existingClub(ctx.db, clubId);
-  await takeOut(ctx, clubId, user.id, 'You are not in this club');
+  await takeOut(ctx, await existingClub(ctx.db, clubId), user.id, 'You are not in this club');
 }
 
 export async function listClubMembers(
@@ -110,11 +125,11 @@ export async function decideMember(
   memberId: number,
   decision: MemberDecision,
 ): Promise<MemberRecord | null> {
-  await existingClub(ctx.db, clubId);
+  const club = await existingClub(ctx.db, clubId);
   await assertClubManager(ctx.db, clubId, user);
   const missing = 'This person has not asked to join this club';
   if (decision === 'refused') {
-    await takeOut(ctx, clubId, memberId, missing);
+    await takeOut(ctx, club, memberId, missing, memberId === user.id ? undefined : 'refused');
     return null;
   }
   await ctx.db.transaction().execute(async (trx) => {
@@ -131,7 +146,9 @@ export async function removeMember(
   clubId: number,
   memberId: number,
 ): Promise<void> {
-  await existingClub(ctx.db, clubId);
+  const club = await existingClub(ctx.db, clubId);
   await assertClubManager(ctx.db, clubId, user);
-  await takeOut(ctx, clubId, memberId, 'This person is not in this club');
+  // Someone who takes themselves out needs no notice of it.
+  const told = memberId === user.id ? undefined : 'removed';
+  await takeOut(ctx, club, memberId, 'This person is not in this club', told);
 }

@@ -9,7 +9,10 @@ import { noticeSettings, type NoticeSettings } from './user-settings';
 export async function changeNoticeSettings(
   ctx: ServerContext,
   userId: number,
-  changes: { choices: Omit<NoticeChoices, 'invitation'> & Partial<NoticeChoices>; language?: Language },
+  changes: {
+    choices: Omit<NoticeChoices, 'invitation' | 'membership'> & Partial<NoticeChoices>;
+    language?: Language;
+  },
 ): Promise<NoticeSettings> {
   const earlier = await noticeSettings(ctx, userId);
   const language = changes.language ?? earlier.language;

@@ -19,6 +19,9 @@ export interface FieldChange {
 
 export type DecisionOutcome = 'approved' | 'rejected' | 'replied';
 
+/** What a club's manager did to someone's place in it. */
+export type MembershipOutcome = 'refused' | 'removed';
+
 const locales: Record<Language, string> = { en: 'en-GB', no: 'nb-NO' };
 
 /** An event time as the recipient reads it, in the server's zone. */
@@ -53,6 +56,7 @@ interface Phrases {
   invitation: (event: string) => string;
   coming: string;
   notComing: string;
+  membership: Record<MembershipOutcome, (club: string) => string>;
 }
 
 // Exported for the test that holds the Norwegian words to the app's glossary.
@@ -80,6 +84,10 @@ export const phrases: Record<Language, Phrases> = {
     invitation: (event) => `You are invited to ${event}`,
     coming: "I'm coming:",
     notComing: "I can't come:",
+    membership: {
+      refused: (club) => `Your request to join ${club} was not accepted`,
+      removed: (club) => `You are no longer a member of ${club}`,
+    },
   },
   no: {
     decision: {
@@ -104,6 +112,10 @@ export const phrases: Record<Language, Phrases> = {
     invitation: (event) => `Du er invitert til ${event}`,
     coming: 'Jeg kommer:',
     notComing: 'Jeg kan ikke komme:',
+    membership: {
+      refused: (club) => `Forespørselen din om å bli medlem av ${club} ble ikke godtatt`,
+      removed: (club) => `Du er ikke lenger medlem av ${club}`,
+    },
   },
 };
 
@@ -175,6 +187,11 @@ export function invitationText(
     subject: say.invitation(event.name),
     lines: [when, '', `${say.coming} ${links.coming}`, `${say.notComing} ${links.notComing}`],
   };
+}
+
+export function membershipText(language: Language, club: string, outcome: MembershipOutcome): NoticeText {
+  const subject = phrases[language].membership[outcome](club);
+  return { subject, lines: [subject] };
 }
 
 /** A notice's mail text: its lines, the event's link and the unsubscribe link. */

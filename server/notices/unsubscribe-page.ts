@@ -10,6 +10,7 @@ export const kinds: Record<Language, Record<NoticeKind, string>> = {
     reminder: 'reminders before events',
     digest: 'new reservations and cancellations at your events',
     invitation: 'invitations to events',
+    membership: 'refusals and removals from clubs',
   },
   no: {
     decision: 'avgjørelser om påmeldingene dine',
@@ -18,6 +19,7 @@ export const kinds: Record<Language, Record<NoticeKind, string>> = {
     reminder: 'påminnelser før hendelser',
     digest: 'nye på- og avmeldinger på hendelsene dine',
     invitation: 'invitasjoner til hendelser',
+    membership: 'avslag og utmeldinger fra lag',
   },
 };
 

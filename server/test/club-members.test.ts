@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { startTestServer, type SignedUp, type TestServer } from './harness';
+import { DEFAULT_CHOICES } from '../notices/choices';
 import { call, expectJson, type Json } from './content-helpers';
 
 let server: TestServer;
@@ -163,6 +164,28 @@ describe('membership', () => {
     );
     assert.ok(!ids.includes(people.requested.user.id));
     assert.equal((await expectJson(server, people.requested, 'POST', path)).state, 'requested');
+  });
+
+  test('a refused or removed person is told in their language; one who leaves is not', async () => {
+    const { path, people } = await clubWithPeople();
+    await expectJson(server, people.requested, 'PUT', '/user/me/notifications', {
+      choices: DEFAULT_CHOICES,
+      language: 'no',
+    });
+    const refused = `${path}/${people.requested.user.id}`;
+    await expectJson(server, people.manager, 'POST', refused, { state: 'refused' }, 204);
+    const toRequested = await server.mailbox.waitFor(people.requested.user.email);
+    assert.equal(toRequested.subject, 'Forespørselen din om å bli medlem av Sognsvann IL ble ikke godtatt');
+    assert.match(toRequested.text ?? '', /\/club\/\d+/);
+    await expectJson(server, admin, 'DELETE', `${path}/${people.member.user.id}`, undefined, 204);
+    const toMember = await server.mailbox.waitFor(people.member.user.email);
+    assert.equal(toMember.subject, 'You are no longer a member of Sognsvann IL');
+
+    const leaver = await server.signUp();
+    await expectJson(server, leaver, 'POST', path);
+    await expectJson(server, leaver, 'DELETE', path, undefined, 204);
+    await server.ctx.outbox.sendDue();
+    assert.ok(!server.mailbox.messages.some((mail) => mail.to === leaver.user.email));
   });
 
   test('a decision on someone who never asked, and a club that does not exist, answer 404', async () => {
