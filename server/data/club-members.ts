@@ -33,13 +33,14 @@ export async function setMemberState(
   userId: number,
   state: MemberState,
   now: string,
-): Promise<void> {
-  await db
+): Promise<boolean> {
+  const result = await db
     .updateTable('club_members')
     .set({ state, updated_at: now })
     .where('club_id', '=', clubId)
     .where('user_id', '=', userId)
-    .execute();
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
 }
 
 /** True when there was a row to remove. */

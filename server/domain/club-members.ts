@@ -51,6 +51,13 @@ export async function joinClub(
 }
 
 /** Refuses (409) to leave a club without a manager; administrators do not count as one. */
+/** Refuses (409) a change that would leave the club without a manager. */
+async function assertManagerLeft(db: Db, clubId: number): Promise<void> {
+  if ((await countManagers(db, clubId)) === 0) {
+    throw conflict('A club needs a manager: make another member manager first');
+  }
+}
+
 async function assertNotLastManager(db: Db, clubId: number, userId: number): Promise<void> {
   const row = await findMember(db, clubId, userId);
   if (row?.state === 'manager' && (await countManagers(db, clubId)) <= 1) {
@@ -83,9 +90,10 @@ async function takeOut(
   await assertNotLastManager(ctx.db, club.id, userId);
   if (!(await findMember(ctx.db, club.id, userId))) throw notFound(missing);
   await cancelMembersOnlyReservations(ctx, club.id, userId);
+  // The write comes first, so SQLite takes its write lock at once; a club left without a manager rolls back.
   await ctx.db.transaction().execute(async (trx) => {
-    await assertNotLastManager(trx, club.id, userId);
     await deleteMember(trx, club.id, userId);
+    await assertManagerLeft(trx, club.id);
   });
   if (!told) return;
   const target = { userId, eventId: club.id, kind: 'membership' as const, link: `/club/${club.id}` };
@@ -133,9 +141,8 @@ export async function decideMember(
     return null;
   }
   await ctx.db.transaction().execute(async (trx) => {
-    if (!(await findMember(trx, clubId, memberId))) throw notFound(missing);
-    if (decision !== 'manager') await assertNotLastManager(trx, clubId, memberId);
-    await setMemberState(trx, clubId, memberId, decision, nowIso());
+    if (!(await setMemberState(trx, clubId, memberId, decision, nowIso()))) throw notFound(missing);
+    await assertManagerLeft(trx, clubId);
   });
   return (await listClubMembers(ctx, user, clubId)).find((member) => member.user.id === memberId)!;
 }
