@@ -96,17 +96,19 @@ export function MembersPage({ clubId }: { clubId: number }) {
                 <Text style={itemStyle}>{member.user.name}</Text>
                 <Text style={[itemStyle, styles.state]}>{stateText[member.state]}</Text>
               </View>
-              {choices[member.state].map((choice) => (
-                <Button
-                  key={choice.write}
-                  mode="text"
-                  textColor={buttonDeepOrange}
-                  accessibilityLabel={`${String(say[choice.label])}: ${member.user.name}`}
-                  onPress={() => void decide(member, choice.write)}
-                >
-                  {String(say[choice.label])}
-                </Button>
-              ))}
+              <View style={styles.actions}>
+                {choices[member.state].map((choice) => (
+                  <Button
+                    key={choice.write}
+                    mode="text"
+                    textColor={buttonDeepOrange}
+                    accessibilityLabel={`${String(say[choice.label])}: ${member.user.name}`}
+                    onPress={() => void decide(member, choice.write)}
+                  >
+                    {String(say[choice.label])}
+                  </Button>
+                ))}
+              </View>
             </View>
           ))}
         </ScrollView>
@@ -122,9 +124,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     flexWrap: 'wrap',
+    justifyContent: 'space-between',
     paddingHorizontal: 16,
     paddingVertical: 8,
   },
-  who: { flexGrow: 1, minWidth: 160 },
+  who: { flexShrink: 1, minWidth: 140 },
+  // A person's decisions stay together, wrapping below the name as one group when the row is narrow.
+  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end' },
   state: { opacity: 0.7 },
 });
