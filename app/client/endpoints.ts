@@ -33,6 +33,7 @@ export const endpoints = {
   /** A change or deletion of this date of a series, or of it and every later one. */
   eventDates: (id: number, scope: 'this' | 'following') => apiUrl(`/event/${id}?scope=${scope}`),
   eventAttenders: (id: number) => apiUrl(`/event/${id}/attender`),
+  eventInvitations: (id: number) => apiUrl(`/event/${id}/invitations`),
   myAttendance: (eventId: number) => apiUrl(`/user/me/event/${eventId}/attender`),
   myAttendanceFrom: (eventId: number) => apiUrl(`/user/me/event/${eventId}/attender?scope=following`),
   userAttendance: (userId: number, eventId: number) => apiUrl(`/user/${userId}/event/${eventId}/attender`),

@@ -117,6 +117,10 @@ export const decideMember = (
 ): Promise<MemberRecord | null> =>
   islem2<MemberRecord>(page, 'POST', endpoints.clubMember(clubId, userId), { state });
 
+/** The organiser invites every member of the event's club; answers those invited now. */
+export const inviteMembers = (page: Page, eventId: number): Promise<{ invited: number[] } | null> =>
+  islem2<{ invited: number[] }>(page, 'POST', endpoints.eventInvitations(eventId), { to: 'members' });
+
 /** A club's manager removes someone from it. */
 export const removeMember = (page: Page, clubId: number, userId: number): Promise<unknown> =>
   islem2(page, 'DELETE', endpoints.clubMember(clubId, userId));

@@ -75,3 +75,30 @@ describe("an event page's club line", () => {
     expect(screen.queryByText(/^Club: /)).toBeNull();
   });
 });
+
+describe("the organiser's invitation", () => {
+  const organiser: UserRecord = { id: 1, type: 0, name: 'Rita' };
+
+  test('asks first, invites the members and says how many', async () => {
+    const server = serving(training({ club_id: 7, visibility: 'members' }))
+      .on('GET', '/user/me', { status: 200, json: organiser })
+      .on('POST', '/event/42/invitations', { status: 200, json: { invited: [5, 8, 9] } });
+    renderApp(<EventPage id={42} />, { server, signedIn: true });
+    fireEvent.press(await screen.findByLabelText('Invite members', {}, firstRender));
+    fireEvent.press(await screen.findByText('Invite'));
+    expect(await screen.findByText('3 members invited')).toBeTruthy();
+    expect(server.sent('POST', '/event/42/invitations').map((r) => r.body)).toEqual([{ to: 'members' }]);
+  });
+
+  test.each([
+    ['someone else', { club_id: 7 }, user],
+    ['the organiser of an event of no club', { club_id: null }, organiser],
+    ['the organiser of a cancelled event', { club_id: 7, cancelled: 1 }, organiser],
+  ] as const)('is not offered to %s', async (_who, extra, me) => {
+    const server = serving(training(extra)).on('GET', '/user/me', { status: 200, json: me });
+    renderApp(<EventPage id={42} />, { server, signedIn: true });
+    await screen.findByText('Training', {}, firstRender);
+    await waitFor(() => expect(server.sent('GET', '/user/me')).toHaveLength(1));
+    expect(screen.queryByLabelText('Invite members')).toBeNull();
+  });
+});

@@ -3,7 +3,7 @@ import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { FAB, List, TextInput } from 'react-native-paper';
 import { AttendersPage } from './attenders';
-import { ClubLine } from './club_line';
+import { ClubLine, useInviteAction } from './club_line';
 import { applyForEvent, askForNoticesOnce, bekle, endpoints, portalLinks } from '../client';
 import { EditEventPage } from './event_editor';
 import { partySize, placesLines } from './event_places';
@@ -163,6 +163,7 @@ export function EventPage({ id }: { id: number }) {
   } = useUserAndRecord<EventRecord>(endpoints.event(id));
   const { share, notice } = useShareAction();
   const { show: showFailure, notice: failureNotice } = useFailureNotice();
+  const invite = useInviteAction(event);
   usePageTitle(event?.name ?? null);
 
   if (event === null) return <DetailLoading />;
@@ -210,6 +211,7 @@ export function EventPage({ id }: { id: number }) {
   };
 
   const actions: HeaderAction[] = [];
+  if (isManager(event, user) && invite.action) actions.push(invite.action);
   if (isManager(event, user)) {
     actions.push({
       icon: 'format-list-bulleted',
@@ -286,6 +288,7 @@ export function EventPage({ id }: { id: number }) {
       </DetailScaffold>
       {notice}
       {failureNotice}
+      {invite.notice}
     </View>
   );
 }

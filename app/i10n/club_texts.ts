@@ -19,6 +19,12 @@ export interface ClubTexts {
   makeManager: string;
   makeMember: string;
   remove: string;
+  /** The organiser's invitation of the club's members to an event. */
+  invite: string;
+  inviteQuestion: string;
+  inviteYes: string;
+  /** How many were invited now; 0: everyone was before. */
+  invited(count: number): string;
 }
 
 export const clubTexts: Readonly<Record<'en' | 'no', ClubTexts>> = {
@@ -38,6 +44,15 @@ export const clubTexts: Readonly<Record<'en' | 'no', ClubTexts>> = {
     makeManager: 'Make manager',
     makeMember: 'Make member',
     remove: 'Remove',
+    invite: 'Invite members',
+    inviteQuestion: 'Invite the club\'s members? Each gets a notice with "I\'m coming" and "I can\'t come".',
+    inviteYes: 'Invite',
+    invited: (count) =>
+      count === 0
+        ? 'Everyone is invited already'
+        : count === 1
+          ? '1 member invited'
+          : `${count} members invited`,
   },
   no: {
     join: 'Bli medlem',
@@ -55,5 +70,14 @@ export const clubTexts: Readonly<Record<'en' | 'no', ClubTexts>> = {
     makeManager: 'Gjør til leder',
     makeMember: 'Gjør til medlem',
     remove: 'Fjern',
+    invite: 'Inviter medlemmer',
+    inviteQuestion: 'Invitere lagets medlemmer? Hver får et varsel med «Jeg kommer» og «Jeg kan ikke komme».',
+    inviteYes: 'Inviter',
+    invited: (count) =>
+      count === 0
+        ? 'Alle er allerede invitert'
+        : count === 1
+          ? '1 medlem invitert'
+          : `${count} medlemmer invitert`,
   },
 };
