@@ -82,7 +82,7 @@ export function useInviteAction(event: EventRecord | null): {
   const clubId = event?.club_id ?? null;
   const action =
     event && clubId !== null && event.cancelled !== 1
-      ? { icon: 'email-multiple-outline', tooltip: say.invite, onPress: () => void invite(event.id) }
+      ? { icon: 'email', tooltip: say.invite, onPress: () => void invite(event.id) }
       : null;
   return {
     action,

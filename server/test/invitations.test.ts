@@ -71,9 +71,10 @@ describe('invitations', () => {
     const first = await expectJson(server, manager, 'POST', path, { to: [ada.user.id] });
     assert.deepEqual(first.invited, [ada.user.id]);
     const rest = await expectJson(server, manager, 'POST', path, { to: 'members' });
+    const byId = (ids: number[]) => [...ids].sort((a, b) => a - b);
     assert.deepEqual(
-      rest.invited,
-      [bo.user.id, cy.user.id],
+      byId(rest.invited as number[]),
+      byId([bo.user.id, cy.user.id]),
       'the organiser and those invited already are left out',
     );
   });
