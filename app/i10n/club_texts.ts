@@ -23,7 +23,7 @@ export interface ClubTexts {
   invite: string;
   inviteQuestion: string;
   inviteYes: string;
-  /** How many were invited now; 0: everyone was before. */
+  /** How many were invited now; 0: every member was before, or there is none but the organiser. */
   invited(count: number): string;
 }
 
@@ -48,11 +48,7 @@ export const clubTexts: Readonly<Record<'en' | 'no', ClubTexts>> = {
     inviteQuestion: 'Invite the club\'s members? Each gets a notice with "I\'m coming" and "I can\'t come".',
     inviteYes: 'Invite',
     invited: (count) =>
-      count === 0
-        ? 'Everyone is invited already'
-        : count === 1
-          ? '1 member invited'
-          : `${count} members invited`,
+      count === 0 ? 'Nobody new to invite' : count === 1 ? '1 member invited' : `${count} members invited`,
   },
   no: {
     join: 'Bli medlem',
@@ -75,7 +71,7 @@ export const clubTexts: Readonly<Record<'en' | 'no', ClubTexts>> = {
     inviteYes: 'Inviter',
     invited: (count) =>
       count === 0
-        ? 'Alle er allerede invitert'
+        ? 'Ingen nye å invitere'
         : count === 1
           ? '1 medlem invitert'
           : `${count} medlemmer invitert`,
