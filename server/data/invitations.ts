@@ -73,3 +73,15 @@ export function openInvitations(db: Db, userId: number) {
     .orderBy('e.id')
     .execute();
 }
+
+/** Everyone invited to the event, with their answer, in the order they were invited. */
+export function eventInvitations(db: Db, eventId: number) {
+  return db
+    .selectFrom('event_invitations as i')
+    .innerJoin('users as u', 'u.id', 'i.user_id')
+    .select(['u.id', 'u.name', 'i.answer', 'i.answered_at', 'i.created_at'])
+    .where('i.event_id', '=', eventId)
+    .orderBy('i.created_at')
+    .orderBy('i.id')
+    .execute();
+}

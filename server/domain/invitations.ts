@@ -5,6 +5,7 @@ import type { AuthUser, ServerContext } from '../context';
 import { BELONGING, listMembers } from '../data/club-members';
 import {
   claimAnswer,
+  eventInvitations,
   findInvitationByToken,
   insertInvitation,
   openInvitations,
@@ -74,6 +75,22 @@ export async function inviteToEvent(
     );
   }
   return { invited };
+}
+
+/**
+ * Who was invited to the event and what they answered, for its organisers: `answer` null while
+ * open, `coming` or `not_coming` by the links; someone who reserved in the app shows by their reservation.
+ */
+export async function invitationsOf(ctx: ServerContext, user: AuthUser, eventId: number) {
+  const event = await existingEvent(ctx.db, eventId);
+  await assertMaySeeEvent(ctx.db, event, user);
+  if (!isManager(event, user)) throw forbidden('Only the organiser may see who was invited');
+  return (await eventInvitations(ctx.db, eventId)).map((row) => ({
+    user: { id: row.id, name: row.name },
+    answer: row.answer,
+    answered_at: row.answered_at,
+    invited_at: row.created_at,
+  }));
 }
 
 /** What an invitation's link finds: the invitee's language, and the event unless the link is unknown. */

@@ -3,7 +3,13 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import type { InvitationAnswer } from '../db/schema-clubs';
-import { answerInvitation, invitationOfToken, inviteToEvent, myInvitations } from '../domain/invitations';
+import {
+  answerInvitation,
+  invitationOfToken,
+  invitationsOf,
+  inviteToEvent,
+  myInvitations,
+} from '../domain/invitations';
 import { answeredPage, askAnswerPage, refusedPage, unknownPage, usedPage } from '../notices/invitation-page';
 import { IdParams, recordId } from './content-schemas';
 import { authenticate, currentUser } from './signed-in';
@@ -26,6 +32,14 @@ const OpenInvitation = Type.Object({
   invited_at: Type.String(),
 });
 
+const NullableText = Type.Union([Type.String(), Type.Null()]);
+const SentInvitation = Type.Object({
+  user: Type.Object({ id: Type.Integer(), name: Type.String() }),
+  answer: NullableText,
+  answered_at: NullableText,
+  invited_at: Type.String(),
+});
+
 /** The organiser's invitations and the signed-in user's open ones. */
 async function signedInRoutes(instance: FastifyInstance): Promise<void> {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
@@ -41,6 +55,11 @@ async function signedInRoutes(instance: FastifyInstance): Promise<void> {
     },
     async (request) =>
       inviteToEvent(app.ctx, currentUser(request), recordId(request.params.id), request.body.to),
+  );
+  app.get(
+    '/event/:id/invitations',
+    { schema: { params: IdParams, response: { 200: Type.Array(SentInvitation) } } },
+    async (request) => invitationsOf(app.ctx, currentUser(request), recordId(request.params.id)),
   );
   app.get(
     '/user/me/invitations',

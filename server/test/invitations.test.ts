@@ -104,6 +104,17 @@ describe('invitations', () => {
     for (const user of [ada, bo, cy]) {
       assert.deepEqual(await expectJson(server, user, 'GET', '/user/me/invitations'), [], 'answered');
     }
+    // The organiser sees who answered what; the invitees do not.
+    const sent = await expectJson<Json[]>(server, manager, 'GET', `/event/${event.id}/invitations`);
+    assert.deepEqual(
+      sent.map((i) => [(i.user as Json).id, i.answer]).sort(),
+      [
+        [ada.user.id, 'coming'],
+        [bo.user.id, 'coming'],
+        [cy.user.id, 'not_coming'],
+      ].sort(),
+    );
+    assert.equal((await call(server, ada, 'GET', `/event/${event.id}/invitations`)).status, 403);
   });
 
   test('a used, a wrong or a twice-tapped token changes nothing and says so', async () => {
