@@ -15,7 +15,7 @@ import type {
 import type { Labels } from './i10n/labels';
 
 export type { AddressRecord, FollowingDates, LinkKey, NamedItem, SeriesRecord };
-export type { MediaRecord } from '../contract/record_schemas';
+export type { MediaRecord, MemberRecord, MemberState, MembershipRecord } from '../contract/record_schemas';
 
 /** A record as the app reads it: the `Relied` keys as answered, every other key possibly absent or null. */
 type AsRead<T, Relied extends keyof T> = Pick<T, Relied> & { [K in Exclude<keyof T, Relied>]?: T[K] | null };

@@ -1,7 +1,15 @@
 // The notification choices, as the profile page shows them and the server keeps them.
 
-/** The notices the server sends; `promotion` is the move up from a waiting list. */
-export const NOTICE_KINDS = ['decision', 'promotion', 'change', 'reminder', 'digest'] as const;
+/** The notices the server sends; `promotion` is the move up from a waiting list, `invitation` an organiser's invitation to an event, `membership` a club's refusal or removal. */
+export const NOTICE_KINDS = [
+  'decision',
+  'promotion',
+  'change',
+  'reminder',
+  'digest',
+  'invitation',
+  'membership',
+] as const;
 export type NoticeKind = (typeof NOTICE_KINDS)[number];
 
 export interface ChannelChoice {
@@ -32,5 +40,7 @@ export const DEFAULT_CHOICES: NoticeChoices = {
   change: on,
   reminder: on,
   digest: { email: true, push: false },
+  invitation: on,
+  membership: on,
   reminderHours: 24,
 };

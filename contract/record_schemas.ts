@@ -101,6 +101,10 @@ export const SeriesRecordSchema = Type.Object({
 });
 export type SeriesRecord = Static<typeof SeriesRecordSchema>;
 
+/** public: everyone sees the event; members: only the members of its club (and its managers). */
+export type EventVisibility = 'public' | 'members';
+export const EVENT_VISIBILITIES = ['public', 'members'] as const satisfies readonly EventVisibility[];
+
 export const EventRecordSchema = Type.Object({
   id: Type.Integer(),
   name: Type.String(),
@@ -136,6 +140,9 @@ export const EventRecordSchema = Type.Object({
   waiting_count: Type.Integer(),
   /** The series this event is a date of; null for a single event. */
   series: Type.Union([SeriesRecordSchema, Type.Null()]),
+  /** The club the event belongs to; null for none. */
+  club_id: NullableInteger,
+  visibility: Type.Unsafe<EventVisibility>(Type.String()),
   /** Only on a single event: the signed-in user's own application. */
   attender: Type.Optional(Type.Union([AttenderRecordSchema, Type.Null()])),
 });
@@ -172,15 +179,49 @@ const clubFacilityTail = {
 };
 const LinkedRecords = Type.Array(LinkedRecordSchema);
 
+/** open: joining makes a member at once; approval: a request waits for a club manager. */
+export type ClubJoinMode = 'open' | 'approval';
+export const CLUB_JOIN_MODES = ['open', 'approval'] as const satisfies readonly ClubJoinMode[];
+
+/** One person's place in a club; a request waits, a member belongs, a manager also decides. */
+export type MemberState = 'requested' | 'member' | 'manager';
+export const MEMBER_STATES = ['requested', 'member', 'manager'] as const satisfies readonly MemberState[];
+
+/** The signed-in user's own place in a club. */
+export const MembershipRecordSchema = Type.Object({
+  state: Type.Unsafe<MemberState>(Type.String()),
+  created_at: Type.String(),
+});
+export type MembershipRecord = Static<typeof MembershipRecordSchema>;
+
+// Only a club has these, after the keys it shares with a facility.
+const clubTail = {
+  join_mode: Type.Unsafe<ClubJoinMode>(Type.String()),
+  /** Members and managers; requests do not count. */
+  member_count: Type.Integer(),
+  /** Only on a single club: the signed-in user's own place in it, null when none. */
+  membership: Type.Optional(Type.Union([MembershipRecordSchema, Type.Null()])),
+};
+
 /** A club (linking `facilities`) or a facility (linking `clubs`). */
 export const ClubFacilityRecordSchema = (linkKey: LinkKey) =>
   Type.Object({
     ...clubFacilityHead,
     ...(linkKey === 'facilities' ? { facilities: LinkedRecords } : { clubs: LinkedRecords }),
     ...clubFacilityTail,
+    ...(linkKey === 'facilities' ? clubTail : {}),
   });
 
-/** A club (with `facilities`) or a facility (with `clubs`). */
+/** A club (with `facilities` and its members' keys) or a facility (with `clubs`). */
 export type ClubFacilityRecord = Static<TObject<typeof clubFacilityHead & typeof clubFacilityTail>> & {
   [key in LinkKey]?: LinkedRecord[];
-};
+} & Partial<Static<TObject<typeof clubTail>>>;
+
+/** A person in a club as its managers see them: the name only, no contact details. */
+export const MemberRecordSchema = Type.Object({
+  user: LinkedRecordSchema,
+  state: Type.Unsafe<MemberState>(Type.String()),
+  created_at: Type.String(),
+  updated_at: Type.String(),
+});
+export type MemberRecord = Static<typeof MemberRecordSchema>;

@@ -37,11 +37,17 @@ export const endpoints = {
   /** A change or deletion of this date of a series, or of it and every later one. */
   eventDates: (id: number, scope: 'this' | 'following') => apiUrl(`/event/${id}?scope=${scope}`),
   eventAttenders: (id: number) => apiUrl(`/event/${id}/attender`),
+  eventInvitations: (id: number) => apiUrl(`/event/${id}/invitations`),
   myAttendance: (eventId: number) => apiUrl(`/user/me/event/${eventId}/attender`),
   myAttendanceFrom: (eventId: number) => apiUrl(`/user/me/event/${eventId}/attender?scope=following`),
   userAttendance: (userId: number, eventId: number) => apiUrl(`/user/${userId}/event/${eventId}/attender`),
   clubs: () => apiUrl('/club'),
   club: (id: number) => apiUrl(`/club/${id}`),
+  /** The signed-in user's own place in a club: POST joins, DELETE leaves. */
+  clubMembership: (id: number) => apiUrl(`/club/${id}/member`),
+  /** A club's people, for its managers; with a user id, one of them. */
+  clubMembers: (id: number) => apiUrl(`/club/${id}/member`),
+  clubMember: (id: number, userId: number) => apiUrl(`/club/${id}/member/${userId}`),
   facilities: () => apiUrl('/facility'),
   facility: (id: number) => apiUrl(`/facility/${id}`),
   file: (name: string) => apiUrl(`/file/${name}`),

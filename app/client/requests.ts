@@ -8,6 +8,8 @@ import type {
   EventRecord,
   LinkKey,
   MediaRecord,
+  MemberRecord,
+  MembershipRecord,
   NewEventBody,
   NoticeChoices,
   NoticeLanguage,
@@ -120,6 +122,31 @@ export const saveClubFacility = <K extends LinkKey>(
 /** Deletes a club or facility; its links go with it, the linked records stay. */
 export const deleteClubFacility = (page: Page, path: ClubFacilityPath, id: number): Promise<unknown> =>
   islem2(page, 'DELETE', clubFacilityEndpoints[path].one(id));
+
+/** Joins a club, or asks to where a manager approves; answers the user's place in it. */
+export const joinClub = (page: Page, clubId: number): Promise<MembershipRecord | null> =>
+  islem2<MembershipRecord>(page, 'POST', endpoints.clubMembership(clubId));
+
+/** Leaves a club, or takes back the request to join. */
+export const leaveClub = (page: Page, clubId: number): Promise<unknown> =>
+  islem2(page, 'DELETE', endpoints.clubMembership(clubId));
+
+/** A club's manager approves or refuses a request, or changes someone's role. */
+export const decideMember = (
+  page: Page,
+  clubId: number,
+  userId: number,
+  state: 'member' | 'manager' | 'refused',
+): Promise<MemberRecord | null> =>
+  islem2<MemberRecord>(page, 'POST', endpoints.clubMember(clubId, userId), { state });
+
+/** The organiser invites every member of the event's club; answers those invited now. */
+export const inviteMembers = (page: Page, eventId: number): Promise<{ invited: number[] } | null> =>
+  islem2<{ invited: number[] }>(page, 'POST', endpoints.eventInvitations(eventId), { to: 'members' });
+
+/** A club's manager removes someone from it. */
+export const removeMember = (page: Page, clubId: number, userId: number): Promise<unknown> =>
+  islem2(page, 'DELETE', endpoints.clubMember(clubId, userId));
 
 /** A calendar feed's address, told only when it is made. */
 export interface CreatedFeed {

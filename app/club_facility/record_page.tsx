@@ -2,9 +2,16 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { clubFacilityEndpoints } from '../client';
-import { useLabels, useTexts, type Labels, type VelmoraLocalizations } from '../l10n';
+import { useClubTexts, useLabels, useTexts, type Labels, type VelmoraLocalizations } from '../l10n';
 import { launcher, MapView } from '../map';
-import { isManager, type ClubFacilityRecord, type LinkedItem, type LinkKey } from '../records';
+import {
+  ADMIN_TYPE,
+  isManager,
+  type ClubFacilityRecord,
+  type ClubRecord,
+  type LinkedItem,
+  type LinkKey,
+} from '../records';
 import { usePageTitle } from '../shell/document_title';
 import { usePage } from '../shell/navigation';
 import { blue700 } from '../shell/theme';
@@ -24,6 +31,8 @@ import {
   type LabelRow,
 } from '../stuff';
 import type { ClubFacilityKind } from './kind';
+import { MembersPage } from './members_page';
+import { MembershipRow } from './membership_row';
 
 // Blue 500 reads at 3.1:1 on white; blue 700 keeps the hue and passes.
 const linkBlue = blue700;
@@ -81,6 +90,7 @@ export function RecordPage<K extends LinkKey>({ kind, id }: { kind: ClubFacility
   const page = usePage();
   const texts = useTexts();
   const labels = useLabels();
+  const clubTexts = useClubTexts();
   const paths = clubFacilityEndpoints[kind.path];
   const { user, record, reload: _loadEvent } = useUserAndRecord<ClubFacilityRecord<K>>(paths.one(id));
   const { share, notice } = useShareAction();
@@ -94,6 +104,15 @@ export function RecordPage<K extends LinkKey>({ kind, id }: { kind: ClubFacility
   };
 
   const actions: HeaderAction[] = [];
+  // A club's managers (and administrators) decide on its people.
+  const club = kind.path === 'club' ? (record as ClubRecord) : null;
+  if (club && (club.membership?.state === 'manager' || user?.type === ADMIN_TYPE)) {
+    actions.push({
+      icon: 'account-group',
+      tooltip: clubTexts.members,
+      onPress: () => void page.open(<MembersPage clubId={record.id} />).then(() => _loadEvent()),
+    });
+  }
   if (isManager(record, user))
     actions.push({ icon: 'pencil', tooltip: labels.edit, onPress: () => void edit() });
   actions.push({ icon: 'share-variant', tooltip: labels.share, onPress: () => share(paths.share(id)) });
@@ -112,6 +131,9 @@ export function RecordPage<K extends LinkKey>({ kind, id }: { kind: ClubFacility
         actions={actions}
       >
         <Text style={titleStyle(kind.path)}>{record.name}</Text>
+        {kind.path === 'club' && typeof record.member_count === 'number' ? (
+          <MembershipRow club={record as ClubRecord} reload={_loadEvent} />
+        ) : null}
         {showsIntroduction ? (
           <Text style={[descriptionStyle, styles.introduction]}>{introduction ?? ''}</Text>
         ) : null}

@@ -2,6 +2,7 @@
 import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { FAB, List, TextInput } from 'react-native-paper';
+import { ClubLine, useInviteAction } from './club_line';
 import { applyForEvent, askForNoticesOnce, bekle, endpoints, portalLinks } from '../client';
 import { AttendersPage, EditEventPage } from './lazy_pages';
 import { partySize, placesLines } from './event_places';
@@ -180,6 +181,7 @@ export function EventPage({ id }: { id: number }) {
   const [following, setFollowing] = useState<string[]>([]);
   const { share, notice } = useShareAction();
   const { show: showFailure, notice: failureNotice } = useFailureNotice();
+  const invite = useInviteAction(event);
   usePageTitle(event?.name ?? null);
 
   if (event === null) return <DetailLoading />;
@@ -232,6 +234,7 @@ export function EventPage({ id }: { id: number }) {
   };
 
   const actions: HeaderAction[] = [];
+  if (isManager(event, user) && invite.action) actions.push(invite.action);
   if (isManager(event, user)) {
     actions.push({
       icon: 'format-list-bulleted',
@@ -245,11 +248,14 @@ export function EventPage({ id }: { id: number }) {
     });
   }
   actions.push({ icon: 'share-variant', tooltip: labels.share, onPress: () => share(portalLinks.event(id)) });
-  actions.push({
-    icon: 'calendar-export',
-    tooltip: labels.addToCalendar,
-    onPress: () => void launcher.openURL(portalLinks.eventCalendar(id)).catch(() => undefined),
-  });
+  // A members-only event has no calendar file: its address needs no sign-in.
+  if (event.visibility !== 'members') {
+    actions.push({
+      icon: 'calendar-export',
+      tooltip: labels.addToCalendar,
+      onPress: () => void launcher.openURL(portalLinks.eventCalendar(id)).catch(() => undefined),
+    });
+  }
 
   const dateRows: LabelRow[] = [{ label: labels.start, value: prettyDateTime(event.start_date) }];
   if (event.end_date !== null && event.end_date !== undefined) {
@@ -283,6 +289,7 @@ export function EventPage({ id }: { id: number }) {
           </View>
         ) : null}
         <Text style={titleStyle('event')}>{event.name}</Text>
+        <ClubLine event={event} />
         <Text style={descriptionStyle}>{event.details}</Text>
         <Text style={[headingStyle, styles.heading]}>{texts.details}</Text>
         <LabelTable rows={dateRows} />
@@ -309,6 +316,7 @@ export function EventPage({ id }: { id: number }) {
       </DetailScaffold>
       {notice}
       {failureNotice}
+      {invite.notice}
     </View>
   );
 }

@@ -1,4 +1,5 @@
 import { appTexts } from './app_texts';
+import { clubTexts } from './club_texts';
 import { everyText, offGlossary } from './glossary';
 import { labels } from './labels';
 import { messages } from './messages_messages_no';
@@ -12,6 +13,7 @@ describe("the Norwegian texts keep the catalog's words", () => {
     ["the app's own texts", appTexts.no],
     ['the places texts', placesTexts.no],
     ['the series texts', seriesTexts.no],
+    ['the club texts', clubTexts.no],
   ])('%s', (_name, texts) => {
     const off = everyText(texts).filter((text) => offGlossary(text).length > 0);
     expect(off).toEqual([]);

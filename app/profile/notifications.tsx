@@ -93,7 +93,8 @@ export function NotificationsPanel() {
       <Text variant="titleMedium" accessibilityRole="header">
         {texts.notifications}
       </Text>
-      {NOTICE_KINDS.map((kind) => (
+      {/* Only the kinds the server answers for: one from before a kind came knows nothing of it. */}
+      {NOTICE_KINDS.filter((kind) => choices[kind] !== undefined).map((kind) => (
         <View key={kind} style={styles.kind}>
           <Text style={styles.kindName}>{texts.noticeKinds[kind]}</Text>
           <View style={styles.channels}>

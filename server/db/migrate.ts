@@ -13,6 +13,9 @@ import * as notices from './migrations/010_notices';
 import * as accountProofs from './migrations/011_account_proofs';
 import * as eventRules from './migrations/012_event_rules';
 import * as calendarSequence from './migrations/013_calendar_sequence';
+import * as clubMembers from './migrations/014_club_members';
+import * as clubEvents from './migrations/015_club_events';
+import * as invitations from './migrations/016_invitations';
 
 // Every migration, in order. Names sort by their prefix.
 const migrations: Record<string, Migration> = {
@@ -29,6 +32,9 @@ const migrations: Record<string, Migration> = {
   '011_account_proofs': accountProofs,
   '012_event_rules': eventRules,
   '013_calendar_sequence': calendarSequence,
+  '014_club_members': clubMembers,
+  '015_club_events': clubEvents,
+  '016_invitations': invitations,
 };
 
 /** The names of every migration, in the order they run. */

@@ -1,5 +1,6 @@
 import type { Generated } from 'kysely';
-import type { SeriesFrequency } from '../../contract/record_schemas';
+import type { EventVisibility, SeriesFrequency } from '../../contract/record_schemas';
+import type { ClubOwnColumns } from './schema-clubs';
 
 // Content tables. JSON values the app sends back unchanged (address, named items) are kept as JSON text.
 
@@ -38,6 +39,9 @@ export interface EventTable {
   own_keys: string | null;
   /** Raised by each change of time, place or state: the calendar files' SEQUENCE. */
   calendar_sequence: Generated<number>;
+  /** The club it belongs to, if any; `members` shows it to that club's members only. */
+  club_id: number | null;
+  visibility: Generated<EventVisibility>;
 }
 
 /** The rule a series of dates came from. */
@@ -131,7 +135,7 @@ export interface ContentTables {
   event_medias: MediaLinkTable;
   club_medias: MediaLinkTable;
   facility_medias: MediaLinkTable;
-  clubs: ClubFacilityTable;
+  clubs: ClubFacilityTable & ClubOwnColumns;
   facilities: ClubFacilityTable;
   club_facilities: ClubFacilityLinkTable;
   list_versions: ListVersionTable;

@@ -18,6 +18,7 @@ import type { AttenderRecord } from './content-records';
 import type { SeriesScope } from './series';
 import { existingEvent } from './existing-event';
 import type { RememberAnswer } from './idempotency';
+import { assertMaySeeEvent } from './event-visibility';
 import { noticeApplication, noticeDecision, noticePromotions } from '../notices/event-notices';
 import { lockedEvent } from './locked-event';
 import { assertManager } from './manager';
@@ -113,6 +114,7 @@ async function applyForDate(
   remember?: RememberAnswer,
 ): Promise<AttenderRecord | null> {
   return lockedEvent(ctx.db, eventId, async (trx, event) => {
+    await assertMaySeeEvent(trx, event, user);
     // A cancelled event takes no new or changed reservations; leaving one stays possible.
     if (event.cancelled && input.status !== AttendanceStatus.cancelled) {
       throw conflict('This event is cancelled and takes no reservations');
@@ -153,6 +155,11 @@ async function applyForDate(
   });
 }
 
+/** Cancels the user's own reservation at one date, as they would themselves. */
+export const cancelOwnReservation = (ctx: ServerContext, user: AuthUser, eventId: number) =>
+  applyForDate(ctx, user, eventId, { status: AttendanceStatus.cancelled });
+
+/** The applications to an event, in the order they came in; for its managers only. */
 /** Refuses anyone but the event's managers a look at its applications. */
 export function assertMaySeeAttenders(event: { creator_id: number }, user: AuthUser): void {
   assertManager(event, user, 'Only the organiser may see who applied');

@@ -8,6 +8,8 @@ import {
   replaceCalendarFeed,
 } from '../data/calendar-feeds';
 import { findEventRow } from '../data/events';
+import { findUserRow } from '../data/users';
+import { maySeeEvent } from './event-visibility';
 import { notFound } from '../errors';
 import { AttendanceStatus } from '../../contract/records';
 import { CalendarStatus, calendarFile } from './calendar';
@@ -52,16 +54,22 @@ export async function calendarFeed(ctx: ServerContext, token: string): Promise<s
   const userId = await calendarFeedUser(ctx.db, hashToken(token));
   if (userId === undefined) throw notFound('No such calendar');
   const applied = await eventsAppliedFor(ctx.db, userId, Object.keys(FEED_STATUSES).map(Number));
+  const user = await findUserRow(ctx.db, userId);
+  const seen = [];
+  for (const entry of applied) {
+    if (user && (await maySeeEvent(ctx.db, entry.event, { id: user.id, type: user.type }))) seen.push(entry);
+  }
   return calendarFile(
     ctx.settings,
     'Velmora',
-    applied.map(({ event, status }) => ({ event, status: FEED_STATUSES[status] })),
+    seen.map(({ event, status }) => ({ event, status: FEED_STATUSES[status] })),
   );
 }
 
 /** One event as a calendar file. */
 export async function eventCalendar(ctx: ServerContext, id: number): Promise<string> {
   const event = await findEventRow(ctx.db, id);
-  if (!event) throw notFound('No such event');
+  // Anyone with the address may fetch it: a members-only event has none.
+  if (!event || event.visibility !== 'public') throw notFound('No such event');
   return calendarFile(ctx.settings, event.name, [{ event, status: CalendarStatus.CONFIRMED }]);
 }

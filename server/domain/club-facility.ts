@@ -15,9 +15,11 @@ import {
   type ClubFacilityRowChanges,
   type ClubFacilityStorage,
 } from '../data/club-facility';
+import { findMember, insertMember, memberCounts } from '../data/club-members';
 import { forbidden, invalid, notFound } from '../errors';
 import { KeptByVersion, keptPerServer } from '../http/kept-by-version';
 import { changeCounters, versionOf, type ChangeCounters } from './change-counters';
+import type { ClubJoinMode, MembershipRecord } from '../../contract/record_schemas';
 import type {
   AddressRecord,
   ClubFacilityRecord,
@@ -73,6 +75,8 @@ export interface ClubFacilityInput {
   facilities?: LinkedItem[] | null;
   clubs?: LinkedItem[] | null;
   medias?: MediaRef[];
+  /** Clubs only. */
+  join_mode?: ClubJoinMode;
 }
 
 export interface NewClubFacilityInput extends ClubFacilityInput {
@@ -109,6 +113,7 @@ function columns(input: ClubFacilityInput): ClubFacilityRowChanges {
   if (input.address !== undefined) changes.address = toJsonText(input.address);
   if (input.activites !== undefined) changes.activities = toJsonText(input.activites);
   if (input.languages !== undefined) changes.languages = toJsonText(input.languages);
+  if (input.join_mode !== undefined) (changes as { join_mode?: ClubJoinMode }).join_mode = input.join_mode;
   return changes;
 }
 
@@ -117,8 +122,9 @@ function toRecord(
   row: ClubFacilityRow,
   medias: MediaRecord[],
   links: { id: number; name: string }[],
+  memberCount: number,
 ): ClubFacilityRecord {
-  return {
+  const record: ClubFacilityRecord = {
     id: row.id,
     name: row.name,
     details: row.about,
@@ -136,13 +142,22 @@ function toRecord(
     created_at: row.created_at,
     updated_at: row.updated_at,
   };
+  if (kind !== clubKind) return record;
+  const { join_mode } = row as ClubFacilityRow & { join_mode: ClubJoinMode };
+  return { ...record, join_mode, member_count: memberCount };
 }
+
+const countsOf = (ctx: ServerContext, kind: ClubFacilityKind, ids: number[]) =>
+  kind === clubKind ? memberCounts(ctx.db, ids) : Promise.resolve(new Map<number, number>());
 
 async function toRecords(ctx: ServerContext, kind: ClubFacilityKind, rows: ClubFacilityRow[]) {
   const ids = rows.map((row) => row.id);
   const medias = await mediasByOwner(ctx, kind.mediaTable, ids);
   const links = await readLinks(ctx.db, kind, ids);
-  return rows.map((row) => toRecord(kind, row, medias.get(row.id) ?? [], links.get(row.id) ?? []));
+  const counts = await countsOf(ctx, kind, ids);
+  return rows.map((row) =>
+    toRecord(kind, row, medias.get(row.id) ?? [], links.get(row.id) ?? [], counts.get(row.id) ?? 0),
+  );
 }
 
 async function existingRow(db: Db, kind: ClubFacilityKind, id: number): Promise<ClubFacilityRow> {
@@ -212,7 +227,8 @@ async function readClubFacility(
   const found = await findRecordRow(ctx.db, kind, id);
   if (!found) throw notFound(`No such ${kind.path}`);
   const medias = found.fileIds.map((fileId) => toMediaRecord(ctx.settings, fileId));
-  return toRecord(kind, found.row, medias, found.links);
+  const counts = await countsOf(ctx, kind, [id]);
+  return toRecord(kind, found.row, medias, found.links, counts.get(id) ?? 0);
 }
 
 /** Records as they were asked for last, kept until a write to either kind; the same for every user. */
@@ -238,6 +254,24 @@ export function getClubFacility(
   return keptRecordsOf(ctx).get(`${kind.path} ${id}`, counters);
 }
 
+export async function membershipOf(db: Db, clubId: number, userId: number): Promise<MembershipRecord | null> {
+  const row = await findMember(db, clubId, userId);
+  return row ? { state: row.state, created_at: row.created_at } : null;
+}
+
+/** A single record as one user reads it: a club with the user's own place in it. */
+export async function getClubFacilityFor(
+  ctx: ServerContext,
+  kind: ClubFacilityKind,
+  user: AuthUser,
+  id: number,
+  counters: ChangeCounters = changeCounters(ctx.db),
+): Promise<ClubFacilityRecord> {
+  const record = await getClubFacility(ctx, kind, id, counters);
+  if (kind !== clubKind) return record;
+  return { ...record, membership: await membershipOf(ctx.db, id, user.id) };
+}
+
 export async function createClubFacility(
   ctx: ServerContext,
   kind: ClubFacilityKind,
@@ -252,9 +286,20 @@ export async function createClubFacility(
       ...creationColumns(user),
     });
     await setRelations(trx, kind, created, user, input);
+    if (kind === clubKind) {
+      // The creator is the club's first manager.
+      const now = nowIso();
+      await insertMember(trx, {
+        club_id: created,
+        user_id: user.id,
+        state: 'manager',
+        created_at: now,
+        updated_at: now,
+      });
+    }
     return created;
   });
-  return getClubFacility(ctx, kind, id);
+  return getClubFacilityFor(ctx, kind, user, id);
 }
 
 export async function updateClubFacility(
@@ -270,7 +315,7 @@ export async function updateClubFacility(
     await updateRow(trx, kind, id, { ...columns(input), updated_at: nowIso() });
     await setRelations(trx, kind, id, user, input);
   });
-  return getClubFacility(ctx, kind, id);
+  return getClubFacilityFor(ctx, kind, user, id);
 }
 
 /** Removes the record with its links and picture links; the linked records themselves stay. */

@@ -14,7 +14,13 @@ import { readMediaIds } from '../data/medias';
 import { deleteSeries, insertSeries, seriesRows, setSeriesUntil } from '../data/series';
 import { placeCounts, type PlaceCounts } from '../data/places';
 import type { Db } from '../db/database';
-import { invalid } from '../errors';
+import { forbidden, invalid, notFound } from '../errors';
+import { ADMIN_TYPE } from '../../contract/records';
+import type { EventVisibility } from '../../contract/record_schemas';
+import { findRow } from '../data/club-facility';
+import { membersOnlyEventsSeenBy } from '../data/club-members';
+import { clubKind } from './club-facility';
+import { assertMaySeeEvent, managesClub } from './event-visibility';
 import { KeptByVersion, keptPerServer } from '../http/kept-by-version';
 import { attendanceOf } from './attendance';
 import { changesCalendar } from './calendar';
@@ -72,6 +78,9 @@ export interface EventInput {
   evaluated_at?: string | null;
   capacity?: number | null;
   auto_approve?: boolean;
+  /** A club the user manages; `members` shows the event to its members only. */
+  club_id?: number | null;
+  visibility?: EventVisibility;
 }
 
 export interface NewEventInput extends EventInput {
@@ -99,6 +108,8 @@ const PLAIN_KEYS = [
   'cancelled_at',
   'evaluated_at',
   'capacity',
+  'club_id',
+  'visibility',
 ] as const satisfies readonly (keyof EventInput & keyof EventRow)[];
 
 // The event's own times; the editor's other dates (cancelled_at, evaluated_at) are kept as sent.
@@ -178,6 +189,8 @@ function toEventRecord(
     updated_at: row.updated_at,
     ...placesFields(row, counts),
     series: series ?? null,
+    club_id: row.club_id,
+    visibility: row.visibility,
   };
 }
 
@@ -210,7 +223,10 @@ export async function eventListVersion(ctx: ServerContext, counters: ChangeCount
   return writes * ENDED_SPAN + known.count;
 }
 
-/** Every event: the ones not yet ended first, soonest first; then the ended ones, latest first. */
+/**
+ * Every event, members-only ones too: the ones not yet ended first, soonest first; then the ended
+ * ones, latest first.
+ */
 export async function listEvents(ctx: ServerContext): Promise<EventRecord[]> {
   const rows = await listEventRows(ctx.db, wallClockNow(ctx.settings.timeZone, ctx.clock()));
   const ids = rows.map((row) => row.id);
@@ -224,9 +240,42 @@ export async function listEvents(ctx: ServerContext): Promise<EventRecord[]> {
   );
 }
 
-/** One event with the signed-in user's own attendance, read through `db` (a transaction's, after a write). */
-async function readEvent(ctx: ServerContext, userId: number, id: number, db = ctx.db): Promise<EventRecord> {
+/** What everyone sees: the list without members-only events. */
+export const publicEvents = async (ctx: ServerContext): Promise<EventRecord[]> =>
+  (await listEvents(ctx)).filter((event) => event.visibility === 'public');
+
+/** Every event, kept for the lists of those who see members-only events too. */
+const keptAllEventsOf = keptPerServer(
+  (ctx: ServerContext) =>
+    new KeptByVersion(
+      (counters) => eventListVersion(ctx, counters),
+      () => listEvents(ctx),
+      1,
+    ),
+);
+
+/**
+ * The events list of a user who sees members-only events (of their clubs, their own, or every one
+ * for an administrator); null when they see only what everyone does, so the shared list serves.
+ */
+export async function eventsSeenBy(
+  ctx: ServerContext,
+  user: AuthUser,
+  counters: ChangeCounters,
+): Promise<EventRecord[] | null> {
+  const all = await keptAllEventsOf(ctx).get('all', counters);
+  if (!all.some((event) => event.visibility === 'members')) return null;
+  const seen = await membersOnlyEventsSeenBy(ctx.db, user.id, user.type === ADMIN_TYPE);
+  if (seen.size === 0) return null;
+  return all.filter((event) => event.visibility === 'public' || seen.has(event.id));
+}
+
+/** One event with the signed-in user's own attendance; 404 for a members-only event they may not see. */
+/** Read through `db` (a transaction's, after a write). */
+async function readEvent(ctx: ServerContext, user: AuthUser, id: number, db = ctx.db): Promise<EventRecord> {
+  const userId = user.id;
   const row = await existingEvent(db, id);
+  await assertMaySeeEvent(db, row, user);
   const [medias, counts, series, attender] = await Promise.all([
     mediasByOwner({ ...ctx, db }, 'event_medias', [id]),
     placeCounts(db, [id]),
@@ -248,8 +297,8 @@ const keptEventsOf = keptPerServer(
     new KeptByVersion(
       (counters) => versionOf(counters, 'event', 'attender'),
       (key: string) => {
-        const [userId, id] = key.split(' ').map(Number);
-        return readEvent(ctx, userId, id);
+        const [id, type, eventId] = key.split(' ').map(Number);
+        return readEvent(ctx, { id, type }, eventId);
       },
       KEPT_EVENTS,
     ),
@@ -265,7 +314,8 @@ export function getEvent(
   id: number,
   counters: ChangeCounters = changeCounters(ctx.db),
 ): Promise<EventRecord> {
-  return keptEventsOf(ctx).get(`${user.id} ${id}`, counters);
+  // The user's type is in the key: an administrator sees members-only events.
+  return keptEventsOf(ctx).get(`${user.id} ${user.type} ${id}`, counters);
 }
 
 /**
@@ -298,6 +348,7 @@ export async function createEvent(
   assertEventTimes(sent);
   const input = withShownTimes(sent, ctx.settings.timeZone);
   assertEndNotBeforeStart(input.start_date, input.end_date);
+  await assertClubChoice(ctx.db, user, input, null);
   const offsets = input.series ? seriesDayOffsets(input.start_date, input.series) : [0];
   await checkEventQuota(ctx, user, offsets.length);
   return ctx.db.transaction().execute(async (trx) => {
@@ -321,7 +372,7 @@ export async function createEvent(
       await setMedias(trx, 'event_medias', created, user, input.medias ?? []);
       ids.push(created);
     }
-    const answer = await readEvent(ctx, user.id, ids[0], trx);
+    const answer = await readEvent(ctx, user, ids[0], trx);
     await remember?.(trx, answer);
     return answer;
   });
@@ -346,6 +397,7 @@ export async function updateEvent(
   const input = withShownTimes(sent, ctx.settings.timeZone);
   await lockedSeries(ctx.db, id, async (trx, row, dates) => {
     assertManager(row, user, 'Only the organiser may change this event');
+    await assertClubChoice(trx, user, input, row);
     const now = new Date();
     const given = withoutSameTimes(row, input);
     const changed = await changedKeys(trx, row, given);
@@ -455,6 +507,21 @@ async function changeDate(
   // A raised capacity, approval turned on or a later start can each let the waiting list move up.
   await noticePromotions(ctx, trx, await promoteWaiting(ctx.settings, trx, after, now));
   await noticeEventChange(ctx, trx, row, after, user.id, batch);
+}
+
+/**
+ * An event may belong only to a club its organiser manages (403), one that exists (404); a
+ * members-only event needs a club (400). A club kept from before needs no new check.
+ */
+async function assertClubChoice(db: Db, user: AuthUser, input: EventInput, row: EventRow | null) {
+  const clubId = input.club_id === undefined ? (row?.club_id ?? null) : input.club_id;
+  const visibility = input.visibility ?? row?.visibility ?? 'public';
+  if (visibility === 'members' && clubId === null) throw invalid('A members-only event needs a club');
+  if (input.club_id == null || input.club_id === row?.club_id) return;
+  if (!(await findRow(db, clubKind, input.club_id))) throw notFound('No such club');
+  if (!(await managesClub(db, input.club_id, user))) {
+    throw forbidden("Only the club's managers may add events to it");
+  }
 }
 
 /** Refuses (400) a capacity below the places already approved. */

@@ -26,7 +26,8 @@ const clubFacilityKinds = { club: clubKind, facility: facilityKind } as const;
 async function summary(ctx: ServerContext, kind: SharedKind, id: number) {
   if (kind === 'event') {
     const row = await findEventRow(ctx.db, id);
-    if (!row) return undefined;
+    // A members-only event has no public page: it answers as one that does not exist.
+    if (!row || row.visibility !== 'public') return undefined;
     const parts = [readableStart(row.start_date, ctx.settings.timeZone), placeName(row.address)];
     return { name: row.name, description: parts.filter(Boolean).join(' · ') };
   }

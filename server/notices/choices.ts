@@ -16,6 +16,9 @@ export const NoticeChoicesSchema = Type.Object(
     change: Channels,
     reminder: Channels,
     digest: Channels,
+    // Optional: choices saved before invitations came keep their default.
+    invitation: Type.Optional(Channels),
+    membership: Type.Optional(Channels),
     /** Hours before an event's start that its reminder comes; 0: no reminder. */
     reminderHours: Type.Union([Type.Literal(24), Type.Literal(2), Type.Literal(0)]),
   },

@@ -15,6 +15,8 @@ export interface NoticeTarget {
   kind: NoticeKind;
   /** What the notice tells about (a change's time, a start); a second notice of the same is not sent. */
   revision: string;
+  /** The portal path the notice opens, when it is not of an event (`eventId` then names that record). */
+  link?: string;
 }
 
 /** A push notice's body: the news under its title (a reply, the new time, the reason), never the title again. */
@@ -38,7 +40,7 @@ export async function deliverNotice(
   if (!user || !(wanted.email || wanted.push)) return;
   const text = compose(language);
   const now = ctx.clock().toISOString();
-  const eventLink = `${ctx.settings.portalBaseUrl}/event/${target.eventId}`;
+  const eventLink = `${ctx.settings.portalBaseUrl}${target.link ?? `/event/${target.eventId}`}`;
   const sent = await ctx.db.transaction().execute(async (trx) => {
     // The first statement writes, so SQLite takes its write lock at once.
     if (!(await recordNotice(trx, { ...target, now }))) return false;
@@ -50,6 +52,7 @@ export async function deliverNotice(
         title: text.subject,
         body: pushBody(text),
         url: eventLink,
+        ...(target.link && { topic: target.link.replace(/\//g, '-').slice(1) }),
       };
       const key = `push:${user.id}:${target.eventId}:${target.kind}:${target.revision}`;
       await ctx.scheduler.schedule(trx, { kind: 'push', key, payload: push });

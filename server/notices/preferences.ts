@@ -9,17 +9,21 @@ import { noticeSettings, type NoticeSettings } from './user-settings';
 export async function changeNoticeSettings(
   ctx: ServerContext,
   userId: number,
-  changes: { choices: NoticeChoices; language?: Language },
+  changes: {
+    choices: Omit<NoticeChoices, 'invitation' | 'membership'> & Partial<NoticeChoices>;
+    language?: Language;
+  },
 ): Promise<NoticeSettings> {
   const earlier = await noticeSettings(ctx, userId);
+  // A client from before invitations came keeps the choice made for them.
+  const choices: NoticeChoices = { ...earlier.choices, ...changes.choices };
   await ctx.db.transaction().execute(async (trx) => {
     // A language is stored only when the user chose one; until then their requests' language counts.
-    const stored = { choices: JSON.stringify(changes.choices), language: changes.language };
+    const stored = { choices: JSON.stringify(choices), language: changes.language };
     await saveChoices(trx, userId, stored, ctx.clock().toISOString());
-    if (changes.choices.reminderHours !== earlier.choices.reminderHours)
-      await moveRemindersOf(ctx, trx, userId);
+    if (choices.reminderHours !== earlier.choices.reminderHours) await moveRemindersOf(ctx, trx, userId);
   });
-  return { choices: changes.choices, language: changes.language ?? earlier.language };
+  return { choices, language: changes.language ?? earlier.language };
 }
 
 /** The language a user's requests show, kept for notices until they choose one. */

@@ -11,6 +11,8 @@ import type { PushSettings } from '../settings';
 export interface PushNotice {
   userId: number;
   eventId: number;
+  /** What a newer notice replaces; the event's by default. */
+  topic?: string;
   title: string;
   body: string;
   /** The event's page, opened by a tap. */
@@ -83,8 +85,8 @@ export class PushSender {
       body: notice.body,
       data: { url: notice.url },
       ttl: TTL_SECONDS,
-      collapseId: topicOf(notice.eventId),
-      tag: topicOf(notice.eventId),
+      collapseId: notice.topic ?? topicOf(notice.eventId),
+      tag: notice.topic ?? topicOf(notice.eventId),
     });
     const pending: PendingReceipt[] = [];
     // At most 100 messages a request; the client waits and tries again on 429 itself.
@@ -110,13 +112,13 @@ export class PushSender {
       title: notice.title,
       body: notice.body,
       url: notice.url,
-      tag: topicOf(notice.eventId),
+      tag: notice.topic ?? topicOf(notice.eventId),
     });
     try {
       await webpush.sendNotification(subscription, payload, {
         TTL: TTL_SECONDS,
         urgency: 'normal',
-        topic: topicOf(notice.eventId),
+        topic: notice.topic ?? topicOf(notice.eventId),
         vapidDetails: {
           subject: this.settings.vapidSubject,
           publicKey: this.settings.vapidPublicKey,

@@ -19,6 +19,9 @@ export interface FieldChange {
 
 export type DecisionOutcome = 'approved' | 'rejected' | 'replied';
 
+/** What a club's manager did to someone's place in it. */
+export type MembershipOutcome = 'refused' | 'removed';
+
 const locales: Record<Language, string> = { en: 'en-GB', no: 'nb-NO' };
 
 /** An event time as the recipient reads it, in the server's zone. */
@@ -54,6 +57,10 @@ interface Phrases {
   cancelledBy: string;
   open: string;
   unsubscribe: string;
+  invitation: (event: string) => string;
+  coming: string;
+  notComing: string;
+  membership: Record<MembershipOutcome, (club: string) => string>;
 }
 
 // Exported for the test that holds the Norwegian words to the app's glossary.
@@ -82,6 +89,13 @@ export const phrases: Record<Language, Phrases> = {
     cancelledBy: 'Cancelled:',
     open: 'Open the event:',
     unsubscribe: 'To stop e-mails like this one:',
+    invitation: (event) => `You are invited to ${event}`,
+    coming: "I'm coming:",
+    notComing: "I can't come:",
+    membership: {
+      refused: (club) => `Your request to join ${club} was not accepted`,
+      removed: (club) => `You are no longer a member of ${club}`,
+    },
   },
   no: {
     decision: {
@@ -107,6 +121,13 @@ export const phrases: Record<Language, Phrases> = {
     cancelledBy: 'Avmeldinger:',
     open: 'Åpne hendelsen:',
     unsubscribe: 'For å slutte å få slike e-poster:',
+    invitation: (event) => `Du er invitert til ${event}`,
+    coming: 'Jeg kommer:',
+    notComing: 'Jeg kan ikke komme:',
+    membership: {
+      refused: (club) => `Forespørselen din om å bli medlem av ${club} ble ikke godtatt`,
+      removed: (club) => `Du er ikke lenger medlem av ${club}`,
+    },
   },
 };
 
@@ -183,6 +204,26 @@ export function digestText(
   if (names.updated.length) lines.push(`${say.updated} ${names.updated.join(', ')}`);
   if (names.cancelled.length) lines.push(`${say.cancelledBy} ${names.cancelled.join(', ')}`);
   return { subject: say.digest(event), lines };
+}
+
+/** An invitation: when and where first (a push notice's body), then the two answers' links. */
+export function invitationText(
+  language: Language,
+  event: { name: string; start: string; place: string | null },
+  links: { coming: string; notComing: string },
+  zone: string,
+): NoticeText {
+  const say = phrases[language];
+  const when = [readableTime(event.start, language, zone), event.place].filter(Boolean).join(' · ');
+  return {
+    subject: say.invitation(event.name),
+    lines: [when, '', `${say.coming} ${links.coming}`, `${say.notComing} ${links.notComing}`],
+  };
+}
+
+export function membershipText(language: Language, club: string, outcome: MembershipOutcome): NoticeText {
+  const subject = phrases[language].membership[outcome](club);
+  return { subject, lines: [subject] };
 }
 
 /** A notice's mail text: its lines, the event's link and the unsubscribe link. */

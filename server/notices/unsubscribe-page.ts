@@ -9,6 +9,8 @@ export const kinds: Record<Language, Record<NoticeKind, string>> = {
     change: 'changed and cancelled events',
     reminder: 'reminders before events',
     digest: 'new reservations and cancellations at your events',
+    invitation: 'invitations to events',
+    membership: 'refusals and removals from clubs',
   },
   no: {
     decision: 'avgjørelser om påmeldingene dine',
@@ -16,6 +18,8 @@ export const kinds: Record<Language, Record<NoticeKind, string>> = {
     change: 'endrede og kansellerte hendelser',
     reminder: 'påminnelser før hendelser',
     digest: 'nye på- og avmeldinger på hendelsene dine',
+    invitation: 'invitasjoner til hendelser',
+    membership: 'avslag og utmeldinger fra lag',
   },
 };
 

@@ -1,12 +1,16 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
-import { ClubFacilityRecordSchema } from '../../contract/record_schemas';
+import {
+  CLUB_JOIN_MODES,
+  ClubFacilityRecordSchema,
+  type ClubFacilityRecord,
+} from '../../contract/record_schemas';
 import {
   clubFacilityListVersion,
   createClubFacility,
   deleteClubFacility,
-  getClubFacility,
+  getClubFacilityFor,
   listClubFacilities,
   updateClubFacility,
   clubKind,
@@ -40,7 +44,10 @@ function bodySchemas(kind: ClubFacilityKind) {
     languages: Type.Optional(NullableNamedItems),
     medias: Type.Optional(MediaRefs),
     ...(kind.linkKey === 'facilities'
-      ? { facilities: Type.Optional(NullableLinkedItems) }
+      ? {
+          facilities: Type.Optional(NullableLinkedItems),
+          join_mode: Type.Optional(Type.Union(CLUB_JOIN_MODES.map((mode) => Type.Literal(mode)))),
+        }
       : { clubs: Type.Optional(NullableLinkedItems) }),
   };
   return {
@@ -52,7 +59,8 @@ function bodySchemas(kind: ClubFacilityKind) {
 /** The routes of one kind, under `/club` or `/facility`. */
 function clubFacilityRoutes(kind: ClubFacilityKind) {
   const bodies = bodySchemas(kind);
-  const answer = { 200: ClubFacilityRecordSchema(kind.linkKey) };
+  // Typed as the domain builds it: a club's own keys are absent from a facility.
+  const answer = { 200: Type.Unsafe<ClubFacilityRecord>(ClubFacilityRecordSchema(kind.linkKey)) };
   const list = `/${kind.path}`;
   const one = `/${kind.path}/:id`;
 
@@ -69,7 +77,13 @@ function clubFacilityRoutes(kind: ClubFacilityKind) {
     );
 
     app.get(one, { schema: { params: IdParams, response: answer } }, async (request) =>
-      getClubFacility(app.ctx, kind, recordId(request.params.id), requestCounters(request)),
+      getClubFacilityFor(
+        app.ctx,
+        kind,
+        currentUser(request),
+        recordId(request.params.id),
+        requestCounters(request),
+      ),
     );
 
     app.put(list, { schema: { body: bodies.created, response: answer } }, async (request) =>

@@ -1,13 +1,14 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
-import { EventRecordSchema } from '../../contract/record_schemas';
+import { EVENT_VISIBILITIES, EventRecordSchema } from '../../contract/record_schemas';
 import {
   createEvent,
   deleteEvent,
   eventListVersion,
+  eventsSeenBy,
   getEvent,
-  listEvents,
+  publicEvents,
   updateEvent,
 } from '../domain/events';
 import { answerOnce } from '../domain/idempotency';
@@ -52,6 +53,8 @@ const optionalFields = {
   evaluated_at: Type.Optional(NullableIsoDateTime),
   capacity: Type.Optional(Type.Union([Type.Integer({ minimum: 1, maximum: 100_000 }), Type.Null()])),
   auto_approve: Type.Optional(Type.Boolean()),
+  club_id: Type.Optional(Type.Union([Type.Integer({ minimum: 1, maximum: 2_147_483_647 }), Type.Null()])),
+  visibility: Type.Optional(Type.Union(EVENT_VISIBILITIES.map((v) => Type.Literal(v)))),
 };
 
 const EventChanges = Type.Object(optionalFields, { additionalProperties: false });
@@ -81,11 +84,18 @@ export async function eventRoutes(instance: FastifyInstance): Promise<void> {
 
   const list = new EncodedList({
     version: (counters) => eventListVersion(app.ctx, counters),
-    records: () => listEvents(app.ctx),
+    records: () => publicEvents(app.ctx),
   });
-  app.get('/event', { schema: { querystring: NoQuery } }, (request, reply) =>
-    list.send(request, reply, requestCounters(request)),
-  );
+  // One shared list of what everyone sees; a member of a club with members-only events gets their own.
+  app.get('/event', { schema: { querystring: NoQuery } }, async (request, reply) => {
+    const counters = requestCounters(request);
+    const own = await eventsSeenBy(app.ctx, currentUser(request), counters);
+    if (!own) return list.send(request, reply, counters);
+    return reply
+      .header('cache-control', 'private, no-cache')
+      .type('application/json; charset=utf-8')
+      .send(JSON.stringify(own));
+  });
 
   app.get(
     '/event/:id',

@@ -65,6 +65,12 @@ for (const kind of kinds) {
         creator_id: owner.user.id,
         created_at: created.created_at,
         updated_at: created.updated_at,
+        // A club's creator is its first manager.
+        ...(kind.name === 'club' && {
+          join_mode: 'open',
+          member_count: 1,
+          membership: { state: 'manager', created_at: (created.membership as Json).created_at },
+        }),
       });
     });
 

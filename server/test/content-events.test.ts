@@ -63,6 +63,8 @@ describe('event records', () => {
       places_left: null,
       waiting_count: 0,
       series: null,
+      club_id: null,
+      visibility: 'public',
       attender: null,
     });
   });

@@ -4,7 +4,7 @@ import zlib from 'node:zlib';
 import { runAdmin } from '../admin';
 import { buildApp, type App } from '../http/app';
 import { openDatabase, type Db } from '../db/database';
-import { clubKind, facilityKind, getClubFacility, listClubFacilities } from '../domain/club-facility';
+import { clubKind, facilityKind, getClubFacilityFor, listClubFacilities } from '../domain/club-facility';
 import { getEvent, listEvents } from '../domain/events';
 import { startTestServer, type SignedUp, type TestServer } from './harness';
 import { ULLEVAAL, expectJson, newEventBody, uploadedId, type Json } from './content-helpers';
@@ -212,11 +212,15 @@ describe('single records under their answer schemas', () => {
     const cases: [string, SignedUp, () => Promise<unknown>][] = [
       [`/event/${event.id}`, owner, () => getEvent(server.ctx, toAuthUser(owner), Number(event.id))],
       [`/event/${event.id}`, attendee, () => getEvent(server.ctx, toAuthUser(attendee), Number(event.id))],
-      [`/club/${club.id}`, owner, () => getClubFacility(server.ctx, clubKind, Number(club.id))],
+      [
+        `/club/${club.id}`,
+        owner,
+        () => getClubFacilityFor(server.ctx, clubKind, toAuthUser(owner), Number(club.id)),
+      ],
       [
         `/facility/${facility.id}`,
         owner,
-        () => getClubFacility(server.ctx, facilityKind, Number(facility.id)),
+        () => getClubFacilityFor(server.ctx, facilityKind, toAuthUser(owner), Number(facility.id)),
       ],
     ];
     for (const [path, user, record] of cases) {

@@ -4,6 +4,7 @@ import { everyText, offGlossary } from '../../app/i10n/glossary';
 import { NOTICE_KINDS } from '../notices/choices';
 import { phrases } from '../notices/texts';
 import { askPage, donePage, kinds } from '../notices/unsubscribe-page';
+import { answeredPage, askAnswerPage, unknownPage, usedPage } from '../notices/invitation-page';
 
 // Mails, pushes and the unsubscribe pages say in Norwegian what the app's screens say.
 describe("the server's Norwegian notice texts follow the app's glossary", () => {
@@ -11,6 +12,17 @@ describe("the server's Norwegian notice texts follow the app's glossary", () => 
     ['the notices and mails', everyText(phrases.no)],
     ['the kinds of notice', everyText(kinds.no)],
     ['the unsubscribe pages', NOTICE_KINDS.flatMap((kind) => [askPage('no', kind), donePage('no', kind)])],
+    [
+      'the invitation pages',
+      [
+        ...(['coming', 'not_coming'] as const).flatMap((answer) => [
+          askAnswerPage('no', 'Trening', answer),
+          answeredPage('no', 'Trening', answer),
+        ]),
+        usedPage('no'),
+        unknownPage('no'),
+      ],
+    ],
   ];
   for (const [name, texts] of sources) {
     test(name, () => {

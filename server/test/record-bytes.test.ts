@@ -123,6 +123,13 @@ async function fill(db: Db, managerId: number, attendeeId: number): Promise<void
   await db.insertInto('facilities').values(clubFacility('Hallen')).execute();
   await db.insertInto('club_facilities').values({ club_id: 1, facility_id: 1 }).execute();
   await db
+    .insertInto('club_members')
+    .values([
+      { club_id: 1, user_id: managerId, state: 'manager', ...stamps },
+      { club_id: 1, user_id: attendeeId, state: 'requested', ...stamps },
+    ])
+    .execute();
+  await db
     .insertInto('club_medias')
     .values({ owner_id: 1, file_id: 'c3'.repeat(16), position: 0 })
     .execute();

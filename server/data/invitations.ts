@@ -1,0 +1,87 @@
+import type { Db } from '../db/database';
+import type { InvitationAnswer } from '../db/schema-clubs';
+
+/** Adds the invitation unless the person was invited already; true when added. */
+export async function insertInvitation(
+  db: Db,
+  row: { event_id: number; user_id: number; inviter_id: number; token_hash: string; created_at: string },
+): Promise<boolean> {
+  const result = await db
+    .insertInto('event_invitations')
+    .values(row)
+    .onConflict((c) => c.columns(['event_id', 'user_id']).doNothing())
+    .executeTakeFirst();
+  return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
+}
+
+export function findInvitationByToken(db: Db, tokenHash: string) {
+  return db
+    .selectFrom('event_invitations as i')
+    .innerJoin('events as e', 'e.id', 'i.event_id')
+    .select(['i.id', 'i.event_id', 'i.user_id', 'i.answer', 'i.answered_at', 'e.name as event_name'])
+    .where('i.token_hash', '=', tokenHash)
+    .executeTakeFirst();
+}
+
+/** Takes the answer when none was given yet; false when one was (another tap, another process). */
+export async function claimAnswer(db: Db, id: number, answer: InvitationAnswer, now: string): Promise<boolean> {
+  const result = await db
+    .updateTable('event_invitations')
+    .set({ answer, answered_at: now })
+    .where('id', '=', id)
+    .where('answered_at', 'is', null)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}
+
+/** Gives an answer back when what it asked for could not be done. */
+export async function releaseAnswer(db: Db, id: number): Promise<void> {
+  await db.updateTable('event_invitations').set({ answer: null, answered_at: null }).where('id', '=', id).execute();
+}
+
+/** Invitations not answered, to events the user has not applied for. */
+export function openInvitations(db: Db, userId: number) {
+  return db
+    .selectFrom('event_invitations as i')
+    .innerJoin('events as e', 'e.id', 'i.event_id')
+    .select([
+      'e.id',
+      'e.name',
+      'e.start_date',
+      'e.end_date',
+      'e.address',
+      'e.club_id',
+      'e.visibility',
+      'e.creator_id',
+      'i.created_at',
+    ])
+    .where('i.user_id', '=', userId)
+    .where('i.answered_at', 'is', null)
+    .where('e.cancelled', '=', 0)
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom('event_attenders as a')
+            .select('a.id')
+            .whereRef('a.event_id', '=', 'i.event_id')
+            .where('a.user_id', '=', userId),
+        ),
+      ),
+    )
+    .orderBy('e.start_date')
+    .orderBy('e.id')
+    .execute();
+}
+
+/** Everyone invited to the event, with their answer, in the order they were invited. */
+export function eventInvitations(db: Db, eventId: number) {
+  return db
+    .selectFrom('event_invitations as i')
+    .innerJoin('users as u', 'u.id', 'i.user_id')
+    .select(['u.id', 'u.name', 'i.answer', 'i.answered_at', 'i.created_at'])
+    .where('i.event_id', '=', eventId)
+    .orderBy('i.created_at')
+    .orderBy('i.id')
+    .execute();
+}

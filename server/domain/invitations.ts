@@ -1,0 +1,156 @@
+// An organiser's invitations to an event of their club, answered with one tap from the notice.
+import { AttendanceStatus, isManager } from '../../contract/records';
+import { hashToken, randomToken } from '../auth/secrets';
+import type { AuthUser, ServerContext } from '../context';
+import { BELONGING, listMembers } from '../data/club-members';
+import {
+  claimAnswer,
+  eventInvitations,
+  findInvitationByToken,
+  insertInvitation,
+  openInvitations,
+  releaseAnswer,
+} from '../data/invitations';
+import { findUserRow } from '../data/users';
+import type { InvitationAnswer } from '../db/schema-clubs';
+import { conflict, DomainError, forbidden, invalid } from '../errors';
+import { deliverNotice } from '../notices/deliver';
+import { invitationText } from '../notices/texts';
+import { noticeSettings } from '../notices/user-settings';
+import { applyForEvent } from './attendance';
+import type { AddressRecord } from './content-records';
+import { existingEvent } from './existing-event';
+import { assertMaySeeEvent, maySeeEvent } from './event-visibility';
+import { fromJsonText } from './json-text';
+import { nowIso } from './time';
+
+/** Every member of the event's club but the organiser, or the chosen ones among them. */
+export type InvitationTargets = 'members' | number[];
+
+export const invitationPath = (token: string, answer: InvitationAnswer) =>
+  `/api/invitation/${token}/${answer === 'coming' ? 'coming' : 'not-coming'}`;
+
+/**
+ * Invites the club's members to the event; each gets a notice with two single-use links. Someone
+ * invited before is not invited again. Answers those invited now.
+ */
+export async function inviteToEvent(
+  ctx: ServerContext,
+  user: AuthUser,
+  eventId: number,
+  to: InvitationTargets,
+): Promise<{ invited: number[] }> {
+  const event = await existingEvent(ctx.db, eventId);
+  if (!isManager(event, user)) {
+    await assertMaySeeEvent(ctx.db, event, user);
+    throw forbidden('Only the organiser may invite');
+  }
+  if (event.club_id === null) throw invalid('Only an event of a club invites: its members');
+  if (event.cancelled) throw conflict('This event is cancelled');
+  const members = (await listMembers(ctx.db, event.club_id))
+    .filter((member) => BELONGING.includes(member.state))
+    .map((member) => member.user_id);
+  const targets = to === 'members' ? members.filter((id) => id !== user.id) : [...new Set(to)];
+  const strangers = targets.filter((id) => !members.includes(id));
+  if (strangers.length > 0) throw invalid(`Not members of the club: ${strangers.join(', ')}`);
+
+  const place = fromJsonText<AddressRecord>(event.address)?.formatted_address ?? null;
+  const invited: number[] = [];
+  for (const userId of targets) {
+    const token = randomToken();
+    const row = { event_id: eventId, user_id: userId, inviter_id: user.id, token_hash: hashToken(token) };
+    if (!(await insertInvitation(ctx.db, { ...row, created_at: nowIso() }))) continue;
+    invited.push(userId);
+    const links = {
+      coming: `${ctx.settings.publicUrl}${invitationPath(token, 'coming')}`,
+      notComing: `${ctx.settings.publicUrl}${invitationPath(token, 'not_coming')}`,
+    };
+    await deliverNotice(ctx, { userId, eventId, kind: 'invitation', revision: 'invited' }, (language) =>
+      invitationText(
+        language,
+        { name: event.name, start: event.start_date, place },
+        links,
+        ctx.settings.timeZone,
+      ),
+    );
+  }
+  return { invited };
+}
+
+/**
+ * Who was invited to the event and what they answered, for its organisers: `answer` null while
+ * open, `coming` or `not_coming` by the links; someone who reserved in the app shows by their reservation.
+ */
+export async function invitationsOf(ctx: ServerContext, user: AuthUser, eventId: number) {
+  const event = await existingEvent(ctx.db, eventId);
+  await assertMaySeeEvent(ctx.db, event, user);
+  if (!isManager(event, user)) throw forbidden('Only the organiser may see who was invited');
+  return (await eventInvitations(ctx.db, eventId)).map((row) => ({
+    user: { id: row.id, name: row.name },
+    answer: row.answer,
+    answered_at: row.answered_at,
+    invited_at: row.created_at,
+  }));
+}
+
+/** What an invitation's link finds: the invitee's language, and the event unless the link is unknown. */
+export async function invitationOfToken(ctx: ServerContext, token: string) {
+  const found = await findInvitationByToken(ctx.db, hashToken(token));
+  if (!found) return { found: undefined, language: 'en' as const };
+  return { found, language: (await noticeSettings(ctx, found.user_id)).language };
+}
+
+export type AnswerOutcome =
+  | { outcome: 'unknown' }
+  | { outcome: 'used' }
+  | { outcome: 'refused'; reason: string }
+  | { outcome: 'answered'; answer: InvitationAnswer };
+
+/**
+ * Answers once: the first answer claims the invitation, so a second tap or another process changes
+ * nothing. "Coming" is a reservation under the event's usual rules; when they refuse it, the
+ * invitation stays open.
+ */
+export async function answerInvitation(
+  ctx: ServerContext,
+  token: string,
+  answer: InvitationAnswer,
+): Promise<AnswerOutcome> {
+  const found = await findInvitationByToken(ctx.db, hashToken(token));
+  if (!found) return { outcome: 'unknown' };
+  if (!(await claimAnswer(ctx.db, found.id, answer, nowIso()))) return { outcome: 'used' };
+  if (answer === 'not_coming') return { outcome: 'answered', answer };
+  const user = await findUserRow(ctx.db, found.user_id);
+  try {
+    if (!user) throw new DomainError(404, 'No such user');
+    await applyForEvent(ctx, { id: user.id, type: user.type }, found.event_id, {
+      status: AttendanceStatus.waiting,
+    });
+  } catch (error) {
+    await releaseAnswer(ctx.db, found.id);
+    if (!(error instanceof DomainError)) throw error;
+    return error.statusCode === 404 ? { outcome: 'unknown' } : { outcome: 'refused', reason: error.message };
+  }
+  return { outcome: 'answered', answer };
+}
+
+/** The user's invitations not answered yet, to events they still see, soonest first. */
+export async function myInvitations(ctx: ServerContext, user: AuthUser) {
+  const rows = await openInvitations(ctx.db, user.id);
+  const open = [];
+  for (const row of rows) {
+    if (!(await maySeeEvent(ctx.db, row, user))) continue;
+    open.push({
+      event: {
+        id: row.id,
+        name: row.name,
+        start_date: row.start_date,
+        end_date: row.end_date,
+        address: fromJsonText<AddressRecord>(row.address),
+        club_id: row.club_id,
+      },
+      invited_at: row.created_at,
+    });
+  }
+  return open;
+}
