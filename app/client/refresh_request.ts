@@ -7,36 +7,19 @@ export const TOKEN_PATH = '/o/oauth2/v2/token';
 /** Token revocation (RFC 7009), beside the token endpoint. */
 export const REVOKE_PATH = '/o/oauth2/v2/revoke';
 
-/** The refresh grant with the client's credentials, as a form without a charset. */
-export function refreshRequest(
-  client: { clientId: string; clientSecret: string },
-  refreshToken: string,
-): RequestInit {
-  return {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: urlEncoding({
-      client_id: client.clientId,
-      client_secret: client.clientSecret,
-      grant_type: 'refresh_token',
-      refresh_token: refreshToken,
-    }),
-  };
-}
+type Client = { clientId: string; clientSecret: string };
+
+/** A form post to the token endpoints with the client's credentials, as a form without a charset. */
+const clientForm = (client: Client, fields: Record<string, string>): RequestInit => ({
+  method: 'POST',
+  headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  body: urlEncoding({ client_id: client.clientId, client_secret: client.clientSecret, ...fields }),
+});
+
+/** The refresh grant. */
+export const refreshRequest = (client: Client, refreshToken: string): RequestInit =>
+  clientForm(client, { grant_type: 'refresh_token', refresh_token: refreshToken });
 
 /** Revocation of a refresh token, which ends its session on the server. */
-export function revokeRequest(
-  client: { clientId: string; clientSecret: string },
-  token: string,
-): RequestInit {
-  return {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: urlEncoding({
-      client_id: client.clientId,
-      client_secret: client.clientSecret,
-      token,
-      token_type_hint: 'refresh_token',
-    }),
-  };
-}
+export const revokeRequest = (client: Client, token: string): RequestInit =>
+  clientForm(client, { token, token_type_hint: 'refresh_token' });
