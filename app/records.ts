@@ -5,6 +5,7 @@ import type {
   AttenderRecord as AnsweredAttender,
   ClubFacilityRecord as AnsweredClubFacility,
   EventRecord as AnsweredEvent,
+  EventVisibility,
   FollowingDates,
   LinkKey,
   NamedItem,
@@ -14,7 +15,7 @@ import type {
 } from '../contract/record_schemas';
 import type { Labels } from './i10n/labels';
 
-export type { AddressRecord, FollowingDates, LinkKey, NamedItem, SeriesRecord };
+export type { AddressRecord, EventVisibility, FollowingDates, LinkKey, NamedItem, SeriesRecord };
 export type { MediaRecord, MemberRecord, MemberState, MembershipRecord } from '../contract/record_schemas';
 
 /** A record as the app reads it: the `Relied` keys as answered, every other key possibly absent or null. */
@@ -42,7 +43,28 @@ export type EventRecord = AsRead<
   /** Set only when 1; any other value, `true` too, reads as not set. */
   done?: number | boolean | null;
   cancelled?: number | boolean | null;
+  /** Whether those invited who have not answered are reminded 24 hours before the start. */
+  invitation_reminder?: boolean | null;
 };
+
+/** A club the signed-in user belongs to (GET /user/me/clubs); a manager may hold events in it. */
+export interface OwnClubRecord {
+  id: number;
+  name: string;
+  state: 'member' | 'manager';
+}
+
+/** One person invited to an event, as its organiser sees them (GET /event/<id>/invitations). */
+export interface InvitationRecord {
+  user: { id: number; name: string };
+  answer: 'coming' | 'not_coming' | null;
+  answered_at: string | null;
+  invited_at: string;
+  /** When the organiser's nudge last reminded them; null: never. */
+  nudged_at?: string | null;
+  /** They hold a reservation at the event, in whatever state. */
+  reserved?: boolean | null;
+}
 
 /** A named item that links a club to a facility or a facility to a club, by the other's id. */
 export interface LinkedItem extends NamedItem {
@@ -70,7 +92,7 @@ export type ClubFacilityBody<K extends LinkKey = LinkKey> = {
   languages: NamedItem[];
 } & { [key in K]: LinkedItem[] } & { medias: { id: string | null }[] };
 
-/** What the event editor saves: the 19 keys in the server's order, then the places. */
+/** What the event editor saves: the 19 keys in the server's order, then the places, then the club's. */
 export type EventBody = {
   name: string;
   details: string;
@@ -93,6 +115,9 @@ export type EventBody = {
   evaluated_at: string | null;
   capacity: number | null;
   auto_approve: boolean;
+  club_id: number | null;
+  visibility: EventVisibility;
+  invitation_reminder: boolean;
 };
 
 /** A new event's body: the saved body, and the series it starts when it repeats. */

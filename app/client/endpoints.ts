@@ -32,12 +32,16 @@ export const endpoints = {
   calendarFeed: () => apiUrl('/user/me/calendar-feed'),
   notifications: () => apiUrl('/user/me/notifications'),
   pushTokens: () => apiUrl('/user/me/push-tokens'),
+  /** The clubs the signed-in user is a member or manager of. */
+  myClubs: () => apiUrl('/user/me/clubs'),
   events: () => apiUrl('/event'),
   event: (id: number) => apiUrl(`/event/${id}`),
   /** A change or deletion of this date of a series, or of it and every later one. */
   eventDates: (id: number, scope: 'this' | 'following') => apiUrl(`/event/${id}?scope=${scope}`),
   eventAttenders: (id: number) => apiUrl(`/event/${id}/attender`),
   eventInvitations: (id: number) => apiUrl(`/event/${id}/invitations`),
+  /** Reminds once those invited who have not answered. */
+  eventNudge: (id: number) => apiUrl(`/event/${id}/invitations/nudge`),
   myAttendance: (eventId: number) => apiUrl(`/user/me/event/${eventId}/attender`),
   myAttendanceFrom: (eventId: number) => apiUrl(`/user/me/event/${eventId}/attender?scope=following`),
   userAttendance: (userId: number, eventId: number) => apiUrl(`/user/${userId}/event/${eventId}/attender`),

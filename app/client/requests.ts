@@ -144,6 +144,10 @@ export const decideMember = (
 export const inviteMembers = (page: Page, eventId: number): Promise<{ invited: number[] } | null> =>
   islem2<{ invited: number[] }>(page, 'POST', endpoints.eventInvitations(eventId), { to: 'members' });
 
+/** The organiser reminds those invited who have not answered and were not reminded so; answers who were. */
+export const nudgeInvitees = (page: Page, eventId: number): Promise<{ reminded: number[] } | null> =>
+  islem2<{ reminded: number[] }>(page, 'POST', endpoints.eventNudge(eventId));
+
 /** A club's manager removes someone from it. */
 export const removeMember = (page: Page, clubId: number, userId: number): Promise<unknown> =>
   islem2(page, 'DELETE', endpoints.clubMember(clubId, userId));

@@ -1,4 +1,5 @@
-// The attenders of one event, for its managers: who applied, and a decision with a reply for each.
+// The attenders of one event, for its managers: who applied, and a decision with a reply for each; at a
+// club's event, who was invited and has not answered.
 import React, { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, DataTable, List } from 'react-native-paper';
@@ -31,6 +32,7 @@ import {
   readableColumn,
   TextField,
 } from '../stuff';
+import { InvitationsSection } from './invitations_section';
 
 /** The date written in the first ten characters of `created_at`, in the app's locale, with no zone conversion. */
 function createdText(createdAt: string): string {
@@ -51,13 +53,13 @@ export function AttendersPage({ id }: { id: number }) {
   usePageTitle(labels.attenders);
   const [attenders, setAttenders] = useState<AttenderRecord[] | null>(null);
   const [failure, setFailure] = useState<unknown>(null);
-  // Only the capacity is read from the event; the places taken follow from the list.
-  const [capacity, setCapacity] = useState<number | null | undefined>(undefined);
+  // Only the capacity and the club are read from the event; the places taken follow from the list.
+  const [event, setEvent] = useState<{ capacity: number | null; clubId: number | null } | null>(null);
 
   useEffect(() => {
     islem2<EventRecord>(page, 'GET', endpoints.event(id)).then(
-      (event) => setCapacity(event?.capacity ?? null),
-      () => setCapacity(undefined),
+      (record) => setEvent({ capacity: record?.capacity ?? null, clubId: record?.club_id ?? null }),
+      () => setEvent(null),
     );
   }, [page, id]);
 
@@ -97,38 +99,59 @@ export function AttendersPage({ id }: { id: number }) {
         ) : (
           <LoadFailure error={failure} onRetry={() => void _loadTemplates()} />
         )
-      ) : attenders.length === 0 ? (
-        <EmptyLine text={texts.noAttenders} />
       ) : (
         <ScrollView contentContainerStyle={readableColumn}>
-          {capacity === undefined ? null : <PlacesSummary attenders={attenders} capacity={capacity} />}
-          <DataTable>
-            <DataTable.Header>
-              <View style={styles.checkColumn} />
-              <DataTable.Title>{labels.name}</DataTable.Title>
-              <DataTable.Title>{labels.created}</DataTable.Title>
-              <DataTable.Title>{labels.statusColumn}</DataTable.Title>
-            </DataTable.Header>
-            {attenders.map((attender, index) => (
-              <DataTable.Row key={index} onPress={() => openEditor(attender)}>
-                <View style={styles.checkColumn}>
-                  <CheckBox
-                    label={attender.user.name ?? ''}
-                    checked={false}
-                    onToggle={() => void openEditor(attender)}
-                    labelShown={false}
-                  />
-                </View>
-                <DataTable.Cell>{attender.user.name}</DataTable.Cell>
-                <DataTable.Cell>{createdText(attender.created_at)}</DataTable.Cell>
-                <DataTable.Cell>{statusText(attender, labels)}</DataTable.Cell>
-              </DataTable.Row>
-            ))}
-          </DataTable>
-          <WaitingList attenders={attenders} />
+          {attenders.length === 0 ? (
+            <EmptyLine text={texts.noAttenders} />
+          ) : (
+            <AttendersTable attenders={attenders} capacity={event?.capacity} openEditor={openEditor} />
+          )}
+          {event?.clubId == null ? null : <InvitationsSection eventId={id} />}
         </ScrollView>
       )}
     </View>
+  );
+}
+
+/** The places taken when the event's capacity is known, the table of applications, and the queue. */
+function AttendersTable({
+  attenders,
+  capacity,
+  openEditor,
+}: {
+  attenders: AttenderRecord[];
+  capacity: number | null | undefined;
+  openEditor(attender: AttenderRecord): void;
+}) {
+  const labels = useLabels();
+  return (
+    <>
+      {capacity === undefined ? null : <PlacesSummary attenders={attenders} capacity={capacity} />}
+      <DataTable>
+        <DataTable.Header>
+          <View style={styles.checkColumn} />
+          <DataTable.Title>{labels.name}</DataTable.Title>
+          <DataTable.Title>{labels.created}</DataTable.Title>
+          <DataTable.Title>{labels.statusColumn}</DataTable.Title>
+        </DataTable.Header>
+        {attenders.map((attender, index) => (
+          <DataTable.Row key={index} onPress={() => openEditor(attender)}>
+            <View style={styles.checkColumn}>
+              <CheckBox
+                label={attender.user.name ?? ''}
+                checked={false}
+                onToggle={() => void openEditor(attender)}
+                labelShown={false}
+              />
+            </View>
+            <DataTable.Cell>{attender.user.name}</DataTable.Cell>
+            <DataTable.Cell>{createdText(attender.created_at)}</DataTable.Cell>
+            <DataTable.Cell>{statusText(attender, labels)}</DataTable.Cell>
+          </DataTable.Row>
+        ))}
+      </DataTable>
+      <WaitingList attenders={attenders} />
+    </>
   );
 }
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 import { Button } from 'react-native-paper';
 
@@ -34,6 +34,9 @@ const savedKeys = [
   'evaluated_at',
   'capacity',
   'auto_approve',
+  'club_id',
+  'visibility',
+  'invitation_reminder',
 ];
 
 const oslo = {
@@ -137,6 +140,9 @@ describe('eventValues and eventBody', () => {
       evaluated_at: '2020-05-18T09:30:00.000',
       capacity: null,
       auto_approve: false,
+      club_id: null,
+      visibility: 'public',
+      invitation_reminder: true,
     });
   });
 
@@ -177,6 +183,9 @@ describe('EditEventPage', () => {
       medias: [],
       capacity: null,
       auto_approve: false,
+      club_id: null,
+      visibility: 'public',
+      invitation_reminder: true,
     });
     expect([end_date, cancelled_at, evaluated_at]).toEqual([start_date, start_date, start_date]);
     expect(start_date).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
@@ -572,6 +581,137 @@ describe('EditEventPage', () => {
       'fb',
       'ff',
     ]);
+  });
+});
+
+describe('the club an event is held in', () => {
+  // As the server lists them: by name, member and manager alike.
+  const myClubs = [
+    { id: 3, name: 'Aker Ski', state: 'manager' },
+    { id: 4, name: 'Fjell IL', state: 'member' },
+    { id: 7, name: 'Oslo Runners', state: 'manager' },
+  ];
+  const clubServer = (clubs: FakeAnswer = { status: 200, json: myClubs }) =>
+    editorServer().on('GET', '/user/me/clubs', clubs);
+  const clubEvent = { ...stored, club_id: 7, visibility: 'members', invitation_reminder: false } as const;
+
+  /** A radio group's options as [label, chosen], in order; null when the group is not shown. */
+  const radios = (group: string) => {
+    // A group is a plain view to the test renderer, so it is found by the props it carries.
+    const [shown] = screen.UNSAFE_queryAllByProps({ role: 'radiogroup', 'aria-label': group });
+    return (
+      (shown ?? null) &&
+      within(shown)
+        .getAllByRole('radio')
+        .map((radio) => [radio.props.accessibilityLabel, radio.props.accessibilityState?.checked])
+    );
+  };
+  const choose = (label: string) => fireEvent.press(screen.getByRole('radio', { name: label }));
+  const reminderName = /^Remind those who have not answered/;
+  /** Whether the reminder's check box is ticked; null when it is not shown. */
+  const reminder = (name: string | RegExp = reminderName): boolean | null =>
+    screen.queryByRole('checkbox', { name })?.props.accessibilityState?.checked ?? null;
+
+  test('a new event offers "No club" and the clubs the user manages; a club brings who may see it and the reminder, on by default', async () => {
+    const server = clubServer().on('PUT', '/event', { status: 200, json: stored });
+    await openEditor(server);
+    await waitFor(() => expect(radios('Club')).not.toBeNull());
+    expect(radios('Club')).toEqual([
+      ['No club', true],
+      ['Aker Ski', false],
+      ['Oslo Runners', false],
+    ]);
+    expect([radios('Who can see it'), reminder()]).toEqual([null, null]);
+
+    choose('Oslo Runners');
+    expect(radios('Who can see it')).toEqual([
+      ['Everyone', true],
+      ['Members only', false],
+    ]);
+    expect(reminder()).toBe(true);
+    choose('Members only');
+    fireEvent.press(screen.getByRole('checkbox', { name: reminderName }));
+    type('Name', 'Club night');
+    save();
+    expect(await savedBody(server, 'PUT', '/event')).toMatchObject({
+      club_id: 7,
+      visibility: 'members',
+      invitation_reminder: false,
+    });
+  });
+
+  test("an existing club event shows its club, members only and the reminder off; taking the club away makes it everyone's", async () => {
+    const server = clubServer()
+      .on('GET', '/event/9', { status: 200, json: clubEvent })
+      .on('PATCH', '/event/9', { status: 200, json: stored });
+    await openEditor(server, 9);
+    await waitFor(() => expect(radios('Club')).not.toBeNull());
+    expect(radios('Club')?.find(([, chosen]) => chosen)).toEqual(['Oslo Runners', true]);
+    expect(radios('Who can see it')).toEqual([
+      ['Everyone', false],
+      ['Members only', true],
+    ]);
+    expect(reminder()).toBe(false);
+
+    choose('No club');
+    expect([radios('Who can see it'), reminder()]).toEqual([null, null]);
+    // Chosen again, the club starts from everyone: members only is not kept behind the user's back.
+    choose('Aker Ski');
+    expect(radios('Who can see it')?.[0]).toEqual(['Everyone', true]);
+    choose('No club');
+    save();
+    expect(await savedBody(server, 'PATCH', '/event/9')).toMatchObject({
+      club_id: null,
+      visibility: 'public',
+      invitation_reminder: false,
+    });
+  });
+
+  test.each<[string, FakeAnswer]>([
+    ['the user is a member of clubs but manages none', { status: 200, json: [myClubs[1]] }],
+    ['the user is in no club', { status: 200, json: [] }],
+    ['the list of clubs fails to load', { status: 500, text: 'down' }],
+  ])('when %s there are no club fields, and the event keeps its own values', async (_name, clubs) => {
+    const server = clubServer(clubs)
+      .on('GET', '/event/9', { status: 200, json: clubEvent })
+      .on('PATCH', '/event/9', { status: 200, json: stored });
+    await openEditor(server, 9);
+    await waitFor(() => expect(server.sent('GET', '/user/me/clubs')).toHaveLength(1));
+    type('Name', 'Cup semi-final');
+    save();
+    expect(await savedBody(server, 'PATCH', '/event/9')).toMatchObject({
+      club_id: 7,
+      visibility: 'members',
+      invitation_reminder: false,
+    });
+    expect([radios('Club'), radios('Who can see it'), reminder()]).toEqual([null, null, null]);
+  });
+
+  test("the event's own club, which the user does not manage, is offered after theirs by its name", async () => {
+    const server = clubServer()
+      .on('GET', '/event/9', { status: 200, json: { ...clubEvent, club_id: 12 } })
+      .on('GET', '/club/12', { status: 200, json: { id: 12, name: 'Old Boys' } });
+    await openEditor(server, 9);
+    await waitFor(() => expect(radios('Club')).toHaveLength(4));
+    expect(radios('Club')).toEqual([
+      ['No club', false],
+      ['Aker Ski', false],
+      ['Oslo Runners', false],
+      ['Old Boys', true],
+    ]);
+  });
+
+  test('in Norwegian', async () => {
+    const server = clubServer();
+    renderApp(<Opener closed={[]} />, { server, signedIn: true, locale: 'nb-NO' });
+    fireEvent.press(await screen.findByText('Open'));
+    await waitFor(() => expect(radios('Lag')?.[0]).toEqual(['Ikke noe lag', true]));
+    choose('Oslo Runners');
+    expect(radios('Hvem kan se hendelsen')).toEqual([
+      ['Alle', true],
+      ['Bare medlemmer', false],
+    ]);
+    expect(reminder('Send en påminnelse 24 timer før til dem som ikke har svart')).toBe(true);
   });
 });
 

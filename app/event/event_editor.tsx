@@ -4,10 +4,11 @@ import { LayoutAnimation, StyleSheet, View } from 'react-native';
 import { Button, HelperText, Icon, IconButton, Surface, Switch, Text, TextInput } from 'react-native-paper';
 import { createEvent, deleteEvent, endpoints, settings, updateEvent } from '../client';
 import { defaultLocaleName, useAppTexts, useLabels, usePlacesTexts, useSeriesTexts, useTexts } from '../l10n';
+import { ClubFields, useClubChoices } from './club_fields';
 import { PlaceField } from '../places/place_field';
 import { seriesLine } from './series_line';
 import { askSeriesScope, type SeriesScope } from './series_scope';
-import type { AddressRecord, EventBody, EventRecord, NewEventBody } from '../records';
+import type { AddressRecord, EventBody, EventRecord, EventVisibility, NewEventBody } from '../records';
 import { usePage } from '../shell/navigation';
 import { primaryColor } from '../shell/theme';
 import {
@@ -61,6 +62,10 @@ export interface EventValues {
   /** How a new event repeats, and the last day it may repeat on. */
   repeats: Repeats;
   until: DateTime | null;
+  /** The club the event is held in, and whether its members alone see it; members needs a club. */
+  clubId: number | null;
+  visibility: EventVisibility;
+  invitationReminder: boolean;
 }
 
 export type Repeats = 'never' | 'weekly' | 'biweekly' | 'monthly';
@@ -102,6 +107,9 @@ export function newEventValues(openedAt: DateTime): EventValues {
     autoApprove: false,
     repeats: 'never',
     until: { ...openedAt, date: new Date(openedAt.date.getTime() + SERIES_DAYS * 86_400_000) },
+    clubId: null,
+    visibility: 'public',
+    invitationReminder: true,
   };
 }
 
@@ -140,6 +148,10 @@ export function eventValues(record: EventRecord): EventValues {
     autoApprove: record.auto_approve === true,
     repeats: 'never',
     until: null,
+    clubId: record.club_id ?? null,
+    visibility: record.club_id != null && record.visibility === 'members' ? 'members' : 'public',
+    // Only a stored false turns the reminder off, as the server's default is on.
+    invitationReminder: record.invitation_reminder !== false,
   };
 }
 
@@ -147,7 +159,7 @@ const writeDate = (value: DateTime | null) => (value ? toIsoString(value) : null
 
 /**
  * The saved body: the 19 keys in the server's order, values inside closed panels included, then the
- * places and whether they are given automatically.
+ * places and whether they are given automatically, then the club, who sees the event and its reminder.
  */
 export function eventBody(values: EventValues, pictures: readonly MediaSlot[]): EventBody {
   return {
@@ -172,6 +184,9 @@ export function eventBody(values: EventValues, pictures: readonly MediaSlot[]): 
     evaluated_at: writeDate(values.evaluatedAt),
     capacity: values.capacity === '' ? null : Number(values.capacity),
     auto_approve: values.autoApprove,
+    club_id: values.clubId,
+    visibility: values.clubId === null ? 'public' : values.visibility,
+    invitation_reminder: values.invitationReminder,
   };
 }
 
@@ -213,6 +228,7 @@ export function EditEventPage({ id }: { id?: number }) {
   const load = useEditorLoad(id === undefined ? undefined : endpoints.event(id), _loadEvent);
   const { writeThenClose, notice } = useEditorWrite();
   const name = useRequiredName(values?.name ?? '');
+  const clubs = useClubChoices(values?.clubId ?? null);
 
   if (!values) return <EditorLoading title={labels.eventTitle} load={load} />;
 
@@ -229,6 +245,13 @@ export function EditEventPage({ id }: { id?: number }) {
       const follow = (value: DateTime | null) => (value && moved !== 0 ? shiftedShown(value, moved) : value);
       return { ...current, start, end: follow(current.end), until: follow(current.until) };
     });
+
+  // Without a club nobody is a member to see it alone.
+  const setClub = (clubId: number | null) =>
+    setValues(
+      (current) =>
+        current && { ...current, clubId, visibility: clubId === null ? 'public' : current.visibility },
+    );
 
   const setPanel = (key: 'done' | 'cancelled') => () => {
     LayoutAnimation.configureNext(panelAnimation);
@@ -361,6 +384,15 @@ export function EditEventPage({ id }: { id?: number }) {
           accessibilityLabel={placesTexts.approveAutomatically}
         />
       </View>
+      <ClubFields
+        choices={clubs}
+        clubId={values.clubId}
+        visibility={values.visibility}
+        reminder={values.invitationReminder}
+        onClub={setClub}
+        onVisibility={set('visibility')}
+        onReminder={set('invitationReminder')}
+      />
       <Surface style={[styles.panels, styles.spaced]} elevation={1}>
         <PanelHeader label={texts.event_is_done} open={values.done} onToggle={setPanel('done')} />
         {values.done ? (
