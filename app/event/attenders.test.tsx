@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { AttendersPage } from './attenders';
-import type { AttenderRecord } from '../records';
+import type { AttenderRecord, InvitationRecord } from '../records';
 import { FakeServer, renderApp, resetDevice, type FakeAnswer } from '../test/render';
 
 const attender = (userId: number, name: string, extra: Partial<AttenderRecord> = {}): AttenderRecord => ({
@@ -170,5 +170,143 @@ describe('AttendersPage', () => {
     renderApp(<AttendersPage id={5} />, { server, signedIn: true });
     expect(await screen.findByText('Nobody has applied yet.')).toBeTruthy();
     expect(screen.queryByText('Status')).toBeNull();
+  });
+});
+
+describe("a club event's invitations", () => {
+  const invitation = (
+    userId: number,
+    name: string,
+    extra: Partial<InvitationRecord> = {},
+  ): InvitationRecord => ({
+    user: { id: userId, name },
+    answer: null,
+    answered_at: null,
+    invited_at: '2020-05-10T10:00:00.000Z',
+    nudged_at: null,
+    reserved: false,
+    ...extra,
+  });
+  const invitations = [
+    invitation(11, 'Kari'),
+    invitation(12, 'Lars', { nudged_at: '2020-05-12T10:00:00.000Z' }),
+    invitation(13, 'Mona', { answer: 'coming', answered_at: '2020-05-11T10:00:00.000Z', reserved: true }),
+    // Applied on the event's page instead of answering: no longer waiting for an answer.
+    invitation(14, 'Nils', { reserved: true }),
+    invitation(15, 'Olga', { answer: 'not_coming', answered_at: '2020-05-11T10:00:00.000Z' }),
+  ];
+
+  function showInvitations(
+    list: InvitationRecord[] = invitations,
+    nudge: FakeAnswer = { status: 200, json: { reminded: [11] } },
+    locale = 'en-US',
+  ) {
+    const server = new FakeServer()
+      .on('GET', '/event/5', { status: 200, json: { id: 5, capacity: null, club_id: 2 } })
+      .on('GET', '/event/5/attender', { status: 200, json: [attender(1, 'Ada')] })
+      .on('GET', '/event/5/invitations', { status: 200, json: list })
+      .on('POST', '/event/5/invitations/nudge', nudge);
+    renderApp(<AttendersPage id={5} />, { server, signedIn: true, locale });
+    return server;
+  }
+  const remindButton = (name = 'Remind them') => screen.getByRole('button', { name });
+  const isDisabled = (name?: string) => !!remindButton(name).props.accessibilityState?.disabled;
+  const notAnswered = () => column(/^(Kari|Lars|Mona|Nils)$/);
+
+  test('the organiser sees who has not answered, who was reminded, and who cannot come', async () => {
+    showInvitations();
+    expect(await screen.findByText('Invited, not answered')).toBeTruthy();
+    expect(notAnswered()).toEqual(['Kari', 'Lars']);
+    expect(screen.getAllByText('Reminded')).toHaveLength(1);
+    expect(screen.getByText('"I can\'t come"')).toBeTruthy();
+    expect(column(/^Olga$/)).toEqual(['Olga']);
+    expect(screen.getByText('Ada')).toBeTruthy();
+    expect(isDisabled()).toBe(false);
+  });
+
+  test('"Remind them" posts the nudge, tells how many it reached, and is then disabled as everyone left was reminded', async () => {
+    const server = showInvitations();
+    fireEvent.press(await screen.findByText('Remind them'));
+    expect(await screen.findByText('Reminder sent to 1 person')).toBeTruthy();
+    expect(server.sent('POST', '/event/5/invitations/nudge')).toHaveLength(1);
+    expect(screen.getAllByText('Reminded')).toHaveLength(2);
+    expect(isDisabled()).toBe(true);
+    expect(screen.getByText('Everyone who has not answered has been reminded.')).toBeTruthy();
+  });
+
+  test.each<[string, InvitationRecord[], string | null]>([
+    [
+      'every one left was reminded before: the button cannot be pressed, and says why',
+      [invitations[1], invitations[4]],
+      'Everyone who has not answered has been reminded.',
+    ],
+    ['everyone answered: no button, one line says so', [invitations[2], invitations[4]], null],
+  ])('%s', async (_name, list, why) => {
+    showInvitations(list);
+    await screen.findByText('Invited, not answered');
+    if (why === null) {
+      expect(screen.getByText('Everyone invited has answered.')).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Remind them' })).toBeNull();
+    } else {
+      expect(isDisabled()).toBe(true);
+      expect(screen.getByText(why)).toBeTruthy();
+    }
+  });
+
+  test.each([
+    [
+      '409: nobody left to remind',
+      { status: 409, json: { message: 'Nobody to remind' } },
+      'Nobody is left to remind: they have answered or were reminded before.',
+      2,
+    ],
+    [
+      'another failure: the server says why',
+      { status: 500, json: { message: 'Out of order' } },
+      'Out of order',
+      1,
+    ],
+  ])(
+    'a refused nudge is told (%s) and the list is read again only on 409',
+    async (_name, nudge, told, reads) => {
+      const server = showInvitations(invitations, nudge);
+      fireEvent.press(await screen.findByText('Remind them'));
+      expect(await screen.findByRole('alert')).toHaveTextContent(told);
+      await waitFor(() => expect(server.sent('GET', '/event/5/invitations')).toHaveLength(reads));
+      expect(notAnswered()).toEqual(['Kari', 'Lars']);
+    },
+  );
+
+  test('in Norwegian', async () => {
+    showInvitations(invitations, { status: 200, json: { reminded: [11, 12] } }, 'nb-NO');
+    expect(await screen.findByText('Invitert, ikke svart')).toBeTruthy();
+    expect(screen.getByText('«Jeg kan ikke komme»')).toBeTruthy();
+    fireEvent.press(remindButton('Send påminnelse'));
+    expect(await screen.findByText('Påminnelse sendt til 2 personer')).toBeTruthy();
+  });
+
+  test.each([
+    ['an event of no club', { status: 200, json: { id: 5, capacity: null, club_id: null } }],
+    ['an event that failed to load', { status: 500, text: 'down' }],
+  ])('%s asks for no invitations', async (_name, event) => {
+    const server = new FakeServer()
+      .on('GET', '/event/5', event)
+      .on('GET', '/event/5/attender', { status: 200, json: [] });
+    renderApp(<AttendersPage id={5} />, { server, signedIn: true });
+    await screen.findByText('Nobody has applied yet.');
+    await waitFor(() => expect(server.sent('GET', '/event/5')).toHaveLength(1));
+    expect(server.sent('GET', '/event/5/invitations')).toEqual([]);
+  });
+
+  test('a failed load of the invitations is told under the attenders, and its retry reads them', async () => {
+    const server = showInvitations();
+    server.on('GET', '/event/5/invitations', () => {
+      throw new TypeError('Failed to fetch');
+    });
+    expect(await screen.findByText(/^No connection to the server\./)).toBeTruthy();
+    expect(screen.getByText('Ada')).toBeTruthy();
+    server.on('GET', '/event/5/invitations', { status: 200, json: invitations });
+    fireEvent.press(screen.getByText('Retry'));
+    expect(await screen.findByText('Invited, not answered')).toBeTruthy();
   });
 });

@@ -596,15 +596,13 @@ describe('the club an event is held in', () => {
   const clubEvent = { ...stored, club_id: 7, visibility: 'members', invitation_reminder: false } as const;
 
   /** A radio group's options as [label, chosen], in order; null when the group is not shown. */
-  const radios = (group: string) => {
+  const radios = (group: string): [string, boolean][] | null => {
     // A group is a plain view to the test renderer, so it is found by the props it carries.
     const [shown] = screen.UNSAFE_queryAllByProps({ role: 'radiogroup', 'aria-label': group });
-    return (
-      (shown ?? null) &&
-      within(shown)
-        .getAllByRole('radio')
-        .map((radio) => [radio.props.accessibilityLabel, radio.props.accessibilityState?.checked])
-    );
+    if (!shown) return null;
+    return within(shown)
+      .getAllByRole('radio')
+      .map((radio) => [radio.props.accessibilityLabel, radio.props.accessibilityState?.checked]);
   };
   const choose = (label: string) => fireEvent.press(screen.getByRole('radio', { name: label }));
   const reminderName = /^Remind those who have not answered/;
