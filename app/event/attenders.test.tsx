@@ -218,7 +218,7 @@ describe("a club event's invitations", () => {
     expect(await screen.findByText('Invited, not answered')).toBeTruthy();
     expect(notAnswered()).toEqual(['Kari', 'Lars']);
     expect(screen.getAllByText('Reminded')).toHaveLength(1);
-    expect(screen.getByText('"I can\'t come"')).toBeTruthy();
+    expect(screen.getByText('Answered "I can\'t come"')).toBeTruthy();
     expect(column(/^Olga$/)).toEqual(['Olga']);
     expect(screen.getByText('Ada')).toBeTruthy();
     expect(isDisabled()).toBe(false);
@@ -280,7 +280,7 @@ describe("a club event's invitations", () => {
   test('in Norwegian', async () => {
     showInvitations(invitations, { status: 200, json: { reminded: [11, 12] } }, 'nb-NO');
     expect(await screen.findByText('Invitert, ikke svart')).toBeTruthy();
-    expect(screen.getByText('«Jeg kan ikke komme»')).toBeTruthy();
+    expect(screen.getByText('Svarte «Jeg kan ikke komme»')).toBeTruthy();
     fireEvent.press(remindButton('Send påminnelse'));
     expect(await screen.findByText('Påminnelse sendt til 2 personer')).toBeTruthy();
   });

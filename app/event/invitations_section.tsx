@@ -101,16 +101,16 @@ export function InvitationsSection({ eventId }: { eventId: number }) {
             >
               {say.remind}
             </Button>
+            {told === null ? null : (
+              <Text
+                role={told.failed ? 'alert' : 'status'}
+                style={[styles.line, told.failed && styles.failed]}
+              >
+                {told.text}
+              </Text>
+            )}
             {allReminded ? <Text style={[styles.line, styles.quiet]}>{say.allReminded}</Text> : null}
           </View>
-        )}
-        {told === null ? null : (
-          <Text
-            role={told.failed ? 'alert' : 'status'}
-            style={[styles.line, styles.block, told.failed && styles.failed]}
-          >
-            {told.text}
-          </Text>
         )}
       </List.Section>
       {notComing.length === 0 ? null : (

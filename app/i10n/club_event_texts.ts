@@ -34,7 +34,7 @@ export const clubEventTexts: Readonly<Record<'en' | 'no', ClubEventTexts>> = {
     reminder: 'Remind those who have not answered, 24 hours before',
     notAnswered: 'Invited, not answered',
     everyoneAnswered: 'Everyone invited has answered.',
-    notComing: '"I can\'t come"',
+    notComing: 'Answered "I can\'t come"',
     reminded: 'Reminded',
     remind: 'Remind them',
     remindedCount: (count) =>
@@ -51,7 +51,7 @@ export const clubEventTexts: Readonly<Record<'en' | 'no', ClubEventTexts>> = {
     reminder: 'Send en påminnelse 24 timer før til dem som ikke har svart',
     notAnswered: 'Invitert, ikke svart',
     everyoneAnswered: 'Alle som er invitert, har svart.',
-    notComing: '«Jeg kan ikke komme»',
+    notComing: 'Svarte «Jeg kan ikke komme»',
     reminded: 'Påminnet',
     remind: 'Send påminnelse',
     remindedCount: (count) =>
