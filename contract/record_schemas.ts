@@ -225,3 +225,11 @@ export const MemberRecordSchema = Type.Object({
   updated_at: Type.String(),
 });
 export type MemberRecord = Static<typeof MemberRecordSchema>;
+
+/** A club the signed-in user belongs to, as `GET /user/me/clubs` lists it; requests are not listed. */
+export const MyClubRecordSchema = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  state: Type.Unsafe<Exclude<MemberState, 'requested'>>(Type.String()),
+});
+export type MyClubRecord = Static<typeof MyClubRecordSchema>;

@@ -102,6 +102,19 @@ export async function clubsOfMember(db: Db, userId: number): Promise<number[]> {
   return rows.map((row) => row.club_id);
 }
 
+/** The clubs the user belongs to, with their names and the user's state, by name. */
+export function clubsWithMember(db: Db, userId: number) {
+  return db
+    .selectFrom('club_members as m')
+    .innerJoin('clubs as c', 'c.id', 'm.club_id')
+    .select(['c.id', 'c.name', 'm.state'])
+    .where('m.user_id', '=', userId)
+    .where('m.state', 'in', BELONGING)
+    .orderBy(sql`lower(c.name)`)
+    .orderBy('c.id')
+    .execute();
+}
+
 /**
  * The members-only events a user may see besides the public ones: those of the clubs they belong to,
  * and those they organise; every one for an administrator.

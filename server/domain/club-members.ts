@@ -1,8 +1,14 @@
 // Clubs as groups of people: joining, leaving, and the managers' decisions.
-import type { MemberRecord, MemberState, MembershipRecord } from '../../contract/record_schemas';
+import type {
+  MemberRecord,
+  MemberState,
+  MembershipRecord,
+  MyClubRecord,
+} from '../../contract/record_schemas';
 import type { AuthUser, ServerContext } from '../context';
 import { findRow } from '../data/club-facility';
 import {
+  clubsWithMember,
   countManagers,
   deleteMember,
   findMember,
@@ -158,4 +164,13 @@ export async function removeMember(
   // Someone who takes themselves out needs no notice of it.
   const told = memberId === user.id ? undefined : 'removed';
   await takeOut(ctx, club, memberId, 'This person is not in this club', told);
+}
+
+/** The clubs the user belongs to (not those asked to join), by name; the event editor offers those they manage. */
+export async function myClubs(ctx: ServerContext, user: AuthUser): Promise<MyClubRecord[]> {
+  return (await clubsWithMember(ctx.db, user.id)).map((row) => ({
+    id: row.id,
+    name: row.name,
+    state: row.state as MyClubRecord['state'],
+  }));
 }

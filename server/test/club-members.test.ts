@@ -204,6 +204,26 @@ describe('membership', () => {
     assert.equal(wrong.status, 400);
   });
 
+  test("one's own clubs: those one belongs to, by name, with one's state; no requests", async () => {
+    const [user, other] = await Promise.all([server.signUp(), server.signUp()]);
+    const managed = await expectJson(server, user, 'PUT', '/club', { name: 'zebra IL', join_mode: 'open' });
+    const joined = await expectJson(server, other, 'PUT', '/club', { name: 'Aker SK', join_mode: 'open' });
+    const asked = await expectJson(server, other, 'PUT', '/club', { name: 'Bygdøy', join_mode: 'approval' });
+    await expectJson(server, user, 'POST', `/club/${joined.id}/member`);
+    await expectJson(server, user, 'POST', `/club/${asked.id}/member`);
+    assert.deepEqual(await expectJson(server, user, 'GET', '/user/me/clubs'), [
+      { id: joined.id, name: 'Aker SK', state: 'member' },
+      { id: managed.id, name: 'zebra IL', state: 'manager' },
+    ]);
+    await expectJson(server, user, 'DELETE', `/club/${joined.id}/member`, undefined, 204);
+    const left = await expectJson<Json[]>(server, user, 'GET', '/user/me/clubs');
+    assert.deepEqual(
+      left.map((club) => club.id),
+      [managed.id],
+    );
+    assert.equal((await call(server, null, 'GET', '/user/me/clubs')).status, 401);
+  });
+
   test('joining twice at once makes one membership', async () => {
     const manager = await server.signUp();
     const joiner = await server.signUp();
