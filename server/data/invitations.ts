@@ -23,6 +23,16 @@ export function findInvitationByToken(db: Db, tokenHash: string) {
     .executeTakeFirst();
 }
 
+/** The user's invitation to the event, if any. */
+export function findInvitationOf(db: Db, eventId: number, userId: number) {
+  return db
+    .selectFrom('event_invitations')
+    .select(['id', 'event_id', 'user_id', 'answer', 'answered_at'])
+    .where('event_id', '=', eventId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+}
+
 /** Takes the answer when none was given yet; false when one was (another tap, another process). */
 export async function claimAnswer(db: Db, id: number, answer: InvitationAnswer, now: string): Promise<boolean> {
   const result = await db

@@ -7,13 +7,14 @@ import {
   claimAnswer,
   eventInvitations,
   findInvitationByToken,
+  findInvitationOf,
   insertInvitation,
   openInvitations,
   releaseAnswer,
 } from '../data/invitations';
 import { findUserRow } from '../data/users';
 import type { InvitationAnswer } from '../db/schema-clubs';
-import { conflict, DomainError, forbidden, invalid } from '../errors';
+import { conflict, DomainError, forbidden, invalid, notFound } from '../errors';
 import { deliverNotice } from '../notices/deliver';
 import { invitationText } from '../notices/texts';
 import { noticeSettings } from '../notices/user-settings';
@@ -104,34 +105,63 @@ export type AnswerOutcome =
   | { outcome: 'unknown' }
   | { outcome: 'used' }
   | { outcome: 'refused'; reason: string }
-  | { outcome: 'answered'; answer: InvitationAnswer };
+  | { outcome: 'answered'; answer: InvitationAnswer; status?: number };
 
 /**
- * Answers once: the first answer claims the invitation, so a second tap or another process changes
- * nothing. "Coming" is a reservation under the event's usual rules; when they refuse it, the
- * invitation stays open.
+ * Answers once, whichever way the answer comes (a link, the app): the first answer claims the
+ * invitation, so a second tap, the other link or another process changes nothing. "Coming" is a
+ * reservation under the event's usual rules; when they refuse it, the invitation stays open.
  */
+async function answerOnce(
+  ctx: ServerContext,
+  invitation: { id: number; user_id: number; event_id: number },
+  answer: InvitationAnswer,
+): Promise<AnswerOutcome> {
+  if (!(await claimAnswer(ctx.db, invitation.id, answer, nowIso()))) return { outcome: 'used' };
+  if (answer === 'not_coming') return { outcome: 'answered', answer };
+  const user = await findUserRow(ctx.db, invitation.user_id);
+  try {
+    if (!user) throw new DomainError(404, 'No such user');
+    const reservation = await applyForEvent(ctx, { id: user.id, type: user.type }, invitation.event_id, {
+      status: AttendanceStatus.waiting,
+    });
+    return { outcome: 'answered', answer, status: reservation.status };
+  } catch (error) {
+    await releaseAnswer(ctx.db, invitation.id);
+    if (!(error instanceof DomainError)) throw error;
+    return error.statusCode === 404 ? { outcome: 'unknown' } : { outcome: 'refused', reason: error.message };
+  }
+}
+
+/** An answer through one of the notice's links, which need no sign-in. */
 export async function answerInvitation(
   ctx: ServerContext,
   token: string,
   answer: InvitationAnswer,
 ): Promise<AnswerOutcome> {
   const found = await findInvitationByToken(ctx.db, hashToken(token));
-  if (!found) return { outcome: 'unknown' };
-  if (!(await claimAnswer(ctx.db, found.id, answer, nowIso()))) return { outcome: 'used' };
-  if (answer === 'not_coming') return { outcome: 'answered', answer };
-  const user = await findUserRow(ctx.db, found.user_id);
-  try {
-    if (!user) throw new DomainError(404, 'No such user');
-    await applyForEvent(ctx, { id: user.id, type: user.type }, found.event_id, {
-      status: AttendanceStatus.waiting,
-    });
-  } catch (error) {
-    await releaseAnswer(ctx.db, found.id);
-    if (!(error instanceof DomainError)) throw error;
-    return error.statusCode === 404 ? { outcome: 'unknown' } : { outcome: 'refused', reason: error.message };
-  }
-  return { outcome: 'answered', answer };
+  return found ? answerOnce(ctx, found, answer) : { outcome: 'unknown' };
+}
+
+/**
+ * The signed-in invitee's answer in the app, under the links' rules: 404 when not invited (or the
+ * event is hidden from them), 409 when answered already or the reservation is refused.
+ */
+export async function answerOwnInvitation(
+  ctx: ServerContext,
+  user: AuthUser,
+  eventId: number,
+  answer: InvitationAnswer,
+): Promise<{ answer: InvitationAnswer; status?: number }> {
+  const event = await existingEvent(ctx.db, eventId);
+  await assertMaySeeEvent(ctx.db, event, user);
+  const invitation = await findInvitationOf(ctx.db, eventId, user.id);
+  if (!invitation) throw notFound('You are not invited to this event');
+  const result = await answerOnce(ctx, invitation, answer);
+  if (result.outcome === 'unknown') throw notFound('No such event');
+  if (result.outcome === 'used') throw conflict('This invitation was answered already');
+  if (result.outcome === 'refused') throw conflict(result.reason);
+  return { answer: result.answer, ...(result.status !== undefined && { status: result.status }) };
 }
 
 /** The user's invitations not answered yet, to events they still see, soonest first. */

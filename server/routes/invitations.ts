@@ -5,6 +5,7 @@ import { Type } from 'typebox';
 import type { InvitationAnswer } from '../db/schema-clubs';
 import {
   answerInvitation,
+  answerOwnInvitation,
   invitationOfToken,
   invitationsOf,
   inviteToEvent,
@@ -40,7 +41,17 @@ const SentInvitation = Type.Object({
   invited_at: Type.String(),
 });
 
-/** The organiser's invitations and the signed-in user's open ones. */
+const OwnAnswer = Type.Object(
+  { answer: Type.Union([Type.Literal('coming'), Type.Literal('not_coming')]) },
+  { additionalProperties: false },
+);
+const OwnAnswered = Type.Object({
+  answer: Type.String(),
+  /** The reservation's attendance status, when coming. */
+  status: Type.Optional(Type.Integer()),
+});
+
+/** The organiser's invitations, and the signed-in user's open ones and answers. */
 async function signedInRoutes(instance: FastifyInstance): Promise<void> {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   app.addHook('onRequest', authenticate);
@@ -60,6 +71,12 @@ async function signedInRoutes(instance: FastifyInstance): Promise<void> {
     '/event/:id/invitations',
     { schema: { params: IdParams, response: { 200: Type.Array(SentInvitation) } } },
     async (request) => invitationsOf(app.ctx, currentUser(request), recordId(request.params.id)),
+  );
+  app.post(
+    '/event/:id/invitation',
+    { schema: { params: IdParams, body: OwnAnswer, response: { 200: OwnAnswered } } },
+    async (request) =>
+      answerOwnInvitation(app.ctx, currentUser(request), recordId(request.params.id), request.body.answer),
   );
   app.get(
     '/user/me/invitations',

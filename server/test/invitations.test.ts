@@ -156,4 +156,48 @@ describe('invitations', () => {
     assert.match(refused.body, /cancelled/);
     assert.equal((await open(links.coming)).statusCode, 200, 'still open');
   });
+
+  test("the invitee answers in the app under the links' rules, and the links then count as used", async () => {
+    const { club, event, manager, ada, bo, cy, outsider } = await invitingClub();
+    await expectJson(server, manager, 'POST', `/event/${event.id}/invitations`, {
+      to: [ada.user.id, bo.user.id],
+    });
+    const path = `/event/${event.id}/invitation`;
+    const adaLinks = await linksOf(ada);
+    assert.deepEqual(await expectJson(server, ada, 'POST', path, { answer: 'coming' }), {
+      answer: 'coming',
+      status: AttendanceStatus.approved,
+    });
+    assert.deepEqual(await expectJson(server, bo, 'POST', path, { answer: 'not_coming' }), {
+      answer: 'not_coming',
+    });
+    const refusals: [string, SignedUp, Json, number][] = [
+      ['answered already', ada, { answer: 'not_coming' }, 409],
+      ['not invited', cy, { answer: 'coming' }, 404],
+      ['not in the club', outsider, { answer: 'coming' }, 404],
+      ['no such answer', bo, { answer: 'maybe' }, 400],
+    ];
+    for (const [name, user, body, status] of refusals) {
+      const answer = await call(server, user, 'POST', path, body);
+      assert.equal(answer.status, status, `${name}: ${answer.body}`);
+    }
+    assert.equal((await open(adaLinks.notComing, 'POST')).statusCode, 409, 'the app answer claimed it');
+    assert.equal(await ownStatus(ada, event.id), AttendanceStatus.approved);
+    assert.equal(await ownStatus(bo, event.id), null);
+
+    // A refused reservation leaves the invitation open, for the app and the links alike.
+    const later = await expectJson(
+      server,
+      manager,
+      'PUT',
+      '/event',
+      newEventBody({ start_date: wallClockIn(48), club_id: club.id, visibility: 'members' }),
+    );
+    await expectJson(server, manager, 'POST', `/event/${later.id}/invitations`, { to: [cy.user.id] });
+    await expectJson(server, manager, 'PATCH', `/event/${later.id}`, { cancelled: true });
+    const refused = await call(server, cy, 'POST', `/event/${later.id}/invitation`, { answer: 'coming' });
+    assert.equal(refused.status, 409);
+    assert.match(refused.body, /cancelled/);
+    assert.equal((await open((await linksOf(cy)).coming)).statusCode, 200, 'still open');
+  });
 });
