@@ -84,12 +84,31 @@ export function openInvitations(db: Db, userId: number) {
     .execute();
 }
 
-/** Everyone invited to the event, with their answer, in the order they were invited. */
+/**
+ * Everyone invited to the event, with their answer, their nudge and whether they hold a reservation
+ * there (whatever its state), in the order they were invited.
+ */
 export function eventInvitations(db: Db, eventId: number) {
   return db
     .selectFrom('event_invitations as i')
     .innerJoin('users as u', 'u.id', 'i.user_id')
-    .select(['u.id', 'u.name', 'i.answer', 'i.answered_at', 'i.created_at'])
+    .select((eb) => [
+      'u.id',
+      'u.name',
+      'i.answer',
+      'i.answered_at',
+      'i.created_at',
+      'i.nudged_at',
+      eb
+        .exists(
+          eb
+            .selectFrom('event_attenders as a')
+            .select('a.id')
+            .whereRef('a.event_id', '=', 'i.event_id')
+            .whereRef('a.user_id', '=', 'i.user_id'),
+        )
+        .as('reserved'),
+    ])
     .where('i.event_id', '=', eventId)
     .orderBy('i.created_at')
     .orderBy('i.id')

@@ -80,7 +80,8 @@ export async function inviteToEvent(
 
 /**
  * Who was invited to the event and what they answered, for its organisers: `answer` null while
- * open, `coming` or `not_coming` by the links; someone who reserved in the app shows by their reservation.
+ * open, `coming` or `not_coming` by a link or the app; `reserved` when they hold a reservation there
+ * (made in the app without answering, too), and `nudged_at` once the organiser's nudge reminded them.
  */
 export async function invitationsOf(ctx: ServerContext, user: AuthUser, eventId: number) {
   const event = await existingEvent(ctx.db, eventId);
@@ -91,6 +92,9 @@ export async function invitationsOf(ctx: ServerContext, user: AuthUser, eventId:
     answer: row.answer,
     answered_at: row.answered_at,
     invited_at: row.created_at,
+    nudged_at: row.nudged_at,
+    // 1 or 0 on SQLite.
+    reserved: Boolean(row.reserved),
   }));
 }
 

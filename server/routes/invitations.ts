@@ -39,6 +39,9 @@ const SentInvitation = Type.Object({
   answer: NullableText,
   answered_at: NullableText,
   invited_at: Type.String(),
+  nudged_at: NullableText,
+  /** A reservation at the event, whatever its state. */
+  reserved: Type.Boolean(),
 });
 
 const OwnAnswer = Type.Object(

@@ -200,4 +200,30 @@ describe('invitations', () => {
     assert.match(refused.body, /cancelled/);
     assert.equal((await open((await linksOf(cy)).coming)).statusCode, 200, 'still open');
   });
+
+  test("the organiser's list tells who holds a reservation, answered or not", async () => {
+    const { event, manager, ada, bo, cy } = await invitingClub();
+    await expectJson(server, manager, 'POST', `/event/${event.id}/invitations`, { to: 'members' });
+    // Ada reserves in the app without answering; Bo cannot come; Cy says nothing.
+    await expectJson(server, ada, 'POST', `/user/me/event/${event.id}/attender`, {
+      status: AttendanceStatus.waiting,
+    });
+    await expectJson(server, bo, 'POST', `/event/${event.id}/invitation`, { answer: 'not_coming' });
+    const sent = await expectJson<Json[]>(server, manager, 'GET', `/event/${event.id}/invitations`);
+    const byUser = (rows: unknown[][]) => rows.sort((a, b) => Number(a[0]) - Number(b[0]));
+    assert.deepEqual(
+      byUser(sent.map((i) => [(i.user as Json).id, i.answer, i.reserved, i.nudged_at])),
+      byUser([
+        [ada.user.id, null, true, null],
+        [bo.user.id, 'not_coming', false, null],
+        [cy.user.id, null, false, null],
+      ]),
+    );
+    // A cancelled reservation is a reservation still: the invitee answered by the app's own means.
+    await expectJson(server, ada, 'POST', `/user/me/event/${event.id}/attender`, {
+      status: AttendanceStatus.cancelled,
+    });
+    const again = await expectJson<Json[]>(server, manager, 'GET', `/event/${event.id}/invitations`);
+    assert.equal(again.find((i) => (i.user as Json).id === ada.user.id)!.reserved, true);
+  });
 });
