@@ -5,6 +5,7 @@ import type { AuthUser, ServerContext } from '../context';
 import { BELONGING, listMembers } from '../data/club-members';
 import {
   claimAnswer,
+  claimNudge,
   eventInvitations,
   findInvitationByToken,
   findInvitationOf,
@@ -15,8 +16,12 @@ import {
 import { findUserRow } from '../data/users';
 import type { InvitationAnswer } from '../db/schema-clubs';
 import { conflict, DomainError, forbidden, invalid, notFound } from '../errors';
-import { deliverNotice } from '../notices/deliver';
-import { invitationText } from '../notices/texts';
+import {
+  openInviteesOf,
+  remindInvitee,
+  scheduleInvitationReminder,
+  sendInvitationNotice,
+} from '../notices/invitation-reminders';
 import { noticeSettings } from '../notices/user-settings';
 import { applyForEvent } from './attendance';
 import type { AddressRecord } from './content-records';
@@ -27,9 +32,6 @@ import { nowIso } from './time';
 
 /** Every member of the event's club but the organiser, or the chosen ones among them. */
 export type InvitationTargets = 'members' | number[];
-
-export const invitationPath = (token: string, answer: InvitationAnswer) =>
-  `/api/invitation/${token}/${answer === 'coming' ? 'coming' : 'not-coming'}`;
 
 /**
  * Invites the club's members to the event; each gets a notice with two single-use links. Someone
@@ -55,27 +57,44 @@ export async function inviteToEvent(
   const strangers = targets.filter((id) => !members.includes(id));
   if (strangers.length > 0) throw invalid(`Not members of the club: ${strangers.join(', ')}`);
 
-  const place = fromJsonText<AddressRecord>(event.address)?.formatted_address ?? null;
   const invited: number[] = [];
   for (const userId of targets) {
     const token = randomToken();
     const row = { event_id: eventId, user_id: userId, inviter_id: user.id, token_hash: hashToken(token) };
     if (!(await insertInvitation(ctx.db, { ...row, created_at: nowIso() }))) continue;
     invited.push(userId);
-    const links = {
-      coming: `${ctx.settings.publicUrl}${invitationPath(token, 'coming')}`,
-      notComing: `${ctx.settings.publicUrl}${invitationPath(token, 'not_coming')}`,
-    };
-    await deliverNotice(ctx, { userId, eventId, kind: 'invitation', revision: 'invited' }, (language) =>
-      invitationText(
-        language,
-        { name: event.name, start: event.start_date, place },
-        links,
-        ctx.settings.timeZone,
-      ),
-    );
+    await sendInvitationNotice(ctx, event, userId, token, { revision: 'invited', reminder: false });
   }
+  if (invited.length > 0) await scheduleInvitationReminder(ctx, ctx.db, event);
   return { invited };
+}
+
+/**
+ * The organiser's nudge: reminds each invitee who has neither answered nor reserved, and was not
+ * nudged before, once, with fresh links. 409 when nobody is left to remind.
+ */
+export async function nudgeInvitees(
+  ctx: ServerContext,
+  user: AuthUser,
+  eventId: number,
+): Promise<{ reminded: number[] }> {
+  const event = await existingEvent(ctx.db, eventId);
+  if (!isManager(event, user)) {
+    await assertMaySeeEvent(ctx.db, event, user);
+    throw forbidden('Only the organiser may remind those invited');
+  }
+  if (event.cancelled) throw conflict('This event is cancelled');
+  const reminded: number[] = [];
+  for (const invitee of await openInviteesOf(ctx.db, event)) {
+    // Claimed first, so that two nudges at once remind each invitee once.
+    if (invitee.nudged_at !== null || !(await claimNudge(ctx.db, invitee.id, nowIso()))) continue;
+    await remindInvitee(ctx, event, invitee, 'nudge');
+    reminded.push(invitee.user_id);
+  }
+  if (reminded.length === 0) {
+    throw conflict('Nobody is left to remind: everyone invited has answered, reserved or been reminded');
+  }
+  return { reminded };
 }
 
 /**

@@ -10,6 +10,7 @@ import {
   invitationsOf,
   inviteToEvent,
   myInvitations,
+  nudgeInvitees,
 } from '../domain/invitations';
 import { answeredPage, askAnswerPage, refusedPage, unknownPage, usedPage } from '../notices/invitation-page';
 import { IdParams, recordId } from './content-schemas';
@@ -69,6 +70,13 @@ async function signedInRoutes(instance: FastifyInstance): Promise<void> {
     },
     async (request) =>
       inviteToEvent(app.ctx, currentUser(request), recordId(request.params.id), request.body.to),
+  );
+  app.post(
+    '/event/:id/invitations/nudge',
+    {
+      schema: { params: IdParams, response: { 200: Type.Object({ reminded: Type.Array(Type.Integer()) }) } },
+    },
+    async (request) => nudgeInvitees(app.ctx, currentUser(request), recordId(request.params.id)),
   );
   app.get(
     '/event/:id/invitations',

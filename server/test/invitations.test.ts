@@ -226,4 +226,51 @@ describe('invitations', () => {
     const again = await expectJson<Json[]>(server, manager, 'GET', `/event/${event.id}/invitations`);
     assert.equal(again.find((i) => (i.user as Json).id === ada.user.id)!.reserved, true);
   });
+
+  test('the nudge reminds each open invitee once, with fresh links; the first links keep working', async () => {
+    const { club, event, manager, ada, bo, cy, outsider } = await invitingClub();
+    const invitations = `/event/${event.id}/invitations`;
+    await expectJson(server, manager, 'POST', invitations, { to: [ada.user.id, bo.user.id, cy.user.id] });
+    const boFirst = await linksOf(bo);
+    await expectJson(server, ada, 'POST', `/event/${event.id}/invitation`, { answer: 'not_coming' });
+    await expectJson(server, cy, 'POST', `/user/me/event/${event.id}/attender`, {
+      status: AttendanceStatus.waiting,
+    });
+    const nudge = `${invitations}/nudge`;
+    assert.equal((await call(server, ada, 'POST', nudge)).status, 403);
+    assert.equal((await call(server, outsider, 'POST', nudge)).status, 404);
+
+    // Only Bo has neither answered nor reserved.
+    assert.deepEqual(await expectJson(server, manager, 'POST', nudge), { reminded: [bo.user.id] });
+    const boAgain = await linksOf(bo);
+    assert.equal(boAgain.mail.subject, 'Påminnelse: du er invitert til Tuesday training');
+    assert.match(boAgain.mail.text ?? '', /Du har ikke svart på invitasjonen til denne hendelsen ennå\./);
+    assert.notEqual(boAgain.coming, boFirst.coming);
+    const nudged = (await expectJson<Json[]>(server, manager, 'GET', invitations)).find(
+      (i) => (i.user as Json).id === bo.user.id,
+    )!;
+    assert.equal(typeof nudged.nudged_at, 'string');
+    const twice = await call(server, manager, 'POST', nudge);
+    assert.equal(twice.status, 409, 'nobody left to remind');
+
+    // Both notices' links answer; whichever comes first claims the invitation.
+    assert.equal((await open(boFirst.coming)).statusCode, 200);
+    assert.equal((await open(boAgain.notComing, 'POST')).statusCode, 200);
+    assert.equal((await open(boFirst.coming, 'POST')).statusCode, 409);
+    assert.equal(await ownStatus(bo, event.id), null);
+
+    // Two nudges at once remind a new invitee once.
+    const dee = await server.signUp();
+    await expectJson(server, dee, 'POST', `/club/${club.id}/member`);
+    await expectJson(server, manager, 'POST', invitations, { to: [dee.user.id] });
+    await linksOf(dee);
+    const both = await Promise.all([
+      call(server, manager, 'POST', nudge),
+      call(server, manager, 'POST', nudge),
+    ]);
+    assert.deepEqual(both.map((answer) => answer.status).sort(), [200, 409]);
+    await linksOf(dee);
+    await server.ctx.outbox.sendDue();
+    assert.equal(server.mailbox.messages.filter((mail) => mail.to === dee.user.email).length, 2);
+  });
 });
