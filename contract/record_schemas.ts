@@ -143,6 +143,8 @@ export const EventRecordSchema = Type.Object({
   /** The club the event belongs to; null for none. */
   club_id: NullableInteger,
   visibility: Type.Unsafe<EventVisibility>(Type.String()),
+  /** Invitees who have neither answered nor reserved are reminded a day before the start. */
+  invitation_reminder: Type.Boolean(),
   /** Only on a single event: the signed-in user's own application. */
   attender: Type.Optional(Type.Union([AttenderRecordSchema, Type.Null()])),
 });
