@@ -1,7 +1,8 @@
 import { sql } from 'kysely';
 import type { MemberState } from '../../contract/record_schemas';
-import type { Db } from '../db/database';
+import { usesPostgres, type Db } from '../db/database';
 import type { ClubMemberTable } from '../db/schema-clubs';
+import { inWriteTransaction } from './places';
 
 export type ClubMemberRow = ClubMemberTable;
 
@@ -64,6 +65,21 @@ export async function listMembers(db: Db, clubId: number) {
     .orderBy('m.created_at')
     .orderBy('m.user_id')
     .execute();
+}
+
+/**
+ * Runs `work` in a transaction that holds the club against every other change of its managers, in
+ * every process: on PostgreSQL its row is locked, so that two managers leaving at once count each
+ * other's change; on SQLite the transaction takes the write lock when it begins.
+ */
+export function withLockedClub<T>(db: Db, clubId: number, work: (trx: Db) => Promise<T>): Promise<T> {
+  return inWriteTransaction(db, async (trx) => {
+    // Not FOR UPDATE: that would also wait for, and deadlock with, the foreign-key checks of joins.
+    if (usesPostgres(trx)) {
+      await trx.selectFrom('clubs').select('id').where('id', '=', clubId).forNoKeyUpdate().execute();
+    }
+    return work(trx);
+  });
 }
 
 export async function countManagers(db: Db, clubId: number): Promise<number> {
