@@ -1,4 +1,5 @@
-// An organiser's invitations to an event of their club, answered with one tap from the notice.
+// An organiser's invitations to an event of their club: answered with one tap from a notice or in the
+// app, and reminded by the organiser's nudge.
 import { AttendanceStatus, isManager } from '../../contract/records';
 import { hashToken, randomToken } from '../auth/secrets';
 import type { AuthUser, ServerContext } from '../context';
@@ -135,7 +136,7 @@ export type AnswerOutcome =
  * invitation, so a second tap, the other link or another process changes nothing. "Coming" is a
  * reservation under the event's usual rules; when they refuse it, the invitation stays open.
  */
-async function answerOnce(
+async function claimAndAnswer(
   ctx: ServerContext,
   invitation: { id: number; user_id: number; event_id: number },
   answer: InvitationAnswer,
@@ -163,7 +164,7 @@ export async function answerInvitation(
   answer: InvitationAnswer,
 ): Promise<AnswerOutcome> {
   const found = await findInvitationByToken(ctx.db, hashToken(token));
-  return found ? answerOnce(ctx, found, answer) : { outcome: 'unknown' };
+  return found ? claimAndAnswer(ctx, found, answer) : { outcome: 'unknown' };
 }
 
 /**
@@ -180,7 +181,7 @@ export async function answerOwnInvitation(
   await assertMaySeeEvent(ctx.db, event, user);
   const invitation = await findInvitationOf(ctx.db, eventId, user.id);
   if (!invitation) throw notFound('You are not invited to this event');
-  const result = await answerOnce(ctx, invitation, answer);
+  const result = await claimAndAnswer(ctx, invitation, answer);
   if (result.outcome === 'unknown') throw notFound('No such event');
   if (result.outcome === 'used') throw conflict('This invitation was answered already');
   if (result.outcome === 'refused') throw conflict(result.reason);
