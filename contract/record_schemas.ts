@@ -143,6 +143,8 @@ export const EventRecordSchema = Type.Object({
   /** The club the event belongs to; null for none. */
   club_id: NullableInteger,
   visibility: Type.Unsafe<EventVisibility>(Type.String()),
+  /** Invitees who have neither answered nor reserved are reminded a day before the start. */
+  invitation_reminder: Type.Boolean(),
   /** Only on a single event: the signed-in user's own application. */
   attender: Type.Optional(Type.Union([AttenderRecordSchema, Type.Null()])),
 });
@@ -225,3 +227,11 @@ export const MemberRecordSchema = Type.Object({
   updated_at: Type.String(),
 });
 export type MemberRecord = Static<typeof MemberRecordSchema>;
+
+/** A club the signed-in user belongs to, as `GET /user/me/clubs` lists it; requests are not listed. */
+export const MyClubRecordSchema = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  state: Type.Unsafe<Exclude<MemberState, 'requested'>>(Type.String()),
+});
+export type MyClubRecord = Static<typeof MyClubRecordSchema>;

@@ -1,7 +1,8 @@
 import { sql } from 'kysely';
 import type { MemberState } from '../../contract/record_schemas';
-import type { Db } from '../db/database';
+import { usesPostgres, type Db } from '../db/database';
 import type { ClubMemberTable } from '../db/schema-clubs';
+import { inWriteTransaction } from './places';
 
 export type ClubMemberRow = ClubMemberTable;
 
@@ -66,6 +67,21 @@ export async function listMembers(db: Db, clubId: number) {
     .execute();
 }
 
+/**
+ * Runs `work` in a transaction that holds the club against every other change of its managers, in
+ * every process: on PostgreSQL its row is locked, so that two managers leaving at once count each
+ * other's change; on SQLite the transaction takes the write lock when it begins.
+ */
+export function withLockedClub<T>(db: Db, clubId: number, work: (trx: Db) => Promise<T>): Promise<T> {
+  return inWriteTransaction(db, async (trx) => {
+    // Not FOR UPDATE: that would also wait for, and deadlock with, the foreign-key checks of joins.
+    if (usesPostgres(trx)) {
+      await trx.selectFrom('clubs').select('id').where('id', '=', clubId).forNoKeyUpdate().execute();
+    }
+    return work(trx);
+  });
+}
+
 export async function countManagers(db: Db, clubId: number): Promise<number> {
   const { count } = await db
     .selectFrom('club_members')
@@ -100,6 +116,19 @@ export async function clubsOfMember(db: Db, userId: number): Promise<number[]> {
     .where('state', 'in', BELONGING)
     .execute();
   return rows.map((row) => row.club_id);
+}
+
+/** The clubs the user belongs to, with their names and the user's state, by name. */
+export function clubsWithMember(db: Db, userId: number) {
+  return db
+    .selectFrom('club_members as m')
+    .innerJoin('clubs as c', 'c.id', 'm.club_id')
+    .select(['c.id', 'c.name', 'm.state'])
+    .where('m.user_id', '=', userId)
+    .where('m.state', 'in', BELONGING)
+    .orderBy(sql`lower(c.name)`)
+    .orderBy('c.id')
+    .execute();
 }
 
 /**

@@ -16,6 +16,7 @@ import * as calendarSequence from './migrations/013_calendar_sequence';
 import * as clubMembers from './migrations/014_club_members';
 import * as clubEvents from './migrations/015_club_events';
 import * as invitations from './migrations/016_invitations';
+import * as invitationReminders from './migrations/017_invitation_reminders';
 
 // Every migration, in order. Names sort by their prefix.
 const migrations: Record<string, Migration> = {
@@ -35,6 +36,7 @@ const migrations: Record<string, Migration> = {
   '014_club_members': clubMembers,
   '015_club_events': clubEvents,
   '016_invitations': invitations,
+  '017_invitation_reminders': invitationReminders,
 };
 
 /** The names of every migration, in the order they run. */

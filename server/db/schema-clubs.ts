@@ -30,9 +30,21 @@ export interface EventInvitationTable {
   answer: InvitationAnswer | null;
   answered_at: string | null;
   created_at: string;
+  /** When the organiser's nudge reminded them; a nudge reminds each invitee once. */
+  nudged_at: string | null;
+}
+
+/** The links of an invitation's reminders, beside the first notice's `token_hash`. */
+export interface InvitationTokenTable {
+  id: Generated<number>;
+  invitation_id: number;
+  /** SHA-256 of the token. */
+  token_hash: string;
+  created_at: string;
 }
 
 export interface ClubTables {
   club_members: ClubMemberTable;
   event_invitations: EventInvitationTable;
+  invitation_tokens: InvitationTokenTable;
 }

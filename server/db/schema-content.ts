@@ -42,6 +42,8 @@ export interface EventTable {
   /** The club it belongs to, if any; `members` shows it to that club's members only. */
   club_id: number | null;
   visibility: Generated<EventVisibility>;
+  /** 1: invitees who have not answered are reminded a day before the start. */
+  invitation_reminder: Generated<number>;
 }
 
 /** The rule a series of dates came from. */

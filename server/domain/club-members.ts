@@ -1,8 +1,14 @@
 // Clubs as groups of people: joining, leaving, and the managers' decisions.
-import type { MemberRecord, MemberState, MembershipRecord } from '../../contract/record_schemas';
+import type {
+  MemberRecord,
+  MemberState,
+  MembershipRecord,
+  MyClubRecord,
+} from '../../contract/record_schemas';
 import type { AuthUser, ServerContext } from '../context';
 import { findRow } from '../data/club-facility';
 import {
+  clubsWithMember,
   countManagers,
   deleteMember,
   findMember,
@@ -10,6 +16,7 @@ import {
   listMembers,
   membersOnlyReservations,
   setMemberState,
+  withLockedClub,
 } from '../data/club-members';
 import { AttendanceStatus } from '../../contract/records';
 import { cancelOwnReservation } from './attendance';
@@ -50,19 +57,22 @@ export async function joinClub(
   return (await membershipOf(ctx.db, clubId, user.id))!;
 }
 
-/** Refuses (409) to leave a club without a manager; administrators do not count as one. */
-/** Refuses (409) a change that would leave the club without a manager. */
+/**
+ * Refuses (409) a change that would leave the club without a manager; administrators do not count
+ * as one. Run in the club's lock (`withLockedClub`), after the change, so that it counts every other.
+ */
 async function assertManagerLeft(db: Db, clubId: number): Promise<void> {
   if ((await countManagers(db, clubId)) === 0) {
     throw conflict('A club needs a manager: make another member manager first');
   }
 }
 
-async function assertNotLastManager(db: Db, clubId: number, userId: number): Promise<void> {
-  const row = await findMember(db, clubId, userId);
-  if (row?.state === 'manager' && (await countManagers(db, clubId)) <= 1) {
-    throw conflict('A club needs a manager: make another member manager first');
-  }
+/** Changes someone's state in the club's lock, unless the club would be left without a manager. */
+async function changeState(db: Db, clubId: number, userId: number, state: MemberState, missing: string) {
+  await withLockedClub(db, clubId, async (trx) => {
+    if (!(await setMemberState(trx, clubId, userId, state, nowIso()))) throw notFound(missing);
+    await assertManagerLeft(trx, clubId);
+  });
 }
 
 /**
@@ -87,12 +97,20 @@ async function takeOut(
   missing: string,
   told?: MembershipOutcome,
 ): Promise<void> {
-  await assertNotLastManager(ctx.db, club.id, userId);
-  if (!(await findMember(ctx.db, club.id, userId))) throw notFound(missing);
-  await cancelMembersOnlyReservations(ctx, club.id, userId);
-  // The write comes first, so SQLite takes its write lock at once; a club left without a manager rolls back.
-  await ctx.db.transaction().execute(async (trx) => {
+  const row = await findMember(ctx.db, club.id, userId);
+  if (!row) throw notFound(missing);
+  // A manager steps down first, in the club's lock: of two managers leaving at once, one is refused
+  // before anything of theirs changed.
+  if (row.state === 'manager') await changeState(ctx.db, club.id, userId, 'member', missing);
+  try {
+    await cancelMembersOnlyReservations(ctx, club.id, userId);
+  } catch (error) {
+    if (row.state === 'manager') await setMemberState(ctx.db, club.id, userId, 'manager', nowIso());
+    throw error;
+  }
+  await withLockedClub(ctx.db, club.id, async (trx) => {
     await deleteMember(trx, club.id, userId);
+    // Made manager again meanwhile, and the others gone since: the club keeps this one.
     await assertManagerLeft(trx, club.id);
   });
   if (!told) return;
@@ -140,10 +158,7 @@ export async function decideMember(
     await takeOut(ctx, club, memberId, missing, memberId === user.id ? undefined : 'refused');
     return null;
   }
-  await ctx.db.transaction().execute(async (trx) => {
-    if (!(await setMemberState(trx, clubId, memberId, decision, nowIso()))) throw notFound(missing);
-    await assertManagerLeft(trx, clubId);
-  });
+  await changeState(ctx.db, clubId, memberId, decision, missing);
   return (await listClubMembers(ctx, user, clubId)).find((member) => member.user.id === memberId)!;
 }
 
@@ -158,4 +173,13 @@ export async function removeMember(
   // Someone who takes themselves out needs no notice of it.
   const told = memberId === user.id ? undefined : 'removed';
   await takeOut(ctx, club, memberId, 'This person is not in this club', told);
+}
+
+/** The clubs the user belongs to (not those asked to join), by name; the event editor offers those they manage. */
+export async function myClubs(ctx: ServerContext, user: AuthUser): Promise<MyClubRecord[]> {
+  return (await clubsWithMember(ctx.db, user.id)).map((row) => ({
+    id: row.id,
+    name: row.name,
+    state: row.state as MyClubRecord['state'],
+  }));
 }

@@ -37,6 +37,7 @@ import {
   noticePromotions,
   type ChangeBatch,
 } from '../notices/event-notices';
+import { scheduleInvitationReminder } from '../notices/invitation-reminders';
 import { assertManager } from './manager';
 import { mediasByOwner, setMedias } from './medias';
 import {
@@ -81,6 +82,8 @@ export interface EventInput {
   /** A club the user manages; `members` shows the event to its members only. */
   club_id?: number | null;
   visibility?: EventVisibility;
+  /** Off: the invitees who have not answered get no reminder a day before the start. */
+  invitation_reminder?: boolean;
 }
 
 export interface NewEventInput extends EventInput {
@@ -153,6 +156,9 @@ function eventColumns(input: EventInput): EventRowChanges {
   if (input.done !== undefined) columns.done = input.done ? 1 : 0;
   if (input.cancelled !== undefined) columns.cancelled = input.cancelled ? 1 : 0;
   if (input.auto_approve !== undefined) columns.auto_approve = input.auto_approve ? 1 : 0;
+  if (input.invitation_reminder !== undefined) {
+    columns.invitation_reminder = input.invitation_reminder ? 1 : 0;
+  }
   if (input.address !== undefined) columns.address = toJsonText(input.address);
   return columns as EventRowChanges;
 }
@@ -191,6 +197,7 @@ function toEventRecord(
     series: series ?? null,
     club_id: row.club_id,
     visibility: row.visibility,
+    invitation_reminder: Boolean(row.invitation_reminder),
   };
 }
 
@@ -507,6 +514,8 @@ async function changeDate(
   // A raised capacity, approval turned on or a later start can each let the waiting list move up.
   await noticePromotions(ctx, trx, await promoteWaiting(ctx.settings, trx, after, now));
   await noticeEventChange(ctx, trx, row, after, user.id, batch);
+  const remindedBy = ['start_date', 'cancelled', 'invitation_reminder'] as const;
+  if (remindedBy.some((key) => row[key] !== after[key])) await scheduleInvitationReminder(ctx, trx, after);
 }
 
 /**

@@ -19,6 +19,7 @@ import type { WorkerLog } from '../poller';
 import type { JobHandler } from '../scheduler';
 import { readChoices } from './choices';
 import { deliverNotice } from './deliver';
+import { dropInvitationReminders, invitationReminderJob } from './invitation-reminders';
 import type { PendingReceipt, PushNotice } from './push';
 import {
   cancelText,
@@ -218,7 +219,8 @@ export async function noticeBatchedChange(
 
 /**
  * Dates about to be deleted (one, the following ones of a series, an organiser's): their attendees
- * hear of it as of a cancellation. Written before the rows go, with what the notice needs of them.
+ * hear of it as of a cancellation. Written before the rows go, with what the notice needs of them;
+ * their invitees' reminders go with them.
  */
 export async function noticeDeletedEvents(
   ctx: Pick<ServerContext, 'clock'>,
@@ -226,6 +228,10 @@ export async function noticeDeletedEvents(
   events: readonly EventRow[],
   actorId: number,
 ): Promise<void> {
+  await dropInvitationReminders(
+    db,
+    events.map((event) => event.id),
+  );
   const dates: DateChange[] = [];
   for (const event of events) {
     const attendees = (await listAttenders(db, event.id))
@@ -350,6 +356,7 @@ export function noticeJobs(ctx: ServerContext, log: WorkerLog): Record<string, J
         reminderText(language, event.name, event.start_date, zone),
       );
     },
+    'notice:invitation-reminder': invitationReminderJob(ctx),
     'notice:digest': async (payload) => {
       const job = payload as DigestJob;
       const event = await findEventRow(ctx.db, job.eventId);

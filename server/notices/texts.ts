@@ -58,6 +58,8 @@ interface Phrases {
   open: string;
   unsubscribe: string;
   invitation: (event: string) => string;
+  invitationReminder: (event: string) => string;
+  notAnswered: string;
   coming: string;
   notComing: string;
   membership: Record<MembershipOutcome, (club: string) => string>;
@@ -90,6 +92,8 @@ export const phrases: Record<Language, Phrases> = {
     open: 'Open the event:',
     unsubscribe: 'To stop e-mails like this one:',
     invitation: (event) => `You are invited to ${event}`,
+    invitationReminder: (event) => `Reminder: you are invited to ${event}`,
+    notAnswered: 'You have not answered the invitation to this event yet.',
     coming: "I'm coming:",
     notComing: "I can't come:",
     membership: {
@@ -122,6 +126,8 @@ export const phrases: Record<Language, Phrases> = {
     open: 'Åpne hendelsen:',
     unsubscribe: 'For å slutte å få slike e-poster:',
     invitation: (event) => `Du er invitert til ${event}`,
+    invitationReminder: (event) => `Påminnelse: du er invitert til ${event}`,
+    notAnswered: 'Du har ikke svart på invitasjonen til denne hendelsen ennå.',
     coming: 'Jeg kommer:',
     notComing: 'Jeg kan ikke komme:',
     membership: {
@@ -206,18 +212,28 @@ export function digestText(
   return { subject: say.digest(event), lines };
 }
 
-/** An invitation: when and where first (a push notice's body), then the two answers' links. */
+/**
+ * An invitation, or its reminder: when and where first (a push notice's body), then the two answers'
+ * links.
+ */
 export function invitationText(
   language: Language,
   event: { name: string; start: string; place: string | null },
   links: { coming: string; notComing: string },
   zone: string,
+  reminder = false,
 ): NoticeText {
   const say = phrases[language];
   const when = [readableTime(event.start, language, zone), event.place].filter(Boolean).join(' · ');
   return {
-    subject: say.invitation(event.name),
-    lines: [when, '', `${say.coming} ${links.coming}`, `${say.notComing} ${links.notComing}`],
+    subject: reminder ? say.invitationReminder(event.name) : say.invitation(event.name),
+    lines: [
+      when,
+      ...(reminder ? [say.notAnswered] : []),
+      '',
+      `${say.coming} ${links.coming}`,
+      `${say.notComing} ${links.notComing}`,
+    ],
   };
 }
 

@@ -1,8 +1,19 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
-import { MemberRecordSchema, MembershipRecordSchema } from '../../contract/record_schemas';
-import { decideMember, joinClub, leaveClub, listClubMembers, removeMember } from '../domain/club-members';
+import {
+  MemberRecordSchema,
+  MembershipRecordSchema,
+  MyClubRecordSchema,
+} from '../../contract/record_schemas';
+import {
+  decideMember,
+  joinClub,
+  leaveClub,
+  listClubMembers,
+  myClubs,
+  removeMember,
+} from '../domain/club-members';
 import { IdParams, RecordId, recordId } from './content-schemas';
 import { authenticate, currentUser } from './signed-in';
 
@@ -13,10 +24,16 @@ const Decision = Type.Object(
   { additionalProperties: false },
 );
 
-/** Joining and leaving a club, and its managers' list and decisions. */
+/** Joining and leaving a club, its managers' list and decisions, and the clubs one belongs to. */
 export async function clubMemberRoutes(instance: FastifyInstance): Promise<void> {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   app.addHook('onRequest', authenticate);
+
+  app.get(
+    '/user/me/clubs',
+    { schema: { response: { 200: Type.Array(MyClubRecordSchema) } } },
+    async (request) => myClubs(app.ctx, currentUser(request)),
+  );
 
   app.post(
     '/club/:id/member',

@@ -55,6 +55,7 @@ const optionalFields = {
   auto_approve: Type.Optional(Type.Boolean()),
   club_id: Type.Optional(Type.Union([Type.Integer({ minimum: 1, maximum: 2_147_483_647 }), Type.Null()])),
   visibility: Type.Optional(Type.Union(EVENT_VISIBILITIES.map((v) => Type.Literal(v)))),
+  invitation_reminder: Type.Optional(Type.Boolean()),
 };
 
 const EventChanges = Type.Object(optionalFields, { additionalProperties: false });

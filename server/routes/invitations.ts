@@ -5,10 +5,12 @@ import { Type } from 'typebox';
 import type { InvitationAnswer } from '../db/schema-clubs';
 import {
   answerInvitation,
+  answerOwnInvitation,
   invitationOfToken,
   invitationsOf,
   inviteToEvent,
   myInvitations,
+  nudgeInvitees,
 } from '../domain/invitations';
 import { answeredPage, askAnswerPage, refusedPage, unknownPage, usedPage } from '../notices/invitation-page';
 import { IdParams, recordId } from './content-schemas';
@@ -38,9 +40,22 @@ const SentInvitation = Type.Object({
   answer: NullableText,
   answered_at: NullableText,
   invited_at: Type.String(),
+  nudged_at: NullableText,
+  /** A reservation at the event, whatever its state. */
+  reserved: Type.Boolean(),
 });
 
-/** The organiser's invitations and the signed-in user's open ones. */
+const OwnAnswer = Type.Object(
+  { answer: Type.Union([Type.Literal('coming'), Type.Literal('not_coming')]) },
+  { additionalProperties: false },
+);
+const OwnAnswered = Type.Object({
+  answer: Type.String(),
+  /** The reservation's attendance status, when coming. */
+  status: Type.Optional(Type.Integer()),
+});
+
+/** The organiser's invitations, and the signed-in user's open ones and answers. */
 async function signedInRoutes(instance: FastifyInstance): Promise<void> {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   app.addHook('onRequest', authenticate);
@@ -56,10 +71,23 @@ async function signedInRoutes(instance: FastifyInstance): Promise<void> {
     async (request) =>
       inviteToEvent(app.ctx, currentUser(request), recordId(request.params.id), request.body.to),
   );
+  app.post(
+    '/event/:id/invitations/nudge',
+    {
+      schema: { params: IdParams, response: { 200: Type.Object({ reminded: Type.Array(Type.Integer()) }) } },
+    },
+    async (request) => nudgeInvitees(app.ctx, currentUser(request), recordId(request.params.id)),
+  );
   app.get(
     '/event/:id/invitations',
     { schema: { params: IdParams, response: { 200: Type.Array(SentInvitation) } } },
     async (request) => invitationsOf(app.ctx, currentUser(request), recordId(request.params.id)),
+  );
+  app.post(
+    '/event/:id/invitation',
+    { schema: { params: IdParams, body: OwnAnswer, response: { 200: OwnAnswered } } },
+    async (request) =>
+      answerOwnInvitation(app.ctx, currentUser(request), recordId(request.params.id), request.body.answer),
   );
   app.get(
     '/user/me/invitations',

@@ -34,7 +34,14 @@ describe(`a club's people on ${PROCESSES} processes sharing one database`, { tim
   let clubId: number;
 
   const through = (index: number) => servers[index % servers.length].url;
-  const send = async (index: number, client: Client, method: string, url: string, body?: Json) => {
+  type Answer = { status: number; json: () => Json; text: string };
+  const send = async (
+    index: number,
+    client: Client,
+    method: string,
+    url: string,
+    body?: Json,
+  ): Promise<Answer> => {
     const answer = await fetch(`${through(index)}/api${url}`, {
       method,
       headers: { ...client.headers, ...(body && { 'content-type': 'application/json' }) },
@@ -146,5 +153,75 @@ describe(`a club's people on ${PROCESSES} processes sharing one database`, { tim
     ).json() as unknown as Json[];
     assert.equal(attenders.length, invitees.length);
     assert.ok(attenders.every((a) => a.status === AttendanceStatus.waiting));
+  });
+
+  test('two managers leaving, demoted or removed at once leave the club one of them', async () => {
+    const pairs: { name: string; first: (club: number, other: Client) => [string, string, Json?] }[] = [
+      { name: 'both leave', first: (club) => ['DELETE', `/club/${club}/member`] },
+      {
+        name: 'each demotes the other',
+        first: (club, other) => ['POST', `/club/${club}/member/${other.userId}`, { state: 'member' }],
+      },
+      {
+        name: 'each removes the other',
+        first: (club, other) => ['DELETE', `/club/${club}/member/${other.userId}`],
+      },
+    ];
+    // Every pair of clients manages a club of each round together, made in steps for every club at once.
+    const ROUNDS = 4;
+    const each = (work: (c: number) => Promise<Answer>) =>
+      Promise.all(
+        Array.from({ length: ROUNDS * (CLIENTS / 2) }, async (_, c) => {
+          const answer = await work(c);
+          assert.equal(answer.status, 200, answer.text);
+          return answer;
+        }),
+      );
+    const created = await each((c) =>
+      send(c, clients[(2 * c) % CLIENTS], 'PUT', '/club', { name: `Pair ${c}`, join_mode: 'open' }),
+    );
+    const clubs = created.map((answer, c) => ({
+      ...pairs[c % pairs.length],
+      id: answer.json().id as number,
+      a: clients[(2 * c) % CLIENTS],
+      b: clients[(2 * c + 1) % CLIENTS],
+    }));
+    await each((c) => send(c, clubs[c].b, 'POST', `/club/${clubs[c].id}/member`));
+    await each((c) =>
+      send(c, clubs[c].a, 'POST', `/club/${clubs[c].id}/member/${clubs[c].b.userId}`, { state: 'manager' }),
+    );
+
+    // Each club's two requests at once, through two processes, every club's at the same time.
+    const answers = await Promise.all(
+      clubs.map((club, c) =>
+        Promise.all(
+          [
+            [club.a, club.b],
+            [club.b, club.a],
+          ].map(([self, other], turn) => {
+            const [method, url, body] = club.first(club.id, other);
+            return send(c + turn, self, method, url, body).then((answer) => answer.status);
+          }),
+        ),
+      ),
+    );
+    const managers = await db
+      .selectFrom('club_members')
+      .select(['club_id', (eb) => eb.fn.countAll().as('count')])
+      .where(
+        'club_id',
+        'in',
+        clubs.map((club) => club.id),
+      )
+      .where('state', '=', 'manager')
+      .groupBy('club_id')
+      .execute();
+    for (const [c, club] of clubs.entries()) {
+      const said = `${club.name} (club ${club.id}): ${answers[c].join(', ')}`;
+      assert.equal(Number(managers.find((row) => row.club_id === club.id)?.count ?? 0), 1, said);
+      // The one refused: the last manager (409), or no longer a manager by the time it was asked (403).
+      const [won, lost] = [...answers[c]].sort((x, y) => x - y);
+      assert.ok([200, 204].includes(won) && [403, 409].includes(lost), said);
+    }
   });
 });

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { startTestServer, type SignedUp, type TestServer } from './harness';
 import { DEFAULT_CHOICES } from '../notices/choices';
-import { call, expectJson, type Json } from './content-helpers';
+import { call, expectJson, newEventBody, wallClockIn, type Answer, type Json } from './content-helpers';
 
 let server: TestServer;
 let admin: SignedUp;
@@ -16,28 +16,41 @@ after(() => server.close());
 const newClub = (manager: SignedUp, join_mode: 'open' | 'approval') =>
   expectJson(server, manager, 'PUT', '/club', { name: 'Sognsvann IL', join_mode });
 
-/** A club that asks for approval, with one of each: its manager, a request, a member and an outsider. */
-async function clubWithPeople() {
+/**
+ * A club that asks for approval, with one of each: its manager, a request, a member and an outsider;
+ * with `withEvent`, a members-only event of its manager to which the member is invited.
+ */
+async function clubWithPeople(withEvent = false) {
   const [manager, requested, member, outsider] = await Promise.all([0, 1, 2, 3].map(() => server.signUp()));
   const club = await newClub(manager, 'approval');
   const path = `/club/${club.id}/member`;
   await expectJson(server, requested, 'POST', path);
   await expectJson(server, member, 'POST', path);
   await expectJson(server, manager, 'POST', `${path}/${member.user.id}`, { state: 'member' });
-  return { club, path, people: { outsider, requested, member, manager, admin } };
+  let eventId = 0;
+  if (withEvent) {
+    const body = newEventBody({ start_date: wallClockIn(72), club_id: club.id, visibility: 'members' });
+    eventId = (await expectJson(server, manager, 'PUT', '/event', body)).id as number;
+    await expectJson(server, manager, 'POST', `/event/${eventId}/invitations`, { to: 'members' });
+  }
+  return { club, path, eventId, people: { outsider, requested, member, manager, admin } };
 }
 
 type Role = 'outsider' | 'requested' | 'member' | 'manager' | 'admin';
 const ROLES: Role[] = ['outsider', 'requested', 'member', 'manager', 'admin'];
 
 describe('who may do what in a club', () => {
-  // Statuses by role, in the order of ROLES.
+  // Statuses by role, in the order of ROLES; `event` routes are of a members-only event of the club
+  // (hidden from those outside it) to which the member is invited.
   const routes: {
     name: string;
     method: 'GET' | 'POST' | 'DELETE';
-    path: (base: string, ids: Record<'requested' | 'member', number>) => string;
+    path: (base: string, ids: Record<'requested' | 'member' | 'event', number>) => string;
     body?: Json;
+    event?: true;
     statuses: number[];
+    /** What else the answer says, by role. */
+    check?: (answer: Answer, role: Role, clubId: number) => void;
   }[] = [
     { name: 'join', method: 'POST', path: (base) => base, statuses: [200, 200, 200, 200, 200] },
     // The only manager may not leave the club without one; an administrator is not in it.
@@ -70,15 +83,54 @@ describe('who may do what in a club', () => {
       path: (base, ids) => `${base}/${ids.member}`,
       statuses: [403, 403, 403, 204, 204],
     },
+    {
+      name: "list one's own clubs",
+      method: 'GET',
+      path: () => '/user/me/clubs',
+      statuses: [200, 200, 200, 200, 200],
+      check: (answer, role, clubId) => {
+        const state = { member: 'member', manager: 'manager' }[role as string] ?? null;
+        const listed = (answer.json() as Json[]).find((club) => club.id === clubId);
+        assert.equal(listed?.state ?? null, state, `${role} in their clubs`);
+      },
+    },
+    {
+      name: 'see who was invited',
+      method: 'GET',
+      path: (_, ids) => `/event/${ids.event}/invitations`,
+      event: true,
+      statuses: [404, 404, 403, 200, 200],
+    },
+    {
+      name: 'nudge the invitees',
+      method: 'POST',
+      path: (_, ids) => `/event/${ids.event}/invitations/nudge`,
+      event: true,
+      statuses: [404, 404, 403, 200, 200],
+    },
+    {
+      // Only the member was invited; the organiser and an administrator were not.
+      name: "answer one's own invitation",
+      method: 'POST',
+      path: (_, ids) => `/event/${ids.event}/invitation`,
+      body: { answer: 'not_coming' },
+      event: true,
+      statuses: [404, 404, 200, 404, 404],
+    },
   ];
 
   for (const route of routes) {
     test(route.name, async () => {
       for (const [i, role] of ROLES.entries()) {
-        const { path, people } = await clubWithPeople();
-        const ids = { requested: people.requested.user.id, member: people.member.user.id };
+        const { club, path, eventId, people } = await clubWithPeople(route.event);
+        const ids = {
+          requested: people.requested.user.id,
+          member: people.member.user.id,
+          event: eventId,
+        };
         const answer = await call(server, people[role], route.method, route.path(path, ids), route.body);
         assert.equal(answer.status, route.statuses[i], `${role}: ${answer.body}`);
+        route.check?.(answer, role, club.id as number);
       }
     });
   }
@@ -202,6 +254,26 @@ describe('membership', () => {
       state: 'owner',
     });
     assert.equal(wrong.status, 400);
+  });
+
+  test("one's own clubs: those one belongs to, by name, with one's state; no requests", async () => {
+    const [user, other] = await Promise.all([server.signUp(), server.signUp()]);
+    const managed = await expectJson(server, user, 'PUT', '/club', { name: 'zebra IL', join_mode: 'open' });
+    const joined = await expectJson(server, other, 'PUT', '/club', { name: 'Aker SK', join_mode: 'open' });
+    const asked = await expectJson(server, other, 'PUT', '/club', { name: 'Bygdøy', join_mode: 'approval' });
+    await expectJson(server, user, 'POST', `/club/${joined.id}/member`);
+    await expectJson(server, user, 'POST', `/club/${asked.id}/member`);
+    assert.deepEqual(await expectJson(server, user, 'GET', '/user/me/clubs'), [
+      { id: joined.id, name: 'Aker SK', state: 'member' },
+      { id: managed.id, name: 'zebra IL', state: 'manager' },
+    ]);
+    await expectJson(server, user, 'DELETE', `/club/${joined.id}/member`, undefined, 204);
+    const left = await expectJson<Json[]>(server, user, 'GET', '/user/me/clubs');
+    assert.deepEqual(
+      left.map((club) => club.id),
+      [managed.id],
+    );
+    assert.equal((await call(server, null, 'GET', '/user/me/clubs')).status, 401);
   });
 
   test('joining twice at once makes one membership', async () => {

@@ -65,6 +65,7 @@ describe('event records', () => {
       series: null,
       club_id: null,
       visibility: 'public',
+      invitation_reminder: true,
       attender: null,
     });
   });

@@ -156,4 +156,121 @@ describe('invitations', () => {
     assert.match(refused.body, /cancelled/);
     assert.equal((await open(links.coming)).statusCode, 200, 'still open');
   });
+
+  test("the invitee answers in the app under the links' rules, and the links then count as used", async () => {
+    const { club, event, manager, ada, bo, cy, outsider } = await invitingClub();
+    await expectJson(server, manager, 'POST', `/event/${event.id}/invitations`, {
+      to: [ada.user.id, bo.user.id],
+    });
+    const path = `/event/${event.id}/invitation`;
+    const adaLinks = await linksOf(ada);
+    assert.deepEqual(await expectJson(server, ada, 'POST', path, { answer: 'coming' }), {
+      answer: 'coming',
+      status: AttendanceStatus.approved,
+    });
+    assert.deepEqual(await expectJson(server, bo, 'POST', path, { answer: 'not_coming' }), {
+      answer: 'not_coming',
+    });
+    const refusals: [string, SignedUp, Json, number][] = [
+      ['answered already', ada, { answer: 'not_coming' }, 409],
+      ['not invited', cy, { answer: 'coming' }, 404],
+      ['not in the club', outsider, { answer: 'coming' }, 404],
+      ['no such answer', bo, { answer: 'maybe' }, 400],
+    ];
+    for (const [name, user, body, status] of refusals) {
+      const answer = await call(server, user, 'POST', path, body);
+      assert.equal(answer.status, status, `${name}: ${answer.body}`);
+    }
+    assert.equal((await open(adaLinks.notComing, 'POST')).statusCode, 409, 'the app answer claimed it');
+    assert.equal(await ownStatus(ada, event.id), AttendanceStatus.approved);
+    assert.equal(await ownStatus(bo, event.id), null);
+
+    // A refused reservation leaves the invitation open, for the app and the links alike.
+    const later = await expectJson(
+      server,
+      manager,
+      'PUT',
+      '/event',
+      newEventBody({ start_date: wallClockIn(48), club_id: club.id, visibility: 'members' }),
+    );
+    await expectJson(server, manager, 'POST', `/event/${later.id}/invitations`, { to: [cy.user.id] });
+    await expectJson(server, manager, 'PATCH', `/event/${later.id}`, { cancelled: true });
+    const refused = await call(server, cy, 'POST', `/event/${later.id}/invitation`, { answer: 'coming' });
+    assert.equal(refused.status, 409);
+    assert.match(refused.body, /cancelled/);
+    assert.equal((await open((await linksOf(cy)).coming)).statusCode, 200, 'still open');
+  });
+
+  test("the organiser's list tells who holds a reservation, answered or not", async () => {
+    const { event, manager, ada, bo, cy } = await invitingClub();
+    await expectJson(server, manager, 'POST', `/event/${event.id}/invitations`, { to: 'members' });
+    // Ada reserves in the app without answering; Bo cannot come; Cy says nothing.
+    await expectJson(server, ada, 'POST', `/user/me/event/${event.id}/attender`, {
+      status: AttendanceStatus.waiting,
+    });
+    await expectJson(server, bo, 'POST', `/event/${event.id}/invitation`, { answer: 'not_coming' });
+    const sent = await expectJson<Json[]>(server, manager, 'GET', `/event/${event.id}/invitations`);
+    const byUser = (rows: unknown[][]) => rows.sort((a, b) => Number(a[0]) - Number(b[0]));
+    assert.deepEqual(
+      byUser(sent.map((i) => [(i.user as Json).id, i.answer, i.reserved, i.nudged_at])),
+      byUser([
+        [ada.user.id, null, true, null],
+        [bo.user.id, 'not_coming', false, null],
+        [cy.user.id, null, false, null],
+      ]),
+    );
+    // A cancelled reservation is a reservation still: the invitee answered by the app's own means.
+    await expectJson(server, ada, 'POST', `/user/me/event/${event.id}/attender`, {
+      status: AttendanceStatus.cancelled,
+    });
+    const again = await expectJson<Json[]>(server, manager, 'GET', `/event/${event.id}/invitations`);
+    assert.equal(again.find((i) => (i.user as Json).id === ada.user.id)!.reserved, true);
+  });
+
+  test('the nudge reminds each open invitee once, with fresh links; the first links keep working', async () => {
+    const { club, event, manager, ada, bo, cy, outsider } = await invitingClub();
+    const invitations = `/event/${event.id}/invitations`;
+    await expectJson(server, manager, 'POST', invitations, { to: [ada.user.id, bo.user.id, cy.user.id] });
+    const boFirst = await linksOf(bo);
+    await expectJson(server, ada, 'POST', `/event/${event.id}/invitation`, { answer: 'not_coming' });
+    await expectJson(server, cy, 'POST', `/user/me/event/${event.id}/attender`, {
+      status: AttendanceStatus.waiting,
+    });
+    const nudge = `${invitations}/nudge`;
+    assert.equal((await call(server, ada, 'POST', nudge)).status, 403);
+    assert.equal((await call(server, outsider, 'POST', nudge)).status, 404);
+
+    // Only Bo has neither answered nor reserved.
+    assert.deepEqual(await expectJson(server, manager, 'POST', nudge), { reminded: [bo.user.id] });
+    const boAgain = await linksOf(bo);
+    assert.equal(boAgain.mail.subject, 'Påminnelse: du er invitert til Tuesday training');
+    assert.match(boAgain.mail.text ?? '', /Du har ikke svart på invitasjonen til denne hendelsen ennå\./);
+    assert.notEqual(boAgain.coming, boFirst.coming);
+    const nudged = (await expectJson<Json[]>(server, manager, 'GET', invitations)).find(
+      (i) => (i.user as Json).id === bo.user.id,
+    )!;
+    assert.equal(typeof nudged.nudged_at, 'string');
+    const twice = await call(server, manager, 'POST', nudge);
+    assert.equal(twice.status, 409, 'nobody left to remind');
+
+    // Both notices' links answer; whichever comes first claims the invitation.
+    assert.equal((await open(boFirst.coming)).statusCode, 200);
+    assert.equal((await open(boAgain.notComing, 'POST')).statusCode, 200);
+    assert.equal((await open(boFirst.coming, 'POST')).statusCode, 409);
+    assert.equal(await ownStatus(bo, event.id), null);
+
+    // Two nudges at once remind a new invitee once.
+    const dee = await server.signUp();
+    await expectJson(server, dee, 'POST', `/club/${club.id}/member`);
+    await expectJson(server, manager, 'POST', invitations, { to: [dee.user.id] });
+    await linksOf(dee);
+    const both = await Promise.all([
+      call(server, manager, 'POST', nudge),
+      call(server, manager, 'POST', nudge),
+    ]);
+    assert.deepEqual(both.map((answer) => answer.status).sort(), [200, 409]);
+    await linksOf(dee);
+    await server.ctx.outbox.sendDue();
+    assert.equal(server.mailbox.messages.filter((mail) => mail.to === dee.user.email).length, 2);
+  });
 });

@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import { AttendanceStatus } from '../../contract/records';
 import type { StoredMessage } from '../mail/dev-mailbox';
 import { DEFAULT_CHOICES, type NoticeChoices } from '../notices/choices';
+import { eventInstant } from '../domain/event-time';
 import { removeUserAndRecords } from '../domain/remove-user';
 import { call, expectJson, newEventBody, ULLEVAAL, type Json } from './content-helpers';
 import { startTestServer, type SignedUp, type TestServer } from './harness';
@@ -222,6 +223,105 @@ describe('reminders', () => {
     assert.match(mails.get(twoHours.user.email)![0].subject, /^Påminnelse: Evening run starter /);
     now = moved + HOUR;
     assert.deepEqual(reminded(await deliver()), []);
+  });
+});
+
+describe('reminders of invitations a day before the start', () => {
+  const instant = (text: string) => eventInstant(text, server.ctx.settings.timeZone).getTime();
+
+  /** A club's members-only event at `start`, its members invited and their invitations delivered. */
+  async function invitedClub(start: string, count: number, overrides: Json = {}) {
+    const organiser = await person();
+    const club = await expectJson(server, organiser, 'PUT', '/club', {
+      name: 'Frogner IL',
+      join_mode: 'open',
+    });
+    const members: SignedUp[] = [];
+    for (let i = 0; i < count; i += 1) members.push(await person(i === 0 ? 'no' : 'en'));
+    for (const member of members) await expectJson(server, member, 'POST', `/club/${club.id}/member`);
+    const body = { start_date: start, club_id: club.id, visibility: 'members', ...overrides };
+    const eventId = await eventOf(organiser, body);
+    await expectJson(server, organiser, 'POST', `/event/${eventId}/invitations`, { to: 'members' });
+    await deliver();
+    return { organiser, clubId: club.id as number, eventId, members };
+  }
+  const isReminder = (mail: StoredMessage) =>
+    /^(Reminder: you are invited|Påminnelse: du er invitert) /.test(mail.subject);
+  const remindedAmong = (users: SignedUp[], mails: Map<string, StoredMessage[]>) =>
+    users.filter((user) => mails.get(user.user.email)?.some(isReminder));
+  const reminderJob = async (eventId: number) =>
+    (
+      await server.ctx.db
+        .selectFrom('jobs')
+        .select('run_at')
+        .where('unique_key', '=', `invitation-reminder:${eventId}`)
+        .executeTakeFirst()
+    )?.run_at ?? null;
+
+  test('go to those who neither answered nor reserved and still see the event, once, with links that answer', async () => {
+    const text = `${fridayYear}-06-14T18:00:00.000`;
+    const at = instant(text);
+    now = at - 3 * 24 * HOUR;
+    const { clubId, eventId, members } = await invitedClub(text, 4);
+    const [open, answered, reserved, gone] = members;
+    await expectJson(server, answered, 'POST', `/event/${eventId}/invitation`, { answer: 'not_coming' });
+    await reserve(reserved, eventId);
+    await expectJson(server, gone, 'DELETE', `/club/${clubId}/member`, undefined, 204);
+
+    now = at - 24 * HOUR - 1000;
+    assert.deepEqual(remindedAmong(members, await deliver()), [], 'not yet, a second before');
+    now = at - 24 * HOUR + 1000;
+    const mails = await deliver();
+    assert.deepEqual(remindedAmong(members, mails), [open]);
+    const [mail] = mails.get(open.user.email)!;
+    assert.equal(mail.subject, 'Påminnelse: du er invitert til Evening run');
+    const coming = new URL(/https?:\/\/\S+\/api\/invitation\/\S+\/coming/.exec(mail.text)![0]).pathname;
+    const answer = await server.inject({
+      method: 'POST',
+      url: coming,
+      payload: '',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    assert.equal(answer.statusCode, 200);
+    now = at + HOUR;
+    assert.deepEqual(remindedAmong(members, await deliver()), [], 'once');
+  });
+
+  test('follow the event when it moves, and go when it is cancelled, deleted or turned off', async () => {
+    const text = `${fridayYear}-06-14T18:00:00.000`;
+    const later = `${fridayYear}-06-15T18:00:00.000`;
+    now = instant(text) - 4 * 24 * HOUR;
+    const { organiser, eventId, members } = await invitedClub(text, 1);
+    const patch = (body: Json) => expectJson(server, organiser, 'PATCH', `/event/${eventId}`, body);
+    assert.equal(await reminderJob(eventId), iso(instant(text) - 24 * HOUR));
+    await patch({ start_date: later, end_date: later });
+    const due = iso(instant(later) - 24 * HOUR);
+    assert.equal(await reminderJob(eventId), due, 'moved with the start');
+
+    const steps: [string, Json, string | null][] = [
+      ['turned off', { invitation_reminder: false }, null],
+      ['turned on again', { invitation_reminder: true }, due],
+      ['cancelled', { cancelled: true }, null],
+      ['on again', { cancelled: false }, due],
+    ];
+    for (const [name, body, expected] of steps) {
+      const record = await patch(body);
+      assert.equal(await reminderJob(eventId), expected, name);
+      if ('invitation_reminder' in body) assert.equal(record.invitation_reminder, body.invitation_reminder);
+    }
+    now = instant(text) - 24 * HOUR + 1000;
+    assert.deepEqual(remindedAmong(members, await deliver()), [], 'nothing at the old time');
+    now = instant(later) - 24 * HOUR + 1000;
+    assert.deepEqual(remindedAmong(members, await deliver()), members);
+
+    // Deleted, or off from the start: no reminder waits.
+    now = instant(text) - 4 * 24 * HOUR;
+    const deleted = await invitedClub(text, 1);
+    assert.notEqual(await reminderJob(deleted.eventId), null);
+    await expectJson(server, deleted.organiser, 'DELETE', `/event/${deleted.eventId}`, undefined, 204);
+    assert.equal(await reminderJob(deleted.eventId), null);
+    const off = await invitedClub(text, 1, { invitation_reminder: false });
+    assert.equal(await reminderJob(off.eventId), null);
   });
 });
 
