@@ -84,11 +84,12 @@ async function takeOut(
   ctx: ServerContext,
   club: { id: number; name: string },
   userId: number,
-  missing: string,
+  /** What the refusal says when the user is no member. */
+  message: string,
   told?: MembershipOutcome,
 ): Promise<void> {
   await assertNotLastManager(ctx.db, club.id, userId);
-  if (!(await findMember(ctx.db, club.id, userId))) throw notFound(missing);
+  if (!(await findMember(ctx.db, club.id, userId))) throw notFound(message);
   await cancelMembersOnlyReservations(ctx, club.id, userId);
   // The write comes first, so SQLite takes its write lock at once; a club left without a manager rolls back.
   await ctx.db.transaction().execute(async (trx) => {
