@@ -24,6 +24,7 @@ import { islem2, withRenewal } from './api_client';
 import { clubFacilityEndpoints, endpoints, type ClubFacilityPath } from './endpoints';
 import { HttpError } from './http_error';
 import { isJsonObject } from './json';
+import { requestLanguage } from '../i10n/intl';
 
 /** Which dates of a series a change is for; without one, the event alone. */
 type SeriesScope = Parameters<typeof endpoints.eventDates>[1];
@@ -174,6 +175,7 @@ export async function uploadPicture(
       headers: {
         'content-type': contentType,
         'content-length': String(bytes.length),
+        'accept-language': requestLanguage(),
         ...(token !== null && { Authorization: `Bearer ${token}` }),
       },
       // Our codecs' output never lives in shared memory.
