@@ -114,7 +114,13 @@ describe("code mails in the language of the request's browser", () => {
 });
 
 describe("account mails in the language of the request's browser", () => {
-  const cases = [
+  const cases: {
+    name: string;
+    headers: Record<string, string>;
+    exists: { subject: string; text: RegExp };
+    change: { subject: string; text: RegExp };
+    code: { subject: string; text: RegExp };
+  }[] = [
     {
       name: 'Norwegian',
       headers: { 'accept-language': 'nb-NO,nb;q=0.9,en;q=0.5' },
