@@ -5,6 +5,7 @@ import { languageOf } from '../../contract/notices';
 import { errorText } from '../../server/error-texts';
 import { ClubPage } from '../club';
 import { setDefaultLocale } from '../i10n/intl';
+import { acceptLanguageOfDevice } from '../i10n/locale_resolution';
 import type { ClubRecord, UserRecord } from '../records';
 import { FakeServer, renderApp, resetDevice, type FakeRequest } from '../test/render';
 import { islem2, refreshTokenStore, setAccessToken, tokenAl } from './api_client';
@@ -91,5 +92,18 @@ describe("the server's messages in the language the screens show", () => {
       'POST /register nb-NO',
       'GET /user/me nb-NO',
     ]);
+  });
+
+  // The web entry page's early requests go out before the app has resolved its language.
+  test.each([
+    [['nb-NO'], 'nb-NO', 'no'],
+    [['nn'], 'nb-NO', 'no'],
+    [['de-DE', 'nb-NO'], 'nb-NO', 'no'],
+    [['en-GB'], 'en-US', 'en'],
+    [['fr-FR'], 'en-US', 'en'],
+    [[], 'en-US', 'en'],
+  ])('a browser preferring %j asks early in %s, which the server reads as %s', (tags, sent, read) => {
+    expect(acceptLanguageOfDevice(tags)).toBe(sent);
+    expect(languageOf(sent)).toBe(read);
   });
 });
