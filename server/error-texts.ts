@@ -214,8 +214,8 @@ const filled = (form: Form, values: string[]) =>
 
 /** The Norwegian form of an English message, or undefined without one. */
 export function norwegianError(message: string): string | undefined {
-  const exact = norwegianErrors[message];
-  if (exact !== undefined) return filled(exact, []);
+  // Own keys only: a message such as "constructor" is no entry.
+  if (Object.hasOwn(norwegianErrors, message)) return filled(norwegianErrors[message], []);
   for (const { pattern, form } of templates) {
     const match = pattern.exec(message);
     // A value that is a message itself ("Too many codes ...; try again in 3 minutes") is told in Norwegian too.

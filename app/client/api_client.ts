@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import React from 'react';
 
+import { requestLanguage } from '../i10n/intl';
 import type { Page } from '../shell/navigation';
 import { readText } from './body_text';
 import { keepEarlyAnswers, takeEarlyAnswer } from './early_answers';
@@ -8,7 +9,6 @@ import { earlyRenewal } from './early_start';
 import { endpoints } from './endpoints';
 import { HttpError } from './http_error';
 import { forgetKeptAnswers } from './kept_answers';
-import { requestLanguage } from '../i10n/intl';
 import { refreshRequest, revokeRequest } from './refresh_request';
 import { secureStore } from './secure_store';
 import { settings } from './settings';

@@ -19,12 +19,12 @@ import type {
   ReservationAnswer,
   UserRecord,
 } from '../records';
+import { requestLanguage } from '../i10n/intl';
 import type { Page } from '../shell/navigation';
 import { islem2, withRenewal } from './api_client';
 import { clubFacilityEndpoints, endpoints, type ClubFacilityPath } from './endpoints';
 import { HttpError } from './http_error';
 import { isJsonObject } from './json';
-import { requestLanguage } from '../i10n/intl';
 
 /** Which dates of a series a change is for; without one, the event alone. */
 type SeriesScope = Parameters<typeof endpoints.eventDates>[1];

@@ -113,11 +113,10 @@ export async function buildApp(ctx: ServerContext, options: BuildOptions = {}): 
   // Messages are answered in the request's language; the codes beside them stay as they are.
   const answer = (request: FastifyRequest, reply: FastifyReply, status: number, body: ErrorBody) => {
     const language = languageOf(request.headers['accept-language']);
-    const message = body.validation
-      ? language === 'no'
+    const message =
+      body.validation && language === 'no'
         ? norwegianSchemaFaults(body.validation, body.validationContext ?? '')
-        : body.message
-      : errorText(body.message, language);
+        : errorText(body.message, language);
     return varyOn(reply, 'accept-language').status(status).send({ message, error: body.error });
   };
 

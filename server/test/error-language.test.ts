@@ -111,4 +111,22 @@ describe("error messages in the request's language", () => {
       }
     });
   }
+
+  test('a rate limit says in Norwegian how long to wait', async () => {
+    const limited = await startTestServer({ env: { VELMORA_RATE_LIMIT_PER_MINUTE: '1' } });
+    try {
+      const send = (headers: Record<string, string>) =>
+        postForm(limited, `/register?${signInQuery(limited)}`, { email: 'x@example.test' }, headers);
+      await send({});
+      const norwegian = await send({ 'accept-language': 'nb-NO' });
+      assert.equal(norwegian.statusCode, 429);
+      assert.deepEqual(norwegian.json(), {
+        message: 'For mange forespørsler; prøv igjen om 1 minutt',
+        error: 'rate_limited',
+      });
+      assert.equal((await send({})).json().message, 'Too many requests; try again in 1 minute');
+    } finally {
+      await limited.close();
+    }
+  });
 });

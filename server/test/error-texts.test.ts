@@ -69,5 +69,6 @@ describe("the server's error messages in Norwegian", () => {
       cases,
     );
     assert.equal(norwegianError('A message nobody wrote'), undefined);
+    assert.equal(norwegianError('constructor'), undefined);
   });
 });
