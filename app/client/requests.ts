@@ -175,8 +175,9 @@ export async function uploadPicture(
       headers: {
         'content-type': contentType,
         'content-length': String(bytes.length),
-        'accept-language': requestLanguage(),
         ...(token !== null && { Authorization: `Bearer ${token}` }),
+        // A refusal's message in the screens' language, as for every request.
+        'accept-language': requestLanguage(),
       },
       // Our codecs' output never lives in shared memory.
       body: bytes as Uint8Array<ArrayBuffer>,
