@@ -7,7 +7,7 @@ import { labels, type Labels } from './i10n/labels';
 import { setDocumentLanguage } from './i10n/document_language';
 import { useDeviceLanguageTags } from './i10n/device_tags';
 import { canonicalizedLocale, getDefaultLocale, lookupMessage, setDefaultLocale } from './i10n/intl';
-import { localeOfTag, resolveLocale, type Locale } from './i10n/locale_resolution';
+import { appLocales, localeOfTag, resolveLocale, type Locale } from './i10n/locale_resolution';
 import { initializeMessages } from './i10n/messages_all';
 import { messages as englishCatalog, type MessageKey } from './i10n/messages_messages';
 import { placesTexts, type PlacesTexts } from './i10n/places_texts';
@@ -23,10 +23,7 @@ export type { PlacesTexts } from './i10n/places_texts';
 export type { SeriesTexts } from './i10n/series_texts';
 
 /** The app's locales; the first one serves when the device wants neither. */
-export const supportedLocales: readonly Locale[] = [
-  { languageCode: 'en', countryCode: 'US' },
-  { languageCode: 'no', countryCode: 'NO' },
-];
+export const supportedLocales: readonly Locale[] = appLocales;
 
 // What a text shows when the current locale has no catalog: the English text, but for three keys.
 const defaultTexts: Readonly<Record<MessageKey, string>> = {

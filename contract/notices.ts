@@ -44,3 +44,13 @@ export const DEFAULT_CHOICES: NoticeChoices = {
   membership: on,
   reminderHours: 24,
 };
+
+/**
+ * The language of a request's Accept-Language, as the server reads it for its messages and mails and
+ * the app writes it: Norwegian in any of its forms, else English; none without the header.
+ */
+export function languageOf(acceptLanguage: string | undefined): NoticeLanguage | undefined {
+  const first = acceptLanguage?.split(',')[0]?.trim().toLowerCase();
+  if (!first) return undefined;
+  return /^(no|nb|nn)\b/.test(first) ? 'no' : 'en';
+}

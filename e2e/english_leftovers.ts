@@ -5,6 +5,7 @@ import { appTexts } from '../app/i10n/app_texts';
 import { labels } from '../app/i10n/labels';
 import { messages as english } from '../app/i10n/messages_messages';
 import { messages as norwegian } from '../app/i10n/messages_messages_no';
+import { norwegianErrors } from '../server/error-texts';
 
 const plain = (html: string) => html.replace(/<[^>]*>/g, '').trim();
 
@@ -18,6 +19,10 @@ export const englishTexts: ReadonlySet<string> = new Set(
     ...pairs(english().messages, norwegian().messages),
     ...pairs(appTexts.en, appTexts.no),
     ...pairs(labels.en, labels.no),
+    // The server's messages without values, as a dialog shows them.
+    ...Object.entries(norwegianErrors).filter(
+      (pair): pair is [string, string] => typeof pair[1] === 'string' && !pair[0].includes('{}'),
+    ),
   ]
     .filter(([en, no]) => en !== '' && en !== no)
     .map(([en]) => en),

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import React from 'react';
 
+import { requestLanguage } from '../i10n/intl';
 import type { Page } from '../shell/navigation';
 import { readText } from './body_text';
 import { keepEarlyAnswers, takeEarlyAnswer } from './early_answers';
@@ -119,7 +120,7 @@ async function _tokenAl(page: Page | null, force: boolean): Promise<string | nul
  * fails with the answer when the request failed for another reason.
  */
 async function renewAccessToken(refreshToken: string): Promise<boolean> {
-  const response = await fetch(endpoints.token(), refreshRequest(settings, refreshToken));
+  const response = await fetch(endpoints.token(), refreshRequest(settings, refreshToken, requestLanguage()));
   return settleRenewal(response.status, await readText(response));
 }
 
@@ -169,7 +170,8 @@ async function signInThroughPage(page: Page | null): Promise<string | null> {
 function attempt(method: Method, url: string, token: string | null, json: string | undefined) {
   const early = method === 'GET' && json === undefined ? takeEarlyAnswer(url, token) : null;
   if (early) return early;
-  const headers: Record<string, string> = {};
+  // The server answers its messages in the language the screens show.
+  const headers: Record<string, string> = { 'accept-language': requestLanguage() };
   if (token !== null) headers.Authorization = `Bearer ${token}`;
   if (json !== undefined) headers['content-type'] = 'application/json; charset=utf-8';
   return fetch(url, { method, headers, body: json });
@@ -225,7 +227,9 @@ export async function logout(): Promise<void> {
   const refreshToken = await refreshTokenStore.read();
   await refreshTokenStore.remove();
   if (refreshToken !== null) {
-    fetch(endpoints.revoke(), revokeRequest(settings, refreshToken)).catch(() => undefined);
+    fetch(endpoints.revoke(), revokeRequest(settings, refreshToken, requestLanguage())).catch(
+      () => undefined,
+    );
   }
   await forgetKeptAnswers();
   cikisCallback?.();

@@ -19,6 +19,7 @@ import type {
   ReservationAnswer,
   UserRecord,
 } from '../records';
+import { requestLanguage } from '../i10n/intl';
 import type { Page } from '../shell/navigation';
 import { islem2, withRenewal } from './api_client';
 import { clubFacilityEndpoints, endpoints, type ClubFacilityPath } from './endpoints';
@@ -179,6 +180,8 @@ export async function uploadPicture(
         'content-type': contentType,
         'content-length': String(bytes.length),
         ...(token !== null && { Authorization: `Bearer ${token}` }),
+        // A refusal's message in the screens' language, as for every request.
+        'accept-language': requestLanguage(),
       },
       // Our codecs' output never lives in shared memory.
       body: bytes as Uint8Array<ArrayBuffer>,

@@ -4,6 +4,7 @@
 // its own: what a refused renewal means is decided there, not here. The build bundles this file on
 // its own (server/builder/entry-start.ts); the app imports only its types.
 import { stackOfPath } from '../shell/links';
+import { acceptLanguageOfDevice } from '../i10n/locale_resolution';
 import { refreshRequest, TOKEN_PATH } from './refresh_request';
 import { secureStore } from './secure_store.web';
 
@@ -50,7 +51,12 @@ export function firstPaths(pathname: string): string[] {
 async function renew(settings: StartSettings): Promise<EarlyRenewal | null> {
   const refreshToken = await secureStore.get('refresh_token');
   if (refreshToken === null) return null;
-  const response = await fetch(settings.apiBaseUrl + TOKEN_PATH, refreshRequest(settings, refreshToken));
+  // The language the app will resolve from the same preferences, so an early answer is in the screens' one.
+  const language = acceptLanguageOfDevice(navigator.languages);
+  const response = await fetch(
+    settings.apiBaseUrl + TOKEN_PATH,
+    refreshRequest(settings, refreshToken, language),
+  );
   const text = await response.text();
   const answer =
     response.status === 200
@@ -63,7 +69,7 @@ async function renew(settings: StartSettings): Promise<EarlyRenewal | null> {
   const byUrl: Record<string, Promise<Response>> = {};
   for (const path of firstPaths(window.location.pathname)) {
     const url = settings.apiBaseUrl + path;
-    byUrl[url] = fetch(url, { headers: { Authorization: `Bearer ${token}` } });
+    byUrl[url] = fetch(url, { headers: { Authorization: `Bearer ${token}`, 'accept-language': language } });
     // Left untaken, a failed request must not be reported as unhandled.
     byUrl[url].catch(() => undefined);
   }

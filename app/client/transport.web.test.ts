@@ -26,6 +26,8 @@ describe('web sign-in transport', () => {
     expect(calls[0].init?.body).toBe('a=1&b=2');
     expect(headers.get('x-velmora-redirect')).toBe('manual');
     expect(headers.get('content-type')).toBe('application/x-www-form-urlencoded');
+    // The app's language, not the browser's list, so the refusals come in the screens' language.
+    expect(headers.get('accept-language')).toBe('en-US');
     // A browser asked not to follow hands back an opaque answer without status or headers.
     expect(calls[0].init?.redirect ?? 'follow').toBe('follow');
     expect(response.status).toBe(302);

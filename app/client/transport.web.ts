@@ -1,3 +1,4 @@
+import { requestLanguage } from '../i10n/intl';
 import { formContentType, signInResponse, type SignInResponse } from './sign_in_response';
 
 // A browser hides a redirect's headers, so our server answers requests marked with this header with the
@@ -5,11 +6,15 @@ import { formContentType, signInResponse, type SignInResponse } from './sign_in_
 const redirectMark = 'x-velmora-redirect';
 const locationHeader = 'x-velmora-location';
 
-/** POSTs a form body without following redirects. */
+/** POSTs a form body without following redirects, in the app's language as every request is. */
 export async function postForm(url: string, body: string): Promise<SignInResponse> {
   const answer = await fetch(url, {
     method: 'POST',
-    headers: { 'content-type': formContentType, [redirectMark]: 'manual' },
+    headers: {
+      'content-type': formContentType,
+      'accept-language': requestLanguage(),
+      [redirectMark]: 'manual',
+    },
     body,
   });
   const response = signInResponse(answer);
@@ -22,5 +27,5 @@ export async function postForm(url: string, body: string): Promise<SignInRespons
 
 /** GETs a URL, following redirects. */
 export async function getFollowing(url: string): Promise<SignInResponse> {
-  return signInResponse(await fetch(url));
+  return signInResponse(await fetch(url, { headers: { 'accept-language': requestLanguage() } }));
 }

@@ -1,5 +1,6 @@
 // The message-catalog facility: the current default locale name and the registry of catalogs.
 import { deviceLanguageTags } from './device_tags';
+import { acceptLanguageOf } from './locale_resolution';
 
 export interface Catalog {
   readonly localeName: string;
@@ -35,6 +36,9 @@ export function getDefaultLocale(): string {
 export function setDefaultLocale(name: string): void {
   defaultLocale = name;
 }
+
+/** The Accept-Language of a request: the language of the texts loaded, else the device's first. */
+export const requestLanguage = (): string => acceptLanguageOf(getDefaultLocale());
 
 let registry: Map<string, Catalog> | null = null;
 

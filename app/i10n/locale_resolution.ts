@@ -39,3 +39,20 @@ export function resolveLocale(preferred: readonly Locale[], supported: readonly 
   }
   return languageMatch ?? countryMatch ?? supported[0];
 }
+
+/** The app's locales; the first one serves when the device wants neither. */
+export const appLocales: readonly Locale[] = [
+  { languageCode: 'en', countryCode: 'US' },
+  { languageCode: 'no', countryCode: 'NO' },
+];
+
+/**
+ * The Accept-Language of the app's requests in a language of the app ("no", "en_US"), so that the
+ * server answers messages and mails in the language the screens show. Norwegian is Bokmål ("nb").
+ */
+export const acceptLanguageOf = (language: string): string =>
+  /^(no|nb|nn)(?![a-z])/i.test(language) ? 'nb-NO' : 'en-US';
+
+/** The same for a device's preferred languages, resolved as the app resolves them. */
+export const acceptLanguageOfDevice = (tags: readonly string[]): string =>
+  acceptLanguageOf(resolveLocale(tags.map(localeOfTag), appLocales).languageCode);

@@ -116,9 +116,15 @@ export function renderApp(
     server = new FakeServer(),
     signedIn = false,
     links,
-  }: { locale?: string; server?: FakeServer; signedIn?: boolean; links?: PageLinks } = {},
+  }: {
+    /** The device's preferred language, or languages, most wanted first. */
+    locale?: string | readonly string[];
+    server?: FakeServer;
+    signedIn?: boolean;
+    links?: PageLinks;
+  } = {},
 ): RenderResult & { server: FakeServer } {
-  setDeviceLocales([locale]);
+  setDeviceLocales(typeof locale === 'string' ? [locale] : locale);
   global.fetch = server.fetch;
   setAccessToken(signedIn ? TEST_ACCESS_TOKEN : null);
   return Object.assign(render(<AppFrame home={element} links={links} />), { server });

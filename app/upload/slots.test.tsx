@@ -169,11 +169,12 @@ describe('UploadView', () => {
     const [put] = server.requests;
     const body = put.body as Uint8Array;
     expect(put).toMatchObject({ method: 'PUT', path: '/file/image.jpg' });
-    expect(written).toEqual([['content-type', 'content-length', 'Authorization']]);
+    expect(written).toEqual([['content-type', 'content-length', 'Authorization', 'accept-language']]);
     expect(put.headers).toMatchObject({
       'content-type': 'image/jpg',
       'content-length': String(body.length),
       authorization: `Bearer ${TEST_ACCESS_TOKEN}`,
+      'accept-language': 'en-US',
     });
     const picture = decodeJpeg(body, { useTArray: true });
     expect([picture.width, picture.height]).toEqual([500, 300]);

@@ -94,14 +94,15 @@ async function takeOut(
   ctx: ServerContext,
   club: { id: number; name: string },
   userId: number,
-  missing: string,
+  /** What the refusal says when the user is no member. */
+  message: string,
   told?: MembershipOutcome,
 ): Promise<void> {
   const row = await findMember(ctx.db, club.id, userId);
-  if (!row) throw notFound(missing);
+  if (!row) throw notFound(message);
   // A manager steps down first, in the club's lock: of two managers leaving at once, one is refused
   // before anything of theirs changed.
-  if (row.state === 'manager') await changeState(ctx.db, club.id, userId, 'member', missing);
+  if (row.state === 'manager') await changeState(ctx.db, club.id, userId, 'member', message);
   try {
     await cancelMembersOnlyReservations(ctx, club.id, userId);
   } catch (error) {

@@ -1,5 +1,6 @@
 import type { ProfileAnswer } from '../../contract/record_schemas';
 import type { ServerContext } from '../context';
+import type { Language } from '../notices/choices';
 import { findUserRow, type UserRow } from '../data/users';
 import { DomainError, invalid } from '../errors';
 import { tellAccountExists, tellAddressChange } from './account-mails';
@@ -64,9 +65,9 @@ async function checkOwnerProof(ctx: ServerContext, user: UserRow, changes: Profi
  * stays until the code is entered. An address another account holds gets the same answer, and its
  * owner a mail instead of a code.
  */
-async function startAddressChange(ctx: ServerContext, user: UserRow, email: string) {
+async function startAddressChange(ctx: ServerContext, user: UserRow, email: string, language?: Language) {
   const holder = await findUserByEmail(ctx.db, email);
-  const binding = { clientId: ctx.settings.clientId, redirectUri: ctx.settings.redirectUri };
+  const binding = { clientId: ctx.settings.clientId, redirectUri: ctx.settings.redirectUri, language };
   const started = await openVerification(ctx, {
     purpose: 'email',
     user: holder ? null : { id: user.id, email },
@@ -75,20 +76,22 @@ async function startAddressChange(ctx: ServerContext, user: UserRow, email: stri
     pendingEmail: email,
   });
   // The old address hears of it either way, or its owner could tell whether the new one has an account.
-  await tellAddressChange(ctx, ctx.db, user, email);
-  if (holder) await tellAccountExists(ctx, holder);
+  await tellAddressChange(ctx, ctx.db, user, email, language);
+  if (holder) await tellAccountExists(ctx, holder, language);
   ctx.outbox.wake();
   return { pending_email: email, email_verification: started.key };
 }
 
 /**
  * Changes the signed-in user's own record. A new password ends every other session of the user;
- * the session making the change stays signed in. A new address waits for its code.
+ * the session making the change stays signed in. A new address waits for its code; its mails are in
+ * the request's language.
  */
 export async function changeProfile(
   ctx: ServerContext,
   session: Session,
   changes: ProfileChanges,
+  language?: Language,
 ): Promise<ProfileAnswer> {
   const { name, email, phone, password } = changes;
   if (name === undefined && email === undefined && phone === undefined && password === undefined) {
@@ -113,7 +116,7 @@ export async function changeProfile(
     return updated;
   });
   const record = toUserRecord(row);
-  return movesAddress ? { ...record, ...(await startAddressChange(ctx, row, newEmail)) } : record;
+  return movesAddress ? { ...record, ...(await startAddressChange(ctx, row, newEmail, language)) } : record;
 }
 
 /**
@@ -132,10 +135,14 @@ export async function confirmAddressChange(
 }
 
 /** Mails a code to the account's own address, standing in for the password it does not have. */
-export async function sendConfirmationCode(ctx: ServerContext, session: Session): Promise<{ key: string }> {
+export async function sendConfirmationCode(
+  ctx: ServerContext,
+  session: Session,
+  language?: Language,
+): Promise<{ key: string }> {
   const user = await findUserRow(ctx.db, session.userId);
   if (!user) throw invalid('No such user');
-  const binding = { clientId: ctx.settings.clientId, redirectUri: ctx.settings.redirectUri };
+  const binding = { clientId: ctx.settings.clientId, redirectUri: ctx.settings.redirectUri, language };
   const started = await openVerification(ctx, {
     purpose: 'confirm',
     user: { id: user.id, email: user.email },

@@ -69,7 +69,7 @@ export async function register(
       address: email,
       binding,
     });
-    await tellAccountExists(ctx, existing);
+    await tellAccountExists(ctx, existing, binding.language);
     return location;
   }
   const user = existing ?? (await createUser(ctx.db, { name, email, phone, passwordHash, verified: false }));

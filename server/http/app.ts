@@ -1,11 +1,13 @@
 import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { acceptJsonBodies } from './body-types';
-import { compressAnswers } from './compression';
+import { compressAnswers, varyOn } from './compression';
 import type { ServerContext } from '../context';
 import { refuseControlCharacters } from './control-characters';
 import { DomainError } from '../errors';
+import { errorText, norwegianSchemaFaults, type SchemaFault } from '../error-texts';
+import { languageOf } from '../notices/choices';
 import { noticeJobs } from '../notices/event-notices';
 import { pictureJobs } from '../domain/unattached-pictures';
 import { moveRedirectTarget } from './redirect-control';
@@ -23,6 +25,14 @@ import { RETRY_AFTER_SECONDS, serviceFault } from '../service-faults';
 import { inlineScriptHashes, readEntryPage, serveWebApp } from './web';
 
 export type App = FastifyInstance;
+
+interface ErrorBody {
+  message: string;
+  error?: string;
+  /** A failed schema check's faults, which the message sums up in English. */
+  validation?: SchemaFault[];
+  validationContext?: string;
+}
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -100,26 +110,46 @@ export async function buildApp(ctx: ServerContext, options: BuildOptions = {}): 
     await ctx.outbox.stop();
   });
 
-  const answerDomainError = (error: DomainError, reply: FastifyReply) => {
+  // Messages are answered in the request's language; the codes beside them stay as they are.
+  const answer = (request: FastifyRequest, reply: FastifyReply, status: number, body: ErrorBody) => {
+    const language = languageOf(request.headers['accept-language']);
+    const message =
+      body.validation && language === 'no'
+        ? norwegianSchemaFaults(body.validation, body.validationContext ?? '')
+        : errorText(body.message, language);
+    return varyOn(reply, 'accept-language').status(status).send({ message, error: body.error });
+  };
+
+  const answerDomainError = (error: DomainError, request: FastifyRequest, reply: FastifyReply) => {
     if (error.statusCode === 503) reply.header('retry-after', String(RETRY_AFTER_SECONDS));
-    return reply.status(error.statusCode).send({ message: error.message, error: error.code });
+    return answer(request, reply, error.statusCode, { message: error.message, error: error.code });
   };
 
   app.setErrorHandler((error, request, reply) => {
-    if (error instanceof DomainError) return answerDomainError(error, reply);
-    const fastifyError = error as { statusCode?: number; validation?: unknown; message: string };
+    if (error instanceof DomainError) return answerDomainError(error, request, reply);
+    const fastifyError = error as {
+      statusCode?: number;
+      validation?: SchemaFault[];
+      validationContext?: string;
+      message: string;
+    };
     // Fastify's own errors (a client that hung up, a bad body) carry their status already.
     const fault = fastifyError.statusCode === undefined ? serviceFault(error) : undefined;
     if (fault) {
       request.log.warn({ reason: fastifyError.message }, fault.message);
-      return answerDomainError(fault, reply);
+      return answerDomainError(fault, request, reply);
     }
     const status = fastifyError.statusCode ?? 500;
     if (status >= 500) {
       request.log.error(error);
-      return reply.status(500).send({ message: 'Internal server error', error: 'server_error' });
+      return answer(request, reply, 500, { message: 'Internal server error', error: 'server_error' });
     }
-    return reply.status(status).send({ message: fastifyError.message, error: 'invalid_request' });
+    return answer(request, reply, status, {
+      message: fastifyError.message,
+      error: 'invalid_request',
+      validation: fastifyError.validation,
+      validationContext: fastifyError.validationContext,
+    });
   });
 
   cutSlowHeaders(app.server);

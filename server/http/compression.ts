@@ -35,13 +35,22 @@ export function preferredEncoding(acceptEncoding: string | undefined): Encoding 
   return 'identity';
 }
 
-/** Tells caches that the answer depends on `Accept-Encoding`, beside whatever else it depends on. */
-export function varyOnEncoding(reply: FastifyReply): FastifyReply {
+/** Tells caches that the answer depends on a request header, beside whatever else it depends on. */
+export function varyOn(reply: FastifyReply, header: string): FastifyReply {
   const vary = reply.getHeader('vary');
-  if (vary === undefined) return reply.header('vary', 'accept-encoding');
-  if (/\baccept-encoding\b/i.test(String(vary))) return reply;
-  return reply.header('vary', `${String(vary)}, accept-encoding`);
+  if (vary === undefined) return reply.header('vary', header);
+  if (
+    String(vary)
+      .toLowerCase()
+      .split(/\s*,\s*/)
+      .includes(header)
+  )
+    return reply;
+  return reply.header('vary', `${String(vary)}, ${header}`);
 }
+
+/** Tells caches that the answer depends on `Accept-Encoding`. */
+export const varyOnEncoding = (reply: FastifyReply): FastifyReply => varyOn(reply, 'accept-encoding');
 
 /** The bytes in that coding, off the main thread. */
 export const encode = (bytes: Buffer | string, encoding: Exclude<Encoding, 'identity'>) =>

@@ -4,6 +4,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { stackOfPath } from '../../app/shell/links';
+import { notFound } from '../errors';
 import { portalRoutes } from '../routes/portal';
 import type { ServerSettings } from '../settings';
 import { appPage } from './web-page';
@@ -58,6 +59,8 @@ export async function serveWebApp(
   indexHtml: string | null,
 ): Promise<void> {
   await app.register(portalRoutes, { indexHtml });
+  // Through the error handler, which answers in the request's language, built web app or not.
+  app.setNotFoundHandler((_request, reply) => reply.send(notFound()));
   if (indexHtml === null) return;
   // One wildcard route per folder: routing each file by name walked the build on every start.
   for (const folder of HASHED_FOLDERS) {
@@ -89,7 +92,6 @@ export async function serveWebApp(
   const entryPage = appPage(indexHtml, null);
   const entryHeaders = (reply: FastifyReply) =>
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache');
-  const notFoundAnswer = { message: 'Not found', error: 'not_found' };
   app.get('/', (_request, reply) => entryHeaders(reply).send(entryPage));
   app.get('/robots.txt', (_request, reply) =>
     reply.type('text/plain; charset=utf-8').header('cache-control', ICON_MAX_AGE).send(ROBOTS),
@@ -103,10 +105,9 @@ export async function serveWebApp(
   }
   // A route rather than the not-found handler, so that the entry page is compressed like any answer.
   app.get('/*', (request, reply) => {
-    if (request.url.startsWith('/api/')) return reply.status(404).send(notFoundAnswer);
+    if (request.url.startsWith('/api/')) return reply.send(notFound());
     return entryHeaders(reply)
       .status(isAppPath(request.url) ? 200 : 404)
       .send(entryPage);
   });
-  app.setNotFoundHandler((_request, reply) => reply.status(404).send(notFoundAnswer));
 }

@@ -1,7 +1,13 @@
 import { Type } from 'typebox';
 import { DEFAULT_CHOICES, type NoticeChoices, type NoticeLanguage } from '../../contract/notices';
 
-export { DEFAULT_CHOICES, NOTICE_KINDS, type NoticeChoices, type NoticeKind } from '../../contract/notices';
+export {
+  DEFAULT_CHOICES,
+  languageOf,
+  NOTICE_KINDS,
+  type NoticeChoices,
+  type NoticeKind,
+} from '../../contract/notices';
 export type Language = NoticeLanguage;
 
 const Channels = Type.Object(
@@ -29,11 +35,4 @@ export function readChoices(json: string | undefined): NoticeChoices {
   if (!json) return DEFAULT_CHOICES;
   const stored = JSON.parse(json) as Partial<NoticeChoices>;
   return { ...DEFAULT_CHOICES, ...stored };
-}
-
-/** The language of a request's Accept-Language: Norwegian in any of its forms, else English. */
-export function languageOf(acceptLanguage: string | undefined): Language | undefined {
-  const first = acceptLanguage?.split(',')[0]?.trim().toLowerCase();
-  if (!first) return undefined;
-  return /^(no|nb|nn)\b/.test(first) ? 'no' : 'en';
 }

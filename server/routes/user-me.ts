@@ -5,6 +5,7 @@ import { ProfileAnswerSchema, UserRecordSchema } from '../../contract/record_sch
 import { changeProfile, confirmAddressChange, sendConfirmationCode } from '../domain/profile';
 import { signOutEverywhere } from '../domain/tokens';
 import { toUserRecord } from '../domain/users';
+import { languageOf } from '../notices/choices';
 import { authenticate, currentSession } from './signed-in';
 
 const CodeAnswer = Type.Object(
@@ -34,7 +35,13 @@ export async function userMeRoutes(instance: FastifyInstance): Promise<void> {
   app.patch(
     '/user/me',
     { schema: { body: ProfileChangesSchema, response: { 200: ProfileAnswerSchema } } },
-    async (request) => changeProfile(ctx, currentSession(request), request.body),
+    async (request) =>
+      changeProfile(
+        ctx,
+        currentSession(request),
+        request.body,
+        languageOf(request.headers['accept-language']),
+      ),
   );
 
   // The code sent to the new address of an address change, with the key the change answered.
@@ -48,7 +55,8 @@ export async function userMeRoutes(instance: FastifyInstance): Promise<void> {
   app.post(
     '/user/me/confirmation',
     { schema: { response: { 200: Type.Object({ key: Type.String() }) } } },
-    async (request) => sendConfirmationCode(ctx, currentSession(request)),
+    async (request) =>
+      sendConfirmationCode(ctx, currentSession(request), languageOf(request.headers['accept-language'])),
   );
 
   app.post('/user/me/sign-out-everywhere', async (request, reply) => {

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { startTestServer } from './harness';
+import { startTestServer, type SignedUp } from './harness';
 import { locationOf, postForm, register, signInQuery } from './sign-in-client';
 
 const registration = (email: string) => ({
@@ -111,4 +111,67 @@ describe("code mails in the language of the request's browser", () => {
       await server.close();
     }
   });
+});
+
+describe("account mails in the language of the request's browser", () => {
+  const cases: {
+    name: string;
+    headers: Record<string, string>;
+    exists: { subject: string; text: RegExp };
+    change: { subject: string; text: RegExp };
+    code: { subject: string; text: RegExp };
+  }[] = [
+    {
+      name: 'Norwegian',
+      headers: { 'accept-language': 'nb-NO,nb;q=0.9,en;q=0.5' },
+      exists: { subject: 'Du har allerede en konto i Velmora', text: /^Noen ba om å registrere/ },
+      change: {
+        subject: 'E-postadressen din i Velmora blir endret',
+        text: /endre e-postadressen til (\S+)\./,
+      },
+      code: { subject: 'Koden din for den nye e-postadressen i Velmora', text: /^Koden din er \d{6}/ },
+    },
+    {
+      name: 'none named',
+      headers: {},
+      exists: { subject: 'You already have a Velmora account', text: /^Someone asked to register/ },
+      change: { subject: 'Your Velmora e-mail address is being changed', text: /address to (\S+)\. / },
+      code: { subject: 'Your Velmora code for the new e-mail address', text: /^Your code is \d{6}/ },
+    },
+  ];
+  for (const c of cases) {
+    test(`${c.name}: an address with an account, and an address change, tell their owners in it`, async () => {
+      const server = await startTestServer();
+      try {
+        const owner = await server.signUp(`owner@example.test`);
+        await postForm(server, `/register?${signInQuery(server)}`, registration(owner.user.email), c.headers);
+        const exists = await server.mailbox.waitFor(owner.user.email);
+        assert.equal(exists.subject, c.exists.subject);
+        assert.match(exists.text, c.exists.text);
+
+        const change = (mover: SignedUp, email: string) =>
+          server.inject({
+            method: 'PATCH',
+            url: '/api/user/me',
+            headers: { ...mover.headers, ...c.headers },
+            payload: { email, current_password: mover.password },
+          });
+        // Onto the owner's address: the mover's old address hears of it, the owner that they have an account.
+        const mover = await server.signUp('mover@example.test');
+        assert.equal((await change(mover, owner.user.email)).statusCode, 200);
+        const told = await server.mailbox.waitFor(mover.user.email);
+        assert.equal(told.subject, c.change.subject);
+        assert.equal(c.change.text.exec(told.text)?.[1], owner.user.email);
+        assert.equal((await server.mailbox.waitFor(owner.user.email)).subject, c.exists.subject);
+
+        // Onto a free address: the code comes there in the same language.
+        assert.equal((await change(mover, 'new@example.test')).statusCode, 200);
+        const code = await server.mailbox.waitFor('new@example.test');
+        assert.equal(code.subject, c.code.subject);
+        assert.match(code.text, c.code.text);
+      } finally {
+        await server.close();
+      }
+    });
+  }
 });
