@@ -8,7 +8,7 @@ type Form = string | ((...values: string[]) => string);
 
 /** "3 places" as the waiting list writes it. */
 const places = (text: string) => text.replace(/^1 place$/, '1 plass').replace(/^(\d+) places$/, '$1 plasser');
-const kinds: Record<string, string> = { club: 'klubben', facility: 'fasiliteten' };
+const kinds: Record<string, string> = { club: 'laget', facility: 'fasiliteten' };
 const labels: Record<string, string> = { name: 'Navnet', phone: 'Telefonnummeret' };
 const services: Record<string, string> = { 'The database': 'Databasen', 'The picture store': 'Bildelageret' };
 const units: Record<string, [string, string]> = {
@@ -112,8 +112,8 @@ export const norwegianErrors: Readonly<Record<string, Form>> = {
   'Only the organiser may delete this event': 'Bare arrangøren kan slette denne hendelsen',
   'The dates of a series keep their order: a date may not start before the one before it':
     'Datoene i en serie beholder rekkefølgen sin: en dato kan ikke starte før den som kommer før',
-  'A members-only event needs a club': 'En hendelse bare for medlemmer trenger en klubb',
-  "Only the club's managers may add events to it": 'Bare klubbens ledere kan legge til hendelser i den',
+  'A members-only event needs a club': 'En hendelse bare for medlemmer trenger et lag',
+  "Only the club's managers may add events to it": 'Bare lagets ledere kan legge til hendelser i det',
   'The capacity can not be below the {} places already approved':
     'Antall plasser kan ikke være lavere enn de {0} plassene som allerede er godkjent',
   'You may create at most {} events a day (a series counts each date); {} are left for now':
@@ -132,31 +132,36 @@ export const norwegianErrors: Readonly<Record<string, Form>> = {
   'No places left': 'Ingen plasser igjen',
   'The event has {} in all': (all) => `Hendelsen har ${places(all)} i alt`,
   'Only the organiser may invite': 'Bare arrangøren kan invitere',
-  'Only an event of a club invites: its members': 'Bare en hendelse i en klubb inviterer: klubbens medlemmer',
+  'Only an event of a club invites: its members': 'Bare en hendelse i et lag inviterer: lagets medlemmer',
   'This event is cancelled': 'Hendelsen er kansellert',
-  'Not members of the club: {}': 'Ikke medlemmer av klubben: {0}',
+  'Not members of the club: {}': 'Ikke medlemmer av laget: {0}',
   'Only the organiser may see who was invited': 'Bare arrangøren kan se hvem som er invitert',
+  'Only the organiser may remind those invited': 'Bare arrangøren kan minne de inviterte på',
+  'Nobody is left to remind: everyone invited has answered, reserved or been reminded':
+    'Ingen er igjen å minne på: alle inviterte har svart, meldt seg på eller fått en påminnelse',
+  'You are not invited to this event': 'Du er ikke invitert til denne hendelsen',
+  'This invitation was answered already': 'Denne invitasjonen er allerede besvart',
   'No such calendar': 'Kalenderen finnes ikke',
   'This link is not known': 'Denne lenken er ukjent',
 
   // Clubs and facilities
-  'No such club': 'Klubben finnes ikke',
+  'No such club': 'Laget finnes ikke',
   'No such {}': (kind) =>
     `${(kinds[kind] ?? kind).replace(/^./, (first) => first.toUpperCase())} finnes ikke`,
   'Only its creator may link a facility here': 'Bare den som opprettet den, kan knytte en fasilitet hit',
-  'Only its creator may link a club here': 'Bare den som opprettet den, kan knytte en klubb hit',
+  'Only its creator may link a club here': 'Bare den som opprettet den, kan knytte et lag hit',
   'Only its creator may change this {}': (kind) =>
     `Bare den som opprettet ${kinds[kind] ?? kind}, kan endre den`,
   'Only its creator may delete this {}': (kind) =>
     `Bare den som opprettet ${kinds[kind] ?? kind}, kan slette den`,
   'The website must be a web address, such as https://example.org':
     'Nettstedet må være en nettadresse, som https://example.org',
-  "Only the club's managers may do this": 'Bare klubbens ledere kan gjøre dette',
+  "Only the club's managers may do this": 'Bare lagets ledere kan gjøre dette',
   'A club needs a manager: make another member manager first':
-    'En klubb trenger en leder: gjør et annet medlem til leder først',
-  'This person has not asked to join this club': 'Denne personen har ikke bedt om å bli med i klubben',
-  'You are not in this club': 'Du er ikke med i denne klubben',
-  'This person is not in this club': 'Denne personen er ikke med i denne klubben',
+    'Et lag trenger en leder: gjør et annet medlem til leder først',
+  'This person has not asked to join this club': 'Denne personen har ikke bedt om å bli med i laget',
+  'You are not in this club': 'Du er ikke med i dette laget',
+  'This person is not in this club': 'Denne personen er ikke med i dette laget',
 
   // Pictures, places and push
   'No such picture': 'Bildet finnes ikke',

@@ -4,6 +4,7 @@
 export const norwegianGlossary: readonly { word: string; instead: readonly string[] }[] = [
   { word: 'hendelse', instead: ['arrangement'] },
   { word: 'kansellert', instead: ['avlys'] },
+  { word: 'lag', instead: ['klubb'] },
 ];
 
 /** The glossary's synonyms that a Norwegian text uses instead of its words. */

@@ -68,9 +68,9 @@ async function assertManagerLeft(db: Db, clubId: number): Promise<void> {
 }
 
 /** Changes someone's state in the club's lock, unless the club would be left without a manager. */
-async function changeState(db: Db, clubId: number, userId: number, state: MemberState, missing: string) {
+async function changeState(db: Db, clubId: number, userId: number, state: MemberState, message: string) {
   await withLockedClub(db, clubId, async (trx) => {
-    if (!(await setMemberState(trx, clubId, userId, state, nowIso()))) throw notFound(missing);
+    if (!(await setMemberState(trx, clubId, userId, state, nowIso()))) throw notFound(message);
     await assertManagerLeft(trx, clubId);
   });
 }

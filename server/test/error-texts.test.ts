@@ -11,6 +11,9 @@ const notServing = /^(test|build-test|bench|builder|seed)(\/|$)/;
 // Refusals that no app screen shows: the operators' command line prints its own, and the OAuth refusals
 // are read by peers by their `error` code.
 const untranslated = /^(admin\.ts|backup\.ts|auth\/)/;
+// Messages handed on from an error thrown (and so read) elsewhere: a reservation's refusal that the
+// in-app answer to an invitation tells as its own.
+const handedOn = /^domain\/invitations\.ts:\d+: result\.reason$/;
 
 describe("the server's error messages in Norwegian", () => {
   const { messages, unread } = thrownMessages(serverRoot, (relative) => notServing.test(relative));
@@ -18,7 +21,7 @@ describe("the server's error messages in Norwegian", () => {
   test('every message an error can carry is read from the sources', () => {
     assert.ok(messages.size > 100, `only ${messages.size} messages found: the reader lost its way`);
     assert.deepEqual(
-      unread,
+      unread.filter((place) => !handedOn.test(place)),
       [],
       'messages the reader can not follow: pass a text, or a parameter named message',
     );
@@ -44,7 +47,7 @@ describe("the server's error messages in Norwegian", () => {
 
   test('templates take their values, and values that are messages are told in Norwegian too', () => {
     const cases: [string, string][] = [
-      ['Not members of the club: 1, 2', 'Ikke medlemmer av klubben: 1, 2'],
+      ['Not members of the club: 1, 2', 'Ikke medlemmer av laget: 1, 2'],
       ['Only 1 place left', 'Bare 1 plass igjen'],
       ['The event has 12 places in all', 'Hendelsen har 12 plasser i alt'],
       ['No such facility', 'Fasiliteten finnes ikke'],
