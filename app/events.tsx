@@ -1,8 +1,10 @@
-// The events tab: every event as a card, narrowed by a search text, and a map of them.
+// The events tab: the user's open invitations, then every event as a card, narrowed by a search text,
+// and a map of them.
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { endpoints } from './client';
 import { EditEventPage, EventPage, placesLeftLine, seriesLine } from './event';
+import { OpenInvitations } from './event_rows';
 import {
   defaultLocaleName,
   useLabels,
@@ -91,6 +93,7 @@ export function EventsPage() {
       newRecordPage={() => <EditEventPage />}
       mapPage={(items) => <EventsMapPage items={items} />}
       extraData={texts}
+      header={({ records, reload }) => <OpenInvitations loaded={records} onAnswered={() => void reload()} />}
       card={(event, open) => (
         <EventCard content={cardContent(event, defaultLocaleName(), cardTexts)} onOpen={open} />
       )}

@@ -1,6 +1,7 @@
 import React, { createContext, useContext, useEffect, useMemo, useRef, useState } from 'react';
 
 import { appTexts, type AppTexts } from './i10n/app_texts';
+import { clubEventTexts, type ClubEventTexts } from './i10n/club_event_texts';
 import { clubTexts, type ClubTexts } from './i10n/club_texts';
 import { labels, type Labels } from './i10n/labels';
 import { setDocumentLanguage } from './i10n/document_language';
@@ -13,6 +14,7 @@ import { placesTexts, type PlacesTexts } from './i10n/places_texts';
 import { seriesTexts, type SeriesTexts } from './i10n/series_texts';
 
 export type { AppTexts, ProviderFailure } from './i10n/app_texts';
+export type { ClubEventTexts } from './i10n/club_event_texts';
 export type { ClubTexts } from './i10n/club_texts';
 export type { Labels } from './i10n/labels';
 export type { Locale } from './i10n/locale_resolution';
@@ -114,6 +116,8 @@ export const useSeriesTexts = (): SeriesTexts =>
   useLoaded().locale.languageCode === 'no' ? seriesTexts.no : seriesTexts.en;
 export const useClubTexts = (): ClubTexts =>
   useLoaded().locale.languageCode === 'no' ? clubTexts.no : clubTexts.en;
+export const useClubEventTexts = (): ClubEventTexts =>
+  useLoaded().locale.languageCode === 'no' ? clubEventTexts.no : clubEventTexts.en;
 
 /**
  * Resolves the device's preferred locales against the supported ones, loads that locale's texts

@@ -44,6 +44,18 @@ export type EventRecord = AsRead<
   cancelled?: number | boolean | null;
 };
 
+/** One of the signed-in user's open invitations (`GET /user/me/invitations`), soonest first. */
+export interface OpenInvitation {
+  event: Pick<EventRecord, 'id' | 'name' | 'start_date' | 'end_date'> & {
+    address?: AddressRecord | null;
+    club_id?: number | null;
+  };
+  invited_at: string;
+}
+
+/** The invitee's own answer in the app; coming is a reservation under the event's usual rules. */
+export type InvitationAnswer = 'coming' | 'not_coming';
+
 /** A named item that links a club to a facility or a facility to a club, by the other's id. */
 export interface LinkedItem extends NamedItem {
   id: number;

@@ -6,6 +6,7 @@ import type {
   DecisionStatus,
   EventBody,
   EventRecord,
+  InvitationAnswer,
   LinkKey,
   MediaRecord,
   MemberRecord,
@@ -143,6 +144,19 @@ export const decideMember = (
 /** The organiser invites every member of the event's club; answers those invited now. */
 export const inviteMembers = (page: Page, eventId: number): Promise<{ invited: number[] } | null> =>
   islem2<{ invited: number[] }>(page, 'POST', endpoints.eventInvitations(eventId), { to: 'members' });
+
+/**
+ * The signed-in user answers their own invitation to an event; coming answers the reservation's status.
+ * 409 when it was answered before or the reservation is refused.
+ */
+export const answerInvitation = (
+  page: Page,
+  eventId: number,
+  answer: InvitationAnswer,
+): Promise<{ answer: InvitationAnswer; status?: number } | null> =>
+  islem2<{ answer: InvitationAnswer; status?: number }>(page, 'POST', endpoints.eventInvitation(eventId), {
+    answer,
+  });
 
 /** A club's manager removes someone from it. */
 export const removeMember = (page: Page, clubId: number, userId: number): Promise<unknown> =>

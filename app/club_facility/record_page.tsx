@@ -2,6 +2,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { clubFacilityEndpoints } from '../client';
+import { ClubEvents } from '../event_rows';
 import { useClubTexts, useLabels, useTexts, type Labels, type VelmoraLocalizations } from '../l10n';
 import { launcher, MapView } from '../map';
 import {
@@ -140,6 +141,7 @@ export function RecordPage<K extends LinkKey>({ kind, id }: { kind: ClubFacility
         <Text style={[headingStyle, styles.heading]}>{labels.details}</Text>
         <LabelTable rows={detailRows(kind, record, texts, labels, openLinked)} />
         <MapView address={record.address} />
+        {club ? <ClubEvents clubId={club.id} /> : null}
       </DetailScaffold>
       {notice}
     </View>

@@ -1,4 +1,5 @@
 import { appTexts } from './app_texts';
+import { clubEventTexts } from './club_event_texts';
 import { clubTexts } from './club_texts';
 import { everyText, offGlossary } from './glossary';
 import { labels } from './labels';
@@ -14,6 +15,7 @@ describe("the Norwegian texts keep the catalog's words", () => {
     ['the places texts', placesTexts.no],
     ['the series texts', seriesTexts.no],
     ['the club texts', clubTexts.no],
+    ["the club events' texts", clubEventTexts.no],
   ])('%s', (_name, texts) => {
     const off = everyText(texts).filter((text) => offGlossary(text).length > 0);
     expect(off).toEqual([]);

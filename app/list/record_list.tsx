@@ -45,12 +45,15 @@ export function RecordList<T extends ListedRecord>({
   extraData,
   card,
   emptyText,
+  header = null,
 }: {
   records: readonly T[];
   /** The line shown when there are no records; "nothing here yet" unless told. */
   emptyText?: string;
   /** Anything besides the records that the cards show; a change rebuilds them. */
   extraData?: unknown;
+  /** Above the cards, the whole width of the list. */
+  header?: React.ReactElement | null;
   card(record: T): React.ReactElement;
 }) {
   const texts = useAppTexts();
@@ -75,6 +78,7 @@ export function RecordList<T extends ListedRecord>({
           </View>
         )
       }
+      ListHeaderComponent={header ?? undefined}
       ListEmptyComponent={<EmptyLine text={emptyText ?? texts.noRecords} />}
       contentContainerStyle={[columns === 1 ? readableColumn : styles.grid, styles.roomForButton]}
     />

@@ -1,0 +1,147 @@
+// The signed-in user's open invitations at the top of the events tab, each answered in place.
+import React, { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button, IconButton } from 'react-native-paper';
+import {
+  answerInvitation,
+  bekle,
+  endpoints,
+  failureText,
+  getAccessToken,
+  HttpError,
+  islem2,
+} from '../client';
+import { useAppTexts, useClubEventTexts } from '../l10n';
+import type { InvitationAnswer, OpenInvitation } from '../records';
+import { usePage } from '../shell/navigation';
+import { buttonDeepOrange, textRed } from '../shell/theme';
+import { headingStyle, itemStyle, useNewestAnswer } from '../stuff';
+import { EventRow } from './event_row';
+
+/** What the last answer did: went through, or was refused with the server's reason. */
+interface Note {
+  refused: boolean;
+  text: string;
+}
+
+/**
+ * Loads again whenever `loaded` changes (each load of the list under it). `onAnswered` reloads that
+ * list: an answer changes an event's places, and coming makes a reservation.
+ */
+export function OpenInvitations({ loaded, onAnswered }: { loaded: unknown; onAnswered(): unknown }) {
+  const page = usePage();
+  const say = useClubEventTexts();
+  const texts = useAppTexts();
+  const [invitations, setInvitations] = useState<OpenInvitation[]>([]);
+  // Answered here: off the list at once, before the reload says so too.
+  const [answered, setAnswered] = useState<readonly number[]>([]);
+  const [note, setNote] = useState<Note | null>(null);
+  const startRequest = useNewestAnswer();
+
+  const reload = useCallback(async () => {
+    // Signed out there is nobody invited, and asking would bring up the sign-in page.
+    if (getAccessToken() === null) return;
+    const isNewest = startRequest();
+    try {
+      const list = await islem2<unknown>(page, 'GET', endpoints.myInvitations());
+      if (isNewest() && Array.isArray(list)) setInvitations(list as OpenInvitation[]);
+    } catch {
+      // The events list stands without them.
+    }
+  }, [page, startRequest]);
+
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- state changes only after the request
+    void reload();
+  }, [reload, loaded]);
+
+  const answer = async (invitation: OpenInvitation, given: InvitationAnswer) => {
+    const label = given === 'coming' ? say.coming : say.notComing;
+    setNote(null);
+    try {
+      await bekle(page, answerInvitation(page, invitation.event.id, given));
+      setAnswered((ids) => [...ids, invitation.event.id]);
+      setNote({ refused: false, text: say.answered(label) });
+      onAnswered();
+    } catch (error) {
+      // Answered meanwhile by a link, or a reservation the event refuses: the server says which.
+      const reason = failureText(error, texts);
+      setNote({ refused: true, text: `${say.notAnswered(invitation.event.name)} ${reason}` });
+      if (error instanceof HttpError) onAnswered();
+    }
+  };
+
+  const shown = invitations.filter((invitation) => !answered.includes(invitation.event.id));
+  if (shown.length === 0 && note === null) return null;
+  return (
+    <View style={styles.section}>
+      {shown.length === 0 ? null : (
+        <Text style={[headingStyle, styles.heading]} role="heading">
+          {say.invitations}
+        </Text>
+      )}
+      {note === null ? null : (
+        // Stays until dismissed or the next answer: a refusal's reason is read in full, and out loud.
+        <View style={[styles.note, note.refused && styles.refusal]}>
+          <Text
+            role={note.refused ? 'alert' : 'status'}
+            style={[itemStyle, styles.noteText, note.refused && styles.refusalText]}
+          >
+            {note.text}
+          </Text>
+          <IconButton icon="close" accessibilityLabel={say.dismiss} onPress={() => setNote(null)} />
+        </View>
+      )}
+      {shown.map((invitation) => (
+        <View key={invitation.event.id} style={styles.card}>
+          <EventRow event={invitation.event} onClosed={onAnswered} />
+          <View style={styles.answers}>
+            <Button
+              mode="contained"
+              buttonColor={buttonDeepOrange}
+              contentStyle={styles.answerButton}
+              accessibilityLabel={say.answerFor(say.coming, invitation.event.name)}
+              onPress={() => void answer(invitation, 'coming')}
+            >
+              {say.coming}
+            </Button>
+            <Button
+              mode="outlined"
+              textColor={buttonDeepOrange}
+              contentStyle={styles.answerButton}
+              accessibilityLabel={say.answerFor(say.notComing, invitation.event.name)}
+              onPress={() => void answer(invitation, 'not_coming')}
+            >
+              {say.notComing}
+            </Button>
+          </View>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { width: '100%', maxWidth: 720, alignSelf: 'center', paddingTop: 8 },
+  heading: { marginHorizontal: 16, marginTop: 8 },
+  card: {
+    margin: 8,
+    borderRadius: 4,
+    backgroundColor: '#ffffff',
+    boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.24)',
+  },
+  answers: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingHorizontal: 16, paddingBottom: 12 },
+  answerButton: { minHeight: 48 },
+  note: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 8,
+    marginTop: 8,
+    paddingLeft: 16,
+    borderRadius: 4,
+    backgroundColor: '#E8F5E9',
+  },
+  noteText: { flex: 1 },
+  refusal: { backgroundColor: '#FFEBEE' },
+  refusalText: { color: textRed },
+});
