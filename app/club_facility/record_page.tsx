@@ -140,8 +140,8 @@ export function RecordPage<K extends LinkKey>({ kind, id }: { kind: ClubFacility
         ) : null}
         <Text style={[headingStyle, styles.heading]}>{labels.details}</Text>
         <LabelTable rows={detailRows(kind, record, texts, labels, openLinked)} />
-        <MapView address={record.address} />
         {club ? <ClubEvents clubId={club.id} /> : null}
+        <MapView address={record.address} />
       </DetailScaffold>
       {notice}
     </View>

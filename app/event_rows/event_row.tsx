@@ -3,7 +3,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
-import { defaultLocaleName } from '../l10n';
+import { defaultLocaleName, useClubTexts } from '../l10n';
 import type { AddressRecord } from '../records';
 import { usePage } from '../shell/navigation';
 import { CancelledNotice, formatDate, headingStyle, itemStyle, parseIso } from '../stuff';
@@ -17,6 +17,7 @@ export interface NamedEvent {
   address?: AddressRecord | null;
   cancelled?: number | boolean | null;
   cancel_reason?: string | null;
+  visibility?: string | null;
 }
 
 const text54 = 'rgba(0, 0, 0, 0.54)';
@@ -43,6 +44,7 @@ function Line({ icon, text }: { icon: string; text: string }) {
 /** Opens the event's page; `onClosed` runs when it closes, for what it may have changed. */
 export function EventRow({ event, onClosed }: { event: NamedEvent; onClosed?(): void }) {
   const page = usePage();
+  const say = useClubTexts();
   const dates = datesOf(event);
   const place = event.address?.formatted_address || null;
   const open = async () => {
@@ -55,12 +57,15 @@ export function EventRow({ event, onClosed }: { event: NamedEvent; onClosed?(): 
       onPress={() => void open()}
       accessibilityRole="link"
       // One stop for a screen reader: the whole row, read as one line.
-      accessibilityLabel={[event.name, dates, place].filter(Boolean).join(', ')}
+      accessibilityLabel={[event.name, dates, place, event.visibility === 'members' && say.membersOnly]
+        .filter(Boolean)
+        .join(', ')}
     >
       <Text style={headingStyle}>{event.name}</Text>
       {event.cancelled === 1 ? <CancelledNotice reason={event.cancel_reason} /> : null}
       <Line icon="calendar-range" text={dates} />
       {place === null ? null : <Line icon="map" text={place} />}
+      {event.visibility === 'members' ? <Line icon="account-group" text={say.membersOnly} /> : null}
     </Pressable>
   );
 }

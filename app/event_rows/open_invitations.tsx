@@ -1,6 +1,6 @@
 // The signed-in user's open invitations at the top of the events tab, each answered in place.
 import React, { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 import {
   answerInvitation,
@@ -15,7 +15,7 @@ import { useAppTexts, useClubEventTexts } from '../l10n';
 import type { InvitationAnswer, OpenInvitation } from '../records';
 import { usePage } from '../shell/navigation';
 import { buttonDeepOrange, textRed } from '../shell/theme';
-import { headingStyle, itemStyle, useNewestAnswer } from '../stuff';
+import { columnsFor, headingStyle, itemStyle, LIST_GRID, readableColumn, useNewestAnswer } from '../stuff';
 import { EventRow } from './event_row';
 
 /** What the last answer did: went through, or was refused with the server's reason. */
@@ -37,6 +37,8 @@ export function OpenInvitations({ loaded, onAnswered }: { loaded: unknown; onAns
   const [answered, setAnswered] = useState<readonly number[]>([]);
   const [note, setNote] = useState<Note | null>(null);
   const startRequest = useNewestAnswer();
+  // Side by side where the events' cards under them are, so both keep one grid.
+  const columns = columnsFor(useWindowDimensions().width);
 
   const reload = useCallback(async () => {
     // Signed out there is nobody invited, and asking would bring up the sign-in page.
@@ -74,7 +76,7 @@ export function OpenInvitations({ loaded, onAnswered }: { loaded: unknown; onAns
   const shown = invitations.filter((invitation) => !answered.includes(invitation.event.id));
   if (shown.length === 0 && note === null) return null;
   return (
-    <View style={styles.section}>
+    <View style={[columns === 1 ? readableColumn : LIST_GRID, styles.section]}>
       {shown.length === 0 ? null : (
         <Text style={[headingStyle, styles.heading]} role="heading">
           {say.invitations}
@@ -92,39 +94,45 @@ export function OpenInvitations({ loaded, onAnswered }: { loaded: unknown; onAns
           <IconButton icon="close" accessibilityLabel={say.dismiss} onPress={() => setNote(null)} />
         </View>
       )}
-      {shown.map((invitation) => (
-        <View key={invitation.event.id} style={styles.card}>
-          <EventRow event={invitation.event} onClosed={onAnswered} />
-          <View style={styles.answers}>
-            <Button
-              mode="contained"
-              buttonColor={buttonDeepOrange}
-              contentStyle={styles.answerButton}
-              accessibilityLabel={say.answerFor(say.coming, invitation.event.name)}
-              onPress={() => void answer(invitation, 'coming')}
-            >
-              {say.coming}
-            </Button>
-            <Button
-              mode="outlined"
-              textColor={buttonDeepOrange}
-              contentStyle={styles.answerButton}
-              accessibilityLabel={say.answerFor(say.notComing, invitation.event.name)}
-              onPress={() => void answer(invitation, 'not_coming')}
-            >
-              {say.notComing}
-            </Button>
+      <View style={styles.cards}>
+        {shown.map((invitation) => (
+          <View key={invitation.event.id} style={{ width: `${100 / columns}%` }}>
+            <View style={styles.card}>
+              <EventRow event={invitation.event} onClosed={onAnswered} />
+              <View style={styles.answers}>
+                <Button
+                  mode="contained"
+                  buttonColor={buttonDeepOrange}
+                  contentStyle={styles.answerButton}
+                  accessibilityLabel={say.answerFor(say.coming, invitation.event.name)}
+                  onPress={() => void answer(invitation, 'coming')}
+                >
+                  {say.coming}
+                </Button>
+                <Button
+                  mode="outlined"
+                  textColor={buttonDeepOrange}
+                  contentStyle={styles.answerButton}
+                  accessibilityLabel={say.answerFor(say.notComing, invitation.event.name)}
+                  onPress={() => void answer(invitation, 'not_coming')}
+                >
+                  {say.notComing}
+                </Button>
+              </View>
+            </View>
           </View>
-        </View>
-      ))}
+        ))}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  section: { width: '100%', maxWidth: 720, alignSelf: 'center', paddingTop: 8 },
+  section: { paddingTop: 8 },
+  cards: { flexDirection: 'row', flexWrap: 'wrap' },
   heading: { marginHorizontal: 16, marginTop: 8 },
   card: {
+    flexGrow: 1,
     margin: 8,
     borderRadius: 4,
     backgroundColor: '#ffffff',

@@ -2,7 +2,7 @@
 import React from 'react';
 import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useAppTexts } from '../l10n';
-import { EmptyLine, readableColumn } from '../stuff';
+import { columnsFor, EmptyLine, LIST_GRID, readableColumn } from '../stuff';
 import { ADD_BUTTON_ROOM } from './list_actions';
 
 export interface ListedRecord {
@@ -31,13 +31,6 @@ function ListEntry<T extends ListedRecord>({
 
 // No card is shorter than this: the first batch is what one screen can show, built before the rest.
 const SHORTEST_CARD = 200;
-
-/** One card a row on phones and narrow windows; wide windows show two or three side by side. */
-function columnsFor(width: number): number {
-  if (width >= 1280) return 3;
-  if (width >= 1024) return 2;
-  return 1;
-}
 
 /** The records as cards in a vertical list, each card built as it scrolls into view. */
 export function RecordList<T extends ListedRecord>({
@@ -87,7 +80,7 @@ export function RecordList<T extends ListedRecord>({
 
 const styles = StyleSheet.create({
   errorLine: { margin: 8 },
-  grid: { width: '100%', maxWidth: 1440, alignSelf: 'center', paddingHorizontal: 8 },
+  grid: LIST_GRID,
   // Every list page has its plus button over the list.
   roomForButton: { paddingBottom: ADD_BUTTON_ROOM },
 });
