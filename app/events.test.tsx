@@ -226,7 +226,7 @@ describe('the open invitations at the top of the tab', () => {
         json: { ...event(7, 'Club night'), details: 'Bring your racket' },
       });
     renderApp(<EventsPage />, { server, signedIn: true });
-    fireEvent.press(await screen.findByRole('link', { name: /^Club night, / }, firstRender));
+    fireEvent.press(await screen.findByRole('button', { name: /^Club night, / }, firstRender));
     expect(await screen.findByText('Bring your racket')).toBeTruthy();
   });
 });

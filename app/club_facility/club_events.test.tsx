@@ -71,10 +71,9 @@ describe("a club page's coming events", () => {
   ])("in %s lists the club's own events not ended, soonest first", async (locale, heading) => {
     renderApp(<ClubPage id={42} />, { server: serving(), signedIn: true, locale });
     expect(await screen.findByText(heading, {}, firstRender)).toBeTruthy();
-    const listed = screen
-      .getAllByRole('link')
-      .filter((link) => /, /.test(link.props.accessibilityLabel ?? ''));
-    expect(listed.map((link) => link.props.accessibilityLabel.split(', ')[0])).toEqual([
+    // Each row is one button, named by the event's name, time and place.
+    const rows = screen.getAllByRole('button').filter((row) => /, /.test(row.props.accessibilityLabel ?? ''));
+    expect(rows.map((row) => row.props.accessibilityLabel.split(', ')[0])).toEqual([
       'Ongoing camp',
       'Tuesday training',
       'Cup final',
@@ -84,7 +83,7 @@ describe("a club page's coming events", () => {
   test("a coming event opens the event's page", async () => {
     const server = serving().on('GET', '/event/3', { status: 200, json: events[3] });
     renderApp(<ClubPage id={42} />, { server, signedIn: true });
-    fireEvent.press(await screen.findByRole('link', { name: /^Tuesday training, / }, firstRender));
+    fireEvent.press(await screen.findByRole('button', { name: /^Tuesday training, / }, firstRender));
     expect(await screen.findByText('Bring water')).toBeTruthy();
   });
 

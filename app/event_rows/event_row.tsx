@@ -55,7 +55,8 @@ export function EventRow({ event, onClosed }: { event: NamedEvent; onClosed?(): 
     <Pressable
       style={styles.row}
       onPress={() => void open()}
-      accessibilityRole="link"
+      // A button, not a link: the web's keyboard presses a link only when it is a real anchor.
+      accessibilityRole="button"
       // One stop for a screen reader: the whole row, read as one line.
       accessibilityLabel={[event.name, dates, place, event.visibility === 'members' && say.membersOnly]
         .filter(Boolean)

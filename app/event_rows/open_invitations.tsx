@@ -15,7 +15,7 @@ import { useAppTexts, useClubEventTexts } from '../l10n';
 import type { InvitationAnswer, OpenInvitation } from '../records';
 import { usePage } from '../shell/navigation';
 import { buttonDeepOrange, textRed } from '../shell/theme';
-import { columnsFor, headingStyle, itemStyle, LIST_GRID, readableColumn, useNewestAnswer } from '../stuff';
+import { columnsFor, headingStyle, itemStyle, useNewestAnswer } from '../stuff';
 import { EventRow } from './event_row';
 
 /** What the last answer did: went through, or was refused with the server's reason. */
@@ -37,7 +37,7 @@ export function OpenInvitations({ loaded, onAnswered }: { loaded: unknown; onAns
   const [answered, setAnswered] = useState<readonly number[]>([]);
   const [note, setNote] = useState<Note | null>(null);
   const startRequest = useNewestAnswer();
-  // Side by side where the events' cards under them are, so both keep one grid.
+  // As many side by side as the events' cards under them, so both keep one grid.
   const columns = columnsFor(useWindowDimensions().width);
 
   const reload = useCallback(async () => {
@@ -76,7 +76,8 @@ export function OpenInvitations({ loaded, onAnswered }: { loaded: unknown; onAns
   const shown = invitations.filter((invitation) => !answered.includes(invitation.event.id));
   if (shown.length === 0 && note === null) return null;
   return (
-    <View style={[columns === 1 ? readableColumn : LIST_GRID, styles.section]}>
+    // Inside the list's own frame: the cards line up with those under them.
+    <View style={styles.section}>
       {shown.length === 0 ? null : (
         <Text style={[headingStyle, styles.heading]} role="heading">
           {say.invitations}

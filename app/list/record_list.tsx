@@ -2,7 +2,7 @@
 import React from 'react';
 import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useAppTexts } from '../l10n';
-import { columnsFor, EmptyLine, LIST_GRID, readableColumn } from '../stuff';
+import { columnsFor, EmptyLine, readableColumn } from '../stuff';
 import { ADD_BUTTON_ROOM } from './list_actions';
 
 export interface ListedRecord {
@@ -80,7 +80,7 @@ export function RecordList<T extends ListedRecord>({
 
 const styles = StyleSheet.create({
   errorLine: { margin: 8 },
-  grid: LIST_GRID,
+  grid: { width: '100%', maxWidth: 1440, alignSelf: 'center', paddingHorizontal: 8 },
   // Every list page has its plus button over the list.
   roomForButton: { paddingBottom: ADD_BUTTON_ROOM },
 });
