@@ -162,16 +162,16 @@ describe('the open invitations at the top of the tab', () => {
   }
 
   test.each([
-    ['en-US', "I'm coming", 'coming', 'Invitations', "Answer sent: I'm coming"],
+    ['en-US', "I'm coming", 'coming', 'Invitations', "Answer sent: I'm coming (Approved)"],
     ['en-US', "I can't come", 'not_coming', 'Invitations', "Answer sent: I can't come"],
-    ['nb-NO', 'Jeg kommer', 'coming', 'Invitasjoner', 'Svar sendt: Jeg kommer'],
+    ['nb-NO', 'Jeg kommer', 'coming', 'Invitasjoner', 'Svar sendt: Jeg kommer (Godkjent)'],
     ['nb-NO', 'Jeg kan ikke komme', 'not_coming', 'Invitasjoner', 'Svar sendt: Jeg kan ikke komme'],
   ])(
     'in %s, "%s" answers %s, drops the invitation and reloads the list',
     async (locale, button, answer, heading, told) => {
       const server = serving([invitation(7, 'Club night'), invitation(8, 'Cup final')], {
         status: 200,
-        json: { answer, status: 4 },
+        json: answer === 'coming' ? { answer, status: 4 } : { answer },
       });
       renderApp(<EventsPage />, { server, signedIn: true, locale });
       expect(await screen.findByText('Club night', {}, firstRender)).toBeTruthy();

@@ -11,8 +11,8 @@ import {
   HttpError,
   islem2,
 } from '../client';
-import { useAppTexts, useClubEventTexts } from '../l10n';
-import type { InvitationAnswer, OpenInvitation } from '../records';
+import { useAppTexts, useClubEventTexts, useLabels } from '../l10n';
+import { statusText, type InvitationAnswer, type OpenInvitation } from '../records';
 import { usePage } from '../shell/navigation';
 import { buttonDeepOrange, textRed } from '../shell/theme';
 import { columnsFor, headingStyle, itemStyle, useNewestAnswer } from '../stuff';
@@ -32,6 +32,7 @@ export function OpenInvitations({ loaded, onAnswered }: { loaded: unknown; onAns
   const page = usePage();
   const say = useClubEventTexts();
   const texts = useAppTexts();
+  const labels = useLabels();
   const [invitations, setInvitations] = useState<OpenInvitation[]>([]);
   // Answered here: off the list at once, before the reload says so too.
   const [answered, setAnswered] = useState<readonly number[]>([]);
@@ -61,9 +62,11 @@ export function OpenInvitations({ loaded, onAnswered }: { loaded: unknown; onAns
     const label = given === 'coming' ? say.coming : say.notComing;
     setNote(null);
     try {
-      await bekle(page, answerInvitation(page, invitation.event.id, given));
+      const sent = await bekle(page, answerInvitation(page, invitation.event.id, given));
       setAnswered((ids) => [...ids, invitation.event.id]);
-      setNote({ refused: false, text: say.answered(label) });
+      // Coming is a reservation: it may wait for a place or for the organiser, and says so.
+      const status = typeof sent?.status === 'number' ? statusText({ status: sent.status }, labels) : null;
+      setNote({ refused: false, text: status ? `${say.answered(label)} (${status})` : say.answered(label) });
       onAnswered();
     } catch (error) {
       // Answered meanwhile by a link, or a reservation the event refuses: the server says which.
