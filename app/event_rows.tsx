@@ -4,4 +4,4 @@
 export { ClubEvents } from './event_rows/club_events';
 export { comingEventsOf } from './event_rows/coming_events';
 export { setEventPage } from './event_rows/event_page_link';
-export { OpenInvitations } from './event_rows/open_invitations';
+export { OpenInvitations, useOpenInvitations } from './event_rows/open_invitations';

@@ -188,6 +188,9 @@ describe('the open invitations at the top of the tab', () => {
       expect(screen.queryByText('Club night')).toBeNull();
       expect(screen.getByText('Cup final')).toBeTruthy();
       await waitFor(() => expect(server.sent('GET', '/event').length).toBeGreaterThan(eventsLoads));
+      // And the invitations with the list: the server's word stands over what was dropped here.
+      await waitFor(() => expect(server.sent('GET', '/user/me/invitations')).toHaveLength(2));
+      expect(screen.getByText('Cup final')).toBeTruthy();
     },
   );
 
@@ -216,6 +219,24 @@ describe('the open invitations at the top of the tab', () => {
     await waitFor(() => expect(server.sent('GET', '/user/me/invitations')).toHaveLength(1));
     expect(screen.queryByText('Invitations')).toBeNull();
     expect(screen.queryByText("I'm coming")).toBeNull();
+  });
+
+  test('they are asked for beside the events list, not after it, and once for its first load', async () => {
+    let answerList = () => {};
+    const server = serving([invitation(7, 'Club night')], { status: 200 }).on(
+      'GET',
+      '/event',
+      () =>
+        new Promise((resolve) => {
+          answerList = () => resolve({ status: 200, json: [event(9, 'Yoga')] });
+        }),
+    );
+    renderApp(<EventsPage />, { server, signedIn: true });
+    await waitFor(() => expect(server.sent('GET', '/user/me/invitations')).toHaveLength(1), firstRender);
+    answerList();
+    expect(await screen.findByText('Club night')).toBeTruthy();
+    await screen.findByText('Yoga');
+    expect(server.sent('GET', '/user/me/invitations')).toHaveLength(1);
   });
 
   test("an invitation opens the event's page", async () => {

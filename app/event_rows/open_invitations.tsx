@@ -1,5 +1,5 @@
 // The signed-in user's open invitations at the top of the events tab, each answered in place.
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 import {
@@ -24,22 +24,20 @@ interface Note {
   text: string;
 }
 
-/**
- * Loads again whenever `loaded` changes (each load of the list under it). `onAnswered` reloads that
- * list: an answer changes an event's places, and coming makes a reservation.
- */
-export function OpenInvitations({ loaded, onAnswered }: { loaded: unknown; onAnswered(): unknown }) {
+export interface InvitationsLoad {
+  /** The open invitations, less those answered here; none until loaded, or signed out. */
+  invitations: readonly OpenInvitation[];
+  reload(): Promise<void>;
+  /** Takes an answered invitation off at once, before the reload says so too. */
+  drop(eventId: number): void;
+}
+
+/** The user's open invitations, asked for as the tab opens, beside its events list. */
+export function useOpenInvitations(): InvitationsLoad {
   const page = usePage();
-  const say = useClubEventTexts();
-  const texts = useAppTexts();
-  const labels = useLabels();
-  const [invitations, setInvitations] = useState<OpenInvitation[]>([]);
-  // Answered here: off the list at once, before the reload says so too.
+  const [loaded, setLoaded] = useState<OpenInvitation[]>([]);
   const [answered, setAnswered] = useState<readonly number[]>([]);
-  const [note, setNote] = useState<Note | null>(null);
   const startRequest = useNewestAnswer();
-  // As many side by side as the events' cards under them, so both keep one grid.
-  const columns = columnsFor(useWindowDimensions().width);
 
   const reload = useCallback(async () => {
     // Signed out there is nobody invited, and asking would bring up the sign-in page.
@@ -47,7 +45,7 @@ export function OpenInvitations({ loaded, onAnswered }: { loaded: unknown; onAns
     const isNewest = startRequest();
     try {
       const list = await islem2<unknown>(page, 'GET', endpoints.myInvitations());
-      if (isNewest() && Array.isArray(list)) setInvitations(list as OpenInvitation[]);
+      if (isNewest() && Array.isArray(list)) setLoaded(list as OpenInvitation[]);
     } catch {
       // The events list stands without them.
     }
@@ -56,14 +54,53 @@ export function OpenInvitations({ loaded, onAnswered }: { loaded: unknown; onAns
   useEffect(() => {
     // eslint-disable-next-line react-hooks/set-state-in-effect -- state changes only after the request
     void reload();
-  }, [reload, loaded]);
+  }, [reload]);
+
+  const drop = useCallback((eventId: number) => setAnswered((ids) => [...ids, eventId]), []);
+  const invitations = useMemo(
+    () => loaded.filter((invitation) => !answered.includes(invitation.event.id)),
+    [loaded, answered],
+  );
+  return { invitations, reload, drop };
+}
+
+/**
+ * The invitations above the events list. They load again whenever `loaded` changes after the first
+ * time (each later load of the list under them); `onAnswered` reloads that list: an answer changes an
+ * event's places, and coming makes a reservation.
+ */
+export function OpenInvitations({
+  load,
+  loaded,
+  onAnswered,
+}: {
+  load: InvitationsLoad;
+  loaded: unknown;
+  onAnswered(): unknown;
+}) {
+  const page = usePage();
+  const say = useClubEventTexts();
+  const texts = useAppTexts();
+  const labels = useLabels();
+  const [note, setNote] = useState<Note | null>(null);
+  // As many side by side as the events' cards under them, so both keep one grid.
+  const columns = columnsFor(useWindowDimensions().width);
+  const { invitations: shown, reload, drop } = load;
+
+  // The first list came with the invitations, asked for beside it.
+  const seen = useRef(loaded);
+  useEffect(() => {
+    if (seen.current === loaded) return;
+    seen.current = loaded;
+    void reload();
+  }, [loaded, reload]);
 
   const answer = async (invitation: OpenInvitation, given: InvitationAnswer) => {
     const label = given === 'coming' ? say.coming : say.notComing;
     setNote(null);
     try {
       const sent = await bekle(page, answerInvitation(page, invitation.event.id, given));
-      setAnswered((ids) => [...ids, invitation.event.id]);
+      drop(invitation.event.id);
       // Coming is a reservation: it may wait for a place or for the organiser, and says so.
       const status = typeof sent?.status === 'number' ? statusText({ status: sent.status }, labels) : null;
       setNote({ refused: false, text: status ? `${say.answered(label)} (${status})` : say.answered(label) });
@@ -76,7 +113,6 @@ export function OpenInvitations({ loaded, onAnswered }: { loaded: unknown; onAns
     }
   };
 
-  const shown = invitations.filter((invitation) => !answered.includes(invitation.event.id));
   if (shown.length === 0 && note === null) return null;
   return (
     // Inside the list's own frame: the cards line up with those under them.
