@@ -102,7 +102,10 @@ export function OpenInvitations({
       const sent = await bekle(page, answerInvitation(page, invitation.event.id, given));
       drop(invitation.event.id);
       // Coming is a reservation: it may wait for a place or for the organiser, and says so.
-      const status = typeof sent?.status === 'number' ? statusText({ status: sent.status }, labels) : null;
+      const status =
+        typeof sent?.status === 'number'
+          ? statusText({ status: sent.status }, labels).replace(/\.+$/, '')
+          : null;
       setNote({ refused: false, text: status ? `${say.answered(label)} (${status})` : say.answered(label) });
       onAnswered();
     } catch (error) {

@@ -50,11 +50,3 @@ export function columnsFor(width: number): number {
   if (width >= 1024) return 2;
   return 1;
 }
-
-/** The frame of a list's cards when several stand side by side. */
-export const LIST_GRID = {
-  width: '100%',
-  maxWidth: 1440,
-  alignSelf: 'center',
-  paddingHorizontal: 8,
-} as const;
