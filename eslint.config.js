@@ -5,11 +5,12 @@ const velmora = require('./eslint');
 
 // Folders under app/ with an entry module of their own name beside them (app/stuff.tsx over app/stuff/):
 // code outside such a folder imports the entry, never a file inside.
-const families = ['base', 'client', 'event', 'login', 'map', 'profile', 'stuff', 'upload'];
+const families = ['base', 'client', 'event', 'event_rows', 'login', 'map', 'profile', 'stuff', 'upload'];
 
 // The folders every page builds on, bottom first. Each imports only the ones below it and the texts and
-// records, so that no folder imports one that imports it back.
-const layers = ['shell', 'base', 'client', 'upload', 'stuff'];
+// records, so that no folder imports one that imports it back. event_rows is what both the event and the
+// club families show of events, so it may import neither.
+const layers = ['shell', 'base', 'client', 'upload', 'stuff', 'event_rows'];
 const belowEveryLayer = ['l10n', 'i10n', 'records'];
 
 const entryPatterns = (outside) =>

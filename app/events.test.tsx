@@ -1,8 +1,8 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
 import { EventsPage } from './events';
-import type { EventRecord } from './records';
+import type { EventRecord, OpenInvitation } from './records';
 import { FakeServer, renderApp, resetDevice } from './test/render';
 
 const event = (id: number, name: string, extra: Partial<EventRecord> = {}): EventRecord => ({
@@ -18,7 +18,9 @@ const event = (id: number, name: string, extra: Partial<EventRecord> = {}): Even
 });
 
 function showing(events: unknown[]) {
-  const server = new FakeServer().on('GET', '/event', { status: 200, json: events });
+  const server = new FakeServer()
+    .on('GET', '/event', { status: 200, json: events })
+    .on('GET', '/user/me/invitations', { status: 200, json: [] });
   renderApp(<EventsPage />, { server, signedIn: true });
 }
 
@@ -130,4 +132,122 @@ test('an empty list and a search without a match each say so in one line', async
   fireEvent.press(screen.getByLabelText('Search'));
   fireEvent(screen.getByPlaceholderText('Search'), 'submitEditing', { nativeEvent: { text: 'golf' } });
   expect(await screen.findByText('Nothing matches “golf”.')).toBeTruthy();
+});
+
+describe('the open invitations at the top of the tab', () => {
+  const invitation = (id: number, name: string): OpenInvitation => ({
+    event: {
+      id,
+      name,
+      start_date: '2026-12-16T18:00:00',
+      end_date: '2026-12-16T20:00:00',
+      address: { formatted_address: 'Tøyenbadet, Oslo', lat: 59.9, lng: 10.7, bb: 0, bf: 0, fb: 0, ff: 0 },
+      club_id: 3,
+    },
+    invited_at: '2026-12-01T10:00:00Z',
+  });
+
+  /** The events list, and invitations the server lists until an answer takes one off. */
+  function serving(invitations: OpenInvitation[], answer: { status: number; json?: unknown }) {
+    let open = invitations;
+    const server = new FakeServer()
+      .on('GET', '/event', { status: 200, json: [event(9, 'Yoga')] })
+      .on('GET', '/user/me/invitations', () => ({ status: 200, json: open }))
+      .on('POST', /^\/event\/\d+\/invitation$/, (request) => {
+        if (answer.status === 200)
+          open = open.filter((i) => request.path !== `/event/${i.event.id}/invitation`);
+        return answer;
+      });
+    return server;
+  }
+
+  test.each([
+    ['en-US', "I'm coming", 'coming', 'Invitations', "Answer sent: I'm coming (Approved)"],
+    ['en-US', "I can't come", 'not_coming', 'Invitations', "Answer sent: I can't come"],
+    ['nb-NO', 'Jeg kommer', 'coming', 'Invitasjoner', 'Svar sendt: Jeg kommer (Godkjent)'],
+    ['nb-NO', 'Jeg kan ikke komme', 'not_coming', 'Invitasjoner', 'Svar sendt: Jeg kan ikke komme'],
+  ])(
+    'in %s, "%s" answers %s, drops the invitation and reloads the list',
+    async (locale, button, answer, heading, told) => {
+      const server = serving([invitation(7, 'Club night'), invitation(8, 'Cup final')], {
+        status: 200,
+        json: answer === 'coming' ? { answer, status: 4 } : { answer },
+      });
+      renderApp(<EventsPage />, { server, signedIn: true, locale });
+      expect(await screen.findByText('Club night', {}, firstRender)).toBeTruthy();
+      expect(screen.getByText(heading)).toBeTruthy();
+      // Above the events, with the event's time and place.
+      const names = screen.getAllByText(/^(Club night|Cup final|Yoga)$/).map((node) => node.props.children);
+      expect(names).toEqual(['Club night', 'Cup final', 'Yoga']);
+      expect(screen.getAllByText('Tøyenbadet, Oslo')).toHaveLength(2);
+      const eventsLoads = server.sent('GET', '/event').length;
+
+      fireEvent.press(screen.getByLabelText(`${button}: Club night`));
+      expect(await screen.findByText(told)).toBeTruthy();
+      expect(server.sent('POST', '/event/7/invitation').map((r) => r.body)).toEqual([{ answer }]);
+      expect(screen.queryByText('Club night')).toBeNull();
+      expect(screen.getByText('Cup final')).toBeTruthy();
+      await waitFor(() => expect(server.sent('GET', '/event').length).toBeGreaterThan(eventsLoads));
+      // And the invitations with the list: the server's word stands over what was dropped here.
+      await waitFor(() => expect(server.sent('GET', '/user/me/invitations')).toHaveLength(2));
+      expect(screen.getByText('Cup final')).toBeTruthy();
+    },
+  );
+
+  test("a refused answer shows the server's reason and keeps the invitation", async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const server = serving([invitation(7, 'Club night')], {
+      status: 409,
+      json: { message: 'The event is cancelled' },
+    });
+    renderApp(<EventsPage />, { server, signedIn: true });
+    fireEvent.press(await screen.findByLabelText("I'm coming: Club night", {}, firstRender));
+    const alert = await screen.findByRole('alert');
+    expect(
+      within(alert).getByText('Your answer to Club night did not go through: The event is cancelled'),
+    ).toBeTruthy();
+    expect(screen.getByText('Club night')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Dismiss'));
+    expect(screen.queryByText(/did not go through/)).toBeNull();
+    jest.restoreAllMocks();
+  });
+
+  test('without open invitations the tab shows only the events', async () => {
+    const server = serving([], { status: 200 });
+    renderApp(<EventsPage />, { server, signedIn: true });
+    await screen.findByText('Yoga', {}, firstRender);
+    await waitFor(() => expect(server.sent('GET', '/user/me/invitations')).toHaveLength(1));
+    expect(screen.queryByText('Invitations')).toBeNull();
+    expect(screen.queryByText("I'm coming")).toBeNull();
+  });
+
+  test('they are asked for beside the events list, not after it, and once for its first load', async () => {
+    let answerList = () => {};
+    const server = serving([invitation(7, 'Club night')], { status: 200 }).on(
+      'GET',
+      '/event',
+      () =>
+        new Promise((resolve) => {
+          answerList = () => resolve({ status: 200, json: [event(9, 'Yoga')] });
+        }),
+    );
+    renderApp(<EventsPage />, { server, signedIn: true });
+    await waitFor(() => expect(server.sent('GET', '/user/me/invitations')).toHaveLength(1), firstRender);
+    answerList();
+    expect(await screen.findByText('Club night')).toBeTruthy();
+    await screen.findByText('Yoga');
+    expect(server.sent('GET', '/user/me/invitations')).toHaveLength(1);
+  });
+
+  test("an invitation opens the event's page", async () => {
+    const server = serving([invitation(7, 'Club night')], { status: 200 })
+      .on('GET', '/user/me', { status: 200, json: { id: 5, type: 0, name: 'Kari' } })
+      .on('GET', '/event/7', {
+        status: 200,
+        json: { ...event(7, 'Club night'), details: 'Bring your racket' },
+      });
+    renderApp(<EventsPage />, { server, signedIn: true });
+    fireEvent.press(await screen.findByRole('button', { name: /^Club night, / }, firstRender));
+    expect(await screen.findByText('Bring your racket')).toBeTruthy();
+  });
 });

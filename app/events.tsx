@@ -1,8 +1,10 @@
-// The events tab: every event as a card, narrowed by a search text, and a map of them.
+// The events tab: the user's open invitations, then every event as a card, narrowed by a search text,
+// and a map of them.
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { endpoints } from './client';
 import { EditEventPage, EventPage, placesLeftLine, seriesLine } from './event';
+import { OpenInvitations, useOpenInvitations } from './event_rows';
 import {
   defaultLocaleName,
   useLabels,
@@ -82,6 +84,8 @@ export function EventsPage() {
   const texts = useTexts();
   const labels = useLabels();
   const cardTexts = { places: usePlacesTexts(), series: useSeriesTexts() };
+  // Asked for beside the list, so that they come with it rather than push its cards down after.
+  const invitations = useOpenInvitations();
   return (
     <ListPage<EventRecord>
       url={endpoints.events()}
@@ -91,6 +95,9 @@ export function EventsPage() {
       newRecordPage={() => <EditEventPage />}
       mapPage={(items) => <EventsMapPage items={items} />}
       extraData={texts}
+      header={({ records, reload }) => (
+        <OpenInvitations load={invitations} loaded={records} onAnswered={() => void reload()} />
+      )}
       card={(event, open) => (
         <EventCard content={cardContent(event, defaultLocaleName(), cardTexts)} onOpen={open} />
       )}

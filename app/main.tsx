@@ -14,6 +14,8 @@ import {
   startupFailureText,
 } from './client';
 import { ClubsPage } from './clubs';
+import { EventPage } from './event';
+import { setEventPage } from './event_rows';
 import { EventsPage } from './events';
 import { FacilitiesPage } from './facilities';
 import { pageLinks } from './links';
@@ -27,6 +29,8 @@ import { CenteredSpinner, FontsGate } from './stuff';
 
 // Requests that find no token open the sign-in page; handing it over here keeps the client free of it.
 setSignInPage(LoginPage);
+// The club pages list their coming events, which open this page (see event_rows).
+setEventPage(EventPage);
 
 /** The signed-in user's record, loaded once at start-up; never cleared. */
 export let profile: UserRecord | null = null;

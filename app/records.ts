@@ -17,6 +17,8 @@ import type { Labels } from './i10n/labels';
 
 export type { AddressRecord, EventVisibility, FollowingDates, LinkKey, NamedItem, SeriesRecord };
 export type { MediaRecord, MemberRecord, MemberState, MembershipRecord } from '../contract/record_schemas';
+/** A club the signed-in user belongs to (GET /user/me/clubs); a manager may hold events in it. */
+export type { MyClubRecord as OwnClubRecord } from '../contract/record_schemas';
 
 /** A record as the app reads it: the `Relied` keys as answered, every other key possibly absent or null. */
 type AsRead<T, Relied extends keyof T> = Pick<T, Relied> & { [K in Exclude<keyof T, Relied>]?: T[K] | null };
@@ -47,17 +49,10 @@ export type EventRecord = AsRead<
   invitation_reminder?: boolean | null;
 };
 
-/** A club the signed-in user belongs to (GET /user/me/clubs); a manager may hold events in it. */
-export interface OwnClubRecord {
-  id: number;
-  name: string;
-  state: 'member' | 'manager';
-}
-
 /** One person invited to an event, as its organiser sees them (GET /event/<id>/invitations). */
 export interface InvitationRecord {
   user: { id: number; name: string };
-  answer: 'coming' | 'not_coming' | null;
+  answer: InvitationAnswer | null;
   answered_at: string | null;
   invited_at: string;
   /** When the organiser's nudge last reminded them; null: never. */
@@ -65,6 +60,18 @@ export interface InvitationRecord {
   /** They hold a reservation at the event, in whatever state. */
   reserved?: boolean | null;
 }
+
+/** One of the signed-in user's open invitations (`GET /user/me/invitations`), soonest first. */
+export interface OpenInvitation {
+  event: Pick<EventRecord, 'id' | 'name' | 'start_date' | 'end_date'> & {
+    address?: AddressRecord | null;
+    club_id?: number | null;
+  };
+  invited_at: string;
+}
+
+/** The invitee's own answer in the app; coming is a reservation under the event's usual rules. */
+export type InvitationAnswer = 'coming' | 'not_coming';
 
 /** A named item that links a club to a facility or a facility to a club, by the other's id. */
 export interface LinkedItem extends NamedItem {

@@ -4,10 +4,13 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { EventRecord } from '../server/domain/content-records';
 import { clubKind, facilityKind, listClubFacilities } from '../server/domain/club-facility';
+import { decideMember, joinClub } from '../server/domain/club-members';
+import { inviteToEvent } from '../server/domain/invitations';
 import { applyForEvent } from '../server/domain/attendance';
 import { createEvent, updateEvent } from '../server/domain/events';
 import { dayAt } from '../server/seed/demo-records';
 import { appTexts } from '../app/i10n/app_texts';
+import { clubEventTexts } from '../app/i10n/club_event_texts';
 import { labels } from '../app/i10n/labels';
 import { messages as englishMessages } from '../app/i10n/messages_messages';
 import { messages as norwegianMessages } from '../app/i10n/messages_messages_no';
@@ -26,6 +29,7 @@ let admin: StackUser;
 let full: EventRecord;
 let series: EventRecord;
 let calledOff: EventRecord;
+let clubEvening: EventRecord;
 const onePlace = ['Walk: chess at the hall', 'Walk: quiz at the hall'];
 
 before(async () => {
@@ -65,6 +69,24 @@ before(async () => {
   });
   calledOff = await createEvent(stack.ctx, organiser, { name: 'Walk: called off', start_date: inDays(22) });
   await updateEvent(stack.ctx, organiser, calledOff.id, { cancelled: true, cancel_reason: 'Storm warning' });
+  // The first club's members-only evening, to which its coach invites the administrator, a member: the
+  // events tab's invitations and the club page's coming events.
+  const clubs = await listClubFacilities(stack.ctx, clubKind);
+  const coach = await stack.createUser({ name: 'Carl Coach' });
+  for (const user of [coach, admin]) await joinClub(stack.ctx, { id: user.id, type: 0 }, clubs[0].id);
+  await decideMember(stack.ctx, organiser, clubs[0].id, coach.id, 'manager');
+  await decideMember(stack.ctx, organiser, clubs[0].id, admin.id, 'member');
+  clubEvening = await createEvent(
+    stack.ctx,
+    { id: coach.id, type: 0 },
+    {
+      name: 'Walk: club evening',
+      start_date: inDays(3),
+      club_id: clubs[0].id,
+      visibility: 'members',
+    },
+  );
+  await inviteToEvent(stack.ctx, { id: coach.id, type: 0 }, clubEvening.id, 'members');
   const hall = { formatted_address: 'Kongens gate 1, 7011 Trondheim, Norway', lat: 63.4305, lng: 10.3951 };
   for (const name of onePlace) {
     await createEvent(stack.ctx, organiser, { name, start_date: inDays(23), address: hall });
@@ -153,6 +175,10 @@ for (const locale of ['en-US', 'nb-NO'] as const) {
         await page.getByLabel(said.password, { exact: true }).press('Enter');
         await page.getByRole('tab', { name: said.events }).waitFor();
         await page.getByText(walkEvent.name, { exact: true }).first().waitFor();
+        const invited = no ? clubEventTexts.no : clubEventTexts.en;
+        await page
+          .getByRole('button', { name: invited.answerFor(invited.coming, clubEvening.name) })
+          .waitFor();
         await check('events');
         await page.getByRole('button', { name: ui.search }).click();
         await check('events search');
@@ -245,6 +271,12 @@ for (const locale of ['en-US', 'nb-NO'] as const) {
           await check(`${tab} list`);
           await card.click();
           await page.getByText('Person:', { exact: true }).filter({ visible: true }).waitFor();
+          if (tab === said.clubs) {
+            await page
+              .getByRole('button', { name: new RegExp(`^${clubEvening.name}, `) })
+              .filter({ visible: true })
+              .waitFor();
+          }
           await check(`${tab} page`);
           await page.getByRole('button', { name: ui.edit }).filter({ visible: true }).click();
           await page.getByRole('button', { name: ui.save }).waitFor();

@@ -39,7 +39,7 @@ const takenEarly = (page: Page) =>
 const times = (sent: string[], request: string) => sent.filter((entry) => entry === request).length;
 
 describe('the start of a stored session', () => {
-  test('a cold start sends the renewal, the user and the events list once each', async () => {
+  test('a cold start sends the renewal, the user, the events list and the invitations once each', async () => {
     const signedIn = await stack.newPage();
     await stack.signIn(signedIn, user);
     const page = await signedIn.context().newPage();
@@ -50,8 +50,17 @@ describe('the start of a stored session', () => {
     // A duplicate would be sent by now: nothing is left in flight once the page is drawn.
     await page.waitForLoadState('networkidle');
     // Sent by the entry page's own script, which the policy let run, and taken over by the app.
-    assert.deepEqual((await takenEarly(page)).sort(), ['/api/event', '/api/user/me']);
-    for (const request of ['POST /api/o/oauth2/v2/token', 'GET /api/user/me', 'GET /api/event'])
+    assert.deepEqual((await takenEarly(page)).sort(), [
+      '/api/event',
+      '/api/user/me',
+      '/api/user/me/invitations',
+    ]);
+    for (const request of [
+      'POST /api/o/oauth2/v2/token',
+      'GET /api/user/me',
+      'GET /api/event',
+      'GET /api/user/me/invitations',
+    ])
       assert.equal(times(sent, request), 1, request);
     await page.context().close();
   });

@@ -30,6 +30,7 @@ export const endpoints = {
   confirmation: () => apiUrl('/user/me/confirmation'),
   signOutEverywhere: () => apiUrl('/user/me/sign-out-everywhere'),
   calendarFeed: () => apiUrl('/user/me/calendar-feed'),
+  myInvitations: () => apiUrl('/user/me/invitations'),
   notifications: () => apiUrl('/user/me/notifications'),
   pushTokens: () => apiUrl('/user/me/push-tokens'),
   /** The clubs the signed-in user is a member or manager of. */
@@ -42,6 +43,8 @@ export const endpoints = {
   eventInvitations: (id: number) => apiUrl(`/event/${id}/invitations`),
   /** Reminds once those invited who have not answered. */
   eventNudge: (id: number) => apiUrl(`/event/${id}/invitations/nudge`),
+  /** The signed-in invitee's own answer to an invitation to the event. */
+  eventInvitation: (id: number) => apiUrl(`/event/${id}/invitation`),
   myAttendance: (eventId: number) => apiUrl(`/user/me/event/${eventId}/attender`),
   myAttendanceFrom: (eventId: number) => apiUrl(`/user/me/event/${eventId}/attender?scope=following`),
   userAttendance: (userId: number, eventId: number) => apiUrl(`/user/${userId}/event/${eventId}/attender`),

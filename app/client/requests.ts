@@ -6,6 +6,7 @@ import type {
   DecisionStatus,
   EventBody,
   EventRecord,
+  InvitationAnswer,
   LinkKey,
   MediaRecord,
   MemberRecord,
@@ -148,6 +149,19 @@ export const inviteMembers = (page: Page, eventId: number): Promise<{ invited: n
 /** The organiser reminds those invited who have not answered and were not reminded so; answers who were. */
 export const nudgeInvitees = (page: Page, eventId: number): Promise<{ reminded: number[] } | null> =>
   islem2<{ reminded: number[] }>(page, 'POST', endpoints.eventNudge(eventId));
+
+/**
+ * The signed-in user answers their own invitation to an event; coming answers the reservation's status.
+ * 409 when it was answered before or the reservation is refused.
+ */
+export const answerInvitation = (
+  page: Page,
+  eventId: number,
+  answer: InvitationAnswer,
+): Promise<{ answer: InvitationAnswer; status?: number } | null> =>
+  islem2<{ answer: InvitationAnswer; status?: number }>(page, 'POST', endpoints.eventInvitation(eventId), {
+    answer,
+  });
 
 /** A club's manager removes someone from it. */
 export const removeMember = (page: Page, clubId: number, userId: number): Promise<unknown> =>

@@ -33,12 +33,12 @@ const tabLists = ['/event', '/club', '/facility'];
 
 /**
  * The GET paths the first screens send for this address: the user (the shell waits for it), the
- * events list (the shell's first tab, built before the address's tab), the address's tab list and
- * the record whose page it opens.
+ * events list and the user's open invitations above it (the shell's first tab, built before the
+ * address's tab), the address's tab list and the record whose page it opens.
  */
 export function firstPaths(pathname: string): string[] {
   const stack = stackOfPath(pathname);
-  const paths = ['/user/me', '/event'];
+  const paths = ['/user/me', '/event', '/user/me/invitations'];
   const tabList = tabLists[stack?.tab ?? 0];
   if (tabList) paths.push(tabList);
   // A record's editor or page of its own opens over the record's page, which loads the record.

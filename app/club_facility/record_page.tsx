@@ -2,6 +2,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { clubFacilityEndpoints } from '../client';
+import { ClubEvents } from '../event_rows';
 import { useClubTexts, useLabels, useTexts, type Labels, type VelmoraLocalizations } from '../l10n';
 import { launcher, MapView } from '../map';
 import {
@@ -139,6 +140,7 @@ export function RecordPage<K extends LinkKey>({ kind, id }: { kind: ClubFacility
         ) : null}
         <Text style={[headingStyle, styles.heading]}>{labels.details}</Text>
         <LabelTable rows={detailRows(kind, record, texts, labels, openLinked)} />
+        {club ? <ClubEvents clubId={club.id} /> : null}
         <MapView address={record.address} />
       </DetailScaffold>
       {notice}

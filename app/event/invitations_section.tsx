@@ -77,7 +77,7 @@ export function InvitationsSection({ eventId }: { eventId: number }) {
 
   return (
     <>
-      <List.Section title={say.notAnswered} titleStyle={styles.quiet}>
+      <List.Section title={say.invitedNotAnswered} titleStyle={styles.quiet}>
         {open.length === 0 ? (
           <EmptyLine text={say.everyoneAnswered} />
         ) : (
@@ -114,7 +114,7 @@ export function InvitationsSection({ eventId }: { eventId: number }) {
         )}
       </List.Section>
       {notComing.length === 0 ? null : (
-        <List.Section title={say.notComing} titleStyle={styles.quiet}>
+        <List.Section title={say.answeredNotComing} titleStyle={styles.quiet}>
           {notComing.map((invitation) => (
             <List.Item key={invitation.user.id} title={invitation.user.name} />
           ))}

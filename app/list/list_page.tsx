@@ -28,6 +28,8 @@ export interface ListPageProps<T> {
   card(record: T, open: () => void): React.ReactElement;
   /** Anything besides the records that the cards show; a change rebuilds them. */
   extraData?: unknown;
+  /** Shown above the cards, given each load of the list and a way to load it again. */
+  header?(list: { records: readonly T[]; reload(): Promise<void> }): React.ReactElement | null;
 }
 
 export function ListPage<T extends ListedRecord & MapRecord>({
@@ -39,6 +41,7 @@ export function ListPage<T extends ListedRecord & MapRecord>({
   mapPage,
   card,
   extraData,
+  header,
 }: ListPageProps<T>) {
   const page = usePage();
   const texts = useAppTexts();
@@ -88,6 +91,7 @@ export function ListPage<T extends ListedRecord & MapRecord>({
         records={shown}
         emptyText={emptyListText(texts, search.filter)}
         extraData={extraData}
+        header={header?.({ records, reload: _loadTemplates }) ?? null}
         card={(record) => card(record, () => void openThenReload(recordPage(record.id)))}
       />
       <AddButton label={addLabel} onPress={() => void openThenReload(newRecordPage())} />

@@ -2,7 +2,7 @@
 import React from 'react';
 import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useAppTexts } from '../l10n';
-import { EmptyLine, readableColumn } from '../stuff';
+import { columnsFor, EmptyLine, readableColumn } from '../stuff';
 import { ADD_BUTTON_ROOM } from './list_actions';
 
 export interface ListedRecord {
@@ -32,25 +32,21 @@ function ListEntry<T extends ListedRecord>({
 // No card is shorter than this: the first batch is what one screen can show, built before the rest.
 const SHORTEST_CARD = 200;
 
-/** One card a row on phones and narrow windows; wide windows show two or three side by side. */
-function columnsFor(width: number): number {
-  if (width >= 1280) return 3;
-  if (width >= 1024) return 2;
-  return 1;
-}
-
 /** The records as cards in a vertical list, each card built as it scrolls into view. */
 export function RecordList<T extends ListedRecord>({
   records,
   extraData,
   card,
   emptyText,
+  header = null,
 }: {
   records: readonly T[];
   /** The line shown when there are no records; "nothing here yet" unless told. */
   emptyText?: string;
   /** Anything besides the records that the cards show; a change rebuilds them. */
   extraData?: unknown;
+  /** Above the cards, the whole width of the list. */
+  header?: React.ReactElement | null;
   card(record: T): React.ReactElement;
 }) {
   const texts = useAppTexts();
@@ -75,6 +71,7 @@ export function RecordList<T extends ListedRecord>({
           </View>
         )
       }
+      ListHeaderComponent={header ?? undefined}
       ListEmptyComponent={<EmptyLine text={emptyText ?? texts.noRecords} />}
       contentContainerStyle={[columns === 1 ? readableColumn : styles.grid, styles.roomForButton]}
     />

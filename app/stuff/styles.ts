@@ -43,3 +43,10 @@ export const headingStyle = pestoStyle({ color: black87, fontSize: 16, weight: 7
  * the whole width, as before.
  */
 export const readableColumn = { width: '100%', maxWidth: 720, alignSelf: 'center' } as const;
+
+/** One card a row on phones and narrow windows; wide windows show two or three side by side. */
+export function columnsFor(width: number): number {
+  if (width >= 1280) return 3;
+  if (width >= 1024) return 2;
+  return 1;
+}

@@ -53,3 +53,8 @@ export function nextHalfHourIn(zone: string, now: Date): DateTime {
   const rounded = new Date(Math.ceil(wall / HALF_HOUR_MS) * HALF_HOUR_MS);
   return localFromFields(fieldsOf(utcDateTime(rounded)));
 }
+
+/** The wall clock of `zone` at `now`, as a value whose fields are that time: what event times compare with. */
+export function wallClockIn(zone: string, now: Date): DateTime {
+  return utcDateTime(new Date(now.getTime() + zoneOffset(zone, now.getTime())));
+}

@@ -5,6 +5,8 @@ import React from 'react';
 
 import { setAccessToken, setCikisCallback, setSignInPage } from '../client';
 import { settings } from '../client/settings';
+import { EventPage } from '../event';
+import { setEventPage } from '../event_rows';
 import { LoginPage } from '../login';
 import { AppFrame } from '../shell/frame';
 import type { PageLinks } from '../shell/navigation';
@@ -13,6 +15,7 @@ import { clearSecureStore } from './secure-store-mock';
 
 // As the shell does at start-up; a test that stubs the sign-in page gets its stub here.
 setSignInPage(LoginPage);
+setEventPage(EventPage);
 
 export type FakeAnswer = { status: number; json?: unknown; text?: string; headers?: Record<string, string> };
 
