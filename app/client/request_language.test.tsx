@@ -47,9 +47,9 @@ describe("the server's messages in the language the screens show", () => {
       'a Norwegian device',
       ['nb-NO'],
       'Meld deg ut',
-      'En klubb trenger en leder: gjør et annet medlem til leder først',
+      'Et lag trenger en leder: gjør et annet medlem til leder først',
     ],
-    ['a device that wants Norwegian second', ['de-DE', 'nb-NO'], 'Meld deg ut', 'En klubb trenger en leder'],
+    ['a device that wants Norwegian second', ['de-DE', 'nb-NO'], 'Meld deg ut', 'Et lag trenger en leder'],
     ['an English device', ['en-GB'], 'Leave', lastManager],
     ['a device in a language the app lacks', ['fr-FR'], 'Leave', lastManager],
   ])('%s shows a refusal in the language of its screens', async (_name, locale, leave, shown) => {
