@@ -32,7 +32,12 @@ const runner =
     : {
         testRunner: 'tap',
         plugins: ['@stryker-mutator/tap-runner'],
-        tap: { testFiles: module.tests, nodeArgs: ['--import', 'tsx'], forceBail: true },
+        // Node 24's runner writes its spec report by default; Stryker reads TAP.
+        tap: {
+          testFiles: module.tests,
+          nodeArgs: ['--import', 'tsx', '--test-reporter=tap'],
+          forceBail: true,
+        },
         // The server's tests start servers and databases of their own: a few at a time. The sandbox
         // holds the app too, since the server reads its link map.
         concurrency: 3,

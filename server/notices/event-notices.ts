@@ -169,7 +169,7 @@ export async function noticePromotions(
 
 /**
  * An event's time, place or cancellation changed: its attendees hear of it, and reminders move (or
- * come back, when a cancellation is called off). With a batch, the change is gathered into it, and
+ * come back, when a cancellation is called off). The change is gathered into the edit's batch, and
  * `noticeBatchedChange` tells the attendees of all its dates once.
  */
 export async function noticeEventChange(
@@ -177,8 +177,7 @@ export async function noticeEventChange(
   db: Db,
   before: EventRow,
   after: EventRow,
-  actorId: number,
-  batch?: ChangeBatch,
+  batch: ChangeBatch,
 ): Promise<void> {
   const values: Record<ChangedField, (row: EventRow) => string | null> = {
     start_date: (row) => row.start_date,
@@ -202,8 +201,7 @@ export async function noticeEventChange(
     ...(cancelled && { cancelled: { reason: after.cancel_reason } }),
     ...(reopened && { reopened: true as const }),
   };
-  if (batch) batch.dates.push(date);
-  else await scheduleChange(ctx, db, { actorId, revision: after.updated_at, dates: [date] });
+  batch.dates.push(date);
 }
 
 /** Tells the attendees of a batch's dates of its one change, once each (the first of their dates). */

@@ -16,7 +16,8 @@ import {
   type FieldChange,
   type NoticeText,
 } from '../notices/texts';
-import { askPage, donePage } from '../notices/unsubscribe-page';
+import { answeredPage, askAnswerPage, refusedPage, unknownPage, usedPage } from '../notices/invitation-page';
+import { askPage, donePage, kinds } from '../notices/unsubscribe-page';
 
 describe('the language of a request', () => {
   const cases: [string | undefined, 'en' | 'no' | undefined][] = [
@@ -51,6 +52,11 @@ describe('unsubscribe pages', () => {
         assert.match(page, new RegExp(`^<!doctype html>\\n<html lang="${language === 'no' ? 'nb' : 'en'}">`));
       assert.equal(new Set(asks).size, NOTICE_KINDS.length);
       assert.equal(new Set(dones).size, NOTICE_KINDS.length);
+      const named = NOTICE_KINDS.map((kind) => kinds[language][kind]);
+      assert.equal(new Set(named.filter((kind) => kind.trim())).size, NOTICE_KINDS.length);
+      NOTICE_KINDS.forEach((kind, i) => {
+        assert.ok(asks[i].includes(named[i]) && dones[i].includes(named[i]), kind);
+      });
       for (const page of asks)
         assert.match(
           page,
@@ -58,6 +64,77 @@ describe('unsubscribe pages', () => {
         );
     });
   }
+});
+
+/** What a browser shows of a notice page. */
+function shown(html: string) {
+  const one = (pattern: RegExp) => pattern.exec(html)?.[1];
+  return {
+    lang: one(/<html lang="([^"]*)">/),
+    title: one(/<title>([^<]*)<\/title>/),
+    heading: one(/<h1>([^<]*)<\/h1>/),
+    lines: [...html.matchAll(/<p>([^<]*)<\/p>/g)].map((match) => match[1]),
+    button: one(/<button type="submit">([^<]*)<\/button>/),
+  };
+}
+
+describe('the pages the links in mails open', () => {
+  const name = 'Cup & "<b>final</b>"';
+  const escaped = 'Cup &amp; &quot;&lt;b&gt;final&lt;/b&gt;&quot;';
+  const answers = ['coming', 'not_coming'] as const;
+  const pagesIn = (language: 'en' | 'no'): Record<string, string> => ({
+    ...Object.fromEntries(
+      NOTICE_KINDS.flatMap((kind) => [
+        [`stop ${kind}?`, askPage(language, kind)],
+        [`${kind} stopped`, donePage(language, kind)],
+      ]),
+    ),
+    ...Object.fromEntries(
+      answers.flatMap((answer) => [
+        [`${answer}?`, askAnswerPage(language, name, answer)],
+        [`${answer} noted`, answeredPage(language, name, answer)],
+      ]),
+    ),
+    'answered already': usedPage(language),
+    'unknown link': unknownPage(language),
+    refused: refusedPage(language, 'Full <now>'),
+  });
+  const pages = { en: pagesIn('en'), no: pagesIn('no') };
+
+  test('each has its title as heading and lines of its own, in its language', () => {
+    for (const language of ['en', 'no'] as const) {
+      for (const [page, html] of Object.entries(pages[language])) {
+        const { lang, title, heading, lines } = shown(html);
+        const what = `${language}: ${page}`;
+        assert.equal(lang, language === 'no' ? 'nb' : 'en', what);
+        assert.ok(title?.trim() && !title.includes('undefined'), what);
+        assert.equal(heading, title, what);
+        assert.ok(lines.length > 0, what);
+        for (const line of lines) assert.ok(line.trim() && !line.includes('undefined'), what);
+      }
+    }
+    for (const page of Object.keys(pages.en)) {
+      const [en, no] = [shown(pages.en[page]), shown(pages.no[page])];
+      if (page !== 'refused') assert.notDeepEqual([en.title, en.lines], [no.title, no.lines], page);
+    }
+  });
+
+  test("an invitation's pages: the button says the answer, each answer is told apart, names are escaped", () => {
+    for (const language of ['en', 'no'] as const) {
+      const page = (key: string) => shown(pages[language][key]);
+      for (const answer of answers) {
+        assert.equal(page(`${answer}?`).button, page(`${answer}?`).title);
+        for (const key of [`${answer}?`, `${answer} noted`]) {
+          assert.ok(pages[language][key].includes(escaped), key);
+          assert.ok(!pages[language][key].includes('<b>'), key);
+        }
+      }
+      assert.notEqual(page('coming?').title, page('not_coming?').title);
+      assert.notEqual(page('coming noted').title, page('not_coming noted').title);
+      assert.notDeepEqual(page('coming noted').lines, page('not_coming noted').lines);
+      assert.deepEqual(page('refused').lines, ['Full &lt;now&gt;']);
+    }
+  });
 });
 
 describe('notice texts in both languages', () => {

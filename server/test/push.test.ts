@@ -199,12 +199,17 @@ test('a decision reaches every phone and browser of the user; unknown devices an
     ['Your place at Cup final is confirmed', 'The organiser wrote: Bring boots'],
   );
   assert.deepEqual(messages[0].data, { url: `${server.ctx.settings.portalBaseUrl}/event/${event.id}` });
-  assert.equal(messages[0].collapseId, `event-${event.id}`);
-  assert.ok(Number(messages[0].ttl) > 0);
+  // A newer notice of the event replaces this one; unseen, it is dropped after a day.
+  assert.deepEqual(
+    [messages[0].collapseId, messages[0].tag, messages[0].ttl],
+    [`event-${event.id}`, `event-${event.id}`, 86_400],
+  );
 
   const [delivered] = browserPush.received.filter((r) => r.path === '/ok');
-  assert.equal(delivered.headers.topic, `event-${event.id}`);
-  assert.ok(Number(delivered.headers.ttl) > 0);
+  assert.deepEqual(
+    [delivered.headers.topic, delivered.headers.ttl, delivered.headers.urgency],
+    [`event-${event.id}`, '86400', 'normal'],
+  );
   assert.match(String(delivered.headers.authorization), /^vapid t=.+, k=/);
   assert.deepEqual(JSON.parse(browser.open(delivered.body)), {
     title: 'Your place at Cup final is confirmed',
