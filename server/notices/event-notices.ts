@@ -131,11 +131,9 @@ export async function noticeDecision(
   db: Db,
   decision: { eventId: number; userId: number; actorId: number; statusChanged: boolean },
 ): Promise<void> {
+  // The reminder stays as the reservation scheduled it: a decision moves neither the start nor its time.
   const attender = await findAttender(db, decision.eventId, decision.userId);
-  if (!attender) return;
-  const event = await findEventRow(db, decision.eventId);
-  if (event) await scheduleReminder(ctx, db, event, decision.userId);
-  if (decision.actorId === decision.userId) return;
+  if (!attender || decision.actorId === decision.userId) return;
   const outcome: DecisionOutcome | undefined = !decision.statusChanged
     ? 'replied'
     : attender.status === AttendanceStatus.approved

@@ -8,7 +8,9 @@ import {
   changeText,
   decisionText,
   digestText,
+  invitationText,
   mailBody,
+  membershipText,
   promotionText,
   reminderText,
   reopenedText,
@@ -28,6 +30,8 @@ describe('the language of a request', () => {
     [' nb-NO ', 'no'],
     ['en-GB,nb;q=0.8', 'en'],
     ['de-DE', 'en'],
+    // Northern Sami in Norway: the region is not the language.
+    ['se-NO', 'en'],
     ['nbx', 'en'],
     ['', undefined],
     [undefined, undefined],
@@ -163,6 +167,84 @@ describe('notice texts in both languages', () => {
       },
     },
     {
+      name: 'a refusal without a reply, of the one date',
+      text: (l) => withFollowing(l, decisionText(l, 'Run', 'rejected', null), 0),
+      en: {
+        subject: 'Your reservation for Run was not accepted',
+        lines: ['Your reservation for Run was not accepted'],
+      },
+      no: {
+        subject: 'Påmeldingen din til Run ble ikke godtatt',
+        lines: ['Påmeldingen din til Run ble ikke godtatt'],
+      },
+    },
+    {
+      name: 'an invitation: when and where, then the two answers',
+      text: (l) =>
+        invitationText(
+          l,
+          { name: 'Run', start: '2027-06-14T16:00:00.000', place: 'Sognsvann' },
+          { coming: 'C', notComing: 'N' },
+          zone,
+        ),
+      en: {
+        subject: 'You are invited to Run',
+        lines: ['Monday, 14 June 2027 at 16:00 · Sognsvann', '', "I'm coming: C", "I can't come: N"],
+      },
+      no: {
+        subject: 'Du er invitert til Run',
+        lines: ['mandag 14. juni 2027 kl. 16:00 · Sognsvann', '', 'Jeg kommer: C', 'Jeg kan ikke komme: N'],
+      },
+    },
+    {
+      name: 'an invitation without a place',
+      text: (l) =>
+        invitationText(
+          l,
+          { name: 'Run', start: '2027-06-14T16:00:00.000', place: null },
+          { coming: 'C', notComing: 'N' },
+          zone,
+        ),
+      en: {
+        subject: 'You are invited to Run',
+        lines: ['Monday, 14 June 2027 at 16:00', '', "I'm coming: C", "I can't come: N"],
+      },
+      no: {
+        subject: 'Du er invitert til Run',
+        lines: ['mandag 14. juni 2027 kl. 16:00', '', 'Jeg kommer: C', 'Jeg kan ikke komme: N'],
+      },
+    },
+    {
+      name: "a club's refusal",
+      text: (l) => membershipText(l, 'Frogner IL', 'refused'),
+      en: {
+        subject: 'Your request to join Frogner IL was not accepted',
+        lines: ['Your request to join Frogner IL was not accepted'],
+      },
+      no: {
+        subject: 'Forespørselen din om å bli medlem av Frogner IL ble ikke godtatt',
+        lines: ['Forespørselen din om å bli medlem av Frogner IL ble ikke godtatt'],
+      },
+    },
+    {
+      name: "a club's removal",
+      text: (l) => membershipText(l, 'Frogner IL', 'removed'),
+      en: {
+        subject: 'You are no longer a member of Frogner IL',
+        lines: ['You are no longer a member of Frogner IL'],
+      },
+      no: {
+        subject: 'Du er ikke lenger medlem av Frogner IL',
+        lines: ['Du er ikke lenger medlem av Frogner IL'],
+      },
+    },
+    {
+      name: 'a digest of new reservations alone',
+      text: (l) => digestText(l, 'Run', { reserved: ['Ada'], updated: [], cancelled: [] }),
+      en: { subject: 'News about Run', lines: ['New reservations: Ada'] },
+      no: { subject: 'Nytt om Run', lines: ['Nye påmeldinger: Ada'] },
+    },
+    {
       name: 'a move up',
       text: (l) => promotionText(l, 'Run'),
       en: { subject: 'You have a place at Run', lines: ['You moved up from the waiting list.'] },
@@ -264,5 +346,9 @@ describe('notice texts in both languages', () => {
     );
     assert.equal(pushBody(text), 'Arrangøren skrev: Velkommen');
     assert.equal(pushBody(decisionText('en', 'Run', 'approved', null)), '');
+    assert.equal(
+      pushBody({ subject: 'Run has changed', lines: ['Start: a → b', 'Place: c → d'] }),
+      'Start: a → b\nPlace: c → d',
+    );
   });
 });

@@ -73,7 +73,8 @@ describe('decisions', () => {
     const english = await person('en');
     const norsk = await person('no');
     const optedOut = await person('en', { decision: { email: false, push: true } });
-    for (const user of [english, norsk, optedOut, organiser]) await reserve(user, eventId);
+    const mailOnly = await person('en', { decision: { email: true, push: false } });
+    for (const user of [english, norsk, optedOut, mailOnly, organiser]) await reserve(user, eventId);
     // One who never chose a language reserves from a Norwegian browser.
     const browser = await server.signUp();
     const reserved = await server.inject({
@@ -123,6 +124,12 @@ describe('decisions', () => {
         expect: null,
       },
       { name: 'opted out', user: optedOut, body: { status: AttendanceStatus.approved }, expect: null },
+      {
+        name: 'by mail alone',
+        user: mailOnly,
+        body: { status: AttendanceStatus.approved },
+        expect: /^Your place at Evening run is confirmed$/,
+      },
       {
         name: 'the organiser deciding on their own',
         user: organiser,
@@ -216,11 +223,6 @@ describe('reminders', () => {
     const switcher = await person('en');
     for (const user of [dayAhead, twoHours, none, switcher]) await reserve(user, eventId);
     await deliver();
-    // Chose two hours after reserving: the reminder moves too.
-    await expectJson(server, switcher, 'PUT', '/user/me/notifications', {
-      choices: { ...DEFAULT_CHOICES, reminderHours: 2 },
-      language: 'en',
-    });
 
     // Moved a day later: the reminders move with it.
     const moved = start + 24 * HOUR;
@@ -229,6 +231,11 @@ describe('reminders', () => {
       end_date: iso(moved),
     });
     await deliver();
+    // Chose two hours once the event had moved: that reminder moves too.
+    await expectJson(server, switcher, 'PUT', '/user/me/notifications', {
+      choices: { ...DEFAULT_CHOICES, reminderHours: 2 },
+      language: 'en',
+    });
     now = start - 24 * HOUR + 1000;
     // The organiser's digest of the reservations comes meanwhile; only the attendees count here.
     const reminded = (mails: Map<string, StoredMessage[]>) =>
@@ -337,7 +344,15 @@ test('choices are refused unless whole and valid', async () => {
     { choices: DEFAULT_CHOICES, language: 'de' },
   ];
   for (const body of refused)
-    assert.equal((await call(server, user, 'PUT', '/user/me/notifications', body)).status, 400);
+    assert.equal(
+      (await call(server, user, 'PUT', '/user/me/notifications', body)).status,
+      400,
+      JSON.stringify(body),
+    );
+  // Choices without a language keep the one chosen before.
+  const norsk = await person('no');
+  await expectJson(server, norsk, 'PUT', '/user/me/notifications', { choices: DEFAULT_CHOICES });
+  assert.equal((await expectJson<Json>(server, norsk, 'GET', '/user/me/notifications')).language, 'no');
   assert.equal((await call(server, null, 'GET', '/user/me/notifications')).status, 401);
 });
 
