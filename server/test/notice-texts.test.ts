@@ -316,14 +316,15 @@ describe('notice texts in both languages', () => {
     },
     {
       name: 'a digest',
-      text: (l) => digestText(l, 'Run', { reserved: ['Ada', 'Bo'], updated: ['Cy'], cancelled: ['Di'] }),
+      text: (l) =>
+        digestText(l, 'Run', { reserved: ['Ada', 'Bo'], updated: ['Cy', 'Ed'], cancelled: ['Di', 'Fa'] }),
       en: {
         subject: 'News about Run',
-        lines: ['New reservations: Ada, Bo', 'Changed reservations: Cy', 'Cancelled: Di'],
+        lines: ['New reservations: Ada, Bo', 'Changed reservations: Cy, Ed', 'Cancelled: Di, Fa'],
       },
       no: {
         subject: 'Nytt om Run',
-        lines: ['Nye påmeldinger: Ada, Bo', 'Endrede påmeldinger: Cy', 'Avmeldinger: Di'],
+        lines: ['Nye påmeldinger: Ada, Bo', 'Endrede påmeldinger: Cy, Ed', 'Avmeldinger: Di, Fa'],
       },
     },
   ];

@@ -216,7 +216,7 @@ describe('reminders', () => {
   test('come at the chosen time before the start, move with the event, and not for those who chose none', async () => {
     const organiser = await person();
     const start = now + 2 * 24 * HOUR;
-    const eventId = await eventOf(organiser, { start_date: iso(start) });
+    const eventId = await eventOf(organiser, { start_date: iso(start), end_date: null });
     const dayAhead = await person('en');
     const twoHours = await person('no', { reminderHours: 2 });
     const none = await person('en', { reminderHours: 0 });
@@ -224,12 +224,9 @@ describe('reminders', () => {
     for (const user of [dayAhead, twoHours, none, switcher]) await reserve(user, eventId);
     await deliver();
 
-    // Moved a day later: the reminders move with it.
+    // Its start moved a day later: the reminders move with it.
     const moved = start + 24 * HOUR;
-    await expectJson(server, organiser, 'PATCH', `/event/${eventId}`, {
-      start_date: iso(moved),
-      end_date: iso(moved),
-    });
+    await expectJson(server, organiser, 'PATCH', `/event/${eventId}`, { start_date: iso(moved) });
     await deliver();
     // Chose two hours once the event had moved: that reminder moves too.
     await expectJson(server, switcher, 'PUT', '/user/me/notifications', {
