@@ -33,6 +33,7 @@ export function placesLines(event: Places, texts: PlacesTexts): string[] {
 /** The places typed in the reservation dialog, or null unless a whole number from 1 to 10. */
 export function partySize(text: string): number | null {
   if (!/^\d{1,2}$/.test(text.trim())) return null;
-  const size = Number(text.trim());
+  // Number() passes over the spaces around the digits itself.
+  const size = Number(text);
   return size >= 1 && size <= 10 ? size : null;
 }

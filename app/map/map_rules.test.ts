@@ -50,6 +50,8 @@ describe('markers', () => {
       { id: 1, name: 'Run', address: { formatted_address: 'Somewhere' } },
       null,
     ],
+    ['a latitude alone', { id: 1, name: 'Run', address: { lat: 59, formatted_address: 'Somewhere' } }, null],
+    ['a longitude alone', { id: 1, name: 'Run', address: { lng: 10, formatted_address: 'Somewhere' } }, null],
   ])('%s', (_name, record, expected) => {
     const markers = buildMarkers([record]);
     expect(markers.map(({ latitude, longitude }) => ({ latitude, longitude }))).toEqual(
@@ -57,15 +59,17 @@ describe('markers', () => {
     );
   });
 
-  test('carry the id as text, the name and the address, in order', () => {
+  test('carry the id as text, the name and the address (or none), in order', () => {
     const markers = buildMarkers([
       { id: 7, name: 'Yoga', address: place(59, 10) },
       { id: 8, name: 'Chess', address: null },
       { id: 9, name: 'Run', address: place(60, 11) },
+      { id: 10, name: 'Swim', address: { lat: 61, lng: 12 } },
     ]);
     expect(markers).toEqual([
       { id: '7', title: 'Yoga', snippet: 'Karl Johans gate 1, Oslo', latitude: 59, longitude: 10 },
       { id: '9', title: 'Run', snippet: 'Karl Johans gate 1, Oslo', latitude: 60, longitude: 11 },
+      { id: '10', title: 'Swim', snippet: '', latitude: 61, longitude: 12 },
     ]);
   });
 });

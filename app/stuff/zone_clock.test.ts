@@ -21,6 +21,12 @@ describe('a picked time on the zone clock', () => {
       '2027-03-14T03:30:00.000Z',
     ],
     ["but not on Oslo's", '2027-03-28T02:30:00.000Z', 'America/New_York', null],
+    [
+      'a time picked on a device in Oslo for New York stays in local form',
+      '2027-03-14T02:30:00.000',
+      'America/New_York',
+      '2027-03-14T03:30:00.000',
+    ],
   ])('%s', (_name, picked, zone, becomes) => {
     const answer = skippedTimeBecomes(parseIso(picked), zone);
     expect(answer && toIsoString(answer)).toBe(becomes);

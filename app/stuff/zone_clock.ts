@@ -36,8 +36,9 @@ export function skippedTimeBecomes(value: DateTime, zone: string): DateTime | nu
   const wall = Date.UTC(f.year, f.month - 1, f.day, f.hour, f.minute);
   const before = zoneOffset(zone, wall - DAY_MS);
   const after = zoneOffset(zone, wall + DAY_MS);
+  // A clock that goes back, or not at all, shows every time at one of the two: only a skip shows none.
   const shown = [wall - before, wall - after].some((instant) => zoneOffset(zone, instant) === wall - instant);
-  if (shown || after <= before) return null;
+  if (shown) return null;
   const becomes = new Date(value.date.getTime() + (after - before));
   return value.utc ? utcDateTime(becomes, value.micros) : { ...value, date: becomes };
 }

@@ -513,7 +513,7 @@ async function changeDate(
   if (changesCalendar(row, after)) await raiseCalendarSequence(trx, row.id);
   // A raised capacity, approval turned on or a later start can each let the waiting list move up.
   await noticePromotions(ctx, trx, await promoteWaiting(ctx.settings, trx, after, now));
-  await noticeEventChange(ctx, trx, row, after, user.id, batch);
+  await noticeEventChange(ctx, trx, row, after, batch);
   const remindedBy = ['start_date', 'cancelled', 'invitation_reminder'] as const;
   if (remindedBy.some((key) => row[key] !== after[key])) await scheduleInvitationReminder(ctx, trx, after);
 }

@@ -132,11 +132,9 @@ export async function noticeDecision(
   db: Db,
   decision: { eventId: number; userId: number; actorId: number; statusChanged: boolean },
 ): Promise<void> {
+  // The reminder stays as the reservation scheduled it: a decision moves neither the start nor its time.
   const attender = await findAttender(db, decision.eventId, decision.userId);
-  if (!attender) return;
-  const event = await findEventRow(db, decision.eventId);
-  if (event) await scheduleReminder(ctx, db, event, decision.userId);
-  if (decision.actorId === decision.userId) return;
+  if (!attender || decision.actorId === decision.userId) return;
   const outcome: DecisionOutcome | undefined = !decision.statusChanged
     ? 'replied'
     : attender.status === AttendanceStatus.approved
@@ -170,7 +168,7 @@ export async function noticePromotions(
 
 /**
  * An event's time, place or cancellation changed: its attendees hear of it, and reminders move (or
- * come back, when a cancellation is called off). With a batch, the change is gathered into it, and
+ * come back, when a cancellation is called off). The change is gathered into the edit's batch, and
  * `noticeBatchedChange` tells the attendees of all its dates once.
  */
 export async function noticeEventChange(
@@ -178,8 +176,7 @@ export async function noticeEventChange(
   db: Db,
   before: EventRow,
   after: EventRow,
-  actorId: number,
-  batch?: ChangeBatch,
+  batch: ChangeBatch,
 ): Promise<void> {
   const values: Record<ChangedField, (row: EventRow) => string | null> = {
     start_date: (row) => row.start_date,
@@ -203,8 +200,7 @@ export async function noticeEventChange(
     ...(cancelled && { cancelled: { reason: after.cancel_reason } }),
     ...(reopened && { reopened: true as const }),
   };
-  if (batch) batch.dates.push(date);
-  else await scheduleChange(ctx, db, { actorId, revision: after.updated_at, dates: [date] });
+  batch.dates.push(date);
 }
 
 /** Tells the attendees of a batch's dates of its one change, once each (the first of their dates). */

@@ -41,6 +41,9 @@ async function newSeries(start: string, series: Json, extra: Json = {}): Promise
 
 const weekly = (until: string, interval = 1) => ({ frequency: 'weekly', interval, until });
 
+// The fixed dates below are calendar cases (clock changes, month ends, a year's length): no rule they meet
+// reads today's date, so they hold whether they are past or to come.
+
 describe('the dates a series gives', () => {
   const rules: { name: string; start: string; series: Json; starts: string[] }[] = [
     {

@@ -8,7 +8,9 @@ import {
   changeText,
   decisionText,
   digestText,
+  invitationText,
   mailBody,
+  membershipText,
   promotionText,
   reminderText,
   reopenedText,
@@ -16,7 +18,8 @@ import {
   type FieldChange,
   type NoticeText,
 } from '../notices/texts';
-import { askPage, donePage } from '../notices/unsubscribe-page';
+import { answeredPage, askAnswerPage, refusedPage, unknownPage, usedPage } from '../notices/invitation-page';
+import { askPage, donePage, kinds } from '../notices/unsubscribe-page';
 
 describe('the language of a request', () => {
   const cases: [string | undefined, 'en' | 'no' | undefined][] = [
@@ -27,6 +30,8 @@ describe('the language of a request', () => {
     [' nb-NO ', 'no'],
     ['en-GB,nb;q=0.8', 'en'],
     ['de-DE', 'en'],
+    // Northern Sami in Norway: the region is not the language.
+    ['se-NO', 'en'],
     ['nbx', 'en'],
     ['', undefined],
     [undefined, undefined],
@@ -51,6 +56,11 @@ describe('unsubscribe pages', () => {
         assert.match(page, new RegExp(`^<!doctype html>\\n<html lang="${language === 'no' ? 'nb' : 'en'}">`));
       assert.equal(new Set(asks).size, NOTICE_KINDS.length);
       assert.equal(new Set(dones).size, NOTICE_KINDS.length);
+      const named = NOTICE_KINDS.map((kind) => kinds[language][kind]);
+      assert.equal(new Set(named.filter((kind) => kind.trim())).size, NOTICE_KINDS.length);
+      NOTICE_KINDS.forEach((kind, i) => {
+        assert.ok(asks[i].includes(named[i]) && dones[i].includes(named[i]), kind);
+      });
       for (const page of asks)
         assert.match(
           page,
@@ -58,6 +68,77 @@ describe('unsubscribe pages', () => {
         );
     });
   }
+});
+
+/** What a browser shows of a notice page. */
+function shown(html: string) {
+  const one = (pattern: RegExp) => pattern.exec(html)?.[1];
+  return {
+    lang: one(/<html lang="([^"]*)">/),
+    title: one(/<title>([^<]*)<\/title>/),
+    heading: one(/<h1>([^<]*)<\/h1>/),
+    lines: [...html.matchAll(/<p>([^<]*)<\/p>/g)].map((match) => match[1]),
+    button: one(/<button type="submit">([^<]*)<\/button>/),
+  };
+}
+
+describe('the pages the links in mails open', () => {
+  const name = 'Cup & "<b>final</b>"';
+  const escaped = 'Cup &amp; &quot;&lt;b&gt;final&lt;/b&gt;&quot;';
+  const answers = ['coming', 'not_coming'] as const;
+  const pagesIn = (language: 'en' | 'no'): Record<string, string> => ({
+    ...Object.fromEntries(
+      NOTICE_KINDS.flatMap((kind) => [
+        [`stop ${kind}?`, askPage(language, kind)],
+        [`${kind} stopped`, donePage(language, kind)],
+      ]),
+    ),
+    ...Object.fromEntries(
+      answers.flatMap((answer) => [
+        [`${answer}?`, askAnswerPage(language, name, answer)],
+        [`${answer} noted`, answeredPage(language, name, answer)],
+      ]),
+    ),
+    'answered already': usedPage(language),
+    'unknown link': unknownPage(language),
+    refused: refusedPage(language, 'Full <now>'),
+  });
+  const pages = { en: pagesIn('en'), no: pagesIn('no') };
+
+  test('each has its title as heading and lines of its own, in its language', () => {
+    for (const language of ['en', 'no'] as const) {
+      for (const [page, html] of Object.entries(pages[language])) {
+        const { lang, title, heading, lines } = shown(html);
+        const what = `${language}: ${page}`;
+        assert.equal(lang, language === 'no' ? 'nb' : 'en', what);
+        assert.ok(title?.trim() && !title.includes('undefined'), what);
+        assert.equal(heading, title, what);
+        assert.ok(lines.length > 0, what);
+        for (const line of lines) assert.ok(line.trim() && !line.includes('undefined'), what);
+      }
+    }
+    for (const page of Object.keys(pages.en)) {
+      const [en, no] = [shown(pages.en[page]), shown(pages.no[page])];
+      if (page !== 'refused') assert.notDeepEqual([en.title, en.lines], [no.title, no.lines], page);
+    }
+  });
+
+  test("an invitation's pages: the button says the answer, each answer is told apart, names are escaped", () => {
+    for (const language of ['en', 'no'] as const) {
+      const page = (key: string) => shown(pages[language][key]);
+      for (const answer of answers) {
+        assert.equal(page(`${answer}?`).button, page(`${answer}?`).title);
+        for (const key of [`${answer}?`, `${answer} noted`]) {
+          assert.ok(pages[language][key].includes(escaped), key);
+          assert.ok(!pages[language][key].includes('<b>'), key);
+        }
+      }
+      assert.notEqual(page('coming?').title, page('not_coming?').title);
+      assert.notEqual(page('coming noted').title, page('not_coming noted').title);
+      assert.notDeepEqual(page('coming noted').lines, page('not_coming noted').lines);
+      assert.deepEqual(page('refused').lines, ['Full &lt;now&gt;']);
+    }
+  });
 });
 
 describe('notice texts in both languages', () => {
@@ -84,6 +165,84 @@ describe('notice texts in both languages', () => {
         subject: 'Arrangøren av Run har svart',
         lines: ['Arrangøren av Run har svart', 'Arrangøren skrev: Bring boots'],
       },
+    },
+    {
+      name: 'a refusal without a reply, of the one date',
+      text: (l) => withFollowing(l, decisionText(l, 'Run', 'rejected', null), 0),
+      en: {
+        subject: 'Your reservation for Run was not accepted',
+        lines: ['Your reservation for Run was not accepted'],
+      },
+      no: {
+        subject: 'Påmeldingen din til Run ble ikke godtatt',
+        lines: ['Påmeldingen din til Run ble ikke godtatt'],
+      },
+    },
+    {
+      name: 'an invitation: when and where, then the two answers',
+      text: (l) =>
+        invitationText(
+          l,
+          { name: 'Run', start: '2027-06-14T16:00:00.000', place: 'Sognsvann' },
+          { coming: 'C', notComing: 'N' },
+          zone,
+        ),
+      en: {
+        subject: 'You are invited to Run',
+        lines: ['Monday, 14 June 2027 at 16:00 · Sognsvann', '', "I'm coming: C", "I can't come: N"],
+      },
+      no: {
+        subject: 'Du er invitert til Run',
+        lines: ['mandag 14. juni 2027 kl. 16:00 · Sognsvann', '', 'Jeg kommer: C', 'Jeg kan ikke komme: N'],
+      },
+    },
+    {
+      name: 'an invitation without a place',
+      text: (l) =>
+        invitationText(
+          l,
+          { name: 'Run', start: '2027-06-14T16:00:00.000', place: null },
+          { coming: 'C', notComing: 'N' },
+          zone,
+        ),
+      en: {
+        subject: 'You are invited to Run',
+        lines: ['Monday, 14 June 2027 at 16:00', '', "I'm coming: C", "I can't come: N"],
+      },
+      no: {
+        subject: 'Du er invitert til Run',
+        lines: ['mandag 14. juni 2027 kl. 16:00', '', 'Jeg kommer: C', 'Jeg kan ikke komme: N'],
+      },
+    },
+    {
+      name: "a club's refusal",
+      text: (l) => membershipText(l, 'Frogner IL', 'refused'),
+      en: {
+        subject: 'Your request to join Frogner IL was not accepted',
+        lines: ['Your request to join Frogner IL was not accepted'],
+      },
+      no: {
+        subject: 'Forespørselen din om å bli medlem av Frogner IL ble ikke godtatt',
+        lines: ['Forespørselen din om å bli medlem av Frogner IL ble ikke godtatt'],
+      },
+    },
+    {
+      name: "a club's removal",
+      text: (l) => membershipText(l, 'Frogner IL', 'removed'),
+      en: {
+        subject: 'You are no longer a member of Frogner IL',
+        lines: ['You are no longer a member of Frogner IL'],
+      },
+      no: {
+        subject: 'Du er ikke lenger medlem av Frogner IL',
+        lines: ['Du er ikke lenger medlem av Frogner IL'],
+      },
+    },
+    {
+      name: 'a digest of new reservations alone',
+      text: (l) => digestText(l, 'Run', { reserved: ['Ada'], updated: [], cancelled: [] }),
+      en: { subject: 'News about Run', lines: ['New reservations: Ada'] },
+      no: { subject: 'Nytt om Run', lines: ['Nye påmeldinger: Ada'] },
     },
     {
       name: 'a move up',
@@ -157,14 +316,15 @@ describe('notice texts in both languages', () => {
     },
     {
       name: 'a digest',
-      text: (l) => digestText(l, 'Run', { reserved: ['Ada', 'Bo'], updated: ['Cy'], cancelled: ['Di'] }),
+      text: (l) =>
+        digestText(l, 'Run', { reserved: ['Ada', 'Bo'], updated: ['Cy', 'Ed'], cancelled: ['Di', 'Fa'] }),
       en: {
         subject: 'News about Run',
-        lines: ['New reservations: Ada, Bo', 'Changed reservations: Cy', 'Cancelled: Di'],
+        lines: ['New reservations: Ada, Bo', 'Changed reservations: Cy, Ed', 'Cancelled: Di, Fa'],
       },
       no: {
         subject: 'Nytt om Run',
-        lines: ['Nye påmeldinger: Ada, Bo', 'Endrede påmeldinger: Cy', 'Avmeldinger: Di'],
+        lines: ['Nye påmeldinger: Ada, Bo', 'Endrede påmeldinger: Cy, Ed', 'Avmeldinger: Di, Fa'],
       },
     },
   ];
@@ -187,5 +347,9 @@ describe('notice texts in both languages', () => {
     );
     assert.equal(pushBody(text), 'Arrangøren skrev: Velkommen');
     assert.equal(pushBody(decisionText('en', 'Run', 'approved', null)), '');
+    assert.equal(
+      pushBody({ subject: 'Run has changed', lines: ['Start: a → b', 'Place: c → d'] }),
+      'Start: a → b\nPlace: c → d',
+    );
   });
 });

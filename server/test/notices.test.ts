@@ -74,7 +74,8 @@ describe('decisions', () => {
     const english = await person('en');
     const norsk = await person('no');
     const optedOut = await person('en', { decision: { email: false, push: true } });
-    for (const user of [english, norsk, optedOut, organiser]) await reserve(user, eventId);
+    const mailOnly = await person('en', { decision: { email: true, push: false } });
+    for (const user of [english, norsk, optedOut, mailOnly, organiser]) await reserve(user, eventId);
     // One who never chose a language reserves from a Norwegian browser.
     const browser = await server.signUp();
     const reserved = await server.inject({
@@ -111,7 +112,25 @@ describe('decisions', () => {
         body: { status: AttendanceStatus.approved },
         expect: /^Plassen din på Evening run er bekreftet$/,
       },
+      {
+        name: 'the same status again, without a reply',
+        user: browser,
+        body: { status: AttendanceStatus.approved },
+        expect: null,
+      },
+      {
+        name: 'moved back to waiting',
+        user: english,
+        body: { status: AttendanceStatus.waiting },
+        expect: null,
+      },
       { name: 'opted out', user: optedOut, body: { status: AttendanceStatus.approved }, expect: null },
+      {
+        name: 'by mail alone',
+        user: mailOnly,
+        body: { status: AttendanceStatus.approved },
+        expect: /^Your place at Evening run is confirmed$/,
+      },
       {
         name: 'the organiser deciding on their own',
         user: organiser,
@@ -170,6 +189,10 @@ describe('changes of time, place and cancellation', () => {
       en.text,
       new RegExp(`Start: Friday, 14 June ${fridayYear} at 16:00 → Saturday, 15 June ${fridayYear} at 16:00`),
     );
+    assert.match(
+      en.text,
+      new RegExp(`End: Friday, 14 June ${fridayYear} at 16:00 → Saturday, 15 June ${fridayYear} at 18:00`),
+    );
     assert.match(en.text, /Place: \(none\) → Sognsveien 75, 0855 Oslo, Norway/);
     const [no] = mails.get(norsk.user.email)!;
     assert.equal(no.subject, 'Renamed run er endret');
@@ -194,24 +217,27 @@ describe('reminders', () => {
   test('come at the chosen time before the start, move with the event, and not for those who chose none', async () => {
     const organiser = await person();
     const start = now + 2 * 24 * HOUR;
-    const eventId = await eventOf(organiser, { start_date: iso(start) });
+    const eventId = await eventOf(organiser, { start_date: iso(start), end_date: null });
     const dayAhead = await person('en');
     const twoHours = await person('no', { reminderHours: 2 });
     const none = await person('en', { reminderHours: 0 });
-    for (const user of [dayAhead, twoHours, none]) await reserve(user, eventId);
+    const switcher = await person('en');
+    for (const user of [dayAhead, twoHours, none, switcher]) await reserve(user, eventId);
     await deliver();
 
-    // Moved a day later: the reminders move with it.
+    // Its start moved a day later: the reminders move with it.
     const moved = start + 24 * HOUR;
-    await expectJson(server, organiser, 'PATCH', `/event/${eventId}`, {
-      start_date: iso(moved),
-      end_date: iso(moved),
-    });
+    await expectJson(server, organiser, 'PATCH', `/event/${eventId}`, { start_date: iso(moved) });
     await deliver();
+    // Chose two hours once the event had moved: that reminder moves too.
+    await expectJson(server, switcher, 'PUT', '/user/me/notifications', {
+      choices: { ...DEFAULT_CHOICES, reminderHours: 2 },
+      language: 'en',
+    });
     now = start - 24 * HOUR + 1000;
     // The organiser's digest of the reservations comes meanwhile; only the attendees count here.
     const reminded = (mails: Map<string, StoredMessage[]>) =>
-      [dayAhead, twoHours, none].filter((user) => mails.has(user.user.email));
+      [dayAhead, twoHours, none, switcher].filter((user) => mails.has(user.user.email));
     assert.deepEqual(reminded(await deliver()), [], 'nothing at the old time');
     now = moved - 24 * HOUR + 1000;
     let mails = await deliver();
@@ -219,7 +245,7 @@ describe('reminders', () => {
     assert.match(mails.get(dayAhead.user.email)![0].subject, /^Reminder: Evening run starts /);
     now = moved - 2 * HOUR + 1000;
     mails = await deliver();
-    assert.deepEqual(reminded(mails), [twoHours]);
+    assert.deepEqual(reminded(mails), [twoHours, switcher]);
     assert.match(mails.get(twoHours.user.email)![0].subject, /^Påminnelse: Evening run starter /);
     now = moved + HOUR;
     assert.deepEqual(reminded(await deliver()), []);
@@ -334,6 +360,12 @@ describe("the managers' digest", () => {
     await reserve(ada, eventId);
     await reserve(bo, eventId);
     await reserve(bo, eventId, AttendanceStatus.cancelled);
+    // The organiser's own reservation is no news to them, nor one whose user is gone by the hour.
+    await reserve(organiser, eventId);
+    const quiet = await eventOf(organiser);
+    const gone = await server.signUp({ name: 'Di' });
+    await reserve(gone, quiet);
+    await removeUserAndRecords(server.ctx, gone.user.id);
     assert.equal((await deliver()).get(organiser.user.email), undefined, 'not before the hour');
     now += HOUR + 1000;
     const [digest, ...more] = (await deliver()).get(organiser.user.email)!;
@@ -409,7 +441,15 @@ test('choices are refused unless whole and valid', async () => {
     { choices: DEFAULT_CHOICES, language: 'de' },
   ];
   for (const body of refused)
-    assert.equal((await call(server, user, 'PUT', '/user/me/notifications', body)).status, 400);
+    assert.equal(
+      (await call(server, user, 'PUT', '/user/me/notifications', body)).status,
+      400,
+      JSON.stringify(body),
+    );
+  // Choices without a language keep the one chosen before.
+  const norsk = await person('no');
+  await expectJson(server, norsk, 'PUT', '/user/me/notifications', { choices: DEFAULT_CHOICES });
+  assert.equal((await expectJson<Json>(server, norsk, 'GET', '/user/me/notifications')).language, 'no');
   assert.equal((await call(server, null, 'GET', '/user/me/notifications')).status, 401);
 });
 
@@ -647,11 +687,11 @@ describe('one edit, one notice: series, digests of automatic events, calling off
     const eventId = await eventOf(organiser, { capacity: 5, auto_approve: true });
     const ada = await server.signUp({ name: 'Ada' });
     const bo = await server.signUp({ name: 'Bo' });
-    await reserve(ada, eventId);
-    await reserve(bo, eventId);
+    const cy = await server.signUp({ name: 'Cy' });
+    for (const user of [ada, bo, cy]) await reserve(user, eventId);
     now += HOUR + 1000;
     const [first] = mailsTo(await deliver(), organiser);
-    assert.match(first.text, /^New reservations: Ada, Bo\n/);
+    assert.match(first.text, /^New reservations: Ada, Bo, Cy\n/);
     now += 1000;
     await expectJson(server, ada, 'POST', `/user/me/event/${eventId}/attender`, { status: 1, user_count: 2 });
     await reserve(bo, eventId, AttendanceStatus.cancelled);
@@ -688,20 +728,32 @@ describe('one edit, one notice: series, digests of automatic events, calling off
     const dates = await weeklySeries(organiser);
     const attendee = await person('en');
     const bystander = await person('en');
+    const left = await person('en');
     await reserve(attendee, single);
     await expectJson(server, attendee, 'POST', `/user/me/event/${dates[0]}/attender?scope=following`, {
       status: 1,
     });
     await reserve(bystander, dates[0]);
+    await reserve(left, single);
+    await reserve(left, single, AttendanceStatus.cancelled);
+    // Told of its cancellation already, and an event nobody attends: nothing more to tell.
+    const called = await eventOf(organiser, { name: 'Called off' });
+    await reserve(attendee, called);
+    await expectJson(server, organiser, 'PATCH', `/event/${called}`, { cancelled: true });
+    const empty = await eventOf(organiser, { name: 'Empty' });
     await deliver();
 
     await expectJson(server, organiser, 'DELETE', `/event/${single}`, undefined, 204);
+    await expectJson(server, organiser, 'DELETE', `/event/${called}`, undefined, 204);
+    await expectJson(server, organiser, 'DELETE', `/event/${empty}`, undefined, 204);
+    let mails = await deliver();
     assert.deepEqual(
-      mailsTo(await deliver(), attendee).map((m) => m.subject),
+      mailsTo(mails, attendee).map((m) => m.subject),
       ['Evening run is cancelled'],
     );
+    assert.equal(mails.get(left.user.email), undefined, 'the one who cancelled');
     await expectJson(server, organiser, 'DELETE', `/event/${dates[1]}?scope=following`, undefined, 204);
-    let mails = await deliver();
+    mails = await deliver();
     const [following, ...more] = mailsTo(mails, attendee);
     assert.equal(more.length, 0);
     assert.equal(following.subject, 'Weekly swim is cancelled');
@@ -719,4 +771,181 @@ describe('one edit, one notice: series, digests of automatic events, calling off
       ['Weekly swim is cancelled'],
     );
   });
+});
+
+describe('a notice whose news no longer holds when it goes is not sent', () => {
+  interface Scene {
+    organiser: SignedUp;
+    user: SignedUp;
+    holder: SignedUp;
+    eventId: number;
+  }
+  const approve = ({ organiser, user, eventId }: Scene) =>
+    decide(organiser, user, eventId, { status: AttendanceStatus.approved });
+  const cancelEvent = ({ organiser, eventId }: Scene) =>
+    expectJson(server, organiser, 'PATCH', `/event/${eventId}`, { cancelled: true });
+  const moveUp = ({ holder, eventId }: Scene) => reserve(holder, eventId, AttendanceStatus.cancelled);
+  const queued = { capacity: 1, auto_approve: true };
+  const cases: {
+    name: string;
+    kind: string;
+    event?: Json;
+    act?: (scene: Scene) => Promise<unknown>;
+    change: (scene: Scene) => Promise<unknown>;
+  }[] = [
+    {
+      name: 'a decision, then the event is cancelled',
+      kind: 'notice:decision',
+      act: approve,
+      change: cancelEvent,
+    },
+    {
+      name: 'a decision, then the attendee cancels',
+      kind: 'notice:decision',
+      act: approve,
+      change: async ({ user, eventId }) => {
+        // A reservation's revision is its time stamp, to the millisecond.
+        await new Promise((resolve) => setTimeout(resolve, 2));
+        return reserve(user, eventId, AttendanceStatus.cancelled);
+      },
+    },
+    {
+      name: 'a move up, then the event is cancelled',
+      kind: 'notice:promotion',
+      event: queued,
+      act: moveUp,
+      change: cancelEvent,
+    },
+    // A reminder job taken by a worker just before the change: the change replaces the scheduled one,
+    // but the one already running must find out for itself.
+    { name: 'a reminder, then the event is cancelled', kind: 'notice:reminder', change: cancelEvent },
+    {
+      name: 'a reminder, then the start moves',
+      kind: 'notice:reminder',
+      change: ({ organiser, eventId }) => {
+        const moved = iso(now + 4 * 24 * HOUR);
+        return expectJson(server, organiser, 'PATCH', `/event/${eventId}`, {
+          start_date: moved,
+          end_date: moved,
+        });
+      },
+    },
+    {
+      name: 'a reminder, then the attendee chooses another time',
+      kind: 'notice:reminder',
+      change: ({ user }) =>
+        expectJson(server, user, 'PUT', '/user/me/notifications', {
+          choices: { ...DEFAULT_CHOICES, reminderHours: 2 },
+          language: 'en',
+        }),
+    },
+  ];
+  for (const c of cases) {
+    test(c.name, async () => {
+      const organiser = await person();
+      const eventId = await eventOf(organiser, c.event);
+      const [holder, user] = [await person(), await person()];
+      for (const attendee of [holder, user]) await reserve(attendee, eventId);
+      await deliver();
+      const scene = { organiser, user, holder, eventId };
+      await c.act?.(scene);
+      const [job] = await server.ctx.db
+        .selectFrom('jobs')
+        .selectAll()
+        .where('kind', '=', c.kind)
+        .where('unique_key', 'like', `%:${eventId}:${user.user.id}%`)
+        .execute();
+      assert.ok(job, `a ${c.kind} job waits`);
+      await c.change(scene);
+      // Run as the worker that had taken it would: now, whatever the change did to the scheduled one.
+      await server.ctx.scheduler.schedule(server.ctx.db, {
+        kind: job.kind,
+        key: `${job.unique_key}:taken`,
+        payload: JSON.parse(job.payload),
+      });
+      const told = (await deliver()).get(user.user.email) ?? [];
+      assert.deepEqual(
+        told.map((mail) => mail.subject).filter((subject) => !/cancelled|changed/.test(subject)),
+        [],
+      );
+    });
+  }
+});
+
+describe('notices written together, before the jobs run, each go', () => {
+  test('decisions, moves up, changes and deletions of several people and events', async () => {
+    const organiser = await person();
+    const open = await eventOf(organiser);
+    const full = await eventOf(organiser, { name: 'Full run', capacity: 2, auto_approve: true });
+    const [ada, bo, cy, di] = [await person(), await person(), await person(), await person()];
+    for (const user of [ada, bo]) await reserve(user, open);
+    for (const user of [ada, bo, cy, di]) await reserve(user, full);
+    const [other, another] = [await eventOf(organiser), await eventOf(organiser)];
+    for (const eventId of [other, another]) await reserve(cy, eventId);
+    await deliver();
+    const subjects = async () => {
+      const mails = await deliver();
+      return [ada, bo, cy, di].map((user) => (mails.get(user.user.email) ?? []).map((m) => m.subject).sort());
+    };
+
+    for (const user of [ada, bo]) await decide(organiser, user, open, { status: AttendanceStatus.approved });
+    for (const user of [ada, bo]) await reserve(user, full, AttendanceStatus.cancelled);
+    assert.deepEqual(await subjects(), [
+      ['Your place at Evening run is confirmed'],
+      ['Your place at Evening run is confirmed'],
+      ['You have a place at Full run'],
+      ['You have a place at Full run'],
+    ]);
+
+    const moved = iso(now + 5 * 24 * HOUR);
+    for (const eventId of [other, another])
+      await expectJson(server, organiser, 'PATCH', `/event/${eventId}`, {
+        start_date: moved,
+        end_date: moved,
+      });
+    assert.deepEqual(await subjects(), [[], [], ['Evening run has changed', 'Evening run has changed'], []]);
+    for (const eventId of [other, another])
+      await expectJson(server, organiser, 'DELETE', `/event/${eventId}`, undefined, 204);
+    assert.deepEqual(await subjects(), [
+      [],
+      [],
+      ['Evening run is cancelled', 'Evening run is cancelled'],
+      [],
+    ]);
+  });
+
+  test('a change job written before changes were gathered by the date, with its one date inside', async () => {
+    const organiser = await person();
+    const eventId = await eventOf(organiser);
+    const user = await person();
+    await reserve(user, eventId);
+    await deliver();
+    const at = iso(now + 4 * 24 * HOUR);
+    await server.ctx.scheduler.schedule(server.ctx.db, {
+      kind: 'notice:change',
+      key: `change:${eventId}:old`,
+      payload: {
+        actorId: organiser.user.id,
+        revision: 'old',
+        eventId,
+        changes: [{ field: 'start_date', before: at, after: at }],
+      },
+    });
+    assert.deepEqual(
+      ((await deliver()).get(user.user.email) ?? []).map((m) => m.subject),
+      ['Evening run has changed'],
+    );
+  });
+});
+
+test('a reservation made after its reminder time gets none', async () => {
+  const organiser = await person();
+  const eventId = await eventOf(organiser, { start_date: iso(now + 3 * HOUR) });
+  const user = await person();
+  await reserve(user, eventId);
+  now += HOUR;
+  assert.deepEqual(
+    ((await deliver()).get(user.user.email) ?? []).filter((m) => m.subject.startsWith('Reminder')),
+    [],
+  );
 });

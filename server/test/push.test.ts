@@ -11,6 +11,7 @@ import { after, before, test } from 'node:test';
 import { decrypt } from 'http_ece';
 import webpush from 'web-push';
 import { AttendanceStatus } from '../../contract/records';
+import { pushForgotten, pushSends } from '../metrics';
 import { call, expectJson, newEventBody } from './content-helpers';
 import { startTestServer, type SignedUp, type TestServer } from './harness';
 
@@ -75,6 +76,7 @@ const expoTokens = {
   kept: 'ExponentPushToken[kept]',
   gone: 'ExponentPushToken[gone]',
   later: 'ExponentPushToken[later]',
+  busy: 'ExponentPushToken[busy]',
 };
 let tooMany = 1;
 const expoService = () =>
@@ -89,7 +91,9 @@ const expoService = () =>
       const ticket = (to: string) =>
         to === expoTokens.gone
           ? { status: 'error', message: 'gone', details: { error: 'DeviceNotRegistered', expoPushToken: to } }
-          : { status: 'ok', id: `receipt-${to}` };
+          : to === expoTokens.busy
+            ? { status: 'error', message: 'slow down', details: { error: 'MessageRateExceeded' } }
+            : { status: 'ok', id: `receipt-${to}` };
       return void res.end(JSON.stringify({ data: messages.map((m) => ticket(m.to)) }));
     }
     const { ids } = JSON.parse(request.body.toString()) as { ids: string[] };
@@ -113,7 +117,8 @@ before(async () => {
   // Read when the Expo client first loads, which is at the first push.
   process.env.EXPO_BASE_URL = `http://127.0.0.1:${expo.port}`;
   browserPush = await fakeService(
-    (request, res) => res.writeHead(request.path === '/gone' ? 410 : 201).end(),
+    (request, res) =>
+      res.writeHead(({ '/gone': 410, '/missing': 404, '/broken': 500 } as const)[request.path] ?? 201).end(),
     tls,
   );
   server = await startTestServer({
@@ -122,7 +127,7 @@ before(async () => {
     env: {
       VELMORA_VAPID_PUBLIC_KEY: vapid.publicKey,
       VELMORA_VAPID_PRIVATE_KEY: vapid.privateKey,
-      VELMORA_WEB_PUSH_HOSTS: `127.0.0.1:${browserPush.port}`,
+      VELMORA_WEB_PUSH_HOSTS: `127.0.0.1:${browserPush.port},push.example`,
     },
   });
   await server.ctx.scheduler.stop();
@@ -161,11 +166,26 @@ test('a decision reaches every phone and browser of the user; unknown devices an
   const organiser = await server.signUp();
   const user: SignedUp = await server.signUp();
   const browser = browserSubscription('/ok');
-  const goneBrowser = browserSubscription('/gone');
+  // Forgotten when the push service says it is gone (410) or unknown (404); kept when it fails (500).
+  const [goneBrowser, missingBrowser, brokenBrowser] = ['/gone', '/missing', '/broken'].map(
+    browserSubscription,
+  );
+  const counts = async () => {
+    const values = [...(await pushSends.get()).values, ...(await pushForgotten.get()).values];
+    return Object.fromEntries(
+      values.map(({ labels, value }) => {
+        const { kind, result = 'forgotten' } = labels as { kind: string; result?: string };
+        return [`${kind} ${result}`, value];
+      }),
+    );
+  };
+  const before = await counts();
   for (const body of [
     ...Object.values(expoTokens).map((token) => ({ kind: 'expo', token })),
-    { kind: 'web', subscription: browser.subscription },
-    { kind: 'web', subscription: goneBrowser.subscription },
+    ...[browser, goneBrowser, missingBrowser, brokenBrowser].map((b) => ({
+      kind: 'web',
+      subscription: b.subscription,
+    })),
   ]) {
     assert.equal((await call(server, user, 'POST', '/user/me/push-tokens', body)).status, 204);
   }
@@ -199,12 +219,17 @@ test('a decision reaches every phone and browser of the user; unknown devices an
     ['Your place at Cup final is confirmed', 'The organiser wrote: Bring boots'],
   );
   assert.deepEqual(messages[0].data, { url: `${server.ctx.settings.portalBaseUrl}/event/${event.id}` });
-  assert.equal(messages[0].collapseId, `event-${event.id}`);
-  assert.ok(Number(messages[0].ttl) > 0);
+  // A newer notice of the event replaces this one; unseen, it is dropped after a day.
+  assert.deepEqual(
+    [messages[0].collapseId, messages[0].tag, messages[0].ttl],
+    [`event-${event.id}`, `event-${event.id}`, 86_400],
+  );
 
   const [delivered] = browserPush.received.filter((r) => r.path === '/ok');
-  assert.equal(delivered.headers.topic, `event-${event.id}`);
-  assert.ok(Number(delivered.headers.ttl) > 0);
+  assert.deepEqual(
+    [delivered.headers.topic, delivered.headers.ttl, delivered.headers.urgency],
+    [`event-${event.id}`, '86400', 'normal'],
+  );
   assert.match(String(delivered.headers.authorization), /^vapid t=.+, k=/);
   assert.deepEqual(JSON.parse(browser.open(delivered.body)), {
     title: 'Your place at Cup final is confirmed',
@@ -214,32 +239,85 @@ test('a decision reaches every phone and browser of the user; unknown devices an
   });
   assert.deepEqual(
     (await tokenCount(user.user.id)).sort(),
-    [expoTokens.kept, expoTokens.later, browser.subscription.endpoint].sort(),
+    [
+      expoTokens.kept,
+      expoTokens.later,
+      expoTokens.busy,
+      browser.subscription.endpoint,
+      brokenBrowser.subscription.endpoint,
+    ].sort(),
   );
 
   now += 16 * 60_000;
   await runAll();
   assert.deepEqual(
     (await tokenCount(user.user.id)).sort(),
-    [expoTokens.kept, browser.subscription.endpoint].sort(),
+    [
+      expoTokens.kept,
+      expoTokens.busy,
+      browser.subscription.endpoint,
+      brokenBrowser.subscription.endpoint,
+    ].sort(),
   );
+  // What the operators' metrics count of it.
+  const after = await counts();
+  const grown = Object.fromEntries(
+    Object.entries(after)
+      .map(([key, value]) => [key, value - (before[key] ?? 0)])
+      .filter(([, value]) => value !== 0),
+  );
+  assert.deepEqual(grown, {
+    'expo ok': 2,
+    'expo error': 2,
+    'web ok': 1,
+    'web error': 3,
+    'expo forgotten': 2,
+    'web forgotten': 2,
+  });
 });
 
 test('registrations are checked, are the user’s own, and log-out forgets them', async () => {
   const user = await server.signUp();
-  const refused = [
-    { kind: 'expo', token: 'not-a-token' },
-    { kind: 'web', subscription: { endpoint: 'http://127.0.0.1/x', keys: { p256dh: 'a', auth: 'b' } } },
-    {
-      kind: 'web',
-      subscription: { endpoint: 'https://intranet.example/x', keys: { p256dh: 'a', auth: 'b' } },
-    },
-    { kind: 'sms', token: 'x' },
+  const { keys } = browserSubscription('/x').subscription;
+  const web = (endpoint: string, given: Partial<typeof keys> = {}) => ({
+    kind: 'web',
+    subscription: { endpoint, keys: { ...keys, ...given } },
+  });
+  const bytes = (count: number, first = 4) =>
+    Buffer.concat([Buffer.from([first]), Buffer.alloc(count - 1, 7)]).toString('base64url');
+  const local = `127.0.0.1:${browserPush.port}`;
+  // Each with one fault, told by its message.
+  const refused: [unknown, RegExp][] = [
+    [{ kind: 'expo', token: 'not-a-token' }, /Expo push token/],
+    [{ kind: 'expo', token: 'xExponentPushToken[abc]' }, /Expo push token/],
+    [{ kind: 'expo', token: 'ExponentPushToken[abc]x' }, /Expo push token/],
+    [web('not an address'), /./],
+    [web(`http://${local}/x`), /known push service/],
+    [web('https://intranet.example/x'), /known push service/],
+    [web('https://notpush.example/x'), /known push service/],
+    [web('https://127.0.0.1:1/x'), /known push service/],
+    [web('https://push.example:8443/x'), /known push service/],
+    [web(`https://who:secret@${local}/x`), /known push service/],
+    [web(`https://:secret@${local}/x`), /known push service/],
+    [web(`https://${local}/x`, { p256dh: bytes(64) }), /P-256 public key/],
+    [web(`https://${local}/x`, { p256dh: bytes(65, 5) }), /P-256 public key/],
+    [web(`https://${local}/x`, { auth: bytes(15) }), /16 bytes/],
+    [{ kind: 'sms', token: 'x' }, /./],
   ];
-  for (const body of refused)
+  for (const [body, message] of refused) {
+    const answer = await call(server, user, 'POST', '/user/me/push-tokens', body);
+    assert.equal(answer.status, 400, JSON.stringify(body));
+    assert.match((answer.json() as { message: string }).message, message, JSON.stringify(body));
+  }
+  const accepted = [
+    { kind: 'expo', token: 'ExpoPushToken[short-form]' },
+    web('https://fcm.push.example/x'),
+    web('https://PUSH.example/y'),
+  ];
+  for (const body of accepted)
     assert.equal(
       (await call(server, user, 'POST', '/user/me/push-tokens', body)).status,
-      400,
+      204,
       JSON.stringify(body),
     );
   assert.equal(
@@ -247,10 +325,12 @@ test('registrations are checked, are the user’s own, and log-out forgets them'
       .status,
     401,
   );
+  for (const body of accepted) await call(server, user, 'DELETE', '/user/me/push-tokens', body);
 
   const mine = { kind: 'expo', token: 'ExponentPushToken[mine]' };
   await call(server, user, 'POST', '/user/me/push-tokens', mine);
   const other = await server.signUp();
+  assert.equal((await call(server, other, 'POST', '/user/me/push-tokens', mine)).status, 409, 'nor take it');
   await call(server, other, 'DELETE', '/user/me/push-tokens', mine);
   assert.deepEqual(await tokenCount(user.user.id), [mine.token], 'another user cannot forget it');
   assert.equal((await call(server, user, 'DELETE', '/user/me/push-tokens', mine)).status, 204);
