@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { findAttender } from '../server/data/attenders';
 import { clubKind, createClubFacility } from '../server/domain/club-facility';
 import { startStack, type Stack, type StackUser } from './harness';
-import { signedIn } from './pages';
+import { accessToken, signedIn } from './pages';
 
 let stack: Stack;
 let manager: StackUser;
@@ -56,21 +56,6 @@ async function eventsNamed(name: string) {
     .execute();
 }
 
-async function accessToken(user: StackUser) {
-  const answer = await fetch(`${stack.url}/api/o/oauth2/v2/token`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({
-      grant_type: 'password',
-      username: user.email,
-      password: user.password,
-      client_id: stack.ctx.settings.clientId,
-      client_secret: stack.ctx.settings.clientSecret,
-    }).toString(),
-  });
-  return ((await answer.json()) as { access_token: string }).access_token;
-}
-
 /** The link of the latest mail to the address that answers its invitation so. */
 async function mailedLink(user: StackUser, answer: 'coming' | 'not-coming') {
   const mail = await stack.mailTo(user.email);
@@ -99,7 +84,7 @@ describe("a club's season", () => {
     assert.ok(season.every((date) => date.visibility === 'members' && date.club_id !== null));
 
     // Invisible to a non-member: not in the list, and no such event by its address.
-    const asOutsider = { authorization: `Bearer ${await accessToken(outsider)}` };
+    const asOutsider = { authorization: `Bearer ${await accessToken(stack, outsider)}` };
     const list = await fetch(`${stack.url}/api/event`, { headers: asOutsider });
     assert.equal((await list.text()).includes('Paddling practice'), false);
     const one = await fetch(`${stack.url}/api/event/${season[0].id}`, { headers: asOutsider });

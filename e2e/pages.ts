@@ -16,6 +16,25 @@ export async function signedIn(stack: Stack, user: StackUser): Promise<Page> {
   return page;
 }
 
+/** An access token of the user's own, as another device of theirs would sign in. */
+export async function accessToken(
+  stack: Stack,
+  user: Pick<StackUser, 'email' | 'password'>,
+): Promise<string> {
+  const answer = await fetch(`${stack.url}/api/o/oauth2/v2/token`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({
+      grant_type: 'password',
+      username: user.email,
+      password: user.password,
+      client_id: stack.ctx.settings.clientId,
+      client_secret: stack.ctx.settings.clientSecret,
+    }).toString(),
+  });
+  return ((await answer.json()) as { access_token: string }).access_token;
+}
+
 /** Shared links are recorded instead of shown. */
 export async function recordSharing(page: Page): Promise<void> {
   // A string, not a function: the test's compiler would wrap a function in helpers the page lacks.

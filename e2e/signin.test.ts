@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { startStack, type Stack } from './harness';
+import { accessToken } from './pages';
 
 let stack: Stack;
 
@@ -109,20 +110,10 @@ describe('sign-in page', () => {
     await landOnEvents(page);
 
     // Another device changes the password, which ends this browser's session.
-    const token = await fetch(`${stack.url}/api/o/oauth2/v2/token`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({
-        grant_type: 'password',
-        username: user.email,
-        password: user.password,
-        client_id: stack.ctx.settings.clientId,
-        client_secret: stack.ctx.settings.clientSecret,
-      }).toString(),
-    }).then((answer) => answer.json() as Promise<{ access_token: string }>);
+    const token = await accessToken(stack, user);
     const changed = await fetch(`${stack.url}/api/user/me`, {
       method: 'PATCH',
-      headers: { authorization: `Bearer ${token.access_token}`, 'content-type': 'application/json' },
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
       body: JSON.stringify({ password: 'changed elsewhere 4', current_password: user.password }),
     });
     assert.equal(changed.status, 200);

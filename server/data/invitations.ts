@@ -1,5 +1,17 @@
+import type { ExpressionBuilder } from 'kysely';
 import type { Db } from '../db/database';
+import type { Database } from '../db/schema';
 import type { InvitationAnswer } from '../db/schema-clubs';
+
+type WithInvitation = Database & { i: Database['event_invitations'] };
+
+/** The invitee's reservation at the invitation's event, in whatever state. */
+const reservationOf = (eb: ExpressionBuilder<WithInvitation, 'i'>) =>
+  eb
+    .selectFrom('event_attenders as a')
+    .select('a.id')
+    .whereRef('a.event_id', '=', 'i.event_id')
+    .whereRef('a.user_id', '=', 'i.user_id');
 
 /** Adds the invitation unless the person was invited already; true when added. */
 export async function insertInvitation(
@@ -60,11 +72,7 @@ export function openInvitees(db: Db, eventId: number) {
     .where((eb) =>
       eb.not(
         eb.exists(
-          eb
-            .selectFrom('event_attenders as a')
-            .select('a.id')
-            .whereRef('a.event_id', '=', 'i.event_id')
-            .whereRef('a.user_id', '=', 'i.user_id'),
+          reservationOf(eb),
         ),
       ),
     )
@@ -132,11 +140,7 @@ export function openInvitations(db: Db, userId: number) {
     .where((eb) =>
       eb.not(
         eb.exists(
-          eb
-            .selectFrom('event_attenders as a')
-            .select('a.id')
-            .whereRef('a.event_id', '=', 'i.event_id')
-            .where('a.user_id', '=', userId),
+          reservationOf(eb),
         ),
       ),
     )
@@ -162,11 +166,7 @@ export function eventInvitations(db: Db, eventId: number) {
       'i.nudged_at',
       eb
         .exists(
-          eb
-            .selectFrom('event_attenders as a')
-            .select('a.id')
-            .whereRef('a.event_id', '=', 'i.event_id')
-            .whereRef('a.user_id', '=', 'i.user_id'),
+          reservationOf(eb),
         )
         .as('reserved'),
     ])
