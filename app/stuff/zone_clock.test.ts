@@ -1,5 +1,5 @@
 import { fieldsOf, parseIso, toIsoString } from './datetime';
-import { nextHalfHourIn, skippedTimeBecomes } from './zone_clock';
+import { nextHalfHourIn, skippedTimeBecomes, wallClockIn } from './zone_clock';
 
 describe('a picked time on the zone clock', () => {
   test.each([
@@ -45,5 +45,23 @@ describe('nextHalfHourIn', () => {
   ])('%s', (_name, zone, now, [year, month, day, hour, minute]) => {
     const start = nextHalfHourIn(zone, new Date(now));
     expect(fieldsOf(start)).toEqual({ year, month, day, hour, minute, second: 0, millisecond: 0 });
+  });
+});
+
+describe('wallClockIn', () => {
+  test.each([
+    ['Oslo in winter, an hour ahead', 'Europe/Oslo', '2027-01-20T23:10:05Z', [2027, 1, 21, 0, 10, 5]],
+    ['Oslo in summer, two hours ahead', 'Europe/Oslo', '2027-07-01T05:20:00Z', [2027, 7, 1, 7, 20, 0]],
+    ['New York, behind, the day before', 'America/New_York', '2027-01-20T03:00:00Z', [2027, 1, 19, 22, 0, 0]],
+  ])('%s', (_name, zone, now, [year, month, day, hour, minute, second]) => {
+    expect(fieldsOf(wallClockIn(zone, new Date(now)))).toEqual({
+      year,
+      month,
+      day,
+      hour,
+      minute,
+      second,
+      millisecond: 0,
+    });
   });
 });
